@@ -1,0 +1,103 @@
+import type { CSSProperties } from "react";
+import { sp } from "@/platform/screen/scale";
+
+/** Colours of the one dark look; views that draw their own colours use these too. */
+export const AppColors = {
+  primary: "#1EAE59",
+  accent: "#29CE6C",
+  error: "#E10000",
+  background: "#000000",
+  canvas: "#252A34",
+  card: "#212121",
+  primaryDark: "#C8C8C8",
+  secondary: "#666666",
+  shadow: "rgba(158, 158, 158, 0.2)",
+  onColor: "#FFFFFF",
+  surface: "#FFFFFF",
+  grey800: "#424242",
+  white54: "rgba(255, 255, 255, 0.54)",
+} as const;
+
+export type TextStyleName =
+  | "displayLarge"
+  | "displayMedium"
+  | "displaySmall"
+  | "headlineLarge"
+  | "headlineMedium"
+  | "headlineSmall"
+  | "bodyLarge"
+  | "bodyMedium"
+  | "bodySmall"
+  | "labelLarge"
+  | "labelMedium"
+  | "labelSmall";
+
+const sizes: Record<TextStyleName, number> = {
+  displayLarge: 20,
+  displayMedium: 18,
+  displaySmall: 16,
+  headlineLarge: 22,
+  headlineMedium: 24,
+  headlineSmall: 20,
+  bodyLarge: 18,
+  bodyMedium: 16,
+  bodySmall: 16,
+  labelLarge: 14,
+  labelMedium: 12,
+  labelSmall: 10,
+};
+
+export const FONT_FAMILY = "cairo";
+
+function buildTextTheme(): Record<TextStyleName, CSSProperties> {
+  const out = {} as Record<TextStyleName, CSSProperties>;
+  for (const [name, size] of Object.entries(sizes) as [TextStyleName, number][]) {
+    out[name] = { color: AppColors.onColor, fontFamily: `${FONT_FAMILY}, sans-serif`, fontSize: sp(size) };
+  }
+  return out;
+}
+
+export const AppTheme = {
+  get darkTextTheme(): Record<TextStyleName, CSSProperties> {
+    return buildTextTheme();
+  },
+  /** Built each time it is asked for; the root asks once and writes it as CSS variables. */
+  get darkTheme() {
+    return {
+      brightness: "dark" as const,
+      colors: { ...AppColors },
+      colorScheme: {
+        brightness: "light" as const,
+        primary: AppColors.primary,
+        onPrimary: AppColors.onColor,
+        secondary: AppColors.secondary,
+        onSecondary: AppColors.onColor,
+        error: AppColors.error,
+        onError: AppColors.onColor,
+        surface: AppColors.surface,
+        onSurface: "#000000",
+        secondaryContainer: AppColors.secondary,
+      },
+      checkbox: { selectedFill: AppColors.accent, radius: 5, border: `1px solid ${AppColors.white54}` },
+      radio: { fill: AppColors.primary },
+      appBar: { background: AppColors.background, title: "displayLarge" as TextStyleName },
+      bottomNavigation: {
+        selected: AppColors.accent,
+        unselected: AppColors.onColor,
+        showUnselectedLabels: true,
+      },
+      progressIndicator: AppColors.accent,
+      expansionTile: { expandedIcon: AppColors.accent, collapsedIcon: AppColors.onColor, radius: 20 },
+      textTheme: buildTextTheme(),
+    };
+  },
+};
+
+/** The theme as CSS custom properties for the root element. */
+export function themeCssVariables(): Record<string, string> {
+  const t = AppTheme.darkTheme;
+  const vars: Record<string, string> = {};
+  for (const [k, v] of Object.entries(t.colors)) vars[`--color-${k}`] = v;
+  for (const [k, size] of Object.entries(sizes)) vars[`--text-${k}`] = sp(size);
+  return vars;
+}

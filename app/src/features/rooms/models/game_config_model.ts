@@ -1,0 +1,2 @@
+/** The room's games keep no data of their own. */
+export class GameConfigModel {}

@@ -1,0 +1,1 @@
+export { StatePosition } from "@/features/rooms/models/seat_model";

@@ -1,0 +1,43 @@
+import { action, computed, makeObservable, observable } from "mobx";
+import { languageCodeOf } from "@/l10n/locale_codes";
+
+/** Languages whose pages lay out right to left. */
+export const rtlLanguageCodes: readonly string[] = ["ar", "ur"];
+
+export function isRtlLanguage(code: string): boolean {
+  return rtlLanguageCodes.includes(code);
+}
+
+/**
+ * The current language of the interface. Views that read `code` (directly or through the catalog)
+ * inside a MobX observer re-render when it changes. Which code to choose at start-up and whether
+ * it is supported is the root view's decision; this store only holds it.
+ */
+export class LocaleStore {
+  code: string;
+
+  constructor(code = "ar") {
+    this.code = code;
+    makeObservable(this, {
+      code: observable,
+      isRtl: computed,
+      dir: computed,
+      setLocale: action,
+    });
+  }
+
+  get isRtl(): boolean {
+    return isRtlLanguage(this.code);
+  }
+
+  get dir(): "rtl" | "ltr" {
+    return this.isRtl ? "rtl" : "ltr";
+  }
+
+  /** Takes a language code or a tag ("de-AT" becomes "de", "in" becomes "id"). */
+  setLocale = (locale: string): void => {
+    this.code = languageCodeOf(locale);
+  };
+}
+
+export const localeStore = new LocaleStore();

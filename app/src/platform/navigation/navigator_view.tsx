@@ -1,0 +1,106 @@
+import { observer } from "mobx-react-lite";
+import { navigator as defaultNavigator, type NavEntry, type NavigatorStore } from "./navigator";
+
+function Barrier({ nav, entry }: { nav: NavigatorStore; entry: NavEntry }) {
+  const o = entry.options;
+  const isSheet = entry.kind === "sheet";
+  return (
+    <div
+      className={`nav-barrier${isSheet ? " sheet" : ""}`}
+      data-entry={entry.name}
+      style={{ background: o.barrierColor ?? (isSheet ? "rgba(0,0,0,0.54)" : "transparent") }}
+      onClick={(ev) => {
+        if (ev.target === ev.currentTarget && o.barrierDismissible !== false) nav.close(entry.id);
+      }}
+    >
+      {isSheet ? (
+        <div
+          className="nav-sheet"
+          role="dialog"
+          style={{
+            borderRadius: o.sheet?.square ? 0 : undefined,
+            maxHeight: o.sheet?.maxHeight,
+            padding: o.sheet?.padded === false ? 0 : undefined,
+          }}
+        >
+          {entry.render()}
+        </div>
+      ) : (
+        <div role="dialog" aria-modal="true">
+          {entry.render()}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** Renders the stack: every page stays mounted; only the top page and what stands over it show. */
+export const NavigatorView = observer(function NavigatorView({
+  nav = defaultNavigator,
+}: {
+  nav?: NavigatorStore;
+}) {
+  const entries = nav.entries.value;
+  let topPageIndex = -1;
+  for (let i = entries.length - 1; i >= 0; i--) {
+    if (entries[i].kind === "page") {
+      topPageIndex = i;
+      break;
+    }
+  }
+  return (
+    <div className="nav-layer">
+      {entries.map((e, i) =>
+        e.kind === "page" ? (
+          <div
+            key={e.id}
+            className={`nav-page${i < topPageIndex ? " covered" : ""}${
+              i > 0 && e.options.transition !== "none" ? " slide-in" : ""
+            }`}
+            data-route={e.name}
+            inert={i < topPageIndex}
+          >
+            {e.render()}
+          </div>
+        ) : (
+          <Barrier key={e.id} nav={nav} entry={e} />
+        ),
+      )}
+    </div>
+  );
+});
+
+export const SnackbarView = observer(function SnackbarView({
+  nav = defaultNavigator,
+}: {
+  nav?: NavigatorStore;
+}) {
+  const s = nav.snackbar.value;
+  if (!s) return null;
+  return (
+    <div key={s.id} className="snackbar" role="status" style={{ background: s.color }}>
+      <button
+        type="button"
+        aria-label="close"
+        onClick={() => nav.hideSnackbar(s.id)}
+        style={{ background: "none", border: 0, padding: 0, cursor: "pointer", display: "flex" }}
+      >
+        <span className="material-icons" style={{ fontSize: 30, color: "#fff" }}>
+          {s.icon}
+        </span>
+      </button>
+      <span
+        style={{
+          color: "#fff",
+          fontWeight: 800,
+          fontSize: "var(--text-displaySmall)",
+          textAlign: "start",
+          flex: 1,
+          whiteSpace: "pre-line",
+        }}
+      >
+        {s.message}
+      </span>
+    </div>
+  );
+});

@@ -1,0 +1,2 @@
+export { Get } from "./registry";
+export { Rx, rx } from "./rx";

@@ -1,0 +1,104 @@
+import { test as base, expect, type Page } from "@playwright/test";
+import { type Service, startService } from "../service/src/server";
+
+/** Talks to the stand-in's test-control routes. */
+export class Control {
+  constructor(readonly origin: string) {}
+
+  private async call(path: string, body?: unknown): Promise<unknown> {
+    const res = await fetch(`${this.origin}/__test/${path}`, {
+      method: body === undefined ? "GET" : "POST",
+      headers: { "content-type": "application/json" },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return res.json();
+  }
+
+  reset() {
+    return this.call("reset", {});
+  }
+  log(path?: string) {
+    return this.call(`log${path ? `?path=${encodeURIComponent(path)}` : ""}`) as Promise<
+      {
+        path: string;
+        body: Record<string, string>;
+        authToken: string;
+        apiKeyMatches: boolean;
+        hasApiKey: boolean;
+        contentType: string;
+        files: { name: string; size: number }[];
+      }[]
+    >;
+  }
+  reply(
+    path: string,
+    reply: {
+      status?: number;
+      body?: unknown;
+      raw?: string;
+      contentType?: string;
+      delayMs?: number;
+      once?: boolean;
+    },
+  ) {
+    return this.call("reply", { path, ...reply });
+  }
+  emit(target: { uid?: number; room?: number }, event: string, payload: unknown) {
+    return this.call("emit", { ...target, event, payload }) as Promise<{ delivered: number }>;
+  }
+  drop(uid: number) {
+    return this.call("drop", { uid });
+  }
+  sockets(uid?: number) {
+    return this.call(`sockets${uid ? `?uid=${uid}` : ""}`) as Promise<{
+      connected: number[];
+      ids: string[];
+      events: { uid: number; event: string; payload: unknown }[];
+    }>;
+  }
+  user(uid: number) {
+    return this.call(`db?uid=${uid}`) as Promise<Record<string, unknown> | null>;
+  }
+  table(name: string) {
+    return this.call(`db?table=${encodeURIComponent(name)}`);
+  }
+}
+
+interface WorkerFixtures {
+  service: Service;
+}
+interface TestFixtures {
+  control: Control;
+  origin: string;
+}
+
+/** Each worker runs its own stand-in on a free port; each test starts from the seed. */
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  service: [
+    // biome-ignore lint/correctness/noEmptyPattern: the fixture API wants a destructuring pattern
+    async ({}, use) => {
+      const service = await startService({ port: 0, testMode: true, staticDir: "dist", quiet: true });
+      await use(service);
+      await service.close();
+    },
+    { scope: "worker" },
+  ],
+  origin: async ({ service }, use) => {
+    await use(`http://127.0.0.1:${service.port}`);
+  },
+  control: async ({ origin }, use) => {
+    const c = new Control(origin);
+    await c.reset();
+    await use(c);
+  },
+  baseURL: async ({ origin }, use) => {
+    await use(origin);
+  },
+});
+
+export { expect };
+
+/** Stores a signed-in user the way the app does, before the app starts. */
+export async function openApp(page: Page, path = "/") {
+  await page.goto(path);
+}

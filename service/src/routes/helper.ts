@@ -1,0 +1,4 @@
+import type { ApiRouter } from "../api";
+import type { Sockets } from "../sockets";
+
+export function registerHelperRoutes(_api: ApiRouter, _sockets: Sockets): void {}

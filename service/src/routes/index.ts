@@ -1,0 +1,22 @@
+import type { ApiRouter } from "../api";
+import type { Sockets } from "../sockets";
+import { registerAuthRoutes } from "./auth";
+import { registerChatRoutes } from "./chat";
+import { registerEntryRoutes } from "./entry";
+import { registerHelperRoutes } from "./helper";
+import { registerHomeRoutes } from "./home";
+import { registerRoomsRoutes } from "./rooms";
+import { registerSettingsRoutes } from "./settings";
+import { registerUsersRoutes } from "./users";
+
+/** Every feature adds its paths here. */
+export function registerRoutes(api: ApiRouter, sockets: Sockets): void {
+  registerAuthRoutes(api, sockets);
+  registerHelperRoutes(api, sockets);
+  registerEntryRoutes(api, sockets);
+  registerHomeRoutes(api, sockets);
+  registerRoomsRoutes(api, sockets);
+  registerUsersRoutes(api, sockets);
+  registerChatRoutes(api, sockets);
+  registerSettingsRoutes(api, sockets);
+}

@@ -1,0 +1,25 @@
+// Pictures of the seed, drawn here as SVG so nothing comes from elsewhere.
+const palette = ["#1EAE59", "#E91E63", "#3F51B5", "#FF9800", "#009688", "#9C27B0", "#795548", "#2196F3"];
+
+function esc(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+export function avatarSvg(id: number, name: string): string {
+  const c = palette[id % palette.length];
+  const initial = esc([...(name || "?")][0] ?? "?");
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"><rect width="100" height="100" fill="${c}"/><circle cx="50" cy="40" r="18" fill="rgba(255,255,255,0.85)"/><path d="M18 92c4-20 18-30 32-30s28 10 32 30z" fill="rgba(255,255,255,0.85)"/><text x="86" y="22" font-size="16" text-anchor="middle" fill="#fff" font-family="sans-serif">${initial}</text></svg>`;
+}
+
+export function coverSvg(id: number): string {
+  const a = palette[id % palette.length];
+  const b = palette[(id + 3) % palette.length];
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs><rect width="200" height="200" fill="url(#g)"/><g fill="rgba(255,255,255,0.7)"><rect x="60" y="50" width="20" height="100" rx="10"/><rect x="90" y="30" width="20" height="140" rx="10"/><rect x="120" y="70" width="20" height="60" rx="10"/></g></svg>`;
+}
+
+export function bannerSvg(n: number): string {
+  const a = palette[(n * 2) % palette.length];
+  const b = palette[(n * 2 + 1) % palette.length];
+  const words = ["Weekly Star Contest", "Gift Festival", "Invite Friends"][(n - 1) % 3];
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 720 280"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs><rect width="720" height="280" rx="28" fill="url(#g)"/><text x="48" y="160" font-size="54" font-weight="700" fill="#fff" font-family="sans-serif">${esc(words)}</text></svg>`;
+}

@@ -1,0 +1,77 @@
+import type { DbUser } from "../db";
+
+interface SeedUser {
+  id: number;
+  name: string;
+  country: string;
+  type: number;
+  password?: string;
+  completed?: boolean;
+  coins?: number;
+  diamond?: number;
+  lang?: string;
+}
+
+const people: SeedUser[] = [
+  { id: 101, name: "Layla Haddad", country: "EG", type: 2, coins: 12500, diamond: 340, lang: "ar" },
+  { id: 102, name: "Omar Farouk", country: "SA", type: 1, coins: 800, diamond: 15, lang: "ar" },
+  { id: 103, name: "Sophie Martin", country: "FR", type: 2, coins: 2200, diamond: 90, lang: "fr" },
+  { id: 104, name: "Arjun Mehta", country: "IN", type: 1, coins: 45000, diamond: 1200, lang: "hi" },
+  { id: 105, name: "Elif Yılmaz", country: "TR", type: 2, coins: 60, diamond: 0, lang: "tr" },
+  { id: 106, name: "Lukas Becker", country: "DE", type: 1, coins: 3100, diamond: 70, lang: "de" },
+  { id: 107, name: "Carmen Ruiz", country: "ES", type: 2, coins: 990, diamond: 12, lang: "es" },
+  { id: 108, name: "Putri Lestari", country: "ID", type: 2, coins: 150, diamond: 3, lang: "id" },
+  { id: 109, name: "Giulia Romano", country: "IT", type: 2, coins: 7300, diamond: 410, lang: "it" },
+  { id: 110, name: "Ayesha Khan", country: "PK", type: 2, coins: 510, diamond: 8, lang: "ur" },
+  { id: 111, name: "Rêbaz Ahmed", country: "IQ", type: 1, coins: 205, diamond: 1, lang: "ku" },
+  { id: 112, name: "نور الهدى", country: "JO", type: 2, coins: 1999, diamond: 44, lang: "ar" },
+  { id: 113, name: "New Member", country: "US", type: 1, completed: false, coins: 0, diamond: 0, lang: "en" },
+];
+
+for (let i = 0; i < 30; i++) {
+  people.push({
+    id: 120 + i,
+    name: `Guest ${120 + i}`,
+    country: ["EG", "US", "TR", "IN", "BR"][i % 5],
+    type: 1 + (i % 2),
+  });
+}
+
+export function avatarUrl(id: number): string {
+  return `/seed/avatar/${id}.svg`;
+}
+
+export function seedUsers(): DbUser[] {
+  return people.map((p) => ({
+    id: p.id,
+    password: p.password ?? "123456",
+    token: `tok-${p.id}-seed`,
+    completed: p.completed ?? true,
+    banned: false,
+    lang: p.lang,
+    follows: new Set<number>(),
+    profile: {
+      uid: p.id,
+      name: p.completed === false ? "" : p.name,
+      type: p.type,
+      pos: p.completed === false ? 2 : 3,
+      country: p.country,
+      avatar: avatarUrl(p.id),
+      coins: p.coins ?? 0,
+      diamond: p.diamond ?? 0,
+      total_points: 0,
+      state: 1,
+      is_online: 1,
+      followers_count: p.id % 50,
+      following_count: p.id % 17,
+      visiters_count: p.id % 23,
+      appPrefix: "ts",
+      levels: {
+        gifter: { lvl: p.id % 30, nextLevelUp: 1000, progress: 40, total: 2000 },
+        anchor: { lvl: p.id % 20, nextLevelUp: 1000, progress: 10, total: 2000 },
+        charge: { lvl: p.id % 10, nextLevelUp: 1000, progress: 70, total: 2000 },
+      },
+      created_at: "2026-01-15 10:20:30",
+    },
+  }));
+}

@@ -1,0 +1,308 @@
+import { createReadStream, existsSync, statSync } from "node:fs";
+import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { extname, join, normalize, resolve } from "node:path";
+import { ApiRouter, AuthError, type UploadedFile } from "./api";
+import { Db } from "./db";
+import type { Envelope } from "./envelope";
+import { registerRoutes } from "./routes";
+import { registerTestRoutes } from "./routes/test_routes";
+import { avatarSvg, bannerSvg, coverSvg } from "./seed/images";
+import { Sockets } from "./sockets";
+
+export interface ServiceOptions {
+  port?: number;
+  host?: string;
+  /** Enables the test-control routes (answered on loopback only). */
+  testMode?: boolean;
+  staticDir?: string;
+  apiKey?: string;
+  quiet?: boolean;
+}
+
+export interface LoggedRequest {
+  at: number;
+  path: string;
+  body: Record<string, string>;
+  files: { field: string; name: string; size: number; type: string }[];
+  authToken: string;
+  hasApiKey: boolean;
+  apiKeyMatches: boolean;
+  contentType: string;
+}
+
+interface Override {
+  status?: number;
+  body?: unknown;
+  raw?: string;
+  contentType?: string;
+  delayMs?: number;
+  once?: boolean;
+}
+
+const MIME: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".webp": "image/webp",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".json": "application/json; charset=utf-8",
+  ".svga": "application/octet-stream",
+  ".mp4": "video/mp4",
+  ".ico": "image/x-icon",
+};
+
+export const DEFAULT_API_KEY = "local_dev_key_0000000000000000000000000000".slice(0, 40);
+
+function isLoopback(addr: string | undefined): boolean {
+  if (!addr) return false;
+  return addr === "::1" || addr.startsWith("127.") || addr.startsWith("::ffff:127.");
+}
+
+async function readBody(req: IncomingMessage): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const c of req) chunks.push(c as Buffer);
+  return Buffer.concat(chunks);
+}
+
+function sendJson(res: ServerResponse, status: number, value: unknown) {
+  const text = JSON.stringify(value);
+  res.writeHead(status, { "Content-Type": "application/json; charset=utf-8", "Cache-Control": "no-store" });
+  res.end(text);
+}
+
+function textFields(value: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (value && typeof value === "object" && !Array.isArray(value)) {
+    for (const [k, v] of Object.entries(value)) out[k] = typeof v === "string" ? v : JSON.stringify(v);
+  }
+  return out;
+}
+
+export async function startService(options: ServiceOptions = {}) {
+  const db = new Db();
+  const api = new ApiRouter();
+  const apiKey = options.apiKey ?? process.env.API_KEY ?? DEFAULT_API_KEY;
+  const testMode = options.testMode ?? false;
+  const staticDir = resolve(options.staticDir ?? "dist");
+  const log: LoggedRequest[] = [];
+  const overrides = new Map<string, Override>();
+  let origin = "";
+
+  const http = createHttpServer((req, res) => {
+    handle(req, res).catch((e) => {
+      if (!options.quiet) console.error("request failed", e);
+      if (!res.headersSent) sendJson(res, 500, { code: 500, msg: "server error" });
+      else res.end();
+    });
+  });
+  const sockets = new Sockets(http, db, apiKey);
+  registerRoutes(api, sockets);
+  if (testMode) registerTestRoutes(api);
+
+  async function handleApi(req: IncomingMessage, res: ServerResponse, path: string) {
+    if (req.method !== "POST") return sendJson(res, 405, { code: 405, msg: "POST only" });
+    const raw = await readBody(req);
+    const contentType = String(req.headers["content-type"] ?? "");
+    let body: Record<string, string> = {};
+    const files: UploadedFile[] = [];
+    if (contentType.startsWith("multipart/form-data")) {
+      const form = await new Request("http://x/", {
+        method: "POST",
+        headers: { "content-type": contentType },
+        body: new Uint8Array(raw),
+      }).formData();
+      for (const [k, v] of form.entries()) {
+        if (typeof v === "string") body[k] = v;
+        else files.push({ field: k, name: v.name, type: v.type, bytes: Buffer.from(await v.arrayBuffer()) });
+      }
+    } else {
+      try {
+        body = textFields(JSON.parse(raw.toString("utf8") || "{}"));
+      } catch {
+        return sendJson(res, 200, { code: 400, data: null, msg: "bad JSON body" });
+      }
+    }
+    const token = String(req.headers["auth-token"] ?? "");
+    const givenKey = req.headers["api-key"];
+    log.push({
+      at: Date.now(),
+      path,
+      body,
+      files: files.map((f) => ({ field: f.field, name: f.name, size: f.bytes.length, type: f.type })),
+      authToken: token,
+      hasApiKey: givenKey !== undefined,
+      apiKeyMatches: givenKey === apiKey,
+      contentType,
+    });
+    if (log.length > 5000) log.splice(0, log.length - 5000);
+
+    const o = overrides.get(path);
+    if (o) {
+      if (o.once) overrides.delete(path);
+      if (o.delayMs) await new Promise((r) => setTimeout(r, o.delayMs));
+      res.writeHead(o.status ?? 200, { "Content-Type": o.contentType ?? "application/json; charset=utf-8" });
+      return res.end(o.raw !== undefined ? Buffer.from(o.raw, "utf8") : JSON.stringify(o.body ?? {}));
+    }
+    const handler = api.get(path);
+    if (!handler) return sendJson(res, 404, { code: 404, data: null, msg: `unknown path ${path}` });
+    let reply: Envelope;
+    try {
+      const here = req.headers.host ? `http://${req.headers.host}` : origin;
+      reply = await handler({
+        path,
+        body,
+        files,
+        user: db.userByToken(token),
+        token,
+        db,
+        req,
+        origin: here,
+        hub: sockets,
+      });
+    } catch (e) {
+      if (e instanceof AuthError) reply = { code: 401, data: null, msg: "Please sign in again" };
+      else throw e;
+    }
+    sendJson(res, 200, reply);
+  }
+
+  async function handleTest(req: IncomingMessage, res: ServerResponse, path: string, url: URL) {
+    if (!testMode || !isLoopback(req.socket.remoteAddress)) return sendJson(res, 404, { msg: "not found" });
+    const body = req.method === "POST" ? JSON.parse((await readBody(req)).toString("utf8") || "{}") : {};
+    switch (path) {
+      case "reset":
+        db.reset();
+        log.length = 0;
+        overrides.clear();
+        return sendJson(res, 200, { ok: true });
+      case "log": {
+        const only = url.searchParams.get("path");
+        return sendJson(res, 200, only ? log.filter((l) => l.path === only) : log);
+      }
+      case "reply":
+        overrides.set(String(body.path), body as Override);
+        return sendJson(res, 200, { ok: true });
+      case "clear-reply":
+        overrides.delete(String(body.path));
+        return sendJson(res, 200, { ok: true });
+      case "emit": {
+        const n = body.uid
+          ? sockets.emitToUser(Number(body.uid), body.event, body.payload)
+          : body.room
+            ? sockets.emitToRoom(Number(body.room), body.event, body.payload)
+            : sockets.emitToAll(body.event, body.payload);
+        return sendJson(res, 200, { delivered: n });
+      }
+      case "drop":
+        return sendJson(res, 200, { dropped: sockets.dropUser(Number(body.uid)) });
+      case "sockets":
+        return sendJson(res, 200, {
+          connected: sockets.connectedUsers(),
+          ids: url.searchParams.get("uid") ? sockets.socketIds(Number(url.searchParams.get("uid"))) : [],
+          events: sockets.log,
+        });
+      case "db": {
+        // Read a user or a table to check what a flow stored.
+        const uid = url.searchParams.get("uid");
+        if (uid) {
+          const u = db.users.get(Number(uid));
+          return sendJson(
+            res,
+            200,
+            u ? { ...db.ownUser(u), password: u.password, fcmToken: u.fcmToken } : null,
+          );
+        }
+        const t = url.searchParams.get("table");
+        return sendJson(res, 200, t ? (db.tables.get(t) ?? null) : null);
+      }
+      default:
+        return sendJson(res, 404, { msg: "unknown test route" });
+    }
+  }
+
+  function serveSeedImage(res: ServerResponse, path: string): boolean {
+    const m = /^\/seed\/(avatar|cover|banner)\/(\d+)\.svg$/.exec(path);
+    if (!m) return false;
+    const id = Number(m[2]);
+    const svg =
+      m[1] === "avatar"
+        ? avatarSvg(id, String(db.users.get(id)?.profile.name ?? ""))
+        : m[1] === "cover"
+          ? coverSvg(id)
+          : bannerSvg(id);
+    res.writeHead(200, { "Content-Type": "image/svg+xml", "Cache-Control": "max-age=3600" });
+    res.end(svg);
+    return true;
+  }
+
+  function serveFile(res: ServerResponse, file: string, cache: boolean) {
+    res.writeHead(200, {
+      "Content-Type": MIME[extname(file)] ?? "application/octet-stream",
+      "Cache-Control": cache ? "public, max-age=31536000, immutable" : "no-cache",
+    });
+    createReadStream(file).pipe(res);
+  }
+
+  function serveStatic(res: ServerResponse, path: string) {
+    const safe = normalize(decodeURIComponent(path)).replace(/^([/\\])+/, "");
+    const file = join(staticDir, safe);
+    if (file.startsWith(staticDir) && existsSync(file) && statSync(file).isFile()) {
+      return serveFile(res, file, safe.startsWith("assets/"));
+    }
+    const index = join(staticDir, "index.html");
+    if (existsSync(index)) return serveFile(res, index, false);
+    res.writeHead(503, { "Content-Type": "text/plain; charset=utf-8" });
+    res.end("The app is not built yet: run `npm run build`.");
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse) {
+    const url = new URL(req.url ?? "/", "http://localhost");
+    const path = url.pathname;
+    if (path.startsWith("/api/")) return handleApi(req, res, path.slice(5));
+    if (path.startsWith("/__test/")) return handleTest(req, res, path.slice(8), url);
+    if (path.startsWith("/storage/")) {
+      const key = path.slice(9);
+      if (req.method === "PUT") {
+        const bytes = await readBody(req);
+        db.files.set(key, { type: String(req.headers["content-type"] ?? "application/octet-stream"), bytes });
+        res.writeHead(200);
+        return res.end();
+      }
+      const f = db.files.get(key);
+      if (!f) {
+        res.writeHead(404);
+        return res.end();
+      }
+      res.writeHead(200, { "Content-Type": f.type });
+      return res.end(f.bytes);
+    }
+    if (serveSeedImage(res, path)) return;
+    serveStatic(res, path);
+  }
+
+  await new Promise<void>((ok) => http.listen(options.port ?? 0, options.host ?? "127.0.0.1", ok));
+  const addr = http.address() as AddressInfo;
+  origin = `http://${addr.address.includes(":") ? `[${addr.address}]` : addr.address}:${addr.port}`;
+
+  return {
+    port: addr.port,
+    get origin() {
+      return origin;
+    },
+    db,
+    api,
+    sockets,
+    log,
+    async close() {
+      sockets.io.close();
+      await new Promise<void>((ok) => http.close(() => ok()));
+    },
+  };
+}
+
+export type Service = Awaited<ReturnType<typeof startService>>;

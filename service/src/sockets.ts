@@ -1,0 +1,109 @@
+import type { Server as HttpServer } from "node:http";
+import { Server, type Socket } from "socket.io";
+import type { SocketHub } from "./api";
+import type { Db } from "./db";
+
+type SocketHandler = (socket: Socket, uid: number, payload: unknown) => void;
+
+/** The socket.io side: "conn" authenticates a socket by its login token. */
+export class Sockets implements SocketHub {
+  readonly io: Server;
+  private readonly byUser = new Map<number, Set<Socket>>();
+  private readonly handlers = new Map<string, SocketHandler>();
+  readonly log: { uid: number; event: string; payload: unknown }[] = [];
+
+  constructor(
+    http: HttpServer,
+    private readonly db: Db,
+    private readonly apiKey: string,
+  ) {
+    this.io = new Server(http, { cors: { origin: true }, serveClient: false });
+    this.io.on("connection", (socket) => this.onConnection(socket));
+  }
+
+  /** Feature routes add the client events they handle. */
+  on(event: string, handler: SocketHandler): void {
+    this.handlers.set(event, handler);
+  }
+
+  private onConnection(socket: Socket) {
+    let uid = 0;
+    socket.on("conn", (raw: unknown) => {
+      const payload = typeof raw === "string" ? safeJson(raw) : raw;
+      const p = (payload ?? {}) as { token?: unknown; apiKey?: unknown };
+      this.log.push({
+        uid,
+        event: "conn",
+        payload: { ...p, token: p.token ? "***" : "", apiKey: p.apiKey ? "***" : "" },
+      });
+      const user = typeof p.token === "string" ? this.db.userByToken(p.token) : null;
+      if (!user) {
+        socket.emit("authError", { msg: "invalid token" });
+        return;
+      }
+      uid = user.id;
+      socket.data.uid = uid;
+      let set = this.byUser.get(uid);
+      if (!set) {
+        set = new Set();
+        this.byUser.set(uid, set);
+      }
+      set.add(socket);
+      socket.join(`user:${uid}`);
+    });
+    socket.onAny((event: string, raw: unknown) => {
+      if (event === "conn") return;
+      this.log.push({ uid, event, payload: raw });
+      const h = this.handlers.get(event);
+      if (h && uid) h(socket, uid, typeof raw === "string" ? (safeJson(raw) ?? raw) : raw);
+    });
+    socket.on("disconnect", () => {
+      if (uid) this.byUser.get(uid)?.delete(socket);
+    });
+    void this.apiKey;
+  }
+
+  joinRoom(socket: Socket, roomId: number) {
+    socket.join(`room:${roomId}`);
+  }
+
+  emitToUser(uid: number, event: string, payload: unknown): number {
+    const set = this.byUser.get(uid);
+    for (const s of set ?? []) s.emit(event, payload);
+    return set?.size ?? 0;
+  }
+
+  emitToRoom(roomId: number, event: string, payload: unknown): number {
+    this.io.to(`room:${roomId}`).emit(event, payload);
+    return this.io.sockets.adapter.rooms.get(`room:${roomId}`)?.size ?? 0;
+  }
+
+  emitToAll(event: string, payload: unknown): number {
+    this.io.emit(event, payload);
+    return this.io.sockets.sockets.size;
+  }
+
+  dropUser(uid: number): number {
+    const set = this.byUser.get(uid);
+    const n = set?.size ?? 0;
+    for (const s of [...(set ?? [])]) s.disconnect(true);
+    return n;
+  }
+
+  connectedUsers(): number[] {
+    return [...this.byUser].filter(([, s]) => s.size > 0).map(([uid]) => uid);
+  }
+
+  /** Ids the server handed out, so a client can see a new one after a drop. */
+  socketIds(uid: number): string[] {
+    return [...(this.byUser.get(uid) ?? [])].map((s) => s.id);
+  }
+}
+
+function safeJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}

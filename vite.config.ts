@@ -1,0 +1,20 @@
+import { fileURLToPath } from "node:url";
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vitest/config";
+
+const src = fileURLToPath(new URL("./app/src", import.meta.url));
+
+export default defineConfig({
+  root: "app",
+  envDir: "..",
+  plugins: [react()],
+  resolve: { alias: { "@": src } },
+  build: { outDir: "../dist", emptyOutDir: true, chunkSizeWarningLimit: 1500 },
+  test: {
+    root: ".",
+    environment: "jsdom",
+    include: ["app/src/**/*.test.{ts,tsx}", "service/src/**/*.test.ts"],
+    setupFiles: ["app/src/test/setup.ts"],
+    restoreMocks: true,
+  },
+});
