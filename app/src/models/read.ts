@@ -94,7 +94,7 @@ export function readOptionalStrictInt(map: JsonMap, key: string): number | undef
   const value = readValue(map, key);
   if (value === undefined) return undefined;
   if (typeof value !== "number" || !Number.isInteger(value)) throw wrongKind(key, "an integer", value);
-  return value;
+  return value === 0 ? 0 : value;
 }
 
 export function readRequiredStrictInt(map: JsonMap, key: string): number {
