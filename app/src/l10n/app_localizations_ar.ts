@@ -4,191 +4,191 @@ import { anyText, intText, realText } from "@/l10n/format";
 
 export class AppLocalizationsAr implements AppLocalizations {
   get accept(): string {
-    return "Accept";
+    return "قبول";
   }
 
   get acceptCp(): string {
-    return "The relationship has been successfully established";
+    return "تم إنشاء العلاقة بنجاح";
   }
 
   get account(): string {
-    return "Account";
+    return "الحساب";
   }
 
   get accountNumber(): string {
-    return "Account Number";
+    return "رقم الحساب";
   }
 
   get active(): string {
-    return "Activate";
+    return "تفعيل";
   }
 
   get active1(): string {
-    return "Delivered";
+    return "تم التسليم";
   }
 
   get activeHost(): string {
-    return "Active Hosts";
+    return "المضيفون النشطون";
   }
 
   get add_account(): string {
-    return "Add Account";
+    return "إضافة حساب";
   }
 
   get admin(): string {
-    return "Admin";
+    return "مشرف";
   }
 
   get admins(): string {
-    return "Admins";
+    return "المشرفون";
   }
 
   get after(): string {
-    return "After";
+    return "بعد";
   }
 
   get agency(): string {
-    return "Agency";
+    return "الوكالة";
   }
 
   get agencyAccessDenied(): string {
-    return "You do not own this recharge agency.";
+    return "أنت لا تملك وكالة الشحن هذه.";
   }
 
   agencyAccountHolder(holder: string): string {
-    return `Account holder: ${holder}`;
+    return `اسم صاحب الحساب: ${holder}`;
   }
 
   agencyAccountNumber(accountNumber: string): string {
-    return `Account: ${accountNumber}`;
+    return `الحساب: ${accountNumber}`;
   }
 
   agencyAccountType(accountType: string): string {
-    return `Account type: ${accountType}`;
+    return `نوع الحساب: ${accountType}`;
   }
 
   get agencyCoinAmount(): string {
-    return "Number of coins";
+    return "عدد العملات";
   }
 
   agencyCoinsBalance(balance: string): string {
-    return `Agency coins balance: ${balance}`;
+    return `رصيد عملات الوكالة: ${balance}`;
   }
 
   get agencyConfirmDelivery(): string {
-    return "Confirm withdrawal delivery";
+    return "تأكيد تسليم السحب";
   }
 
   agencyConfirmPaid(amount: string, userId: string): string {
-    return `Have you paid ${amount} USD to user #${userId}?`;
+    return `هل دفعت ${amount} USD للمستخدم #${userId}؟`;
   }
 
   agencyDiscount(_percent: string): string {
-    return "20% discount";
+    return "خصم 20%";
   }
 
   get agencyId(): string {
-    return "Agency ID";
+    return "معرّف الوكالة";
   }
 
   get agencyInsufficientCoins(): string {
-    return "The agency has insufficient coins.";
+    return "رصيد الوكالة من العملات غير كافٍ.";
   }
 
   get agencyInsufficientWithdrawal(): string {
-    return "The user has insufficient USD for this withdrawal.";
+    return "رصيد المستخدم من USD غير كافٍ لهذا السحب.";
   }
 
   get agencyInvalidAccount(): string {
-    return "Select a valid withdrawal account.";
+    return "اختر حساب سحب صالحًا.";
   }
 
   get agencyInvalidNumber(): string {
-    return "Enter a valid agency number";
+    return "أدخل رقم وكالة صالحًا";
   }
 
   get agencyMarkDelivered(): string {
-    return "Mark as delivered";
+    return "تحديد كمُسلَّم";
   }
 
   get agencyName(): string {
-    return "Agency Name";
+    return "اسم الوكالة";
   }
 
   get agencyNoPending(): string {
-    return "No pending withdrawal requests";
+    return "لا توجد طلبات سحب معلّقة";
   }
 
   get agencyNotFound(): string {
-    return "Agency not found or unavailable.";
+    return "الوكالة غير موجودة أو غير متاحة.";
   }
 
   get agencyNotice(): string {
-    return "Agency notice";
+    return "إشعار الوكالة";
   }
 
   get agencyOperationFailed(): string {
-    return "Unable to complete the operation. Check your connection and try again.";
+    return "تعذّر إتمام العملية. تحقق من اتصالك وحاول مرة أخرى.";
   }
 
   get agencyPaidDelivered(): string {
-    return "Paid and delivered";
+    return "تم الدفع والتسليم";
   }
 
   get agencyPositiveInteger(): string {
-    return "Enter a whole number greater than zero";
+    return "أدخل عددًا صحيحًا أكبر من صفر";
   }
 
   agencyRequestSummary(requestId: string, amount: string): string {
-    return `Request #${requestId} · ${amount} USD`;
+    return `طلب #${requestId} · ${amount} USD`;
   }
 
   get agencyRoom(): string {
-    return "Agency Rooms";
+    return "غرف الوكالة";
   }
 
   get agencySendCoins(): string {
-    return "Send Coins";
+    return "إرسال العملات";
   }
 
   get agencySendCoinsTitle(): string {
-    return "Send coins from the agency balance";
+    return "إرسال عملات من رصيد الوكالة";
   }
 
   get agencyTransferConflict(): string {
-    return "This transfer request has changed. Close the form and try again.";
+    return "تغيّر طلب التحويل هذا. أغلق النموذج وحاول مرة أخرى.";
   }
 
   agencyUsdBalance(balance: string): string {
-    return `Agency USD balance: ${balance} USD`;
+    return `رصيد الوكالة بالدولار: ${balance} USD`;
   }
 
   get agencyWhatsAppError(): string {
-    return "Unable to open WhatsApp for this agency";
+    return "تعذّر فتح واتساب لهذه الوكالة";
   }
 
   get agencyWithdrawalProcessed(): string {
-    return "This withdrawal request has already been processed.";
+    return "تمت معالجة طلب السحب هذا بالفعل.";
   }
 
   get agencyWithdrawalUnavailable(): string {
-    return "Withdrawal request not found for this agency.";
+    return "طلب السحب غير موجود لهذه الوكالة.";
   }
 
   get all(): string {
-    return "All";
+    return "الكل";
   }
 
   get allCoinsCollected(): string {
-    return "All coins were collected. Be quicker next time!";
+    return "تم جمع كل العملات. كن أسرع في المرة القادمة!";
   }
 
   get amount(): string {
-    return "Amount";
+    return "المبلغ";
   }
 
   get applyHost(): string {
-    return "Host Approval";
+    return "اعتماد المضيف";
   }
 
   get appName(): string {
@@ -196,343 +196,343 @@ export class AppLocalizationsAr implements AppLocalizations {
   }
 
   get areYouSrueYouWantToDelteThisAccount(): string {
-    return "Are you sure you want to delete this account?";
+    return "هل أنت متأكد أنك تريد حذف هذا الحساب؟";
   }
 
   get areYouSrueYouWantToLeve(): string {
-    return "Are you sure you want to leave?";
+    return "هل أنت متأكد أنك تريد المغادرة؟";
   }
 
   get areYouSrueYouWantToLeveDesc(): string {
-    return "You are currently a guest, and another person is watching you.";
+    return "أنت حاليًا ضيف، وهناك شخص آخر يشاهدك.";
   }
 
   get askChair(): string {
-    return "Request Seat";
+    return "طلب مقعد";
   }
 
   get backpack(): string {
-    return "Backpack";
+    return "حقيبة الظهر";
   }
 
   get balance(): string {
-    return "Balance";
+    return "الرصيد";
   }
 
   get basicTools(): string {
-    return "Basic Tools";
+    return "الأدوات الأساسية";
   }
 
   get before(): string {
-    return "Before";
+    return "قبل";
   }
 
   get birthday(): string {
-    return "Birth Date";
+    return "تاريخ الميلاد";
   }
 
   get blockList(): string {
-    return "Bloock List";
+    return "قائمة الحظر";
   }
 
   get bomb(): string {
-    return "exploded";
+    return "انفجر";
   }
 
   get bubles(): string {
-    return "Bubbles";
+    return "الفقاعات";
   }
 
   get cancel(): string {
-    return "Cancel";
+    return "إلغاء";
   }
 
   get carizma(): string {
-    return "Carizma";
+    return "الكاريزما";
   }
 
   get changePassword(): string {
-    return "Change Password";
+    return "تغيير كلمة المرور";
   }
 
   get changePicture(): string {
-    return "Change Picture";
+    return "تغيير الصورة";
   }
 
   get chat(): string {
-    return "Chat";
+    return "الدردشة";
   }
 
   get chats(): string {
-    return "Messages";
+    return "الرسائل";
   }
 
   get chooseImageFromDevice(): string {
-    return "Choose from device";
+    return "اختر من الجهاز";
   }
 
   get clear(): string {
-    return "Clear";
+    return "مسح";
   }
 
   get clickAginToExit(): string {
-    return "Press again to exit";
+    return "اضغط مرة أخرى للخروج";
   }
 
   get close(): string {
-    return "Close";
+    return "إغلاق";
   }
 
   closeCp(name: unknown): string {
-    return `Disconnect from ${anyText(name)}`;
+    return `فصل الارتباط بــ ${anyText(name)}`;
   }
 
   get closeTheMic(): string {
-    return "Close Seat";
+    return "إغلاق المقعد";
   }
 
   get coins(): string {
-    return "Coins";
+    return "العملات";
   }
 
   get coins_balance(): string {
-    return "Coins Balance";
+    return "رصيد العملات";
   }
 
   coinsCount(count: number): string {
-    return `${intText(count)} Coins`;
+    return `${intText(count)} عملة`;
   }
 
   get coinsLabel(): string {
-    return "Coins";
+    return "العملات";
   }
 
   collectCoinsOption(count: number): string {
-    return `${intText(count)} people can collect Coins.`;
+    return `يمكن لـ ${intText(count)} شخص جمع العملات.`;
   }
 
   get confirm(): string {
-    return "Confirm";
+    return "تأكيد";
   }
 
   get continue0(): string {
-    return "Continue";
+    return "متابعة";
   }
 
   get copyMessage(): string {
-    return "Copy Message";
+    return "نسخ الرسالة";
   }
 
   get countdownHint(): string {
-    return "Countdown period (1–5)";
+    return "مدة العد التنازلي (1–5)";
   }
 
   get country(): string {
-    return "Country";
+    return "الدولة";
   }
 
   get createDate(): string {
-    return "Creation Date";
+    return "تاريخ الإنشاء";
   }
 
   get createPost(): string {
-    return "Create Post";
+    return "إنشاء منشور";
   }
 
   get createRoom(): string {
-    return "Create Room";
+    return "إنشاء غرفة";
   }
 
   get creating(): string {
-    return "Creating...";
+    return "جارٍ الإنشاء...";
   }
 
   get customTreasureBoxSubtitle(): string {
-    return "Send Treasure Boxes to engage with your LIVE viewers";
+    return "أرسل صناديق الكنز للتفاعل مع مشاهدي البث المباشر";
   }
 
   get customTreasureBoxTitle(): string {
-    return "Custom Treasure Box";
+    return "صندوق كنز مخصص";
   }
 
   get data(): string {
-    return "Data";
+    return "البيانات";
   }
 
   get day(): string {
-    return "Day";
+    return "يوم";
   }
 
   get dayly(): string {
-    return "Daily";
+    return "يومي";
   }
 
   get days(): string {
-    return "Days";
+    return "أيام";
   }
 
   get delete(): string {
-    return "Delete";
+    return "حذف";
   }
 
   get deleteAccount(): string {
-    return "Delete Account";
+    return "حذف الحساب";
   }
 
   get deleteAccountDesc(): string {
-    return "Once confirmed, you will not be able to recover this account.";
+    return "بعد التأكيد، لن تتمكن من استعادة هذا الحساب.";
   }
 
   get deleteAccountMsg(): string {
-    return "Are you sure you want to delete the account?";
+    return "هل أنت متأكد أنك تريد حذف الحساب؟";
   }
 
   get deleted(): string {
-    return "Deleted";
+    return "تم الحذف";
   }
 
   get diamond(): string {
-    return "Diamond";
+    return "الماس";
   }
 
   get diceRetry(): string {
-    return "Retry";
+    return "إعادة المحاولة";
   }
 
   get down(): string {
-    return "Down";
+    return "أسفل";
   }
 
   get editFile(): string {
-    return "Edit Profile";
+    return "تعديل الملف الشخصي";
   }
 
   get editInfo(): string {
-    return "Edit Info";
+    return "تعديل المعلومات";
   }
 
   get effect(): string {
-    return "Effects";
+    return "المؤثرات";
   }
 
   get emptyValue(): string {
-    return "Empty value";
+    return "قيمة فارغة";
   }
 
   get endAfter(): string {
-    return "End after";
+    return "ينتهي بعد";
   }
 
   get enterComment(): string {
-    return "Enter a comment";
+    return "أدخل تعليقًا";
   }
 
   get enterPassword(): string {
-    return "Enter your password";
+    return "أدخل كلمة المرور";
   }
 
   get enterRoomPassword(): string {
-    return "Enter room password...";
+    return "أدخل كلمة مرور الغرفة...";
   }
 
   get enterYourMessage(): string {
-    return "Type something...";
+    return "اكتب شيئًا...";
   }
 
   get entries(): string {
-    return "Entries";
+    return "الدخوليات";
   }
 
   get errorCoinsRange(): string {
-    return "Coins must be between 2000 and 1000000";
+    return "يجب أن تكون العملات بين 2000 و 1000000";
   }
 
   get errorCountdownRange(): string {
-    return "Countdown must be between 1 and 5 minutes";
+    return "يجب أن يكون العد التنازلي بين 1 و 5 دقائق";
   }
 
   get errorInvalidValues(): string {
-    return "Please enter valid values";
+    return "يرجى إدخال قيم صالحة";
   }
 
   get errorNumberValue(): string {
-    return "Invalid number";
+    return "رقم غير صالح";
   }
 
   get errorOcoredPleaseTryAgain(): string {
-    return "An error occurred, please try again";
+    return "حدث خطأ، يرجى المحاولة مرة أخرى";
   }
 
   get errorPasswordPlsPleaseTryAgain(): string {
-    return "Incorrect password. Please try again.";
+    return "كلمة المرور غير صحيحة. يرجى المحاولة مرة أخرى.";
   }
 
   get errorQuantityRange(): string {
-    return "Quantity must be between 1 and 500";
+    return "يجب أن تكون الكمية بين 1 و 500";
   }
 
   get errorTitle(): string {
-    return "Error";
+    return "خطأ";
   }
 
   get errorTotalCoinsRange(): string {
-    return "Total coins must be between 20 and 10000";
+    return "يجب أن يكون إجمالي العملات بين 20 و 10000";
   }
 
   get ertbat(): string {
-    return "Connection";
+    return "ارتباط";
   }
 
   get exchange(): string {
-    return "Exchange";
+    return "تبديل";
   }
 
   get exit(): string {
-    return "Exit";
+    return "إغلاق";
   }
 
   get explore(): string {
-    return "Explore";
+    return "استكشاف";
   }
 
   get fmale(): string {
-    return "Female";
+    return "أنثى";
   }
 
   get follow(): string {
-    return "Follow";
+    return "متابعة";
   }
 
   get followBack(): string {
-    return "Follow Back";
+    return "متابعة بالمثل";
   }
 
   get followers(): string {
-    return "Followers";
+    return "المتابِعون";
   }
 
   get following(): string {
-    return "Following";
+    return "المتابَعون";
   }
 
   get frames(): string {
-    return "Frames";
+    return "الإطارات";
   }
 
   get gameList(): string {
-    return "Games List";
+    return "قائمة الألعاب";
   }
 
   get gathib(): string {
-    return "Attraction";
+    return "الجاذبية";
   }
 
   get getIt(): string {
-    return "Get it";
+    return "احصل عليه";
   }
 
   get gifts(): string {
-    return "Gifts";
+    return "الهدايا";
   }
 
   get google(): string {
@@ -540,783 +540,783 @@ export class AppLocalizationsAr implements AppLocalizations {
   }
 
   get host(): string {
-    return "Host";
+    return "المضيف";
   }
 
   get hostManagement(): string {
-    return "Host Management";
+    return "إدارة المضيفين";
   }
 
   get hostOrder(): string {
-    return "Host Requests";
+    return "طلبات المضيفين";
   }
 
   get hour(): string {
-    return "Hour";
+    return "ساعة";
   }
 
   get hours(): string {
-    return "Hours";
+    return "ساعات";
   }
 
   get icon(): string {
-    return "Icon";
+    return "الأيقونة";
   }
 
   id(id: unknown): string {
-    return `ID: ${anyText(id)}`;
+    return `ID : ${anyText(id)}`;
   }
 
   get iFollow(): string {
-    return "Following";
+    return "المتابَعون";
   }
 
   get ifollow(): string {
-    return "Following";
+    return "المتابَعون";
   }
 
   get image(): string {
-    return "Image";
+    return "صورة";
   }
 
   get info(): string {
-    return "Info";
+    return "معلومات";
   }
 
   get inKey(): string {
-    return "in";
+    return "في";
   }
 
   get invite(): string {
-    return "Invite";
+    return "دعوة";
   }
 
   get inviteToSeat(): string {
-    return "You have been invited to take a seat";
+    return "تمت دعوتك للجلوس على مقعد";
   }
 
   get iWantMakeCpWithU(): string {
-    return "I want to establish a close friend relationship with you";
+    return "أريد أن أقيم علاقة صداقة مقرّبة معك";
   }
 
   get join(): string {
-    return "Join";
+    return "انضمام";
   }
 
   get joinAgency(): string {
-    return "Join Agency";
+    return "الانضمام إلى وكالة";
   }
 
   get joinedToRoom(): string {
-    return "Joined to room";
+    return "انضم إلى الغرفة";
   }
 
   get keep(): string {
-    return "Minimize";
+    return "تصغير";
   }
 
   get kickUser(): string {
-    return "Kick User";
+    return "طرد المستخدم";
   }
 
   get language(): string {
-    return "Language";
+    return "اللغة";
   }
 
   get last(): string {
-    return "Latest";
+    return "الأحدث";
   }
 
   get leave(): string {
-    return "Leave";
+    return "مغادرة";
   }
 
   get leaveTheMic(): string {
-    return "Leave Seat";
+    return "مغادرة المقعد";
   }
 
   get level(): string {
-    return "Level";
+    return "المستوى";
   }
 
   get levelPoint1(): string {
-    return "1. 1 Zodaze = 1 level point";
+    return "1. 1 Zodaze = 1 نقطة مستوى";
   }
 
   get live_started(): string {
-    return "Live started by followed user";
+    return "بدأ مستخدم تتابعه بثًا مباشرًا";
   }
 
   get loading(): string {
-    return "Loading";
+    return "جارٍ التحميل";
   }
 
   get login(): string {
-    return "Login";
+    return "تسجيل الدخول";
   }
 
   get loginFailed(): string {
-    return "Login failed";
+    return "فشل تسجيل الدخول";
   }
 
   get logout(): string {
-    return "Logout";
+    return "تسجيل الخروج";
   }
 
   get logoutMsg(): string {
-    return "Are you sure you want to log out?";
+    return "هل أنت متأكد أنك تريد تسجيل الخروج؟";
   }
 
   get male(): string {
-    return "Male";
+    return "ذكر";
   }
 
   get manage(): string {
-    return "Manage";
+    return "إدارة";
   }
 
   get mas(): string {
-    return "Diamonds";
+    return "الماس";
   }
 
   get message(): string {
-    return "Message";
+    return "رسالة";
   }
 
   get micMode(): string {
-    return "Seat Mode";
+    return "وضع المقاعد";
   }
 
   micModeNum(count: number): string {
-    return `${intText(count)} Mic`;
+    return `${intText(count)} مايك`;
   }
 
   minAmountis(amount: number): string {
-    return `The minimum withdrawal amount is ${realText(amount)}$`;
+    return `الحد الأدنى لمبلغ السحب هو ${realText(amount)}$`;
   }
 
   get mine(): string {
-    return "Me";
+    return "أنا";
   }
 
   get minte(): string {
-    return "Minute";
+    return "دقيقة";
   }
 
   get minutes(): string {
-    return "Minutes";
+    return "دقائق";
   }
 
   get minutesLabel(): string {
-    return "minutes";
+    return "دقائق";
   }
 
   get moments(): string {
-    return "Moments";
+    return "اللحظات";
   }
 
   get month(): string {
-    return "Month";
+    return "شهر";
   }
 
   get monthly(): string {
-    return "Monthly";
+    return "شهري";
   }
 
   get music(): string {
-    return "Music";
+    return "الموسيقى";
   }
 
   get mustAcceptUsagePolicy(): string {
-    return "You must accept the usage policy";
+    return "يجب عليك قبول سياسة الاستخدام";
   }
 
   get mute(): string {
-    return "Mute";
+    return "كتم الصوت";
   }
 
   get myAccounts(): string {
-    return "My Accounts";
+    return "حساباتي";
   }
 
   get name(): string {
-    return "Name";
+    return "الاسم";
   }
 
   get nameMustBeMoreThan3(): string {
-    return "Name must be at least 4 characters long";
+    return "يجب أن لايقل الأسم عن 4 حروف";
   }
 
   get new_follower(): string {
-    return "New follower";
+    return "متابع جديد";
   }
 
   get newHost(): string {
-    return "New Hosts";
+    return "المضيفون الجدد";
   }
 
   get newRoom(): string {
-    return "Create Room";
+    return "إنشاء غرفة";
   }
 
   get next(): string {
-    return "Next";
+    return "التالي";
   }
 
   get noCointPlansAvailable(): string {
-    return "No recharge plans available";
+    return "لا توجد باقات شحن متاحة";
   }
 
   get noCommentsYet(): string {
-    return "No comments yet";
+    return "لا توجد تعليقات بعد";
   }
 
   get noDataFound(): string {
-    return "No Data Found";
+    return "لم يتم العثور على بيانات";
   }
 
   get noGuestUsersTitle(): string {
-    return "You must choose a guest";
+    return "يجب عليك اختيار ضيف";
   }
 
   get noImagesAvilableInGallery(): string {
-    return "No images available in gallery";
+    return "لا توجد صور في المعرض";
   }
 
   get noItemsFound(): string {
-    return "No items found";
+    return "لم يتم العثور على عناصر";
   }
 
   get noPostsFound(): string {
-    return "No posts found";
+    return "لم يتم العثور على منشورات";
   }
 
   get notEnoughGiftCount(): string {
-    return "You do not have enough of this gift.";
+    return "ليس لديك ما يكفي من هذه الهدية.";
   }
 
   get notEnoughMoney(): string {
-    return "Not enough money";
+    return "الرصيد غير كافٍ";
   }
 
   get notics(): string {
-    return "Notes";
+    return "ملاحظات";
   }
 
   notificationGift(name: string): string {
-    return `${name} sent you a gift`;
+    return `${name} أرسل لك هدية`;
   }
 
   notificationLiveStart(name: string): string {
-    return `${name} started a live stream`;
+    return `${name} بدأ بثًا مباشرًا`;
   }
 
   notificationMention(name: string): string {
-    return `${name} mentioned you`;
+    return `${name} أشار إليك`;
   }
 
   notificationPersonFollow(name: string): string {
-    return `${name} started following you`;
+    return `${name} بدأ بمتابعتك`;
   }
 
   notificationPost(name: string): string {
-    return `${name} created a new post`;
+    return `${name} أنشأ منشورًا جديدًا`;
   }
 
   get notificationSettings(): string {
-    return "Notification Settings";
+    return "إعدادات الإشعارات";
   }
 
   get notificationSettingsDesc(): string {
-    return "Disabling a type affects Firebase push only. System notifications still appear in the app..";
+    return "تعطيل نوع ما يؤثر على إشعارات Firebase فقط. ستظل إشعارات النظام تظهر في التطبيق.";
   }
 
   notificationStory(name: string): string {
-    return `${name} added a story`;
+    return `${name} أضاف قصة`;
   }
 
   notificationSystem(name: string): string {
-    return `${name} sent a system notification`;
+    return `${name} أرسل إشعارًا من النظام`;
   }
 
   notificationVideoPost(name: string): string {
-    return `${name} posted a new video`;
+    return `${name} نشر فيديو جديدًا`;
   }
 
   notificationVideoRepost(name: string): string {
-    return `${name} reposted your video`;
+    return `${name} أعاد نشر الفيديو الخاص بك`;
   }
 
   get now(): string {
-    return "Now";
+    return "الآن";
   }
 
   get offline(): string {
-    return "Offline";
+    return "غير متصل";
   }
 
   get on(): string {
-    return "On";
+    return "في";
   }
 
   get onHold(): string {
-    return "On Hold";
+    return "قيد الانتظار";
   }
 
   get online(): string {
-    return "Online";
+    return "متصل";
   }
 
   get onlineList(): string {
-    return "Online Users";
+    return "المستخدمون المتصلون";
   }
 
   get open(): string {
-    return "Open";
+    return "فتح";
   }
 
   get opened(): string {
-    return "Opened";
+    return "مفتوح";
   }
 
   get openSettings(): string {
-    return "Open Settings";
+    return "فتح الإعدادات";
   }
 
   get openTheMic(): string {
-    return "Open Seat";
+    return "فتح المقعد";
   }
 
   get ops(): string {
-    return "Oops";
+    return "عذرًا";
   }
 
   get orderConfirmation(): string {
-    return "Order Confirmation";
+    return "تأكيد الطلب";
   }
 
   get orderId(): string {
-    return "Order Id";
+    return "معرّف الطلب";
   }
 
   get orderNumber(): string {
-    return "Order No";
+    return "رقم الطلب";
   }
 
   get otherOptions(): string {
-    return "Other options >";
+    return "خيارات أخرى >";
   }
 
   get ownerId(): string {
-    return "Owner ID";
+    return "معرّف المالك";
   }
 
   get password(): string {
-    return "Password";
+    return "كلمة المرور";
   }
 
   get pay(): string {
-    return "Recharge";
+    return "شحن";
   }
 
   get paymentsOrders(): string {
-    return "Recharge Orders";
+    return "طلبات الشحن";
   }
 
   get pending1(): string {
-    return "Pending";
+    return "قيد الانتظار";
   }
 
   get peopleLabel(): string {
-    return "people";
+    return "أشخاص";
   }
 
   get permissionDenied(): string {
-    return "Permission Denied";
+    return "تم رفض الإذن";
   }
 
   get permissionsRequired(): string {
-    return "Permissions Required";
+    return "الأذونات مطلوبة";
   }
 
   get play(): string {
-    return "Play";
+    return "تشغيل";
   }
 
   get playlist(): string {
-    return "Playlist";
+    return "قائمة التشغيل";
   }
 
   get plsChoose(): string {
-    return "Please choose";
+    return "يرجى الاختيار";
   }
 
   get plsChooseAccount(): string {
-    return "Please choose account.";
+    return "يرجى اختيار حساب.";
   }
 
   get plsChooseImage(): string {
-    return "Please choose an image";
+    return "يرجى اختيار صورة";
   }
 
   get plsSelectBirthDate(): string {
-    return "Please select a date of birth";
+    return "يرجى تحديد تاريخ الميلاد";
   }
 
   get plsSelectCountry(): string {
-    return "Please select a country";
+    return "يرجى اختيار الدولة";
   }
 
   get plsSelectGender(): string {
-    return "Please select a gender";
+    return "يرجى تحديد الجنس";
   }
 
   get points(): string {
-    return "Points";
+    return "النقاط";
   }
 
   get policy(): string {
-    return "Terms of Use";
+    return "شروط الاستخدام";
   }
 
   get portalAgreementText(): string {
-    return "By tapping Send, you accept the Portal Terms and Treasure Box Rules.\nSending Portals and Treasure Boxes can't be undone.";
+    return "بالضغط على إرسال، فإنك توافق على شروط البوابة وقواعد صندوق الكنز.\nلا يمكن التراجع عن إرسال البوابات وصناديق الكنز.";
   }
 
   get portalTab(): string {
-    return "Portal";
+    return "البوابة";
   }
 
   get post_interaction(): string {
-    return "Post interaction";
+    return "تفاعل مع منشور";
   }
 
   get postDesc(): string {
-    return "Post Description";
+    return "وصف المنشور";
   }
 
   get postImage(): string {
-    return "Post Image";
+    return "صورة المنشور";
   }
 
   get posts(): string {
-    return "Posts";
+    return "المنشورات";
   }
 
   get postTitle(): string {
-    return "Post Title";
+    return "عنوان المنشور";
   }
 
   get private_message(): string {
-    return "Private message";
+    return "رسالة خاصة";
   }
 
   get profileFrame(): string {
-    return "Profile Frame";
+    return "إطار الملف الشخصي";
   }
 
   get purchase(): string {
-    return "Purchase";
+    return "شراء";
   }
 
   get quantityHint(): string {
-    return "Quantity (1–500)";
+    return "الكمية (1–500)";
   }
 
   quantityOption(quantity: number): string {
-    return `Quantity: ${intText(quantity)}`;
+    return `الكمية: ${intText(quantity)}`;
   }
 
   get ranking(): string {
-    return "ranking";
+    return "الترتيب";
   }
 
   get reachingViewers(): string {
-    return "Reaching viewers";
+    return "الوصول إلى المشاهدين";
   }
 
   reachViewers(count: string): string {
-    return `Reach ${count} viewers`;
+    return `الوصول إلى ${count} مشاهد`;
   }
 
   get readPolcy(): string {
-    return "I have read and agree to the ";
+    return "لقد قرأت وأوافق على ";
   }
 
   get recent(): string {
-    return "Recent";
+    return "الأخيرة";
   }
 
   get recharge(): string {
-    return "Recharge";
+    return "شحن";
   }
 
   get rechargeAgencyTitle(): string {
-    return "Recharge Agency";
+    return "وكالة الشحن";
   }
 
   get recharged(): string {
-    return "Recharged";
+    return "تم الشحن";
   }
 
   get rechargeDiamond(): string {
-    return "Exchange Diamond";
+    return "تبديل الماس";
   }
 
   get rechargeViaAgency(): string {
-    return "Recharge through an agency";
+    return "الشحن عبر وكالة";
   }
 
   get reject(): string {
-    return "Reject";
+    return "رفض";
   }
 
   get rejectCp(): string {
-    return "The relationship has been successfully rejected";
+    return "تم رفض العلاقة بنجاح";
   }
 
   get rejected1(): string {
-    return "Rejected";
+    return "مرفوض";
   }
 
   get removeAdmin(): string {
-    return "Remove Admin";
+    return "إزالة المشرف";
   }
 
   get repeatedPassword(): string {
-    return "Reset password";
+    return "إعادة كلمة المرور";
   }
 
   get reply(): string {
-    return "Reply";
+    return "رد";
   }
 
   get resetCarizma(): string {
-    return "Reset Carizma";
+    return "إعادة تعيين الكاريزما";
   }
 
   get reward(): string {
-    return "Prize";
+    return "الجائزة";
   }
 
   get rich(): string {
-    return "Wealth";
+    return "الثراء";
   }
 
   get roomBackground(): string {
-    return "Room Background";
+    return "خلفية الغرفة";
   }
 
   get roomDescription(): string {
-    return "Room Description";
+    return "وصف الغرفة";
   }
 
   get roomIcon(): string {
-    return "Room Icon";
+    return "أيقونة الغرفة";
   }
 
   get roomName(): string {
-    return "Room Name";
+    return "اسم الغرفة";
   }
 
   get rooms(): string {
-    return "Rooms";
+    return "الغرف";
   }
 
   get roomSettings(): string {
-    return "Room Settings";
+    return "إعدادات الغرفة";
   }
 
   get save(): string {
-    return "Save";
+    return "حفظ";
   }
 
   get search(): string {
-    return "Search";
+    return "بحث";
   }
 
   get seatRequest(): string {
-    return "Seat Request";
+    return "طلب مقعد";
   }
 
   seatReuestBy(name: string): string {
-    return `${name} requested to take the seat?`;
+    return ` قام ${name} بطلب الحصول على المقعد؟`;
   }
 
   get selectCountry(): string {
-    return "Select Country";
+    return "اختر الدولة";
   }
 
   get send(): string {
-    return "Send";
+    return "أرسل";
   }
 
   get send1(): string {
-    return "Send Coins";
+    return "إرسال العملات";
   }
 
   get sendButton(): string {
-    return "Send";
+    return "إرسال";
   }
 
   sendCpToFriend(item: unknown, name: unknown): string {
-    return `Send ${anyText(item)} to apply for ${anyText(name)}'s ${anyText(item)}. If the application is not accepted, the cost will be refund.`;
+    return `أرسل ${anyText(item)} لتقديم طلب ${anyText(item)} مع ${anyText(name)}. إذا لم يتم قبول الطلب، فسيتم استرداد التكلفة.`;
   }
 
   get sendGift(): string {
-    return "Send Gift";
+    return "إرسال هدية";
   }
 
   get sendPortalHeader(): string {
-    return "Send Portal to reach more\nviewers";
+    return "أرسل بوابة للوصول إلى مزيد\nمن المشاهدين";
   }
 
   get setAdmin(): string {
-    return "Set Admin";
+    return "تعيين مشرف";
   }
 
   get share(): string {
-    return "Share";
+    return "مشاركة";
   }
 
   get showLevelDesc(): string {
-    return "Show level description";
+    return "عرض وصف المستوى";
   }
 
   get showSvgaEnteries(): string {
-    return "Show special entries";
+    return "عرض الدخوليات الخاصة";
   }
 
   get showSvgaGifts(): string {
-    return "Show special gifts";
+    return "عرض الهدايا الخاصة";
   }
 
   get state(): string {
-    return "Status";
+    return "الحالة";
   }
 
   get store(): string {
-    return "Store";
+    return "المتجر";
   }
 
   get store_item_or_vip(): string {
-    return "Store item / VIP received";
+    return "تم استلام عنصر من المتجر / VIP";
   }
 
   get switch_account(): string {
-    return "Switch Account";
+    return "تبديل الحساب";
   }
 
   get systemNotifications(): string {
-    return "System Notifications";
+    return "إشعارات النظام";
   }
 
   get takeOff(): string {
-    return "Take Off";
+    return "خلع";
   }
 
   get takeTheMic(): string {
-    return "Take Seat";
+    return "الجلوس على المقعد";
   }
 
   get templetes(): string {
-    return "Templates";
+    return "القوالب";
   }
 
   get theOperatorIsDoneSeccessfuly(): string {
-    return "Operation completed successfully";
+    return "تمت العملية بنجاح";
   }
 
   get thePostCreatedSuccessfuly(): string {
-    return "Post created successfully";
+    return "تم إنشاء المنشور بنجاح";
   }
 
   get therAreNoNotificationsYet(): string {
-    return "No Notifications Yet";
+    return "لا توجد إشعارات بعد";
   }
 
   get thereAreNoCp(): string {
-    return "There are no relationships to cancel";
+    return "لا توجد علاقات لإلغائها";
   }
 
   get thereAreNoDataYet(): string {
-    return "No data yet";
+    return "لا توجد بيانات بعد";
   }
 
   get thereAreNoEntries(): string {
-    return "No entries";
+    return "لا توجد دخوليات";
   }
 
   get thereAreNoFrams(): string {
-    return "No frames";
+    return "لا توجد إطارات";
   }
 
   get thereAreNoGifts(): string {
-    return "No gifts";
+    return "لا توجد هدايا";
   }
 
   get thereAreNoResult(): string {
-    return "No Results Found";
+    return "لم يتم العثور على نتائج";
   }
 
   get thisAccountUnderBannded(): string {
-    return "You have been banned from using the app.";
+    return "لقد تم حظرك من استخدام التطبيق.";
   }
 
   get thisIsPrivateRoom(): string {
-    return "This is a private room!";
+    return "هذه غرفة خاصة!";
   }
 
   get thisLiveEnded(): string {
-    return "This room has ended";
+    return "انتهت هذه الغرفة";
   }
 
   get thisUserNotExis(): string {
-    return "This user does not exist";
+    return "هذا المستخدم غير موجود";
   }
 
   get titleIsRequird(): string {
-    return "Title is required";
+    return "العنوان مطلوب";
   }
 
   get to(): string {
-    return "To";
+    return "إلى";
   }
 
   get totalCoinsHint(): string {
-    return "Total (2000–1000000)";
+    return "الإجمالي (2000–1000000)";
   }
 
   get treasureBox(): string {
-    return "Treasure Box";
+    return "صندوق الكنز";
   }
 
   get treasureBoxAgreementText(): string {
-    return 'By tapping on "Send", you agree to the Treasure Box Rules.\nA Treasure Box cannot be recalled once it is sent.';
+    return 'بالضغط على "إرسال"، فإنك توافق على قواعد صندوق الكنز.\nلا يمكن استرجاع الصندوق بعد إرساله.';
   }
 
   get treasureBoxEmpty(): string {
-    return "Treasure box is empty";
+    return "صندوق الكنز فارغ";
   }
 
   get treasureBoxEngageMessage(): string {
-    return "Send Treasure Boxes to engage with your LIVE viewers";
+    return "أرسل صناديق الكنز للتفاعل مع مشاهدي البث المباشر";
   }
 
   get treasureBoxInfo(): string {
-    return 'By tapping on "Send", you agree to the Treasure Box Rules.\nA Treasure Box cannot be recalled once it is sent.';
+    return 'بالضغط على "إرسال"، فإنك توافق على قواعد صندوق الكنز.\nلا يمكن استرجاع صندوق الكنز بعد إرساله.';
   }
 
   get treasureBoxTab(): string {
-    return "Treasure Box";
+    return "صندوق الكنز";
   }
 
   get type(): string {
-    return "Type";
+    return "النوع";
   }
 
   get typeCountry(): string {
-    return "Country";
+    return "الدولة";
   }
 
   get typeCp(): string {
@@ -1324,19 +1324,19 @@ export class AppLocalizationsAr implements AppLocalizations {
   }
 
   get typeGift(): string {
-    return "Gifts";
+    return "الهدايا";
   }
 
   get typeGifter_level(): string {
-    return "Supporter";
+    return "الداعم";
   }
 
   get typeLuck(): string {
-    return "Lucky";
+    return "الحظ";
   }
 
   get typeSpecial(): string {
-    return "Special Gifts";
+    return "الهدايا الخاصة";
   }
 
   get typeVip(): string {
@@ -1344,43 +1344,43 @@ export class AppLocalizationsAr implements AppLocalizations {
   }
 
   get unactive(): string {
-    return "Deactivate";
+    return "إلغاء التفعيل";
   }
 
   get unblock(): string {
-    return "Unblock";
+    return "إلغاء الحظر";
   }
 
   get unFollow(): string {
-    return "Unfollow";
+    return "إلغاء المتابعة";
   }
 
   get unmute(): string {
-    return "Unmute";
+    return "إلغاء الكتم";
   }
 
   get unSamePassword(): string {
-    return "Unmatched password";
+    return "كلمتا المرور غير متطابقتين";
   }
 
   upgradeSpace(exp: string): string {
-    return `Upgrade distance ${exp} EXP value`;
+    return `المتبقي للترقية ${exp} نقطة EXP`;
   }
 
   get userID(): string {
-    return "User ID";
+    return "معرّف المستخدم";
   }
 
   get users(): string {
-    return "users";
+    return "المستخدمون";
   }
 
   userSentRedBox(name: string): string {
-    return `${name} Sent Treasure Boxes`;
+    return `${name} أرسل صندوق الكنز`;
   }
 
   viewersCanCollectCoins(count: string): string {
-    return `${count} viewers can collect these Coins by opening the Treasure Box.\nNo purchase is necessary.`;
+    return `${count} من المشاهدين يمكنهم جمع هذه العملات بفتح صندوق الكنز.\nلا يلزم أي شراء.`;
   }
 
   get vip(): string {
@@ -1388,82 +1388,82 @@ export class AppLocalizationsAr implements AppLocalizations {
   }
 
   get visitors(): string {
-    return "Visitors";
+    return "الزوار";
   }
 
   get wallet(): string {
-    return "Wallet";
+    return "المحفظة";
   }
 
   get wear(): string {
-    return "Wear";
+    return "ارتداء";
   }
 
   get weekly(): string {
-    return "Weekly";
+    return "أسبوعي";
   }
 
   get win(): string {
-    return "Won";
+    return "فاز";
   }
 
   get withdraw(): string {
-    return "Withdraw";
+    return "سحب";
   }
 
   get withdraw1(): string {
-    return "Withdraw";
+    return "سحب";
   }
 
   get withdrawAgencyies(): string {
-    return "Withdrawal Agencies";
+    return "وكالات السحب";
   }
 
   get withdrawalAgencyHint(): string {
-    return "Enter the agency number or select from the list";
+    return "أدخل رقم الوكالة أو اختر من القائمة";
   }
 
   get withdrawalAgencyNumber(): string {
-    return "Withdrawal agency number";
+    return "رقم وكالة السحب";
   }
 
   get withdrawOrders(): string {
-    return "Withdrawal Orders";
+    return "طلبات السحب";
   }
 
   get write(): string {
-    return "Write";
+    return "اكتب";
   }
 
   get wrongId(): string {
-    return "Invalid User ID";
+    return "معرّف المستخدم غير صالح";
   }
 
   get year(): string {
-    return "Year";
+    return "سنة";
   }
 
   get years(): string {
-    return "Years";
+    return "سنوات";
   }
 
   get you(): string {
-    return "You";
+    return "أنت";
   }
 
   get youAreBlockedFromLive(): string {
-    return "You have been blocked from accessing this live stream";
+    return "تم حظرك من الدخول إلى هذا البث المباشر";
   }
 
   youCanSendOrdersBetween(lastDay: number, firstDay: number): string {
-    return `You can only send orders between ${intText(firstDay)} and ${intText(lastDay)} of each month`;
+    return `يمكن فقط إرسال الطلبات بين تاريخ ${intText(firstDay)} و ${intText(lastDay)} من كل شهر`;
   }
 
   youGetCoins(coins: string): string {
-    return `You get ${coins} coin from this box`;
+    return `لقد حصلت على ${coins} عملة من هذا الصندوق`;
   }
 
   youHaveSentJoin(agency: unknown): string {
-    return `You have already sent a join request to the ${anyText(agency)}. Do you want to continue?`;
+    return `لقد أرسلت بالفعل طلب انضمام إلى ${anyText(agency)}. هل تريد المتابعة؟`;
   }
 }

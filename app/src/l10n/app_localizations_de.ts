@@ -4,35 +4,35 @@ import { anyText, intText, realText } from "@/l10n/format";
 
 export class AppLocalizationsDe implements AppLocalizations {
   get accept(): string {
-    return "Accept";
+    return "Annehmen";
   }
 
   get acceptCp(): string {
-    return "The relationship has been successfully established";
+    return "Die Beziehung wurde erfolgreich eingegangen";
   }
 
   get account(): string {
-    return "Account";
+    return "Konto";
   }
 
   get accountNumber(): string {
-    return "Account Number";
+    return "Kontonummer";
   }
 
   get active(): string {
-    return "Activate";
+    return "Aktivieren";
   }
 
   get active1(): string {
-    return "Delivered";
+    return "Zugestellt";
   }
 
   get activeHost(): string {
-    return "Active Hosts";
+    return "Aktive Hosts";
   }
 
   get add_account(): string {
-    return "Add Account";
+    return "Konto hinzufügen";
   }
 
   get admin(): string {
@@ -44,151 +44,151 @@ export class AppLocalizationsDe implements AppLocalizations {
   }
 
   get after(): string {
-    return "After";
+    return "Nach";
   }
 
   get agency(): string {
-    return "Agency";
+    return "Agentur";
   }
 
   get agencyAccessDenied(): string {
-    return "You do not own this recharge agency.";
+    return "Diese Aufladeagentur gehört Ihnen nicht.";
   }
 
   agencyAccountHolder(holder: string): string {
-    return `Account holder: ${holder}`;
+    return `Kontoinhaber: ${holder}`;
   }
 
   agencyAccountNumber(accountNumber: string): string {
-    return `Account: ${accountNumber}`;
+    return `Konto: ${accountNumber}`;
   }
 
   agencyAccountType(accountType: string): string {
-    return `Account type: ${accountType}`;
+    return `Kontotyp: ${accountType}`;
   }
 
   get agencyCoinAmount(): string {
-    return "Number of coins";
+    return "Anzahl der Coins";
   }
 
   agencyCoinsBalance(balance: string): string {
-    return `Agency coins balance: ${balance}`;
+    return `Coin-Guthaben der Agentur: ${balance}`;
   }
 
   get agencyConfirmDelivery(): string {
-    return "Confirm withdrawal delivery";
+    return "Zustellung der Auszahlung bestätigen";
   }
 
   agencyConfirmPaid(amount: string, userId: string): string {
-    return `Have you paid ${amount} USD to user #${userId}?`;
+    return `Haben Sie ${amount} USD an Benutzer #${userId} gezahlt?`;
   }
 
   agencyDiscount(_percent: string): string {
-    return "20% discount";
+    return "20% Rabatt";
   }
 
   get agencyId(): string {
-    return "Agency ID";
+    return "Agentur-ID";
   }
 
   get agencyInsufficientCoins(): string {
-    return "The agency has insufficient coins.";
+    return "Die Agentur hat nicht genügend Coins.";
   }
 
   get agencyInsufficientWithdrawal(): string {
-    return "The user has insufficient USD for this withdrawal.";
+    return "Der Benutzer hat nicht genügend USD für diese Auszahlung.";
   }
 
   get agencyInvalidAccount(): string {
-    return "Select a valid withdrawal account.";
+    return "Wählen Sie ein gültiges Auszahlungskonto.";
   }
 
   get agencyInvalidNumber(): string {
-    return "Enter a valid agency number";
+    return "Geben Sie eine gültige Agenturnummer ein";
   }
 
   get agencyMarkDelivered(): string {
-    return "Mark as delivered";
+    return "Als zugestellt markieren";
   }
 
   get agencyName(): string {
-    return "Agency Name";
+    return "Agenturname";
   }
 
   get agencyNoPending(): string {
-    return "No pending withdrawal requests";
+    return "Keine offenen Auszahlungsanfragen";
   }
 
   get agencyNotFound(): string {
-    return "Agency not found or unavailable.";
+    return "Agentur nicht gefunden oder nicht verfügbar.";
   }
 
   get agencyNotice(): string {
-    return "Agency notice";
+    return "Agenturhinweis";
   }
 
   get agencyOperationFailed(): string {
-    return "Unable to complete the operation. Check your connection and try again.";
+    return "Der Vorgang konnte nicht abgeschlossen werden. Prüfen Sie Ihre Verbindung und versuchen Sie es erneut.";
   }
 
   get agencyPaidDelivered(): string {
-    return "Paid and delivered";
+    return "Bezahlt und zugestellt";
   }
 
   get agencyPositiveInteger(): string {
-    return "Enter a whole number greater than zero";
+    return "Geben Sie eine ganze Zahl größer als null ein";
   }
 
   agencyRequestSummary(requestId: string, amount: string): string {
-    return `Request #${requestId} · ${amount} USD`;
+    return `Anfrage #${requestId} · ${amount} USD`;
   }
 
   get agencyRoom(): string {
-    return "Agency Rooms";
+    return "Agenturräume";
   }
 
   get agencySendCoins(): string {
-    return "Send Coins";
+    return "Coins senden";
   }
 
   get agencySendCoinsTitle(): string {
-    return "Send coins from the agency balance";
+    return "Coins vom Agenturguthaben senden";
   }
 
   get agencyTransferConflict(): string {
-    return "This transfer request has changed. Close the form and try again.";
+    return "Diese Überweisungsanfrage hat sich geändert. Schließen Sie das Formular und versuchen Sie es erneut.";
   }
 
   agencyUsdBalance(balance: string): string {
-    return `Agency USD balance: ${balance} USD`;
+    return `USD-Guthaben der Agentur: ${balance} USD`;
   }
 
   get agencyWhatsAppError(): string {
-    return "Unable to open WhatsApp for this agency";
+    return "WhatsApp kann für diese Agentur nicht geöffnet werden";
   }
 
   get agencyWithdrawalProcessed(): string {
-    return "This withdrawal request has already been processed.";
+    return "Diese Auszahlungsanfrage wurde bereits bearbeitet.";
   }
 
   get agencyWithdrawalUnavailable(): string {
-    return "Withdrawal request not found for this agency.";
+    return "Auszahlungsanfrage für diese Agentur nicht gefunden.";
   }
 
   get all(): string {
-    return "All";
+    return "Alle";
   }
 
   get allCoinsCollected(): string {
-    return "All coins were collected. Be quicker next time!";
+    return "Alle Coins wurden eingesammelt. Sei nächstes Mal schneller!";
   }
 
   get amount(): string {
-    return "Amount";
+    return "Betrag";
   }
 
   get applyHost(): string {
-    return "Host Approval";
+    return "Host-Freigabe";
   }
 
   get appName(): string {
@@ -196,67 +196,67 @@ export class AppLocalizationsDe implements AppLocalizations {
   }
 
   get areYouSrueYouWantToDelteThisAccount(): string {
-    return "Are you sure you want to delete this account?";
+    return "Möchtest du dieses Konto wirklich löschen?";
   }
 
   get areYouSrueYouWantToLeve(): string {
-    return "Are you sure you want to leave?";
+    return "Möchtest du wirklich gehen?";
   }
 
   get areYouSrueYouWantToLeveDesc(): string {
-    return "You are currently a guest, and another person is watching you.";
+    return "Du bist gerade Gast, und eine andere Person schaut dir zu.";
   }
 
   get askChair(): string {
-    return "Request Seat";
+    return "Platz anfragen";
   }
 
   get backpack(): string {
-    return "Backpack";
+    return "Rucksack";
   }
 
   get balance(): string {
-    return "Balance";
+    return "Guthaben";
   }
 
   get basicTools(): string {
-    return "Basic Tools";
+    return "Grundwerkzeuge";
   }
 
   get before(): string {
-    return "Before";
+    return "Vor";
   }
 
   get birthday(): string {
-    return "Birth Date";
+    return "Geburtsdatum";
   }
 
   get blockList(): string {
-    return "Bloock List";
+    return "Sperrliste";
   }
 
   get bomb(): string {
-    return "exploded";
+    return "explodiert";
   }
 
   get bubles(): string {
-    return "Bubbles";
+    return "Sprechblasen";
   }
 
   get cancel(): string {
-    return "Cancel";
+    return "Abbrechen";
   }
 
   get carizma(): string {
-    return "Carizma";
+    return "Charisma";
   }
 
   get changePassword(): string {
-    return "Change Password";
+    return "Passwort ändern";
   }
 
   get changePicture(): string {
-    return "Change Picture";
+    return "Bild ändern";
   }
 
   get chat(): string {
@@ -264,31 +264,31 @@ export class AppLocalizationsDe implements AppLocalizations {
   }
 
   get chats(): string {
-    return "Messages";
+    return "Nachrichten";
   }
 
   get chooseImageFromDevice(): string {
-    return "Choose from device";
+    return "Vom Gerät auswählen";
   }
 
   get clear(): string {
-    return "Clear";
+    return "Leeren";
   }
 
   get clickAginToExit(): string {
-    return "Press again to exit";
+    return "Zum Beenden erneut drücken";
   }
 
   get close(): string {
-    return "Close";
+    return "Schließen";
   }
 
   closeCp(name: unknown): string {
-    return `Disconnect from ${anyText(name)}`;
+    return `Verbindung mit ${anyText(name)} trennen`;
   }
 
   get closeTheMic(): string {
-    return "Close Seat";
+    return "Platz schließen";
   }
 
   get coins(): string {
@@ -296,7 +296,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   }
 
   get coins_balance(): string {
-    return "Coins Balance";
+    return "Coin-Guthaben";
   }
 
   coinsCount(count: number): string {
@@ -308,231 +308,231 @@ export class AppLocalizationsDe implements AppLocalizations {
   }
 
   collectCoinsOption(count: number): string {
-    return `${intText(count)} people can collect Coins.`;
+    return `${intText(count)} Personen können Coins sammeln.`;
   }
 
   get confirm(): string {
-    return "Confirm";
+    return "Bestätigen";
   }
 
   get continue0(): string {
-    return "Continue";
+    return "Weiter";
   }
 
   get copyMessage(): string {
-    return "Copy Message";
+    return "Nachricht kopieren";
   }
 
   get countdownHint(): string {
-    return "Countdown period (1–5)";
+    return "Countdown-Dauer (1–5)";
   }
 
   get country(): string {
-    return "Country";
+    return "Land";
   }
 
   get createDate(): string {
-    return "Creation Date";
+    return "Erstellungsdatum";
   }
 
   get createPost(): string {
-    return "Create Post";
+    return "Beitrag erstellen";
   }
 
   get createRoom(): string {
-    return "Create Room";
+    return "Raum erstellen";
   }
 
   get creating(): string {
-    return "Creating...";
+    return "Wird erstellt...";
   }
 
   get customTreasureBoxSubtitle(): string {
-    return "Send Treasure Boxes to engage with your LIVE viewers";
+    return "Sende Schatzkisten, um mit deinen LIVE-Zuschauern zu interagieren";
   }
 
   get customTreasureBoxTitle(): string {
-    return "Custom Treasure Box";
+    return "Eigene Schatzkiste";
   }
 
   get data(): string {
-    return "Data";
+    return "Daten";
   }
 
   get day(): string {
-    return "Day";
+    return "Tag";
   }
 
   get dayly(): string {
-    return "Daily";
+    return "Täglich";
   }
 
   get days(): string {
-    return "Days";
+    return "Tage";
   }
 
   get delete(): string {
-    return "Delete";
+    return "Löschen";
   }
 
   get deleteAccount(): string {
-    return "Delete Account";
+    return "Konto löschen";
   }
 
   get deleteAccountDesc(): string {
-    return "Once confirmed, you will not be able to recover this account.";
+    return "Nach der Bestätigung kannst du dieses Konto nicht wiederherstellen.";
   }
 
   get deleteAccountMsg(): string {
-    return "Are you sure you want to delete the account?";
+    return "Möchtest du das Konto wirklich löschen?";
   }
 
   get deleted(): string {
-    return "Deleted";
+    return "Gelöscht";
   }
 
   get diamond(): string {
-    return "Diamond";
+    return "Diamant";
   }
 
   get diceRetry(): string {
-    return "Retry";
+    return "Erneut versuchen";
   }
 
   get down(): string {
-    return "Down";
+    return "Runter";
   }
 
   get editFile(): string {
-    return "Edit Profile";
+    return "Profil bearbeiten";
   }
 
   get editInfo(): string {
-    return "Edit Info";
+    return "Infos bearbeiten";
   }
 
   get effect(): string {
-    return "Effects";
+    return "Effekte";
   }
 
   get emptyValue(): string {
-    return "Empty value";
+    return "Leerer Wert";
   }
 
   get endAfter(): string {
-    return "End after";
+    return "Endet nach";
   }
 
   get enterComment(): string {
-    return "Enter a comment";
+    return "Kommentar eingeben";
   }
 
   get enterPassword(): string {
-    return "Enter your password";
+    return "Passwort eingeben";
   }
 
   get enterRoomPassword(): string {
-    return "Enter room password...";
+    return "Raumpasswort eingeben...";
   }
 
   get enterYourMessage(): string {
-    return "Type something...";
+    return "Schreib etwas...";
   }
 
   get entries(): string {
-    return "Entries";
+    return "Eintritte";
   }
 
   get errorCoinsRange(): string {
-    return "Coins must be between 2000 and 1000000";
+    return "Coins müssen zwischen 2000 und 1000000 liegen";
   }
 
   get errorCountdownRange(): string {
-    return "Countdown must be between 1 and 5 minutes";
+    return "Der Countdown muss zwischen 1 und 5 Minuten liegen";
   }
 
   get errorInvalidValues(): string {
-    return "Please enter valid values";
+    return "Bitte gültige Werte eingeben";
   }
 
   get errorNumberValue(): string {
-    return "Invalid number";
+    return "Ungültige Zahl";
   }
 
   get errorOcoredPleaseTryAgain(): string {
-    return "An error occurred, please try again";
+    return "Ein Fehler ist aufgetreten, bitte versuche es erneut";
   }
 
   get errorPasswordPlsPleaseTryAgain(): string {
-    return "Incorrect password. Please try again.";
+    return "Falsches Passwort. Bitte versuche es erneut.";
   }
 
   get errorQuantityRange(): string {
-    return "Quantity must be between 1 and 500";
+    return "Die Menge muss zwischen 1 und 500 liegen";
   }
 
   get errorTitle(): string {
-    return "Error";
+    return "Fehler";
   }
 
   get errorTotalCoinsRange(): string {
-    return "Total coins must be between 20 and 10000";
+    return "Die Gesamtzahl der Coins muss zwischen 20 und 10000 liegen";
   }
 
   get ertbat(): string {
-    return "Connection";
+    return "Verbindung";
   }
 
   get exchange(): string {
-    return "Exchange";
+    return "Umtauschen";
   }
 
   get exit(): string {
-    return "Exit";
+    return "Beenden";
   }
 
   get explore(): string {
-    return "Explore";
+    return "Entdecken";
   }
 
   get fmale(): string {
-    return "Female";
+    return "Weiblich";
   }
 
   get follow(): string {
-    return "Follow";
+    return "Folgen";
   }
 
   get followBack(): string {
-    return "Follow Back";
+    return "Zurückfolgen";
   }
 
   get followers(): string {
-    return "Followers";
+    return "Follower";
   }
 
   get following(): string {
-    return "Following";
+    return "Folge ich";
   }
 
   get frames(): string {
-    return "Frames";
+    return "Rahmen";
   }
 
   get gameList(): string {
-    return "Games List";
+    return "Spieleliste";
   }
 
   get gathib(): string {
-    return "Attraction";
+    return "Anziehung";
   }
 
   get getIt(): string {
-    return "Get it";
+    return "Holen";
   }
 
   get gifts(): string {
-    return "Gifts";
+    return "Geschenke";
   }
 
   get google(): string {
@@ -544,23 +544,23 @@ export class AppLocalizationsDe implements AppLocalizations {
   }
 
   get hostManagement(): string {
-    return "Host Management";
+    return "Host-Verwaltung";
   }
 
   get hostOrder(): string {
-    return "Host Requests";
+    return "Host-Anfragen";
   }
 
   get hour(): string {
-    return "Hour";
+    return "Stunde";
   }
 
   get hours(): string {
-    return "Hours";
+    return "Stunden";
   }
 
   get icon(): string {
-    return "Icon";
+    return "Symbol";
   }
 
   id(id: unknown): string {
@@ -568,15 +568,15 @@ export class AppLocalizationsDe implements AppLocalizations {
   }
 
   get iFollow(): string {
-    return "Following";
+    return "Folge ich";
   }
 
   get ifollow(): string {
-    return "Following";
+    return "Folge ich";
   }
 
   get image(): string {
-    return "Image";
+    return "Bild";
   }
 
   get info(): string {
@@ -588,51 +588,51 @@ export class AppLocalizationsDe implements AppLocalizations {
   }
 
   get invite(): string {
-    return "Invite";
+    return "Einladen";
   }
 
   get inviteToSeat(): string {
-    return "You have been invited to take a seat";
+    return "Du wurdest eingeladen, einen Platz einzunehmen";
   }
 
   get iWantMakeCpWithU(): string {
-    return "I want to establish a close friend relationship with you";
+    return "Ich möchte mit dir eine enge Freundschaft eingehen";
   }
 
   get join(): string {
-    return "Join";
+    return "Beitreten";
   }
 
   get joinAgency(): string {
-    return "Join Agency";
+    return "Agentur beitreten";
   }
 
   get joinedToRoom(): string {
-    return "Joined to room";
+    return "Dem Raum beigetreten";
   }
 
   get keep(): string {
-    return "Minimize";
+    return "Minimieren";
   }
 
   get kickUser(): string {
-    return "Kick User";
+    return "Benutzer entfernen";
   }
 
   get language(): string {
-    return "Language";
+    return "Sprache";
   }
 
   get last(): string {
-    return "Latest";
+    return "Neueste";
   }
 
   get leave(): string {
-    return "Leave";
+    return "Verlassen";
   }
 
   get leaveTheMic(): string {
-    return "Leave Seat";
+    return "Platz verlassen";
   }
 
   get level(): string {
@@ -640,63 +640,63 @@ export class AppLocalizationsDe implements AppLocalizations {
   }
 
   get levelPoint1(): string {
-    return "1. 1 Zodaze = 1 level point";
+    return "1. 1 Zodaze = 1 Levelpunkt";
   }
 
   get live_started(): string {
-    return "Live started by followed user";
+    return "Ein Benutzer, dem du folgst, ist live gegangen";
   }
 
   get loading(): string {
-    return "Loading";
+    return "Wird geladen";
   }
 
   get login(): string {
-    return "Login";
+    return "Anmelden";
   }
 
   get loginFailed(): string {
-    return "Login failed";
+    return "Anmeldung fehlgeschlagen";
   }
 
   get logout(): string {
-    return "Logout";
+    return "Abmelden";
   }
 
   get logoutMsg(): string {
-    return "Are you sure you want to log out?";
+    return "Möchtest du dich wirklich abmelden?";
   }
 
   get male(): string {
-    return "Male";
+    return "Männlich";
   }
 
   get manage(): string {
-    return "Manage";
+    return "Verwalten";
   }
 
   get mas(): string {
-    return "Diamonds";
+    return "Diamanten";
   }
 
   get message(): string {
-    return "Message";
+    return "Nachricht";
   }
 
   get micMode(): string {
-    return "Seat Mode";
+    return "Platzmodus";
   }
 
   micModeNum(count: number): string {
-    return `${intText(count)} Mic`;
+    return `${intText(count)} Mikros`;
   }
 
   minAmountis(amount: number): string {
-    return `The minimum withdrawal amount is ${realText(amount)}$`;
+    return `Der Mindestbetrag für Auszahlungen ist ${realText(amount)}$`;
   }
 
   get mine(): string {
-    return "Me";
+    return "Ich";
   }
 
   get minte(): string {
@@ -704,39 +704,39 @@ export class AppLocalizationsDe implements AppLocalizations {
   }
 
   get minutes(): string {
-    return "Minutes";
+    return "Minuten";
   }
 
   get minutesLabel(): string {
-    return "minutes";
+    return "Minuten";
   }
 
   get moments(): string {
-    return "Moments";
+    return "Momente";
   }
 
   get month(): string {
-    return "Month";
+    return "Monat";
   }
 
   get monthly(): string {
-    return "Monthly";
+    return "Monatlich";
   }
 
   get music(): string {
-    return "Music";
+    return "Musik";
   }
 
   get mustAcceptUsagePolicy(): string {
-    return "You must accept the usage policy";
+    return "Du musst die Nutzungsrichtlinie akzeptieren";
   }
 
   get mute(): string {
-    return "Mute";
+    return "Stummschalten";
   }
 
   get myAccounts(): string {
-    return "My Accounts";
+    return "Meine Konten";
   }
 
   get name(): string {
@@ -744,111 +744,111 @@ export class AppLocalizationsDe implements AppLocalizations {
   }
 
   get nameMustBeMoreThan3(): string {
-    return "Name must be at least 4 characters long";
+    return "Der Name muss mindestens 4 Zeichen lang sein";
   }
 
   get new_follower(): string {
-    return "New follower";
+    return "Neuer Follower";
   }
 
   get newHost(): string {
-    return "New Hosts";
+    return "Neue Hosts";
   }
 
   get newRoom(): string {
-    return "Create Room";
+    return "Raum erstellen";
   }
 
   get next(): string {
-    return "Next";
+    return "Weiter";
   }
 
   get noCointPlansAvailable(): string {
-    return "No recharge plans available";
+    return "Keine Aufladepakete verfügbar";
   }
 
   get noCommentsYet(): string {
-    return "No comments yet";
+    return "Noch keine Kommentare";
   }
 
   get noDataFound(): string {
-    return "No Data Found";
+    return "Keine Daten gefunden";
   }
 
   get noGuestUsersTitle(): string {
-    return "You must choose a guest";
+    return "Du musst einen Gast auswählen";
   }
 
   get noImagesAvilableInGallery(): string {
-    return "No images available in gallery";
+    return "Keine Bilder in der Galerie";
   }
 
   get noItemsFound(): string {
-    return "No items found";
+    return "Keine Artikel gefunden";
   }
 
   get noPostsFound(): string {
-    return "No posts found";
+    return "Keine Beiträge gefunden";
   }
 
   get notEnoughGiftCount(): string {
-    return "You do not have enough of this gift.";
+    return "Du hast nicht genug von diesem Geschenk.";
   }
 
   get notEnoughMoney(): string {
-    return "Not enough money";
+    return "Nicht genug Guthaben";
   }
 
   get notics(): string {
-    return "Notes";
+    return "Hinweise";
   }
 
   notificationGift(name: string): string {
-    return `${name} sent you a gift`;
+    return `${name} hat dir ein Geschenk gesendet`;
   }
 
   notificationLiveStart(name: string): string {
-    return `${name} started a live stream`;
+    return `${name} hat einen Livestream gestartet`;
   }
 
   notificationMention(name: string): string {
-    return `${name} mentioned you`;
+    return `${name} hat dich erwähnt`;
   }
 
   notificationPersonFollow(name: string): string {
-    return `${name} started following you`;
+    return `${name} folgt dir jetzt`;
   }
 
   notificationPost(name: string): string {
-    return `${name} created a new post`;
+    return `${name} hat einen neuen Beitrag erstellt`;
   }
 
   get notificationSettings(): string {
-    return "Notification Settings";
+    return "Benachrichtigungseinstellungen";
   }
 
   get notificationSettingsDesc(): string {
-    return "Disabling a type affects Firebase push only. System notifications still appear in the app..";
+    return "Das Deaktivieren eines Typs betrifft nur Firebase-Push-Benachrichtigungen. Systembenachrichtigungen erscheinen weiterhin in der App.";
   }
 
   notificationStory(name: string): string {
-    return `${name} added a story`;
+    return `${name} hat eine Story hinzugefügt`;
   }
 
   notificationSystem(name: string): string {
-    return `${name} sent a system notification`;
+    return `${name} hat eine Systembenachrichtigung gesendet`;
   }
 
   notificationVideoPost(name: string): string {
-    return `${name} posted a new video`;
+    return `${name} hat ein neues Video gepostet`;
   }
 
   notificationVideoRepost(name: string): string {
-    return `${name} reposted your video`;
+    return `${name} hat dein Video erneut gepostet`;
   }
 
   get now(): string {
-    return "Now";
+    return "Jetzt";
   }
 
   get offline(): string {
@@ -856,11 +856,11 @@ export class AppLocalizationsDe implements AppLocalizations {
   }
 
   get on(): string {
-    return "On";
+    return "An";
   }
 
   get onHold(): string {
-    return "On Hold";
+    return "Angehalten";
   }
 
   get online(): string {
@@ -868,79 +868,79 @@ export class AppLocalizationsDe implements AppLocalizations {
   }
 
   get onlineList(): string {
-    return "Online Users";
+    return "Online-Benutzer";
   }
 
   get open(): string {
-    return "Open";
+    return "Öffnen";
   }
 
   get opened(): string {
-    return "Opened";
+    return "Geöffnet";
   }
 
   get openSettings(): string {
-    return "Open Settings";
+    return "Einstellungen öffnen";
   }
 
   get openTheMic(): string {
-    return "Open Seat";
+    return "Platz öffnen";
   }
 
   get ops(): string {
-    return "Oops";
+    return "Hoppla";
   }
 
   get orderConfirmation(): string {
-    return "Order Confirmation";
+    return "Bestellbestätigung";
   }
 
   get orderId(): string {
-    return "Order Id";
+    return "Bestell-ID";
   }
 
   get orderNumber(): string {
-    return "Order No";
+    return "Bestellnr.";
   }
 
   get otherOptions(): string {
-    return "Other options >";
+    return "Weitere Optionen >";
   }
 
   get ownerId(): string {
-    return "Owner ID";
+    return "Besitzer-ID";
   }
 
   get password(): string {
-    return "Password";
+    return "Passwort";
   }
 
   get pay(): string {
-    return "Recharge";
+    return "Aufladen";
   }
 
   get paymentsOrders(): string {
-    return "Recharge Orders";
+    return "Aufladeaufträge";
   }
 
   get pending1(): string {
-    return "Pending";
+    return "Ausstehend";
   }
 
   get peopleLabel(): string {
-    return "people";
+    return "Personen";
   }
 
   get permissionDenied(): string {
-    return "Permission Denied";
+    return "Berechtigung verweigert";
   }
 
   get permissionsRequired(): string {
-    return "Permissions Required";
+    return "Berechtigungen erforderlich";
   }
 
   get play(): string {
-    return "Play";
+    return "Abspielen";
   }
 
   get playlist(): string {
@@ -948,39 +948,39 @@ export class AppLocalizationsDe implements AppLocalizations {
   }
 
   get plsChoose(): string {
-    return "Please choose";
+    return "Bitte auswählen";
   }
 
   get plsChooseAccount(): string {
-    return "Please choose account.";
+    return "Bitte wähle ein Konto.";
   }
 
   get plsChooseImage(): string {
-    return "Please choose an image";
+    return "Bitte wähle ein Bild";
   }
 
   get plsSelectBirthDate(): string {
-    return "Please select a date of birth";
+    return "Bitte wähle ein Geburtsdatum";
   }
 
   get plsSelectCountry(): string {
-    return "Please select a country";
+    return "Bitte wähle ein Land";
   }
 
   get plsSelectGender(): string {
-    return "Please select a gender";
+    return "Bitte wähle ein Geschlecht";
   }
 
   get points(): string {
-    return "Points";
+    return "Punkte";
   }
 
   get policy(): string {
-    return "Terms of Use";
+    return "Nutzungsbedingungen";
   }
 
   get portalAgreementText(): string {
-    return "By tapping Send, you accept the Portal Terms and Treasure Box Rules.\nSending Portals and Treasure Boxes can't be undone.";
+    return "Durch Tippen auf Senden akzeptierst du die Portal-Bedingungen und die Schatzkisten-Regeln.\nDas Senden von Portalen und Schatzkisten kann nicht rückgängig gemacht werden.";
   }
 
   get portalTab(): string {
@@ -988,207 +988,207 @@ export class AppLocalizationsDe implements AppLocalizations {
   }
 
   get post_interaction(): string {
-    return "Post interaction";
+    return "Interaktion mit Beitrag";
   }
 
   get postDesc(): string {
-    return "Post Description";
+    return "Beitragsbeschreibung";
   }
 
   get postImage(): string {
-    return "Post Image";
+    return "Beitragsbild";
   }
 
   get posts(): string {
-    return "Posts";
+    return "Beiträge";
   }
 
   get postTitle(): string {
-    return "Post Title";
+    return "Beitragstitel";
   }
 
   get private_message(): string {
-    return "Private message";
+    return "Private Nachricht";
   }
 
   get profileFrame(): string {
-    return "Profile Frame";
+    return "Profilrahmen";
   }
 
   get purchase(): string {
-    return "Purchase";
+    return "Kaufen";
   }
 
   get quantityHint(): string {
-    return "Quantity (1–500)";
+    return "Menge (1–500)";
   }
 
   quantityOption(quantity: number): string {
-    return `Quantity: ${intText(quantity)}`;
+    return `Menge: ${intText(quantity)}`;
   }
 
   get ranking(): string {
-    return "ranking";
+    return "Rangliste";
   }
 
   get reachingViewers(): string {
-    return "Reaching viewers";
+    return "Erreichte Zuschauer";
   }
 
   reachViewers(count: string): string {
-    return `Reach ${count} viewers`;
+    return `${count} Zuschauer erreichen`;
   }
 
   get readPolcy(): string {
-    return "I have read and agree to the ";
+    return "Ich habe die gelesen und stimme zu: ";
   }
 
   get recent(): string {
-    return "Recent";
+    return "Zuletzt";
   }
 
   get recharge(): string {
-    return "Recharge";
+    return "Aufladen";
   }
 
   get rechargeAgencyTitle(): string {
-    return "Recharge Agency";
+    return "Aufladeagentur";
   }
 
   get recharged(): string {
-    return "Recharged";
+    return "Aufgeladen";
   }
 
   get rechargeDiamond(): string {
-    return "Exchange Diamond";
+    return "Diamanten umtauschen";
   }
 
   get rechargeViaAgency(): string {
-    return "Recharge through an agency";
+    return "Über eine Agentur aufladen";
   }
 
   get reject(): string {
-    return "Reject";
+    return "Ablehnen";
   }
 
   get rejectCp(): string {
-    return "The relationship has been successfully rejected";
+    return "Die Beziehung wurde erfolgreich abgelehnt";
   }
 
   get rejected1(): string {
-    return "Rejected";
+    return "Abgelehnt";
   }
 
   get removeAdmin(): string {
-    return "Remove Admin";
+    return "Admin entfernen";
   }
 
   get repeatedPassword(): string {
-    return "Reset password";
+    return "Passwort wiederholen";
   }
 
   get reply(): string {
-    return "Reply";
+    return "Antworten";
   }
 
   get resetCarizma(): string {
-    return "Reset Carizma";
+    return "Charisma zurücksetzen";
   }
 
   get reward(): string {
-    return "Prize";
+    return "Preis";
   }
 
   get rich(): string {
-    return "Wealth";
+    return "Reichtum";
   }
 
   get roomBackground(): string {
-    return "Room Background";
+    return "Raumhintergrund";
   }
 
   get roomDescription(): string {
-    return "Room Description";
+    return "Raumbeschreibung";
   }
 
   get roomIcon(): string {
-    return "Room Icon";
+    return "Raumsymbol";
   }
 
   get roomName(): string {
-    return "Room Name";
+    return "Raumname";
   }
 
   get rooms(): string {
-    return "Rooms";
+    return "Räume";
   }
 
   get roomSettings(): string {
-    return "Room Settings";
+    return "Raumeinstellungen";
   }
 
   get save(): string {
-    return "Save";
+    return "Speichern";
   }
 
   get search(): string {
-    return "Search";
+    return "Suchen";
   }
 
   get seatRequest(): string {
-    return "Seat Request";
+    return "Platzanfrage";
   }
 
   seatReuestBy(name: string): string {
-    return `${name} requested to take the seat?`;
+    return `${name} möchte den Platz einnehmen?`;
   }
 
   get selectCountry(): string {
-    return "Select Country";
+    return "Land auswählen";
   }
 
   get send(): string {
-    return "Send";
+    return "Senden";
   }
 
   get send1(): string {
-    return "Send Coins";
+    return "Coins senden";
   }
 
   get sendButton(): string {
-    return "Send";
+    return "Senden";
   }
 
   sendCpToFriend(item: unknown, name: unknown): string {
-    return `Send ${anyText(item)} to apply for ${anyText(name)}'s ${anyText(item)}. If the application is not accepted, the cost will be refund.`;
+    return `Sende ${anyText(item)}, um dich für ${anyText(name)}s ${anyText(item)} zu bewerben. Wird die Bewerbung nicht akzeptiert, werden die Kosten erstattet.`;
   }
 
   get sendGift(): string {
-    return "Send Gift";
+    return "Geschenk senden";
   }
 
   get sendPortalHeader(): string {
-    return "Send Portal to reach more\nviewers";
+    return "Sende ein Portal, um mehr\nZuschauer zu erreichen";
   }
 
   get setAdmin(): string {
-    return "Set Admin";
+    return "Zum Admin machen";
   }
 
   get share(): string {
-    return "Share";
+    return "Teilen";
   }
 
   get showLevelDesc(): string {
-    return "Show level description";
+    return "Levelbeschreibung anzeigen";
   }
 
   get showSvgaEnteries(): string {
-    return "Show special entries";
+    return "Besondere Eintritte anzeigen";
   }
 
   get showSvgaGifts(): string {
-    return "Show special gifts";
+    return "Besondere Geschenke anzeigen";
   }
 
   get state(): string {
@@ -1196,127 +1196,127 @@ export class AppLocalizationsDe implements AppLocalizations {
   }
 
   get store(): string {
-    return "Store";
+    return "Shop";
   }
 
   get store_item_or_vip(): string {
-    return "Store item / VIP received";
+    return "Shop-Artikel / VIP erhalten";
   }
 
   get switch_account(): string {
-    return "Switch Account";
+    return "Konto wechseln";
   }
 
   get systemNotifications(): string {
-    return "System Notifications";
+    return "Systembenachrichtigungen";
   }
 
   get takeOff(): string {
-    return "Take Off";
+    return "Ablegen";
   }
 
   get takeTheMic(): string {
-    return "Take Seat";
+    return "Platz einnehmen";
   }
 
   get templetes(): string {
-    return "Templates";
+    return "Vorlagen";
   }
 
   get theOperatorIsDoneSeccessfuly(): string {
-    return "Operation completed successfully";
+    return "Vorgang erfolgreich abgeschlossen";
   }
 
   get thePostCreatedSuccessfuly(): string {
-    return "Post created successfully";
+    return "Beitrag erfolgreich erstellt";
   }
 
   get therAreNoNotificationsYet(): string {
-    return "No Notifications Yet";
+    return "Noch keine Benachrichtigungen";
   }
 
   get thereAreNoCp(): string {
-    return "There are no relationships to cancel";
+    return "Es gibt keine Beziehungen zum Beenden";
   }
 
   get thereAreNoDataYet(): string {
-    return "No data yet";
+    return "Noch keine Daten";
   }
 
   get thereAreNoEntries(): string {
-    return "No entries";
+    return "Keine Eintritte";
   }
 
   get thereAreNoFrams(): string {
-    return "No frames";
+    return "Keine Rahmen";
   }
 
   get thereAreNoGifts(): string {
-    return "No gifts";
+    return "Keine Geschenke";
   }
 
   get thereAreNoResult(): string {
-    return "No Results Found";
+    return "Keine Ergebnisse gefunden";
   }
 
   get thisAccountUnderBannded(): string {
-    return "You have been banned from using the app.";
+    return "Du wurdest von der Nutzung der App gesperrt.";
   }
 
   get thisIsPrivateRoom(): string {
-    return "This is a private room!";
+    return "Dies ist ein privater Raum!";
   }
 
   get thisLiveEnded(): string {
-    return "This room has ended";
+    return "Dieser Raum wurde beendet";
   }
 
   get thisUserNotExis(): string {
-    return "This user does not exist";
+    return "Dieser Benutzer existiert nicht";
   }
 
   get titleIsRequird(): string {
-    return "Title is required";
+    return "Titel ist erforderlich";
   }
 
   get to(): string {
-    return "To";
+    return "Bis";
   }
 
   get totalCoinsHint(): string {
-    return "Total (2000–1000000)";
+    return "Gesamt (2000–1000000)";
   }
 
   get treasureBox(): string {
-    return "Treasure Box";
+    return "Schatzkiste";
   }
 
   get treasureBoxAgreementText(): string {
-    return 'By tapping on "Send", you agree to the Treasure Box Rules.\nA Treasure Box cannot be recalled once it is sent.';
+    return "Durch Tippen auf „Senden“ stimmst du den Schatzkisten-Regeln zu.\nEine Schatzkiste kann nach dem Senden nicht zurückgeholt werden.";
   }
 
   get treasureBoxEmpty(): string {
-    return "Treasure box is empty";
+    return "Die Schatzkiste ist leer";
   }
 
   get treasureBoxEngageMessage(): string {
-    return "Send Treasure Boxes to engage with your LIVE viewers";
+    return "Sende Schatzkisten, um mit deinen LIVE-Zuschauern zu interagieren";
   }
 
   get treasureBoxInfo(): string {
-    return 'By tapping on "Send", you agree to the Treasure Box Rules.\nA Treasure Box cannot be recalled once it is sent.';
+    return "Durch Tippen auf „Senden“ stimmst du den Schatzkisten-Regeln zu.\nEine Schatzkiste kann nach dem Senden nicht zurückgeholt werden.";
   }
 
   get treasureBoxTab(): string {
-    return "Treasure Box";
+    return "Schatzkiste";
   }
 
   get type(): string {
-    return "Type";
+    return "Typ";
   }
 
   get typeCountry(): string {
-    return "Country";
+    return "Land";
   }
 
   get typeCp(): string {
@@ -1324,19 +1324,19 @@ export class AppLocalizationsDe implements AppLocalizations {
   }
 
   get typeGift(): string {
-    return "Gifts";
+    return "Geschenke";
   }
 
   get typeGifter_level(): string {
-    return "Supporter";
+    return "Unterstützer";
   }
 
   get typeLuck(): string {
-    return "Lucky";
+    return "Glück";
   }
 
   get typeSpecial(): string {
-    return "Special Gifts";
+    return "Besondere Geschenke";
   }
 
   get typeVip(): string {
@@ -1344,43 +1344,43 @@ export class AppLocalizationsDe implements AppLocalizations {
   }
 
   get unactive(): string {
-    return "Deactivate";
+    return "Deaktivieren";
   }
 
   get unblock(): string {
-    return "Unblock";
+    return "Entsperren";
   }
 
   get unFollow(): string {
-    return "Unfollow";
+    return "Entfolgen";
   }
 
   get unmute(): string {
-    return "Unmute";
+    return "Stummschaltung aufheben";
   }
 
   get unSamePassword(): string {
-    return "Unmatched password";
+    return "Die Passwörter stimmen nicht überein";
   }
 
   upgradeSpace(exp: string): string {
-    return `Upgrade distance ${exp} EXP value`;
+    return `Bis zum nächsten Level fehlen ${exp} EXP`;
   }
 
   get userID(): string {
-    return "User ID";
+    return "Benutzer-ID";
   }
 
   get users(): string {
-    return "users";
+    return "Benutzer";
   }
 
   userSentRedBox(name: string): string {
-    return `${name} Sent Treasure Boxes`;
+    return `${name} hat Schatzkisten gesendet`;
   }
 
   viewersCanCollectCoins(count: string): string {
-    return `${count} viewers can collect these Coins by opening the Treasure Box.\nNo purchase is necessary.`;
+    return `${count} Zuschauer können diese Coins durch Öffnen der Schatzkiste sammeln.\nKein Kauf erforderlich.`;
   }
 
   get vip(): string {
@@ -1388,7 +1388,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   }
 
   get visitors(): string {
-    return "Visitors";
+    return "Besucher";
   }
 
   get wallet(): string {
@@ -1396,74 +1396,74 @@ export class AppLocalizationsDe implements AppLocalizations {
   }
 
   get wear(): string {
-    return "Wear";
+    return "Tragen";
   }
 
   get weekly(): string {
-    return "Weekly";
+    return "Wöchentlich";
   }
 
   get win(): string {
-    return "Won";
+    return "Gewonnen";
   }
 
   get withdraw(): string {
-    return "Withdraw";
+    return "Auszahlen";
   }
 
   get withdraw1(): string {
-    return "Withdraw";
+    return "Auszahlen";
   }
 
   get withdrawAgencyies(): string {
-    return "Withdrawal Agencies";
+    return "Auszahlungsagenturen";
   }
 
   get withdrawalAgencyHint(): string {
-    return "Enter the agency number or select from the list";
+    return "Gib die Agenturnummer ein oder wähle aus der Liste";
   }
 
   get withdrawalAgencyNumber(): string {
-    return "Withdrawal agency number";
+    return "Nummer der Auszahlungsagentur";
   }
 
   get withdrawOrders(): string {
-    return "Withdrawal Orders";
+    return "Auszahlungsaufträge";
   }
 
   get write(): string {
-    return "Write";
+    return "Schreiben";
   }
 
   get wrongId(): string {
-    return "Invalid User ID";
+    return "Ungültige Benutzer-ID";
   }
 
   get year(): string {
-    return "Year";
+    return "Jahr";
   }
 
   get years(): string {
-    return "Years";
+    return "Jahre";
   }
 
   get you(): string {
-    return "You";
+    return "Du";
   }
 
   get youAreBlockedFromLive(): string {
-    return "You have been blocked from accessing this live stream";
+    return "Du wurdest für diesen Livestream gesperrt";
   }
 
   youCanSendOrdersBetween(lastDay: number, firstDay: number): string {
-    return `You can only send orders between ${intText(firstDay)} and ${intText(lastDay)} of each month`;
+    return `Du kannst Aufträge nur zwischen dem ${intText(firstDay)}. und dem ${intText(lastDay)}. jedes Monats senden`;
   }
 
   youGetCoins(coins: string): string {
-    return `You get ${coins} coin from this box`;
+    return `Du erhältst ${coins} Coins aus dieser Kiste`;
   }
 
   youHaveSentJoin(agency: unknown): string {
-    return `You have already sent a join request to the ${anyText(agency)}. Do you want to continue?`;
+    return `Du hast bereits eine Beitrittsanfrage an ${anyText(agency)} gesendet. Möchtest du fortfahren?`;
   }
 }

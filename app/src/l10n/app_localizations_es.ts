@@ -4,35 +4,35 @@ import { anyText, intText, realText } from "@/l10n/format";
 
 export class AppLocalizationsEs implements AppLocalizations {
   get accept(): string {
-    return "Accept";
+    return "Aceptar";
   }
 
   get acceptCp(): string {
-    return "The relationship has been successfully established";
+    return "La relación se ha establecido correctamente";
   }
 
   get account(): string {
-    return "Account";
+    return "Cuenta";
   }
 
   get accountNumber(): string {
-    return "Account Number";
+    return "Número de cuenta";
   }
 
   get active(): string {
-    return "Activate";
+    return "Activar";
   }
 
   get active1(): string {
-    return "Delivered";
+    return "Entregado";
   }
 
   get activeHost(): string {
-    return "Active Hosts";
+    return "Anfitriones activos";
   }
 
   get add_account(): string {
-    return "Add Account";
+    return "Añadir cuenta";
   }
 
   get admin(): string {
@@ -44,151 +44,151 @@ export class AppLocalizationsEs implements AppLocalizations {
   }
 
   get after(): string {
-    return "After";
+    return "Después";
   }
 
   get agency(): string {
-    return "Agency";
+    return "Agencia";
   }
 
   get agencyAccessDenied(): string {
-    return "You do not own this recharge agency.";
+    return "No eres el propietario de esta agencia de recarga.";
   }
 
   agencyAccountHolder(holder: string): string {
-    return `Account holder: ${holder}`;
+    return `Titular de la cuenta: ${holder}`;
   }
 
   agencyAccountNumber(accountNumber: string): string {
-    return `Account: ${accountNumber}`;
+    return `Cuenta: ${accountNumber}`;
   }
 
   agencyAccountType(accountType: string): string {
-    return `Account type: ${accountType}`;
+    return `Tipo de cuenta: ${accountType}`;
   }
 
   get agencyCoinAmount(): string {
-    return "Number of coins";
+    return "Número de monedas";
   }
 
   agencyCoinsBalance(balance: string): string {
-    return `Agency coins balance: ${balance}`;
+    return `Saldo de monedas de la agencia: ${balance}`;
   }
 
   get agencyConfirmDelivery(): string {
-    return "Confirm withdrawal delivery";
+    return "Confirmar la entrega del retiro";
   }
 
   agencyConfirmPaid(amount: string, userId: string): string {
-    return `Have you paid ${amount} USD to user #${userId}?`;
+    return `¿Has pagado ${amount} USD al usuario #${userId}?`;
   }
 
   agencyDiscount(_percent: string): string {
-    return "20% discount";
+    return "20% de descuento";
   }
 
   get agencyId(): string {
-    return "Agency ID";
+    return "ID de la agencia";
   }
 
   get agencyInsufficientCoins(): string {
-    return "The agency has insufficient coins.";
+    return "La agencia no tiene suficientes monedas.";
   }
 
   get agencyInsufficientWithdrawal(): string {
-    return "The user has insufficient USD for this withdrawal.";
+    return "El usuario no tiene suficientes USD para este retiro.";
   }
 
   get agencyInvalidAccount(): string {
-    return "Select a valid withdrawal account.";
+    return "Selecciona una cuenta de retiro válida.";
   }
 
   get agencyInvalidNumber(): string {
-    return "Enter a valid agency number";
+    return "Introduce un número de agencia válido";
   }
 
   get agencyMarkDelivered(): string {
-    return "Mark as delivered";
+    return "Marcar como entregado";
   }
 
   get agencyName(): string {
-    return "Agency Name";
+    return "Nombre de la agencia";
   }
 
   get agencyNoPending(): string {
-    return "No pending withdrawal requests";
+    return "No hay solicitudes de retiro pendientes";
   }
 
   get agencyNotFound(): string {
-    return "Agency not found or unavailable.";
+    return "Agencia no encontrada o no disponible.";
   }
 
   get agencyNotice(): string {
-    return "Agency notice";
+    return "Aviso de la agencia";
   }
 
   get agencyOperationFailed(): string {
-    return "Unable to complete the operation. Check your connection and try again.";
+    return "No se pudo completar la operación. Comprueba tu conexión e inténtalo de nuevo.";
   }
 
   get agencyPaidDelivered(): string {
-    return "Paid and delivered";
+    return "Pagado y entregado";
   }
 
   get agencyPositiveInteger(): string {
-    return "Enter a whole number greater than zero";
+    return "Introduce un número entero mayor que cero";
   }
 
   agencyRequestSummary(requestId: string, amount: string): string {
-    return `Request #${requestId} · ${amount} USD`;
+    return `Solicitud #${requestId} · ${amount} USD`;
   }
 
   get agencyRoom(): string {
-    return "Agency Rooms";
+    return "Salas de la agencia";
   }
 
   get agencySendCoins(): string {
-    return "Send Coins";
+    return "Enviar monedas";
   }
 
   get agencySendCoinsTitle(): string {
-    return "Send coins from the agency balance";
+    return "Enviar monedas del saldo de la agencia";
   }
 
   get agencyTransferConflict(): string {
-    return "This transfer request has changed. Close the form and try again.";
+    return "Esta solicitud de transferencia ha cambiado. Cierra el formulario e inténtalo de nuevo.";
   }
 
   agencyUsdBalance(balance: string): string {
-    return `Agency USD balance: ${balance} USD`;
+    return `Saldo en USD de la agencia: ${balance} USD`;
   }
 
   get agencyWhatsAppError(): string {
-    return "Unable to open WhatsApp for this agency";
+    return "No se puede abrir WhatsApp para esta agencia";
   }
 
   get agencyWithdrawalProcessed(): string {
-    return "This withdrawal request has already been processed.";
+    return "Esta solicitud de retiro ya se ha procesado.";
   }
 
   get agencyWithdrawalUnavailable(): string {
-    return "Withdrawal request not found for this agency.";
+    return "No se encontró la solicitud de retiro para esta agencia.";
   }
 
   get all(): string {
-    return "All";
+    return "Todo";
   }
 
   get allCoinsCollected(): string {
-    return "All coins were collected. Be quicker next time!";
+    return "Se recogieron todas las monedas. ¡Sé más rápido la próxima vez!";
   }
 
   get amount(): string {
-    return "Amount";
+    return "Importe";
   }
 
   get applyHost(): string {
-    return "Host Approval";
+    return "Aprobación de anfitrión";
   }
 
   get appName(): string {
@@ -196,67 +196,67 @@ export class AppLocalizationsEs implements AppLocalizations {
   }
 
   get areYouSrueYouWantToDelteThisAccount(): string {
-    return "Are you sure you want to delete this account?";
+    return "¿Seguro que quieres eliminar esta cuenta?";
   }
 
   get areYouSrueYouWantToLeve(): string {
-    return "Are you sure you want to leave?";
+    return "¿Seguro que quieres salir?";
   }
 
   get areYouSrueYouWantToLeveDesc(): string {
-    return "You are currently a guest, and another person is watching you.";
+    return "Ahora eres invitado y otra persona te está viendo.";
   }
 
   get askChair(): string {
-    return "Request Seat";
+    return "Solicitar asiento";
   }
 
   get backpack(): string {
-    return "Backpack";
+    return "Mochila";
   }
 
   get balance(): string {
-    return "Balance";
+    return "Saldo";
   }
 
   get basicTools(): string {
-    return "Basic Tools";
+    return "Herramientas básicas";
   }
 
   get before(): string {
-    return "Before";
+    return "Antes";
   }
 
   get birthday(): string {
-    return "Birth Date";
+    return "Fecha de nacimiento";
   }
 
   get blockList(): string {
-    return "Bloock List";
+    return "Lista de bloqueados";
   }
 
   get bomb(): string {
-    return "exploded";
+    return "explotó";
   }
 
   get bubles(): string {
-    return "Bubbles";
+    return "Burbujas";
   }
 
   get cancel(): string {
-    return "Cancel";
+    return "Cancelar";
   }
 
   get carizma(): string {
-    return "Carizma";
+    return "Carisma";
   }
 
   get changePassword(): string {
-    return "Change Password";
+    return "Cambiar contraseña";
   }
 
   get changePicture(): string {
-    return "Change Picture";
+    return "Cambiar imagen";
   }
 
   get chat(): string {
@@ -264,211 +264,211 @@ export class AppLocalizationsEs implements AppLocalizations {
   }
 
   get chats(): string {
-    return "Messages";
+    return "Mensajes";
   }
 
   get chooseImageFromDevice(): string {
-    return "Choose from device";
+    return "Elegir del dispositivo";
   }
 
   get clear(): string {
-    return "Clear";
+    return "Borrar";
   }
 
   get clickAginToExit(): string {
-    return "Press again to exit";
+    return "Pulsa de nuevo para salir";
   }
 
   get close(): string {
-    return "Close";
+    return "Cerrar";
   }
 
   closeCp(name: unknown): string {
-    return `Disconnect from ${anyText(name)}`;
+    return `Desvincularse de ${anyText(name)}`;
   }
 
   get closeTheMic(): string {
-    return "Close Seat";
+    return "Cerrar asiento";
   }
 
   get coins(): string {
-    return "Coins";
+    return "Monedas";
   }
 
   get coins_balance(): string {
-    return "Coins Balance";
+    return "Saldo de monedas";
   }
 
   coinsCount(count: number): string {
-    return `${intText(count)} Coins`;
+    return `${intText(count)} monedas`;
   }
 
   get coinsLabel(): string {
-    return "Coins";
+    return "Monedas";
   }
 
   collectCoinsOption(count: number): string {
-    return `${intText(count)} people can collect Coins.`;
+    return `${intText(count)} personas pueden recoger monedas.`;
   }
 
   get confirm(): string {
-    return "Confirm";
+    return "Confirmar";
   }
 
   get continue0(): string {
-    return "Continue";
+    return "Continuar";
   }
 
   get copyMessage(): string {
-    return "Copy Message";
+    return "Copiar mensaje";
   }
 
   get countdownHint(): string {
-    return "Countdown period (1–5)";
+    return "Duración de la cuenta atrás (1–5)";
   }
 
   get country(): string {
-    return "Country";
+    return "País";
   }
 
   get createDate(): string {
-    return "Creation Date";
+    return "Fecha de creación";
   }
 
   get createPost(): string {
-    return "Create Post";
+    return "Crear publicación";
   }
 
   get createRoom(): string {
-    return "Create Room";
+    return "Crear sala";
   }
 
   get creating(): string {
-    return "Creating...";
+    return "Creando...";
   }
 
   get customTreasureBoxSubtitle(): string {
-    return "Send Treasure Boxes to engage with your LIVE viewers";
+    return "Envía cofres del tesoro para interactuar con los espectadores de tu LIVE";
   }
 
   get customTreasureBoxTitle(): string {
-    return "Custom Treasure Box";
+    return "Cofre del tesoro personalizado";
   }
 
   get data(): string {
-    return "Data";
+    return "Datos";
   }
 
   get day(): string {
-    return "Day";
+    return "Día";
   }
 
   get dayly(): string {
-    return "Daily";
+    return "Diario";
   }
 
   get days(): string {
-    return "Days";
+    return "Días";
   }
 
   get delete(): string {
-    return "Delete";
+    return "Eliminar";
   }
 
   get deleteAccount(): string {
-    return "Delete Account";
+    return "Eliminar cuenta";
   }
 
   get deleteAccountDesc(): string {
-    return "Once confirmed, you will not be able to recover this account.";
+    return "Una vez confirmado, no podrás recuperar esta cuenta.";
   }
 
   get deleteAccountMsg(): string {
-    return "Are you sure you want to delete the account?";
+    return "¿Seguro que quieres eliminar la cuenta?";
   }
 
   get deleted(): string {
-    return "Deleted";
+    return "Eliminado";
   }
 
   get diamond(): string {
-    return "Diamond";
+    return "Diamante";
   }
 
   get diceRetry(): string {
-    return "Retry";
+    return "Reintentar";
   }
 
   get down(): string {
-    return "Down";
+    return "Abajo";
   }
 
   get editFile(): string {
-    return "Edit Profile";
+    return "Editar perfil";
   }
 
   get editInfo(): string {
-    return "Edit Info";
+    return "Editar información";
   }
 
   get effect(): string {
-    return "Effects";
+    return "Efectos";
   }
 
   get emptyValue(): string {
-    return "Empty value";
+    return "Valor vacío";
   }
 
   get endAfter(): string {
-    return "End after";
+    return "Termina en";
   }
 
   get enterComment(): string {
-    return "Enter a comment";
+    return "Escribe un comentario";
   }
 
   get enterPassword(): string {
-    return "Enter your password";
+    return "Introduce tu contraseña";
   }
 
   get enterRoomPassword(): string {
-    return "Enter room password...";
+    return "Introduce la contraseña de la sala...";
   }
 
   get enterYourMessage(): string {
-    return "Type something...";
+    return "Escribe algo...";
   }
 
   get entries(): string {
-    return "Entries";
+    return "Entradas";
   }
 
   get errorCoinsRange(): string {
-    return "Coins must be between 2000 and 1000000";
+    return "Las monedas deben estar entre 2000 y 1000000";
   }
 
   get errorCountdownRange(): string {
-    return "Countdown must be between 1 and 5 minutes";
+    return "La cuenta atrás debe durar entre 1 y 5 minutos";
   }
 
   get errorInvalidValues(): string {
-    return "Please enter valid values";
+    return "Introduce valores válidos";
   }
 
   get errorNumberValue(): string {
-    return "Invalid number";
+    return "Número no válido";
   }
 
   get errorOcoredPleaseTryAgain(): string {
-    return "An error occurred, please try again";
+    return "Se ha producido un error, inténtalo de nuevo";
   }
 
   get errorPasswordPlsPleaseTryAgain(): string {
-    return "Incorrect password. Please try again.";
+    return "Contraseña incorrecta. Inténtalo de nuevo.";
   }
 
   get errorQuantityRange(): string {
-    return "Quantity must be between 1 and 500";
+    return "La cantidad debe estar entre 1 y 500";
   }
 
   get errorTitle(): string {
@@ -476,63 +476,63 @@ export class AppLocalizationsEs implements AppLocalizations {
   }
 
   get errorTotalCoinsRange(): string {
-    return "Total coins must be between 20 and 10000";
+    return "El total de monedas debe estar entre 20 y 10000";
   }
 
   get ertbat(): string {
-    return "Connection";
+    return "Vínculo";
   }
 
   get exchange(): string {
-    return "Exchange";
+    return "Canjear";
   }
 
   get exit(): string {
-    return "Exit";
+    return "Salir";
   }
 
   get explore(): string {
-    return "Explore";
+    return "Explorar";
   }
 
   get fmale(): string {
-    return "Female";
+    return "Mujer";
   }
 
   get follow(): string {
-    return "Follow";
+    return "Seguir";
   }
 
   get followBack(): string {
-    return "Follow Back";
+    return "Seguir también";
   }
 
   get followers(): string {
-    return "Followers";
+    return "Seguidores";
   }
 
   get following(): string {
-    return "Following";
+    return "Siguiendo";
   }
 
   get frames(): string {
-    return "Frames";
+    return "Marcos";
   }
 
   get gameList(): string {
-    return "Games List";
+    return "Lista de juegos";
   }
 
   get gathib(): string {
-    return "Attraction";
+    return "Atracción";
   }
 
   get getIt(): string {
-    return "Get it";
+    return "Obtener";
   }
 
   get gifts(): string {
-    return "Gifts";
+    return "Regalos";
   }
 
   get google(): string {
@@ -540,27 +540,27 @@ export class AppLocalizationsEs implements AppLocalizations {
   }
 
   get host(): string {
-    return "Host";
+    return "Anfitrión";
   }
 
   get hostManagement(): string {
-    return "Host Management";
+    return "Gestión de anfitriones";
   }
 
   get hostOrder(): string {
-    return "Host Requests";
+    return "Solicitudes de anfitrión";
   }
 
   get hour(): string {
-    return "Hour";
+    return "Hora";
   }
 
   get hours(): string {
-    return "Hours";
+    return "Horas";
   }
 
   get icon(): string {
-    return "Icon";
+    return "Icono";
   }
 
   id(id: unknown): string {
@@ -568,419 +568,419 @@ export class AppLocalizationsEs implements AppLocalizations {
   }
 
   get iFollow(): string {
-    return "Following";
+    return "Siguiendo";
   }
 
   get ifollow(): string {
-    return "Following";
+    return "Siguiendo";
   }
 
   get image(): string {
-    return "Image";
+    return "Imagen";
   }
 
   get info(): string {
-    return "Info";
+    return "Información";
   }
 
   get inKey(): string {
-    return "in";
+    return "en";
   }
 
   get invite(): string {
-    return "Invite";
+    return "Invitar";
   }
 
   get inviteToSeat(): string {
-    return "You have been invited to take a seat";
+    return "Te han invitado a ocupar un asiento";
   }
 
   get iWantMakeCpWithU(): string {
-    return "I want to establish a close friend relationship with you";
+    return "Quiero establecer una relación de amistad cercana contigo";
   }
 
   get join(): string {
-    return "Join";
+    return "Unirse";
   }
 
   get joinAgency(): string {
-    return "Join Agency";
+    return "Unirse a una agencia";
   }
 
   get joinedToRoom(): string {
-    return "Joined to room";
+    return "Se unió a la sala";
   }
 
   get keep(): string {
-    return "Minimize";
+    return "Minimizar";
   }
 
   get kickUser(): string {
-    return "Kick User";
+    return "Expulsar usuario";
   }
 
   get language(): string {
-    return "Language";
+    return "Idioma";
   }
 
   get last(): string {
-    return "Latest";
+    return "Más recientes";
   }
 
   get leave(): string {
-    return "Leave";
+    return "Salir";
   }
 
   get leaveTheMic(): string {
-    return "Leave Seat";
+    return "Dejar el asiento";
   }
 
   get level(): string {
-    return "Level";
+    return "Nivel";
   }
 
   get levelPoint1(): string {
-    return "1. 1 Zodaze = 1 level point";
+    return "1. 1 Zodaze = 1 punto de nivel";
   }
 
   get live_started(): string {
-    return "Live started by followed user";
+    return "Un usuario que sigues inició un directo";
   }
 
   get loading(): string {
-    return "Loading";
+    return "Cargando";
   }
 
   get login(): string {
-    return "Login";
+    return "Iniciar sesión";
   }
 
   get loginFailed(): string {
-    return "Login failed";
+    return "Error al iniciar sesión";
   }
 
   get logout(): string {
-    return "Logout";
+    return "Cerrar sesión";
   }
 
   get logoutMsg(): string {
-    return "Are you sure you want to log out?";
+    return "¿Seguro que quieres cerrar sesión?";
   }
 
   get male(): string {
-    return "Male";
+    return "Hombre";
   }
 
   get manage(): string {
-    return "Manage";
+    return "Gestionar";
   }
 
   get mas(): string {
-    return "Diamonds";
+    return "Diamantes";
   }
 
   get message(): string {
-    return "Message";
+    return "Mensaje";
   }
 
   get micMode(): string {
-    return "Seat Mode";
+    return "Modo de asientos";
   }
 
   micModeNum(count: number): string {
-    return `${intText(count)} Mic`;
+    return `${intText(count)} micrófonos`;
   }
 
   minAmountis(amount: number): string {
-    return `The minimum withdrawal amount is ${realText(amount)}$`;
+    return `El importe mínimo de retiro es ${realText(amount)}$`;
   }
 
   get mine(): string {
-    return "Me";
+    return "Yo";
   }
 
   get minte(): string {
-    return "Minute";
+    return "Minuto";
   }
 
   get minutes(): string {
-    return "Minutes";
+    return "Minutos";
   }
 
   get minutesLabel(): string {
-    return "minutes";
+    return "minutos";
   }
 
   get moments(): string {
-    return "Moments";
+    return "Momentos";
   }
 
   get month(): string {
-    return "Month";
+    return "Mes";
   }
 
   get monthly(): string {
-    return "Monthly";
+    return "Mensual";
   }
 
   get music(): string {
-    return "Music";
+    return "Música";
   }
 
   get mustAcceptUsagePolicy(): string {
-    return "You must accept the usage policy";
+    return "Debes aceptar la política de uso";
   }
 
   get mute(): string {
-    return "Mute";
+    return "Silenciar";
   }
 
   get myAccounts(): string {
-    return "My Accounts";
+    return "Mis cuentas";
   }
 
   get name(): string {
-    return "Name";
+    return "Nombre";
   }
 
   get nameMustBeMoreThan3(): string {
-    return "Name must be at least 4 characters long";
+    return "El nombre debe tener al menos 4 caracteres";
   }
 
   get new_follower(): string {
-    return "New follower";
+    return "Nuevo seguidor";
   }
 
   get newHost(): string {
-    return "New Hosts";
+    return "Nuevos anfitriones";
   }
 
   get newRoom(): string {
-    return "Create Room";
+    return "Crear sala";
   }
 
   get next(): string {
-    return "Next";
+    return "Siguiente";
   }
 
   get noCointPlansAvailable(): string {
-    return "No recharge plans available";
+    return "No hay planes de recarga disponibles";
   }
 
   get noCommentsYet(): string {
-    return "No comments yet";
+    return "Aún no hay comentarios";
   }
 
   get noDataFound(): string {
-    return "No Data Found";
+    return "No se encontraron datos";
   }
 
   get noGuestUsersTitle(): string {
-    return "You must choose a guest";
+    return "Debes elegir un invitado";
   }
 
   get noImagesAvilableInGallery(): string {
-    return "No images available in gallery";
+    return "No hay imágenes en la galería";
   }
 
   get noItemsFound(): string {
-    return "No items found";
+    return "No se encontraron artículos";
   }
 
   get noPostsFound(): string {
-    return "No posts found";
+    return "No se encontraron publicaciones";
   }
 
   get notEnoughGiftCount(): string {
-    return "You do not have enough of this gift.";
+    return "No tienes suficientes unidades de este regalo.";
   }
 
   get notEnoughMoney(): string {
-    return "Not enough money";
+    return "Saldo insuficiente";
   }
 
   get notics(): string {
-    return "Notes";
+    return "Notas";
   }
 
   notificationGift(name: string): string {
-    return `${name} sent you a gift`;
+    return `${name} te envió un regalo`;
   }
 
   notificationLiveStart(name: string): string {
-    return `${name} started a live stream`;
+    return `${name} inició un directo`;
   }
 
   notificationMention(name: string): string {
-    return `${name} mentioned you`;
+    return `${name} te mencionó`;
   }
 
   notificationPersonFollow(name: string): string {
-    return `${name} started following you`;
+    return `${name} comenzó a seguirte`;
   }
 
   notificationPost(name: string): string {
-    return `${name} created a new post`;
+    return `${name} creó una nueva publicación`;
   }
 
   get notificationSettings(): string {
-    return "Notification Settings";
+    return "Ajustes de notificaciones";
   }
 
   get notificationSettingsDesc(): string {
-    return "Disabling a type affects Firebase push only. System notifications still appear in the app..";
+    return "Desactivar un tipo solo afecta a las notificaciones push de Firebase. Las notificaciones del sistema seguirán apareciendo en la aplicación.";
   }
 
   notificationStory(name: string): string {
-    return `${name} added a story`;
+    return `${name} añadió una historia`;
   }
 
   notificationSystem(name: string): string {
-    return `${name} sent a system notification`;
+    return `${name} envió una notificación del sistema`;
   }
 
   notificationVideoPost(name: string): string {
-    return `${name} posted a new video`;
+    return `${name} publicó un nuevo vídeo`;
   }
 
   notificationVideoRepost(name: string): string {
-    return `${name} reposted your video`;
+    return `${name} volvió a publicar tu vídeo`;
   }
 
   get now(): string {
-    return "Now";
+    return "Ahora";
   }
 
   get offline(): string {
-    return "Offline";
+    return "Desconectado";
   }
 
   get on(): string {
-    return "On";
+    return "Activado";
   }
 
   get onHold(): string {
-    return "On Hold";
+    return "En espera";
   }
 
   get online(): string {
-    return "Online";
+    return "En línea";
   }
 
   get onlineList(): string {
-    return "Online Users";
+    return "Usuarios en línea";
   }
 
   get open(): string {
-    return "Open";
+    return "Abrir";
   }
 
   get opened(): string {
-    return "Opened";
+    return "Abierto";
   }
 
   get openSettings(): string {
-    return "Open Settings";
+    return "Abrir ajustes";
   }
 
   get openTheMic(): string {
-    return "Open Seat";
+    return "Abrir asiento";
   }
 
   get ops(): string {
-    return "Oops";
+    return "Vaya";
   }
 
   get orderConfirmation(): string {
-    return "Order Confirmation";
+    return "Confirmación del pedido";
   }
 
   get orderId(): string {
-    return "Order Id";
+    return "ID del pedido";
   }
 
   get orderNumber(): string {
-    return "Order No";
+    return "N.º de pedido";
   }
 
   get otherOptions(): string {
-    return "Other options >";
+    return "Otras opciones >";
   }
 
   get ownerId(): string {
-    return "Owner ID";
+    return "ID del propietario";
   }
 
   get password(): string {
-    return "Password";
+    return "Contraseña";
   }
 
   get pay(): string {
-    return "Recharge";
+    return "Recargar";
   }
 
   get paymentsOrders(): string {
-    return "Recharge Orders";
+    return "Pedidos de recarga";
   }
 
   get pending1(): string {
-    return "Pending";
+    return "Pendiente";
   }
 
   get peopleLabel(): string {
-    return "people";
+    return "personas";
   }
 
   get permissionDenied(): string {
-    return "Permission Denied";
+    return "Permiso denegado";
   }
 
   get permissionsRequired(): string {
-    return "Permissions Required";
+    return "Se requieren permisos";
   }
 
   get play(): string {
-    return "Play";
+    return "Reproducir";
   }
 
   get playlist(): string {
-    return "Playlist";
+    return "Lista de reproducción";
   }
 
   get plsChoose(): string {
-    return "Please choose";
+    return "Elige una opción";
   }
 
   get plsChooseAccount(): string {
-    return "Please choose account.";
+    return "Elige una cuenta.";
   }
 
   get plsChooseImage(): string {
-    return "Please choose an image";
+    return "Elige una imagen";
   }
 
   get plsSelectBirthDate(): string {
-    return "Please select a date of birth";
+    return "Selecciona una fecha de nacimiento";
   }
 
   get plsSelectCountry(): string {
-    return "Please select a country";
+    return "Selecciona un país";
   }
 
   get plsSelectGender(): string {
-    return "Please select a gender";
+    return "Selecciona un género";
   }
 
   get points(): string {
-    return "Points";
+    return "Puntos";
   }
 
   get policy(): string {
-    return "Terms of Use";
+    return "Condiciones de uso";
   }
 
   get portalAgreementText(): string {
-    return "By tapping Send, you accept the Portal Terms and Treasure Box Rules.\nSending Portals and Treasure Boxes can't be undone.";
+    return "Al pulsar Enviar, aceptas las Condiciones del Portal y las Reglas del Cofre del Tesoro.\nEl envío de portales y cofres del tesoro no se puede deshacer.";
   }
 
   get portalTab(): string {
@@ -988,299 +988,299 @@ export class AppLocalizationsEs implements AppLocalizations {
   }
 
   get post_interaction(): string {
-    return "Post interaction";
+    return "Interacción con publicación";
   }
 
   get postDesc(): string {
-    return "Post Description";
+    return "Descripción de la publicación";
   }
 
   get postImage(): string {
-    return "Post Image";
+    return "Imagen de la publicación";
   }
 
   get posts(): string {
-    return "Posts";
+    return "Publicaciones";
   }
 
   get postTitle(): string {
-    return "Post Title";
+    return "Título de la publicación";
   }
 
   get private_message(): string {
-    return "Private message";
+    return "Mensaje privado";
   }
 
   get profileFrame(): string {
-    return "Profile Frame";
+    return "Marco de perfil";
   }
 
   get purchase(): string {
-    return "Purchase";
+    return "Comprar";
   }
 
   get quantityHint(): string {
-    return "Quantity (1–500)";
+    return "Cantidad (1–500)";
   }
 
   quantityOption(quantity: number): string {
-    return `Quantity: ${intText(quantity)}`;
+    return `Cantidad: ${intText(quantity)}`;
   }
 
   get ranking(): string {
-    return "ranking";
+    return "clasificación";
   }
 
   get reachingViewers(): string {
-    return "Reaching viewers";
+    return "Espectadores alcanzados";
   }
 
   reachViewers(count: string): string {
-    return `Reach ${count} viewers`;
+    return `Llega a ${count} espectadores`;
   }
 
   get readPolcy(): string {
-    return "I have read and agree to the ";
+    return "He leído y acepto las ";
   }
 
   get recent(): string {
-    return "Recent";
+    return "Recientes";
   }
 
   get recharge(): string {
-    return "Recharge";
+    return "Recargar";
   }
 
   get rechargeAgencyTitle(): string {
-    return "Recharge Agency";
+    return "Agencia de recarga";
   }
 
   get recharged(): string {
-    return "Recharged";
+    return "Recargado";
   }
 
   get rechargeDiamond(): string {
-    return "Exchange Diamond";
+    return "Canjear diamantes";
   }
 
   get rechargeViaAgency(): string {
-    return "Recharge through an agency";
+    return "Recargar a través de una agencia";
   }
 
   get reject(): string {
-    return "Reject";
+    return "Rechazar";
   }
 
   get rejectCp(): string {
-    return "The relationship has been successfully rejected";
+    return "La relación se ha rechazado correctamente";
   }
 
   get rejected1(): string {
-    return "Rejected";
+    return "Rechazado";
   }
 
   get removeAdmin(): string {
-    return "Remove Admin";
+    return "Quitar admin";
   }
 
   get repeatedPassword(): string {
-    return "Reset password";
+    return "Repetir contraseña";
   }
 
   get reply(): string {
-    return "Reply";
+    return "Responder";
   }
 
   get resetCarizma(): string {
-    return "Reset Carizma";
+    return "Restablecer carisma";
   }
 
   get reward(): string {
-    return "Prize";
+    return "Premio";
   }
 
   get rich(): string {
-    return "Wealth";
+    return "Riqueza";
   }
 
   get roomBackground(): string {
-    return "Room Background";
+    return "Fondo de la sala";
   }
 
   get roomDescription(): string {
-    return "Room Description";
+    return "Descripción de la sala";
   }
 
   get roomIcon(): string {
-    return "Room Icon";
+    return "Icono de la sala";
   }
 
   get roomName(): string {
-    return "Room Name";
+    return "Nombre de la sala";
   }
 
   get rooms(): string {
-    return "Rooms";
+    return "Salas";
   }
 
   get roomSettings(): string {
-    return "Room Settings";
+    return "Ajustes de la sala";
   }
 
   get save(): string {
-    return "Save";
+    return "Guardar";
   }
 
   get search(): string {
-    return "Search";
+    return "Buscar";
   }
 
   get seatRequest(): string {
-    return "Seat Request";
+    return "Solicitud de asiento";
   }
 
   seatReuestBy(name: string): string {
-    return `${name} requested to take the seat?`;
+    return `¿${name} solicitó ocupar el asiento?`;
   }
 
   get selectCountry(): string {
-    return "Select Country";
+    return "Seleccionar país";
   }
 
   get send(): string {
-    return "Send";
+    return "Enviar";
   }
 
   get send1(): string {
-    return "Send Coins";
+    return "Enviar monedas";
   }
 
   get sendButton(): string {
-    return "Send";
+    return "Enviar";
   }
 
   sendCpToFriend(item: unknown, name: unknown): string {
-    return `Send ${anyText(item)} to apply for ${anyText(name)}'s ${anyText(item)}. If the application is not accepted, the cost will be refund.`;
+    return `Envía ${anyText(item)} para solicitar el ${anyText(item)} de ${anyText(name)}. Si la solicitud no se acepta, se reembolsará el costo.`;
   }
 
   get sendGift(): string {
-    return "Send Gift";
+    return "Enviar regalo";
   }
 
   get sendPortalHeader(): string {
-    return "Send Portal to reach more\nviewers";
+    return "Envía un portal para llegar a más\nespectadores";
   }
 
   get setAdmin(): string {
-    return "Set Admin";
+    return "Nombrar admin";
   }
 
   get share(): string {
-    return "Share";
+    return "Compartir";
   }
 
   get showLevelDesc(): string {
-    return "Show level description";
+    return "Mostrar descripción del nivel";
   }
 
   get showSvgaEnteries(): string {
-    return "Show special entries";
+    return "Mostrar entradas especiales";
   }
 
   get showSvgaGifts(): string {
-    return "Show special gifts";
+    return "Mostrar regalos especiales";
   }
 
   get state(): string {
-    return "Status";
+    return "Estado";
   }
 
   get store(): string {
-    return "Store";
+    return "Tienda";
   }
 
   get store_item_or_vip(): string {
-    return "Store item / VIP received";
+    return "Artículo de la tienda / VIP recibido";
   }
 
   get switch_account(): string {
-    return "Switch Account";
+    return "Cambiar de cuenta";
   }
 
   get systemNotifications(): string {
-    return "System Notifications";
+    return "Notificaciones del sistema";
   }
 
   get takeOff(): string {
-    return "Take Off";
+    return "Quitar";
   }
 
   get takeTheMic(): string {
-    return "Take Seat";
+    return "Ocupar asiento";
   }
 
   get templetes(): string {
-    return "Templates";
+    return "Plantillas";
   }
 
   get theOperatorIsDoneSeccessfuly(): string {
-    return "Operation completed successfully";
+    return "Operación completada correctamente";
   }
 
   get thePostCreatedSuccessfuly(): string {
-    return "Post created successfully";
+    return "Publicación creada correctamente";
   }
 
   get therAreNoNotificationsYet(): string {
-    return "No Notifications Yet";
+    return "Aún no hay notificaciones";
   }
 
   get thereAreNoCp(): string {
-    return "There are no relationships to cancel";
+    return "No hay relaciones que cancelar";
   }
 
   get thereAreNoDataYet(): string {
-    return "No data yet";
+    return "Aún no hay datos";
   }
 
   get thereAreNoEntries(): string {
-    return "No entries";
+    return "No hay entradas";
   }
 
   get thereAreNoFrams(): string {
-    return "No frames";
+    return "No hay marcos";
   }
 
   get thereAreNoGifts(): string {
-    return "No gifts";
+    return "No hay regalos";
   }
 
   get thereAreNoResult(): string {
-    return "No Results Found";
+    return "No se encontraron resultados";
   }
 
   get thisAccountUnderBannded(): string {
-    return "You have been banned from using the app.";
+    return "Se te ha prohibido usar la aplicación.";
   }
 
   get thisIsPrivateRoom(): string {
-    return "This is a private room!";
+    return "¡Esta es una sala privada!";
   }
 
   get thisLiveEnded(): string {
-    return "This room has ended";
+    return "Esta sala ha finalizado";
   }
 
   get thisUserNotExis(): string {
-    return "This user does not exist";
+    return "Este usuario no existe";
   }
 
   get titleIsRequird(): string {
-    return "Title is required";
+    return "El título es obligatorio";
   }
 
   get to(): string {
-    return "To";
+    return "Hasta";
   }
 
   get totalCoinsHint(): string {
@@ -1288,35 +1288,35 @@ export class AppLocalizationsEs implements AppLocalizations {
   }
 
   get treasureBox(): string {
-    return "Treasure Box";
+    return "Cofre del tesoro";
   }
 
   get treasureBoxAgreementText(): string {
-    return 'By tapping on "Send", you agree to the Treasure Box Rules.\nA Treasure Box cannot be recalled once it is sent.';
+    return 'Al pulsar "Enviar", aceptas las Reglas del Cofre del Tesoro.\nUn cofre del tesoro no se puede recuperar una vez enviado.';
   }
 
   get treasureBoxEmpty(): string {
-    return "Treasure box is empty";
+    return "El cofre del tesoro está vacío";
   }
 
   get treasureBoxEngageMessage(): string {
-    return "Send Treasure Boxes to engage with your LIVE viewers";
+    return "Envía cofres del tesoro para interactuar con los espectadores de tu LIVE";
   }
 
   get treasureBoxInfo(): string {
-    return 'By tapping on "Send", you agree to the Treasure Box Rules.\nA Treasure Box cannot be recalled once it is sent.';
+    return 'Al pulsar "Enviar", aceptas las Reglas del Cofre del Tesoro.\nUn cofre del tesoro no se puede recuperar una vez enviado.';
   }
 
   get treasureBoxTab(): string {
-    return "Treasure Box";
+    return "Cofre del tesoro";
   }
 
   get type(): string {
-    return "Type";
+    return "Tipo";
   }
 
   get typeCountry(): string {
-    return "Country";
+    return "País";
   }
 
   get typeCp(): string {
@@ -1324,19 +1324,19 @@ export class AppLocalizationsEs implements AppLocalizations {
   }
 
   get typeGift(): string {
-    return "Gifts";
+    return "Regalos";
   }
 
   get typeGifter_level(): string {
-    return "Supporter";
+    return "Patrocinador";
   }
 
   get typeLuck(): string {
-    return "Lucky";
+    return "Suerte";
   }
 
   get typeSpecial(): string {
-    return "Special Gifts";
+    return "Regalos especiales";
   }
 
   get typeVip(): string {
@@ -1344,43 +1344,43 @@ export class AppLocalizationsEs implements AppLocalizations {
   }
 
   get unactive(): string {
-    return "Deactivate";
+    return "Desactivar";
   }
 
   get unblock(): string {
-    return "Unblock";
+    return "Desbloquear";
   }
 
   get unFollow(): string {
-    return "Unfollow";
+    return "Dejar de seguir";
   }
 
   get unmute(): string {
-    return "Unmute";
+    return "Activar sonido";
   }
 
   get unSamePassword(): string {
-    return "Unmatched password";
+    return "Las contraseñas no coinciden";
   }
 
   upgradeSpace(exp: string): string {
-    return `Upgrade distance ${exp} EXP value`;
+    return `Faltan ${exp} EXP para subir de nivel`;
   }
 
   get userID(): string {
-    return "User ID";
+    return "ID de usuario";
   }
 
   get users(): string {
-    return "users";
+    return "usuarios";
   }
 
   userSentRedBox(name: string): string {
-    return `${name} Sent Treasure Boxes`;
+    return `${name} envió cofres del tesoro`;
   }
 
   viewersCanCollectCoins(count: string): string {
-    return `${count} viewers can collect these Coins by opening the Treasure Box.\nNo purchase is necessary.`;
+    return `${count} espectadores pueden recoger estas monedas abriendo el cofre del tesoro.\nNo es necesario comprar nada.`;
   }
 
   get vip(): string {
@@ -1388,82 +1388,82 @@ export class AppLocalizationsEs implements AppLocalizations {
   }
 
   get visitors(): string {
-    return "Visitors";
+    return "Visitantes";
   }
 
   get wallet(): string {
-    return "Wallet";
+    return "Billetera";
   }
 
   get wear(): string {
-    return "Wear";
+    return "Usar";
   }
 
   get weekly(): string {
-    return "Weekly";
+    return "Semanal";
   }
 
   get win(): string {
-    return "Won";
+    return "Ganado";
   }
 
   get withdraw(): string {
-    return "Withdraw";
+    return "Retirar";
   }
 
   get withdraw1(): string {
-    return "Withdraw";
+    return "Retirar";
   }
 
   get withdrawAgencyies(): string {
-    return "Withdrawal Agencies";
+    return "Agencias de retiro";
   }
 
   get withdrawalAgencyHint(): string {
-    return "Enter the agency number or select from the list";
+    return "Introduce el número de la agencia o selecciónala de la lista";
   }
 
   get withdrawalAgencyNumber(): string {
-    return "Withdrawal agency number";
+    return "Número de la agencia de retiro";
   }
 
   get withdrawOrders(): string {
-    return "Withdrawal Orders";
+    return "Pedidos de retiro";
   }
 
   get write(): string {
-    return "Write";
+    return "Escribir";
   }
 
   get wrongId(): string {
-    return "Invalid User ID";
+    return "ID de usuario no válido";
   }
 
   get year(): string {
-    return "Year";
+    return "Año";
   }
 
   get years(): string {
-    return "Years";
+    return "Años";
   }
 
   get you(): string {
-    return "You";
+    return "Tú";
   }
 
   get youAreBlockedFromLive(): string {
-    return "You have been blocked from accessing this live stream";
+    return "Se te ha bloqueado el acceso a este directo";
   }
 
   youCanSendOrdersBetween(lastDay: number, firstDay: number): string {
-    return `You can only send orders between ${intText(firstDay)} and ${intText(lastDay)} of each month`;
+    return `Solo puedes enviar pedidos entre el día ${intText(firstDay)} y el ${intText(lastDay)} de cada mes`;
   }
 
   youGetCoins(coins: string): string {
-    return `You get ${coins} coin from this box`;
+    return `Obtienes ${coins} monedas de este cofre`;
   }
 
   youHaveSentJoin(agency: unknown): string {
-    return `You have already sent a join request to the ${anyText(agency)}. Do you want to continue?`;
+    return `Ya enviaste una solicitud para unirte a ${anyText(agency)}. ¿Quieres continuar?`;
   }
 }

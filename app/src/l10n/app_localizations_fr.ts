@@ -4,35 +4,35 @@ import { anyText, intText, realText } from "@/l10n/format";
 
 export class AppLocalizationsFr implements AppLocalizations {
   get accept(): string {
-    return "Accept";
+    return "Accepter";
   }
 
   get acceptCp(): string {
-    return "The relationship has been successfully established";
+    return "La relation a été établie avec succès";
   }
 
   get account(): string {
-    return "Account";
+    return "Compte";
   }
 
   get accountNumber(): string {
-    return "Account Number";
+    return "Numéro de compte";
   }
 
   get active(): string {
-    return "Activate";
+    return "Activer";
   }
 
   get active1(): string {
-    return "Delivered";
+    return "Livré";
   }
 
   get activeHost(): string {
-    return "Active Hosts";
+    return "Hôtes actifs";
   }
 
   get add_account(): string {
-    return "Add Account";
+    return "Ajouter un compte";
   }
 
   get admin(): string {
@@ -44,151 +44,151 @@ export class AppLocalizationsFr implements AppLocalizations {
   }
 
   get after(): string {
-    return "After";
+    return "Après";
   }
 
   get agency(): string {
-    return "Agency";
+    return "Agence";
   }
 
   get agencyAccessDenied(): string {
-    return "You do not own this recharge agency.";
+    return "Vous n’êtes pas propriétaire de cette agence de recharge.";
   }
 
   agencyAccountHolder(holder: string): string {
-    return `Account holder: ${holder}`;
+    return `Titulaire du compte : ${holder}`;
   }
 
   agencyAccountNumber(accountNumber: string): string {
-    return `Account: ${accountNumber}`;
+    return `Compte : ${accountNumber}`;
   }
 
   agencyAccountType(accountType: string): string {
-    return `Account type: ${accountType}`;
+    return `Type de compte : ${accountType}`;
   }
 
   get agencyCoinAmount(): string {
-    return "Number of coins";
+    return "Nombre de pièces";
   }
 
   agencyCoinsBalance(balance: string): string {
-    return `Agency coins balance: ${balance}`;
+    return `Solde de pièces de l’agence : ${balance}`;
   }
 
   get agencyConfirmDelivery(): string {
-    return "Confirm withdrawal delivery";
+    return "Confirmer la livraison du retrait";
   }
 
   agencyConfirmPaid(amount: string, userId: string): string {
-    return `Have you paid ${amount} USD to user #${userId}?`;
+    return `Avez-vous versé ${amount} USD à l’utilisateur #${userId} ?`;
   }
 
   agencyDiscount(_percent: string): string {
-    return "20% discount";
+    return "Remise de 20 %";
   }
 
   get agencyId(): string {
-    return "Agency ID";
+    return "ID de l’agence";
   }
 
   get agencyInsufficientCoins(): string {
-    return "The agency has insufficient coins.";
+    return "L’agence n’a pas assez de pièces.";
   }
 
   get agencyInsufficientWithdrawal(): string {
-    return "The user has insufficient USD for this withdrawal.";
+    return "L’utilisateur n’a pas assez d’USD pour ce retrait.";
   }
 
   get agencyInvalidAccount(): string {
-    return "Select a valid withdrawal account.";
+    return "Sélectionnez un compte de retrait valide.";
   }
 
   get agencyInvalidNumber(): string {
-    return "Enter a valid agency number";
+    return "Saisissez un numéro d’agence valide";
   }
 
   get agencyMarkDelivered(): string {
-    return "Mark as delivered";
+    return "Marquer comme livré";
   }
 
   get agencyName(): string {
-    return "Agency Name";
+    return "Nom de l’agence";
   }
 
   get agencyNoPending(): string {
-    return "No pending withdrawal requests";
+    return "Aucune demande de retrait en attente";
   }
 
   get agencyNotFound(): string {
-    return "Agency not found or unavailable.";
+    return "Agence introuvable ou indisponible.";
   }
 
   get agencyNotice(): string {
-    return "Agency notice";
+    return "Avis de l’agence";
   }
 
   get agencyOperationFailed(): string {
-    return "Unable to complete the operation. Check your connection and try again.";
+    return "Impossible de terminer l’opération. Vérifiez votre connexion et réessayez.";
   }
 
   get agencyPaidDelivered(): string {
-    return "Paid and delivered";
+    return "Payé et livré";
   }
 
   get agencyPositiveInteger(): string {
-    return "Enter a whole number greater than zero";
+    return "Saisissez un nombre entier supérieur à zéro";
   }
 
   agencyRequestSummary(requestId: string, amount: string): string {
-    return `Request #${requestId} · ${amount} USD`;
+    return `Demande #${requestId} · ${amount} USD`;
   }
 
   get agencyRoom(): string {
-    return "Agency Rooms";
+    return "Salons de l’agence";
   }
 
   get agencySendCoins(): string {
-    return "Send Coins";
+    return "Envoyer des pièces";
   }
 
   get agencySendCoinsTitle(): string {
-    return "Send coins from the agency balance";
+    return "Envoyer des pièces depuis le solde de l’agence";
   }
 
   get agencyTransferConflict(): string {
-    return "This transfer request has changed. Close the form and try again.";
+    return "Cette demande de transfert a changé. Fermez le formulaire et réessayez.";
   }
 
   agencyUsdBalance(balance: string): string {
-    return `Agency USD balance: ${balance} USD`;
+    return `Solde USD de l’agence : ${balance} USD`;
   }
 
   get agencyWhatsAppError(): string {
-    return "Unable to open WhatsApp for this agency";
+    return "Impossible d’ouvrir WhatsApp pour cette agence";
   }
 
   get agencyWithdrawalProcessed(): string {
-    return "This withdrawal request has already been processed.";
+    return "Cette demande de retrait a déjà été traitée.";
   }
 
   get agencyWithdrawalUnavailable(): string {
-    return "Withdrawal request not found for this agency.";
+    return "Demande de retrait introuvable pour cette agence.";
   }
 
   get all(): string {
-    return "All";
+    return "Tout";
   }
 
   get allCoinsCollected(): string {
-    return "All coins were collected. Be quicker next time!";
+    return "Toutes les pièces ont été récupérées. Soyez plus rapide la prochaine fois !";
   }
 
   get amount(): string {
-    return "Amount";
+    return "Montant";
   }
 
   get applyHost(): string {
-    return "Host Approval";
+    return "Validation d’hôte";
   }
 
   get appName(): string {
@@ -196,71 +196,71 @@ export class AppLocalizationsFr implements AppLocalizations {
   }
 
   get areYouSrueYouWantToDelteThisAccount(): string {
-    return "Are you sure you want to delete this account?";
+    return "Voulez-vous vraiment supprimer ce compte ?";
   }
 
   get areYouSrueYouWantToLeve(): string {
-    return "Are you sure you want to leave?";
+    return "Voulez-vous vraiment partir ?";
   }
 
   get areYouSrueYouWantToLeveDesc(): string {
-    return "You are currently a guest, and another person is watching you.";
+    return "Vous êtes actuellement invité et une autre personne vous regarde.";
   }
 
   get askChair(): string {
-    return "Request Seat";
+    return "Demander une place";
   }
 
   get backpack(): string {
-    return "Backpack";
+    return "Sac à dos";
   }
 
   get balance(): string {
-    return "Balance";
+    return "Solde";
   }
 
   get basicTools(): string {
-    return "Basic Tools";
+    return "Outils de base";
   }
 
   get before(): string {
-    return "Before";
+    return "Avant";
   }
 
   get birthday(): string {
-    return "Birth Date";
+    return "Date de naissance";
   }
 
   get blockList(): string {
-    return "Bloock List";
+    return "Liste de blocage";
   }
 
   get bomb(): string {
-    return "exploded";
+    return "a explosé";
   }
 
   get bubles(): string {
-    return "Bubbles";
+    return "Bulles";
   }
 
   get cancel(): string {
-    return "Cancel";
+    return "Annuler";
   }
 
   get carizma(): string {
-    return "Carizma";
+    return "Charisme";
   }
 
   get changePassword(): string {
-    return "Change Password";
+    return "Changer le mot de passe";
   }
 
   get changePicture(): string {
-    return "Change Picture";
+    return "Changer la photo";
   }
 
   get chat(): string {
-    return "Chat";
+    return "Discussion";
   }
 
   get chats(): string {
@@ -268,259 +268,259 @@ export class AppLocalizationsFr implements AppLocalizations {
   }
 
   get chooseImageFromDevice(): string {
-    return "Choose from device";
+    return "Choisir sur l’appareil";
   }
 
   get clear(): string {
-    return "Clear";
+    return "Effacer";
   }
 
   get clickAginToExit(): string {
-    return "Press again to exit";
+    return "Appuyez à nouveau pour quitter";
   }
 
   get close(): string {
-    return "Close";
+    return "Fermer";
   }
 
   closeCp(name: unknown): string {
-    return `Disconnect from ${anyText(name)}`;
+    return `Se séparer de ${anyText(name)}`;
   }
 
   get closeTheMic(): string {
-    return "Close Seat";
+    return "Fermer la place";
   }
 
   get coins(): string {
-    return "Coins";
+    return "Pièces";
   }
 
   get coins_balance(): string {
-    return "Coins Balance";
+    return "Solde de pièces";
   }
 
   coinsCount(count: number): string {
-    return `${intText(count)} Coins`;
+    return `${intText(count)} pièces`;
   }
 
   get coinsLabel(): string {
-    return "Coins";
+    return "Pièces";
   }
 
   collectCoinsOption(count: number): string {
-    return `${intText(count)} people can collect Coins.`;
+    return `${intText(count)} personnes peuvent récupérer des pièces.`;
   }
 
   get confirm(): string {
-    return "Confirm";
+    return "Confirmer";
   }
 
   get continue0(): string {
-    return "Continue";
+    return "Continuer";
   }
 
   get copyMessage(): string {
-    return "Copy Message";
+    return "Copier le message";
   }
 
   get countdownHint(): string {
-    return "Countdown period (1–5)";
+    return "Durée du compte à rebours (1–5)";
   }
 
   get country(): string {
-    return "Country";
+    return "Pays";
   }
 
   get createDate(): string {
-    return "Creation Date";
+    return "Date de création";
   }
 
   get createPost(): string {
-    return "Create Post";
+    return "Créer une publication";
   }
 
   get createRoom(): string {
-    return "Create Room";
+    return "Créer un salon";
   }
 
   get creating(): string {
-    return "Creating...";
+    return "Création...";
   }
 
   get customTreasureBoxSubtitle(): string {
-    return "Send Treasure Boxes to engage with your LIVE viewers";
+    return "Envoyez des coffres au trésor pour interagir avec les spectateurs de votre LIVE";
   }
 
   get customTreasureBoxTitle(): string {
-    return "Custom Treasure Box";
+    return "Coffre au trésor personnalisé";
   }
 
   get data(): string {
-    return "Data";
+    return "Données";
   }
 
   get day(): string {
-    return "Day";
+    return "Jour";
   }
 
   get dayly(): string {
-    return "Daily";
+    return "Quotidien";
   }
 
   get days(): string {
-    return "Days";
+    return "Jours";
   }
 
   get delete(): string {
-    return "Delete";
+    return "Supprimer";
   }
 
   get deleteAccount(): string {
-    return "Delete Account";
+    return "Supprimer le compte";
   }
 
   get deleteAccountDesc(): string {
-    return "Once confirmed, you will not be able to recover this account.";
+    return "Une fois la suppression confirmée, vous ne pourrez plus récupérer ce compte.";
   }
 
   get deleteAccountMsg(): string {
-    return "Are you sure you want to delete the account?";
+    return "Voulez-vous vraiment supprimer le compte ?";
   }
 
   get deleted(): string {
-    return "Deleted";
+    return "Supprimé";
   }
 
   get diamond(): string {
-    return "Diamond";
+    return "Diamant";
   }
 
   get diceRetry(): string {
-    return "Retry";
+    return "Réessayer";
   }
 
   get down(): string {
-    return "Down";
+    return "Bas";
   }
 
   get editFile(): string {
-    return "Edit Profile";
+    return "Modifier le profil";
   }
 
   get editInfo(): string {
-    return "Edit Info";
+    return "Modifier les infos";
   }
 
   get effect(): string {
-    return "Effects";
+    return "Effets";
   }
 
   get emptyValue(): string {
-    return "Empty value";
+    return "Valeur vide";
   }
 
   get endAfter(): string {
-    return "End after";
+    return "Se termine dans";
   }
 
   get enterComment(): string {
-    return "Enter a comment";
+    return "Saisissez un commentaire";
   }
 
   get enterPassword(): string {
-    return "Enter your password";
+    return "Saisissez votre mot de passe";
   }
 
   get enterRoomPassword(): string {
-    return "Enter room password...";
+    return "Saisissez le mot de passe du salon...";
   }
 
   get enterYourMessage(): string {
-    return "Type something...";
+    return "Écrivez quelque chose...";
   }
 
   get entries(): string {
-    return "Entries";
+    return "Entrées";
   }
 
   get errorCoinsRange(): string {
-    return "Coins must be between 2000 and 1000000";
+    return "Les pièces doivent être comprises entre 2000 et 1000000";
   }
 
   get errorCountdownRange(): string {
-    return "Countdown must be between 1 and 5 minutes";
+    return "Le compte à rebours doit durer entre 1 et 5 minutes";
   }
 
   get errorInvalidValues(): string {
-    return "Please enter valid values";
+    return "Veuillez saisir des valeurs valides";
   }
 
   get errorNumberValue(): string {
-    return "Invalid number";
+    return "Nombre non valide";
   }
 
   get errorOcoredPleaseTryAgain(): string {
-    return "An error occurred, please try again";
+    return "Une erreur est survenue, veuillez réessayer";
   }
 
   get errorPasswordPlsPleaseTryAgain(): string {
-    return "Incorrect password. Please try again.";
+    return "Mot de passe incorrect. Veuillez réessayer.";
   }
 
   get errorQuantityRange(): string {
-    return "Quantity must be between 1 and 500";
+    return "La quantité doit être comprise entre 1 et 500";
   }
 
   get errorTitle(): string {
-    return "Error";
+    return "Erreur";
   }
 
   get errorTotalCoinsRange(): string {
-    return "Total coins must be between 20 and 10000";
+    return "Le total de pièces doit être compris entre 20 et 10000";
   }
 
   get ertbat(): string {
-    return "Connection";
+    return "Lien";
   }
 
   get exchange(): string {
-    return "Exchange";
+    return "Échanger";
   }
 
   get exit(): string {
-    return "Exit";
+    return "Quitter";
   }
 
   get explore(): string {
-    return "Explore";
+    return "Explorer";
   }
 
   get fmale(): string {
-    return "Female";
+    return "Femme";
   }
 
   get follow(): string {
-    return "Follow";
+    return "Suivre";
   }
 
   get followBack(): string {
-    return "Follow Back";
+    return "Suivre en retour";
   }
 
   get followers(): string {
-    return "Followers";
+    return "Abonnés";
   }
 
   get following(): string {
-    return "Following";
+    return "Abonnements";
   }
 
   get frames(): string {
-    return "Frames";
+    return "Cadres";
   }
 
   get gameList(): string {
-    return "Games List";
+    return "Liste des jeux";
   }
 
   get gathib(): string {
@@ -528,11 +528,11 @@ export class AppLocalizationsFr implements AppLocalizations {
   }
 
   get getIt(): string {
-    return "Get it";
+    return "Obtenir";
   }
 
   get gifts(): string {
-    return "Gifts";
+    return "Cadeaux";
   }
 
   get google(): string {
@@ -540,39 +540,39 @@ export class AppLocalizationsFr implements AppLocalizations {
   }
 
   get host(): string {
-    return "Host";
+    return "Hôte";
   }
 
   get hostManagement(): string {
-    return "Host Management";
+    return "Gestion des hôtes";
   }
 
   get hostOrder(): string {
-    return "Host Requests";
+    return "Demandes d’hôte";
   }
 
   get hour(): string {
-    return "Hour";
+    return "Heure";
   }
 
   get hours(): string {
-    return "Hours";
+    return "Heures";
   }
 
   get icon(): string {
-    return "Icon";
+    return "Icône";
   }
 
   id(id: unknown): string {
-    return `ID: ${anyText(id)}`;
+    return `ID : ${anyText(id)}`;
   }
 
   get iFollow(): string {
-    return "Following";
+    return "Abonnements";
   }
 
   get ifollow(): string {
-    return "Following";
+    return "Abonnements";
   }
 
   get image(): string {
@@ -580,103 +580,103 @@ export class AppLocalizationsFr implements AppLocalizations {
   }
 
   get info(): string {
-    return "Info";
+    return "Infos";
   }
 
   get inKey(): string {
-    return "in";
+    return "dans";
   }
 
   get invite(): string {
-    return "Invite";
+    return "Inviter";
   }
 
   get inviteToSeat(): string {
-    return "You have been invited to take a seat";
+    return "Vous avez été invité à prendre une place";
   }
 
   get iWantMakeCpWithU(): string {
-    return "I want to establish a close friend relationship with you";
+    return "Je souhaite établir une relation d’amitié proche avec vous";
   }
 
   get join(): string {
-    return "Join";
+    return "Rejoindre";
   }
 
   get joinAgency(): string {
-    return "Join Agency";
+    return "Rejoindre une agence";
   }
 
   get joinedToRoom(): string {
-    return "Joined to room";
+    return "A rejoint le salon";
   }
 
   get keep(): string {
-    return "Minimize";
+    return "Réduire";
   }
 
   get kickUser(): string {
-    return "Kick User";
+    return "Expulser l’utilisateur";
   }
 
   get language(): string {
-    return "Language";
+    return "Langue";
   }
 
   get last(): string {
-    return "Latest";
+    return "Récents";
   }
 
   get leave(): string {
-    return "Leave";
+    return "Quitter";
   }
 
   get leaveTheMic(): string {
-    return "Leave Seat";
+    return "Quitter la place";
   }
 
   get level(): string {
-    return "Level";
+    return "Niveau";
   }
 
   get levelPoint1(): string {
-    return "1. 1 Zodaze = 1 level point";
+    return "1. 1 Zodaze = 1 point de niveau";
   }
 
   get live_started(): string {
-    return "Live started by followed user";
+    return "Un utilisateur suivi a lancé un live";
   }
 
   get loading(): string {
-    return "Loading";
+    return "Chargement";
   }
 
   get login(): string {
-    return "Login";
+    return "Connexion";
   }
 
   get loginFailed(): string {
-    return "Login failed";
+    return "Échec de la connexion";
   }
 
   get logout(): string {
-    return "Logout";
+    return "Déconnexion";
   }
 
   get logoutMsg(): string {
-    return "Are you sure you want to log out?";
+    return "Voulez-vous vraiment vous déconnecter ?";
   }
 
   get male(): string {
-    return "Male";
+    return "Homme";
   }
 
   get manage(): string {
-    return "Manage";
+    return "Gérer";
   }
 
   get mas(): string {
-    return "Diamonds";
+    return "Diamants";
   }
 
   get message(): string {
@@ -684,19 +684,19 @@ export class AppLocalizationsFr implements AppLocalizations {
   }
 
   get micMode(): string {
-    return "Seat Mode";
+    return "Mode des places";
   }
 
   micModeNum(count: number): string {
-    return `${intText(count)} Mic`;
+    return `${intText(count)} micros`;
   }
 
   minAmountis(amount: number): string {
-    return `The minimum withdrawal amount is ${realText(amount)}$`;
+    return `Le montant minimum de retrait est de ${realText(amount)}$`;
   }
 
   get mine(): string {
-    return "Me";
+    return "Moi";
   }
 
   get minte(): string {
@@ -716,231 +716,231 @@ export class AppLocalizationsFr implements AppLocalizations {
   }
 
   get month(): string {
-    return "Month";
+    return "Mois";
   }
 
   get monthly(): string {
-    return "Monthly";
+    return "Mensuel";
   }
 
   get music(): string {
-    return "Music";
+    return "Musique";
   }
 
   get mustAcceptUsagePolicy(): string {
-    return "You must accept the usage policy";
+    return "Vous devez accepter la politique d’utilisation";
   }
 
   get mute(): string {
-    return "Mute";
+    return "Couper le son";
   }
 
   get myAccounts(): string {
-    return "My Accounts";
+    return "Mes comptes";
   }
 
   get name(): string {
-    return "Name";
+    return "Nom";
   }
 
   get nameMustBeMoreThan3(): string {
-    return "Name must be at least 4 characters long";
+    return "Le nom doit contenir au moins 4 caractères";
   }
 
   get new_follower(): string {
-    return "New follower";
+    return "Nouvel abonné";
   }
 
   get newHost(): string {
-    return "New Hosts";
+    return "Nouveaux hôtes";
   }
 
   get newRoom(): string {
-    return "Create Room";
+    return "Créer un salon";
   }
 
   get next(): string {
-    return "Next";
+    return "Suivant";
   }
 
   get noCointPlansAvailable(): string {
-    return "No recharge plans available";
+    return "Aucune offre de recharge disponible";
   }
 
   get noCommentsYet(): string {
-    return "No comments yet";
+    return "Aucun commentaire pour l’instant";
   }
 
   get noDataFound(): string {
-    return "No Data Found";
+    return "Aucune donnée trouvée";
   }
 
   get noGuestUsersTitle(): string {
-    return "You must choose a guest";
+    return "Vous devez choisir un invité";
   }
 
   get noImagesAvilableInGallery(): string {
-    return "No images available in gallery";
+    return "Aucune image dans la galerie";
   }
 
   get noItemsFound(): string {
-    return "No items found";
+    return "Aucun article trouvé";
   }
 
   get noPostsFound(): string {
-    return "No posts found";
+    return "Aucune publication trouvée";
   }
 
   get notEnoughGiftCount(): string {
-    return "You do not have enough of this gift.";
+    return "Vous n’avez pas assez de ce cadeau.";
   }
 
   get notEnoughMoney(): string {
-    return "Not enough money";
+    return "Solde insuffisant";
   }
 
   get notics(): string {
-    return "Notes";
+    return "Remarques";
   }
 
   notificationGift(name: string): string {
-    return `${name} sent you a gift`;
+    return `${name} vous a envoyé un cadeau`;
   }
 
   notificationLiveStart(name: string): string {
-    return `${name} started a live stream`;
+    return `${name} a lancé un live`;
   }
 
   notificationMention(name: string): string {
-    return `${name} mentioned you`;
+    return `${name} vous a mentionné`;
   }
 
   notificationPersonFollow(name: string): string {
-    return `${name} started following you`;
+    return `${name} a commencé à vous suivre`;
   }
 
   notificationPost(name: string): string {
-    return `${name} created a new post`;
+    return `${name} a créé une nouvelle publication`;
   }
 
   get notificationSettings(): string {
-    return "Notification Settings";
+    return "Paramètres de notification";
   }
 
   get notificationSettingsDesc(): string {
-    return "Disabling a type affects Firebase push only. System notifications still appear in the app..";
+    return "Désactiver un type n’affecte que les notifications push Firebase. Les notifications système apparaissent toujours dans l’application.";
   }
 
   notificationStory(name: string): string {
-    return `${name} added a story`;
+    return `${name} a ajouté une story`;
   }
 
   notificationSystem(name: string): string {
-    return `${name} sent a system notification`;
+    return `${name} a envoyé une notification système`;
   }
 
   notificationVideoPost(name: string): string {
-    return `${name} posted a new video`;
+    return `${name} a publié une nouvelle vidéo`;
   }
 
   notificationVideoRepost(name: string): string {
-    return `${name} reposted your video`;
+    return `${name} a republié votre vidéo`;
   }
 
   get now(): string {
-    return "Now";
+    return "Maintenant";
   }
 
   get offline(): string {
-    return "Offline";
+    return "Hors ligne";
   }
 
   get on(): string {
-    return "On";
+    return "Activé";
   }
 
   get onHold(): string {
-    return "On Hold";
+    return "En attente";
   }
 
   get online(): string {
-    return "Online";
+    return "En ligne";
   }
 
   get onlineList(): string {
-    return "Online Users";
+    return "Utilisateurs en ligne";
   }
 
   get open(): string {
-    return "Open";
+    return "Ouvrir";
   }
 
   get opened(): string {
-    return "Opened";
+    return "Ouvert";
   }
 
   get openSettings(): string {
-    return "Open Settings";
+    return "Ouvrir les paramètres";
   }
 
   get openTheMic(): string {
-    return "Open Seat";
+    return "Ouvrir la place";
   }
 
   get ops(): string {
-    return "Oops";
+    return "Oups";
   }
 
   get orderConfirmation(): string {
-    return "Order Confirmation";
+    return "Confirmation de commande";
   }
 
   get orderId(): string {
-    return "Order Id";
+    return "ID de commande";
   }
 
   get orderNumber(): string {
-    return "Order No";
+    return "N° de commande";
   }
 
   get otherOptions(): string {
-    return "Other options >";
+    return "Autres options >";
   }
 
   get ownerId(): string {
-    return "Owner ID";
+    return "ID du propriétaire";
   }
 
   get password(): string {
-    return "Password";
+    return "Mot de passe";
   }
 
   get pay(): string {
-    return "Recharge";
+    return "Recharger";
   }
 
   get paymentsOrders(): string {
-    return "Recharge Orders";
+    return "Commandes de recharge";
   }
 
   get pending1(): string {
-    return "Pending";
+    return "En attente";
   }
 
   get peopleLabel(): string {
-    return "people";
+    return "personnes";
   }
 
   get permissionDenied(): string {
-    return "Permission Denied";
+    return "Autorisation refusée";
   }
 
   get permissionsRequired(): string {
-    return "Permissions Required";
+    return "Autorisations requises";
   }
 
   get play(): string {
-    return "Play";
+    return "Lire";
   }
 
   get playlist(): string {
@@ -948,27 +948,27 @@ export class AppLocalizationsFr implements AppLocalizations {
   }
 
   get plsChoose(): string {
-    return "Please choose";
+    return "Veuillez choisir";
   }
 
   get plsChooseAccount(): string {
-    return "Please choose account.";
+    return "Veuillez choisir un compte.";
   }
 
   get plsChooseImage(): string {
-    return "Please choose an image";
+    return "Veuillez choisir une image";
   }
 
   get plsSelectBirthDate(): string {
-    return "Please select a date of birth";
+    return "Veuillez sélectionner une date de naissance";
   }
 
   get plsSelectCountry(): string {
-    return "Please select a country";
+    return "Veuillez sélectionner un pays";
   }
 
   get plsSelectGender(): string {
-    return "Please select a gender";
+    return "Veuillez sélectionner un genre";
   }
 
   get points(): string {
@@ -976,311 +976,311 @@ export class AppLocalizationsFr implements AppLocalizations {
   }
 
   get policy(): string {
-    return "Terms of Use";
+    return "Conditions d’utilisation";
   }
 
   get portalAgreementText(): string {
-    return "By tapping Send, you accept the Portal Terms and Treasure Box Rules.\nSending Portals and Treasure Boxes can't be undone.";
+    return "En appuyant sur Envoyer, vous acceptez les Conditions du portail et les Règles du coffre au trésor.\nL’envoi de portails et de coffres au trésor est irréversible.";
   }
 
   get portalTab(): string {
-    return "Portal";
+    return "Portail";
   }
 
   get post_interaction(): string {
-    return "Post interaction";
+    return "Interaction sur une publication";
   }
 
   get postDesc(): string {
-    return "Post Description";
+    return "Description de la publication";
   }
 
   get postImage(): string {
-    return "Post Image";
+    return "Image de la publication";
   }
 
   get posts(): string {
-    return "Posts";
+    return "Publications";
   }
 
   get postTitle(): string {
-    return "Post Title";
+    return "Titre de la publication";
   }
 
   get private_message(): string {
-    return "Private message";
+    return "Message privé";
   }
 
   get profileFrame(): string {
-    return "Profile Frame";
+    return "Cadre de profil";
   }
 
   get purchase(): string {
-    return "Purchase";
+    return "Acheter";
   }
 
   get quantityHint(): string {
-    return "Quantity (1–500)";
+    return "Quantité (1–500)";
   }
 
   quantityOption(quantity: number): string {
-    return `Quantity: ${intText(quantity)}`;
+    return `Quantité : ${intText(quantity)}`;
   }
 
   get ranking(): string {
-    return "ranking";
+    return "classement";
   }
 
   get reachingViewers(): string {
-    return "Reaching viewers";
+    return "Spectateurs atteints";
   }
 
   reachViewers(count: string): string {
-    return `Reach ${count} viewers`;
+    return `Atteindre ${count} spectateurs`;
   }
 
   get readPolcy(): string {
-    return "I have read and agree to the ";
+    return "J’ai lu et j’accepte les ";
   }
 
   get recent(): string {
-    return "Recent";
+    return "Récents";
   }
 
   get recharge(): string {
-    return "Recharge";
+    return "Recharger";
   }
 
   get rechargeAgencyTitle(): string {
-    return "Recharge Agency";
+    return "Agence de recharge";
   }
 
   get recharged(): string {
-    return "Recharged";
+    return "Rechargé";
   }
 
   get rechargeDiamond(): string {
-    return "Exchange Diamond";
+    return "Échanger des diamants";
   }
 
   get rechargeViaAgency(): string {
-    return "Recharge through an agency";
+    return "Recharger via une agence";
   }
 
   get reject(): string {
-    return "Reject";
+    return "Refuser";
   }
 
   get rejectCp(): string {
-    return "The relationship has been successfully rejected";
+    return "La relation a été refusée avec succès";
   }
 
   get rejected1(): string {
-    return "Rejected";
+    return "Refusé";
   }
 
   get removeAdmin(): string {
-    return "Remove Admin";
+    return "Retirer l’admin";
   }
 
   get repeatedPassword(): string {
-    return "Reset password";
+    return "Répéter le mot de passe";
   }
 
   get reply(): string {
-    return "Reply";
+    return "Répondre";
   }
 
   get resetCarizma(): string {
-    return "Reset Carizma";
+    return "Réinitialiser le charisme";
   }
 
   get reward(): string {
-    return "Prize";
+    return "Prix";
   }
 
   get rich(): string {
-    return "Wealth";
+    return "Richesse";
   }
 
   get roomBackground(): string {
-    return "Room Background";
+    return "Fond du salon";
   }
 
   get roomDescription(): string {
-    return "Room Description";
+    return "Description du salon";
   }
 
   get roomIcon(): string {
-    return "Room Icon";
+    return "Icône du salon";
   }
 
   get roomName(): string {
-    return "Room Name";
+    return "Nom du salon";
   }
 
   get rooms(): string {
-    return "Rooms";
+    return "Salons";
   }
 
   get roomSettings(): string {
-    return "Room Settings";
+    return "Paramètres du salon";
   }
 
   get save(): string {
-    return "Save";
+    return "Enregistrer";
   }
 
   get search(): string {
-    return "Search";
+    return "Rechercher";
   }
 
   get seatRequest(): string {
-    return "Seat Request";
+    return "Demande de place";
   }
 
   seatReuestBy(name: string): string {
-    return `${name} requested to take the seat?`;
+    return `${name} a demandé à prendre la place ?`;
   }
 
   get selectCountry(): string {
-    return "Select Country";
+    return "Sélectionner un pays";
   }
 
   get send(): string {
-    return "Send";
+    return "Envoyer";
   }
 
   get send1(): string {
-    return "Send Coins";
+    return "Envoyer des pièces";
   }
 
   get sendButton(): string {
-    return "Send";
+    return "Envoyer";
   }
 
   sendCpToFriend(item: unknown, name: unknown): string {
-    return `Send ${anyText(item)} to apply for ${anyText(name)}'s ${anyText(item)}. If the application is not accepted, the cost will be refund.`;
+    return `Envoyez ${anyText(item)} pour demander le ${anyText(item)} de ${anyText(name)}. Si la demande n’est pas acceptée, le coût sera remboursé.`;
   }
 
   get sendGift(): string {
-    return "Send Gift";
+    return "Envoyer un cadeau";
   }
 
   get sendPortalHeader(): string {
-    return "Send Portal to reach more\nviewers";
+    return "Envoyez un portail pour toucher plus\nde spectateurs";
   }
 
   get setAdmin(): string {
-    return "Set Admin";
+    return "Nommer admin";
   }
 
   get share(): string {
-    return "Share";
+    return "Partager";
   }
 
   get showLevelDesc(): string {
-    return "Show level description";
+    return "Afficher la description du niveau";
   }
 
   get showSvgaEnteries(): string {
-    return "Show special entries";
+    return "Afficher les entrées spéciales";
   }
 
   get showSvgaGifts(): string {
-    return "Show special gifts";
+    return "Afficher les cadeaux spéciaux";
   }
 
   get state(): string {
-    return "Status";
+    return "Statut";
   }
 
   get store(): string {
-    return "Store";
+    return "Boutique";
   }
 
   get store_item_or_vip(): string {
-    return "Store item / VIP received";
+    return "Article de boutique / VIP reçu";
   }
 
   get switch_account(): string {
-    return "Switch Account";
+    return "Changer de compte";
   }
 
   get systemNotifications(): string {
-    return "System Notifications";
+    return "Notifications système";
   }
 
   get takeOff(): string {
-    return "Take Off";
+    return "Retirer";
   }
 
   get takeTheMic(): string {
-    return "Take Seat";
+    return "Prendre la place";
   }
 
   get templetes(): string {
-    return "Templates";
+    return "Modèles";
   }
 
   get theOperatorIsDoneSeccessfuly(): string {
-    return "Operation completed successfully";
+    return "Opération terminée avec succès";
   }
 
   get thePostCreatedSuccessfuly(): string {
-    return "Post created successfully";
+    return "Publication créée avec succès";
   }
 
   get therAreNoNotificationsYet(): string {
-    return "No Notifications Yet";
+    return "Aucune notification pour l’instant";
   }
 
   get thereAreNoCp(): string {
-    return "There are no relationships to cancel";
+    return "Aucune relation à annuler";
   }
 
   get thereAreNoDataYet(): string {
-    return "No data yet";
+    return "Aucune donnée pour l’instant";
   }
 
   get thereAreNoEntries(): string {
-    return "No entries";
+    return "Aucune entrée";
   }
 
   get thereAreNoFrams(): string {
-    return "No frames";
+    return "Aucun cadre";
   }
 
   get thereAreNoGifts(): string {
-    return "No gifts";
+    return "Aucun cadeau";
   }
 
   get thereAreNoResult(): string {
-    return "No Results Found";
+    return "Aucun résultat trouvé";
   }
 
   get thisAccountUnderBannded(): string {
-    return "You have been banned from using the app.";
+    return "Vous avez été banni de l’application.";
   }
 
   get thisIsPrivateRoom(): string {
-    return "This is a private room!";
+    return "Ceci est un salon privé !";
   }
 
   get thisLiveEnded(): string {
-    return "This room has ended";
+    return "Ce salon est terminé";
   }
 
   get thisUserNotExis(): string {
-    return "This user does not exist";
+    return "Cet utilisateur n’existe pas";
   }
 
   get titleIsRequird(): string {
-    return "Title is required";
+    return "Le titre est obligatoire";
   }
 
   get to(): string {
-    return "To";
+    return "À";
   }
 
   get totalCoinsHint(): string {
@@ -1288,27 +1288,27 @@ export class AppLocalizationsFr implements AppLocalizations {
   }
 
   get treasureBox(): string {
-    return "Treasure Box";
+    return "Coffre au trésor";
   }
 
   get treasureBoxAgreementText(): string {
-    return 'By tapping on "Send", you agree to the Treasure Box Rules.\nA Treasure Box cannot be recalled once it is sent.';
+    return "En appuyant sur « Envoyer », vous acceptez les Règles du coffre au trésor.\nUn coffre au trésor ne peut pas être annulé une fois envoyé.";
   }
 
   get treasureBoxEmpty(): string {
-    return "Treasure box is empty";
+    return "Le coffre au trésor est vide";
   }
 
   get treasureBoxEngageMessage(): string {
-    return "Send Treasure Boxes to engage with your LIVE viewers";
+    return "Envoyez des coffres au trésor pour interagir avec les spectateurs de votre LIVE";
   }
 
   get treasureBoxInfo(): string {
-    return 'By tapping on "Send", you agree to the Treasure Box Rules.\nA Treasure Box cannot be recalled once it is sent.';
+    return "En appuyant sur « Envoyer », vous acceptez les Règles du coffre au trésor.\nUn coffre au trésor ne peut pas être annulé une fois envoyé.";
   }
 
   get treasureBoxTab(): string {
-    return "Treasure Box";
+    return "Coffre au trésor";
   }
 
   get type(): string {
@@ -1316,7 +1316,7 @@ export class AppLocalizationsFr implements AppLocalizations {
   }
 
   get typeCountry(): string {
-    return "Country";
+    return "Pays";
   }
 
   get typeCp(): string {
@@ -1324,19 +1324,19 @@ export class AppLocalizationsFr implements AppLocalizations {
   }
 
   get typeGift(): string {
-    return "Gifts";
+    return "Cadeaux";
   }
 
   get typeGifter_level(): string {
-    return "Supporter";
+    return "Soutien";
   }
 
   get typeLuck(): string {
-    return "Lucky";
+    return "Chance";
   }
 
   get typeSpecial(): string {
-    return "Special Gifts";
+    return "Cadeaux spéciaux";
   }
 
   get typeVip(): string {
@@ -1344,43 +1344,43 @@ export class AppLocalizationsFr implements AppLocalizations {
   }
 
   get unactive(): string {
-    return "Deactivate";
+    return "Désactiver";
   }
 
   get unblock(): string {
-    return "Unblock";
+    return "Débloquer";
   }
 
   get unFollow(): string {
-    return "Unfollow";
+    return "Ne plus suivre";
   }
 
   get unmute(): string {
-    return "Unmute";
+    return "Réactiver le son";
   }
 
   get unSamePassword(): string {
-    return "Unmatched password";
+    return "Les mots de passe ne correspondent pas";
   }
 
   upgradeSpace(exp: string): string {
-    return `Upgrade distance ${exp} EXP value`;
+    return `Encore ${exp} EXP avant le niveau suivant`;
   }
 
   get userID(): string {
-    return "User ID";
+    return "ID utilisateur";
   }
 
   get users(): string {
-    return "users";
+    return "utilisateurs";
   }
 
   userSentRedBox(name: string): string {
-    return `${name} Sent Treasure Boxes`;
+    return `${name} a envoyé des coffres au trésor`;
   }
 
   viewersCanCollectCoins(count: string): string {
-    return `${count} viewers can collect these Coins by opening the Treasure Box.\nNo purchase is necessary.`;
+    return `${count} spectateurs peuvent récupérer ces pièces en ouvrant le coffre au trésor.\nAucun achat n’est nécessaire.`;
   }
 
   get vip(): string {
@@ -1388,82 +1388,82 @@ export class AppLocalizationsFr implements AppLocalizations {
   }
 
   get visitors(): string {
-    return "Visitors";
+    return "Visiteurs";
   }
 
   get wallet(): string {
-    return "Wallet";
+    return "Portefeuille";
   }
 
   get wear(): string {
-    return "Wear";
+    return "Porter";
   }
 
   get weekly(): string {
-    return "Weekly";
+    return "Hebdomadaire";
   }
 
   get win(): string {
-    return "Won";
+    return "Gagné";
   }
 
   get withdraw(): string {
-    return "Withdraw";
+    return "Retirer";
   }
 
   get withdraw1(): string {
-    return "Withdraw";
+    return "Retirer";
   }
 
   get withdrawAgencyies(): string {
-    return "Withdrawal Agencies";
+    return "Agences de retrait";
   }
 
   get withdrawalAgencyHint(): string {
-    return "Enter the agency number or select from the list";
+    return "Saisissez le numéro de l’agence ou choisissez-la dans la liste";
   }
 
   get withdrawalAgencyNumber(): string {
-    return "Withdrawal agency number";
+    return "Numéro de l’agence de retrait";
   }
 
   get withdrawOrders(): string {
-    return "Withdrawal Orders";
+    return "Commandes de retrait";
   }
 
   get write(): string {
-    return "Write";
+    return "Écrire";
   }
 
   get wrongId(): string {
-    return "Invalid User ID";
+    return "ID utilisateur non valide";
   }
 
   get year(): string {
-    return "Year";
+    return "Année";
   }
 
   get years(): string {
-    return "Years";
+    return "Ans";
   }
 
   get you(): string {
-    return "You";
+    return "Vous";
   }
 
   get youAreBlockedFromLive(): string {
-    return "You have been blocked from accessing this live stream";
+    return "Vous avez été bloqué et ne pouvez pas accéder à ce live";
   }
 
   youCanSendOrdersBetween(lastDay: number, firstDay: number): string {
-    return `You can only send orders between ${intText(firstDay)} and ${intText(lastDay)} of each month`;
+    return `Vous ne pouvez envoyer des commandes qu’entre le ${intText(firstDay)} et le ${intText(lastDay)} de chaque mois`;
   }
 
   youGetCoins(coins: string): string {
-    return `You get ${coins} coin from this box`;
+    return `Vous obtenez ${coins} pièces de ce coffre`;
   }
 
   youHaveSentJoin(agency: unknown): string {
-    return `You have already sent a join request to the ${anyText(agency)}. Do you want to continue?`;
+    return `Vous avez déjà envoyé une demande d’adhésion à ${anyText(agency)}. Voulez-vous continuer ?`;
   }
 }

@@ -4,191 +4,191 @@ import { anyText, intText, realText } from "@/l10n/format";
 
 export class AppLocalizationsHi implements AppLocalizations {
   get accept(): string {
-    return "Accept";
+    return "स्वीकार करें";
   }
 
   get acceptCp(): string {
-    return "The relationship has been successfully established";
+    return "रिश्ता सफलतापूर्वक बन गया";
   }
 
   get account(): string {
-    return "Account";
+    return "खाता";
   }
 
   get accountNumber(): string {
-    return "Account Number";
+    return "खाता संख्या";
   }
 
   get active(): string {
-    return "Activate";
+    return "सक्रिय करें";
   }
 
   get active1(): string {
-    return "Delivered";
+    return "डिलीवर हो गया";
   }
 
   get activeHost(): string {
-    return "Active Hosts";
+    return "सक्रिय होस्ट";
   }
 
   get add_account(): string {
-    return "Add Account";
+    return "खाता जोड़ें";
   }
 
   get admin(): string {
-    return "Admin";
+    return "एडमिन";
   }
 
   get admins(): string {
-    return "Admins";
+    return "एडमिन सूची";
   }
 
   get after(): string {
-    return "After";
+    return "बाद";
   }
 
   get agency(): string {
-    return "Agency";
+    return "एजेंसी";
   }
 
   get agencyAccessDenied(): string {
-    return "You do not own this recharge agency.";
+    return "यह रिचार्ज एजेंसी आपकी नहीं है।";
   }
 
   agencyAccountHolder(holder: string): string {
-    return `Account holder: ${holder}`;
+    return `खाताधारक: ${holder}`;
   }
 
   agencyAccountNumber(accountNumber: string): string {
-    return `Account: ${accountNumber}`;
+    return `खाता: ${accountNumber}`;
   }
 
   agencyAccountType(accountType: string): string {
-    return `Account type: ${accountType}`;
+    return `खाते का प्रकार: ${accountType}`;
   }
 
   get agencyCoinAmount(): string {
-    return "Number of coins";
+    return "कॉइन की संख्या";
   }
 
   agencyCoinsBalance(balance: string): string {
-    return `Agency coins balance: ${balance}`;
+    return `एजेंसी का कॉइन बैलेंस: ${balance}`;
   }
 
   get agencyConfirmDelivery(): string {
-    return "Confirm withdrawal delivery";
+    return "निकासी की डिलीवरी की पुष्टि करें";
   }
 
   agencyConfirmPaid(amount: string, userId: string): string {
-    return `Have you paid ${amount} USD to user #${userId}?`;
+    return `क्या आपने उपयोगकर्ता #${userId} को ${amount} USD का भुगतान किया है?`;
   }
 
   agencyDiscount(_percent: string): string {
-    return "20% discount";
+    return "20% छूट";
   }
 
   get agencyId(): string {
-    return "Agency ID";
+    return "एजेंसी आईडी";
   }
 
   get agencyInsufficientCoins(): string {
-    return "The agency has insufficient coins.";
+    return "एजेंसी के पास पर्याप्त कॉइन नहीं हैं।";
   }
 
   get agencyInsufficientWithdrawal(): string {
-    return "The user has insufficient USD for this withdrawal.";
+    return "इस निकासी के लिए उपयोगकर्ता के पास पर्याप्त USD नहीं हैं।";
   }
 
   get agencyInvalidAccount(): string {
-    return "Select a valid withdrawal account.";
+    return "कोई मान्य निकासी खाता चुनें।";
   }
 
   get agencyInvalidNumber(): string {
-    return "Enter a valid agency number";
+    return "मान्य एजेंसी नंबर दर्ज करें";
   }
 
   get agencyMarkDelivered(): string {
-    return "Mark as delivered";
+    return "डिलीवर के रूप में चिह्नित करें";
   }
 
   get agencyName(): string {
-    return "Agency Name";
+    return "एजेंसी का नाम";
   }
 
   get agencyNoPending(): string {
-    return "No pending withdrawal requests";
+    return "कोई लंबित निकासी अनुरोध नहीं है";
   }
 
   get agencyNotFound(): string {
-    return "Agency not found or unavailable.";
+    return "एजेंसी नहीं मिली या उपलब्ध नहीं है।";
   }
 
   get agencyNotice(): string {
-    return "Agency notice";
+    return "एजेंसी सूचना";
   }
 
   get agencyOperationFailed(): string {
-    return "Unable to complete the operation. Check your connection and try again.";
+    return "कार्रवाई पूरी नहीं हो सकी। अपना कनेक्शन जाँचें और फिर से कोशिश करें।";
   }
 
   get agencyPaidDelivered(): string {
-    return "Paid and delivered";
+    return "भुगतान और डिलीवरी हो गई";
   }
 
   get agencyPositiveInteger(): string {
-    return "Enter a whole number greater than zero";
+    return "शून्य से बड़ी पूर्ण संख्या दर्ज करें";
   }
 
   agencyRequestSummary(requestId: string, amount: string): string {
-    return `Request #${requestId} · ${amount} USD`;
+    return `अनुरोध #${requestId} · ${amount} USD`;
   }
 
   get agencyRoom(): string {
-    return "Agency Rooms";
+    return "एजेंसी रूम";
   }
 
   get agencySendCoins(): string {
-    return "Send Coins";
+    return "कॉइन भेजें";
   }
 
   get agencySendCoinsTitle(): string {
-    return "Send coins from the agency balance";
+    return "एजेंसी बैलेंस से कॉइन भेजें";
   }
 
   get agencyTransferConflict(): string {
-    return "This transfer request has changed. Close the form and try again.";
+    return "यह ट्रांसफ़र अनुरोध बदल गया है। फ़ॉर्म बंद करके फिर से कोशिश करें।";
   }
 
   agencyUsdBalance(balance: string): string {
-    return `Agency USD balance: ${balance} USD`;
+    return `एजेंसी का USD बैलेंस: ${balance} USD`;
   }
 
   get agencyWhatsAppError(): string {
-    return "Unable to open WhatsApp for this agency";
+    return "इस एजेंसी के लिए WhatsApp नहीं खुल सका";
   }
 
   get agencyWithdrawalProcessed(): string {
-    return "This withdrawal request has already been processed.";
+    return "यह निकासी अनुरोध पहले ही प्रोसेस हो चुका है।";
   }
 
   get agencyWithdrawalUnavailable(): string {
-    return "Withdrawal request not found for this agency.";
+    return "इस एजेंसी के लिए निकासी अनुरोध नहीं मिला।";
   }
 
   get all(): string {
-    return "All";
+    return "सभी";
   }
 
   get allCoinsCollected(): string {
-    return "All coins were collected. Be quicker next time!";
+    return "सारे कॉइन इकट्ठा हो चुके हैं। अगली बार और जल्दी करें!";
   }
 
   get amount(): string {
-    return "Amount";
+    return "राशि";
   }
 
   get applyHost(): string {
-    return "Host Approval";
+    return "होस्ट स्वीकृति";
   }
 
   get appName(): string {
@@ -196,343 +196,343 @@ export class AppLocalizationsHi implements AppLocalizations {
   }
 
   get areYouSrueYouWantToDelteThisAccount(): string {
-    return "Are you sure you want to delete this account?";
+    return "क्या आप वाकई यह खाता हटाना चाहते हैं?";
   }
 
   get areYouSrueYouWantToLeve(): string {
-    return "Are you sure you want to leave?";
+    return "क्या आप वाकई जाना चाहते हैं?";
   }
 
   get areYouSrueYouWantToLeveDesc(): string {
-    return "You are currently a guest, and another person is watching you.";
+    return "आप अभी मेहमान हैं, और कोई दूसरा व्यक्ति आपको देख रहा है।";
   }
 
   get askChair(): string {
-    return "Request Seat";
+    return "सीट का अनुरोध करें";
   }
 
   get backpack(): string {
-    return "Backpack";
+    return "बैकपैक";
   }
 
   get balance(): string {
-    return "Balance";
+    return "बैलेंस";
   }
 
   get basicTools(): string {
-    return "Basic Tools";
+    return "बुनियादी टूल";
   }
 
   get before(): string {
-    return "Before";
+    return "पहले";
   }
 
   get birthday(): string {
-    return "Birth Date";
+    return "जन्म तिथि";
   }
 
   get blockList(): string {
-    return "Bloock List";
+    return "ब्लॉक सूची";
   }
 
   get bomb(): string {
-    return "exploded";
+    return "फट गया";
   }
 
   get bubles(): string {
-    return "Bubbles";
+    return "बबल";
   }
 
   get cancel(): string {
-    return "Cancel";
+    return "रद्द करें";
   }
 
   get carizma(): string {
-    return "Carizma";
+    return "करिश्मा";
   }
 
   get changePassword(): string {
-    return "Change Password";
+    return "पासवर्ड बदलें";
   }
 
   get changePicture(): string {
-    return "Change Picture";
+    return "तस्वीर बदलें";
   }
 
   get chat(): string {
-    return "Chat";
+    return "चैट";
   }
 
   get chats(): string {
-    return "Messages";
+    return "संदेश";
   }
 
   get chooseImageFromDevice(): string {
-    return "Choose from device";
+    return "डिवाइस से चुनें";
   }
 
   get clear(): string {
-    return "Clear";
+    return "साफ़ करें";
   }
 
   get clickAginToExit(): string {
-    return "Press again to exit";
+    return "बाहर निकलने के लिए फिर से दबाएँ";
   }
 
   get close(): string {
-    return "Close";
+    return "बंद करें";
   }
 
   closeCp(name: unknown): string {
-    return `Disconnect from ${anyText(name)}`;
+    return `${anyText(name)} के साथ CP समाप्त करें`;
   }
 
   get closeTheMic(): string {
-    return "Close Seat";
+    return "सीट बंद करें";
   }
 
   get coins(): string {
-    return "Coins";
+    return "कॉइन";
   }
 
   get coins_balance(): string {
-    return "Coins Balance";
+    return "कॉइन बैलेंस";
   }
 
   coinsCount(count: number): string {
-    return `${intText(count)} Coins`;
+    return `${intText(count)} कॉइन`;
   }
 
   get coinsLabel(): string {
-    return "Coins";
+    return "कॉइन";
   }
 
   collectCoinsOption(count: number): string {
-    return `${intText(count)} people can collect Coins.`;
+    return `${intText(count)} लोग कॉइन इकट्ठा कर सकते हैं।`;
   }
 
   get confirm(): string {
-    return "Confirm";
+    return "पुष्टि करें";
   }
 
   get continue0(): string {
-    return "Continue";
+    return "जारी रखें";
   }
 
   get copyMessage(): string {
-    return "Copy Message";
+    return "संदेश कॉपी करें";
   }
 
   get countdownHint(): string {
-    return "Countdown period (1–5)";
+    return "काउंटडाउन अवधि (1–5)";
   }
 
   get country(): string {
-    return "Country";
+    return "देश";
   }
 
   get createDate(): string {
-    return "Creation Date";
+    return "बनाने की तिथि";
   }
 
   get createPost(): string {
-    return "Create Post";
+    return "पोस्ट बनाएँ";
   }
 
   get createRoom(): string {
-    return "Create Room";
+    return "रूम बनाएँ";
   }
 
   get creating(): string {
-    return "Creating...";
+    return "बनाया जा रहा है...";
   }
 
   get customTreasureBoxSubtitle(): string {
-    return "Send Treasure Boxes to engage with your LIVE viewers";
+    return "अपने LIVE दर्शकों से जुड़ने के लिए ट्रेज़र बॉक्स भेजें";
   }
 
   get customTreasureBoxTitle(): string {
-    return "Custom Treasure Box";
+    return "कस्टम ट्रेज़र बॉक्स";
   }
 
   get data(): string {
-    return "Data";
+    return "डेटा";
   }
 
   get day(): string {
-    return "Day";
+    return "दिन";
   }
 
   get dayly(): string {
-    return "Daily";
+    return "दैनिक";
   }
 
   get days(): string {
-    return "Days";
+    return "दिन";
   }
 
   get delete(): string {
-    return "Delete";
+    return "हटाएँ";
   }
 
   get deleteAccount(): string {
-    return "Delete Account";
+    return "खाता हटाएँ";
   }
 
   get deleteAccountDesc(): string {
-    return "Once confirmed, you will not be able to recover this account.";
+    return "पुष्टि करने के बाद आप इस खाते को वापस नहीं पा सकेंगे।";
   }
 
   get deleteAccountMsg(): string {
-    return "Are you sure you want to delete the account?";
+    return "क्या आप वाकई खाता हटाना चाहते हैं?";
   }
 
   get deleted(): string {
-    return "Deleted";
+    return "हटाया गया";
   }
 
   get diamond(): string {
-    return "Diamond";
+    return "डायमंड";
   }
 
   get diceRetry(): string {
-    return "Retry";
+    return "फिर से कोशिश करें";
   }
 
   get down(): string {
-    return "Down";
+    return "नीचे उतरें";
   }
 
   get editFile(): string {
-    return "Edit Profile";
+    return "प्रोफ़ाइल संपादित करें";
   }
 
   get editInfo(): string {
-    return "Edit Info";
+    return "जानकारी संपादित करें";
   }
 
   get effect(): string {
-    return "Effects";
+    return "इफ़ेक्ट";
   }
 
   get emptyValue(): string {
-    return "Empty value";
+    return "खाली मान";
   }
 
   get endAfter(): string {
-    return "End after";
+    return "समाप्ति";
   }
 
   get enterComment(): string {
-    return "Enter a comment";
+    return "टिप्पणी लिखें";
   }
 
   get enterPassword(): string {
-    return "Enter your password";
+    return "अपना पासवर्ड दर्ज करें";
   }
 
   get enterRoomPassword(): string {
-    return "Enter room password...";
+    return "रूम पासवर्ड दर्ज करें...";
   }
 
   get enterYourMessage(): string {
-    return "Type something...";
+    return "कुछ लिखें...";
   }
 
   get entries(): string {
-    return "Entries";
+    return "एंट्री";
   }
 
   get errorCoinsRange(): string {
-    return "Coins must be between 2000 and 1000000";
+    return "कॉइन 2000 और 1000000 के बीच होने चाहिए";
   }
 
   get errorCountdownRange(): string {
-    return "Countdown must be between 1 and 5 minutes";
+    return "काउंटडाउन 1 से 5 मिनट के बीच होना चाहिए";
   }
 
   get errorInvalidValues(): string {
-    return "Please enter valid values";
+    return "कृपया मान्य मान दर्ज करें";
   }
 
   get errorNumberValue(): string {
-    return "Invalid number";
+    return "अमान्य संख्या";
   }
 
   get errorOcoredPleaseTryAgain(): string {
-    return "An error occurred, please try again";
+    return "कोई त्रुटि हुई, कृपया फिर से कोशिश करें";
   }
 
   get errorPasswordPlsPleaseTryAgain(): string {
-    return "Incorrect password. Please try again.";
+    return "गलत पासवर्ड। कृपया फिर से कोशिश करें।";
   }
 
   get errorQuantityRange(): string {
-    return "Quantity must be between 1 and 500";
+    return "मात्रा 1 और 500 के बीच होनी चाहिए";
   }
 
   get errorTitle(): string {
-    return "Error";
+    return "त्रुटि";
   }
 
   get errorTotalCoinsRange(): string {
-    return "Total coins must be between 20 and 10000";
+    return "कुल कॉइन 20 और 10000 के बीच होने चाहिए";
   }
 
   get ertbat(): string {
-    return "Connection";
+    return "कनेक्शन";
   }
 
   get exchange(): string {
-    return "Exchange";
+    return "बदलें";
   }
 
   get exit(): string {
-    return "Exit";
+    return "बाहर निकलें";
   }
 
   get explore(): string {
-    return "Explore";
+    return "एक्सप्लोर करें";
   }
 
   get fmale(): string {
-    return "Female";
+    return "महिला";
   }
 
   get follow(): string {
-    return "Follow";
+    return "फ़ॉलो करें";
   }
 
   get followBack(): string {
-    return "Follow Back";
+    return "वापस फ़ॉलो करें";
   }
 
   get followers(): string {
-    return "Followers";
+    return "फ़ॉलोअर";
   }
 
   get following(): string {
-    return "Following";
+    return "फ़ॉलो कर रहे हैं";
   }
 
   get frames(): string {
-    return "Frames";
+    return "फ़्रेम";
   }
 
   get gameList(): string {
-    return "Games List";
+    return "गेम सूची";
   }
 
   get gathib(): string {
-    return "Attraction";
+    return "आकर्षण";
   }
 
   get getIt(): string {
-    return "Get it";
+    return "पाएँ";
   }
 
   get gifts(): string {
-    return "Gifts";
+    return "उपहार";
   }
 
   get google(): string {
@@ -540,783 +540,783 @@ export class AppLocalizationsHi implements AppLocalizations {
   }
 
   get host(): string {
-    return "Host";
+    return "होस्ट";
   }
 
   get hostManagement(): string {
-    return "Host Management";
+    return "होस्ट प्रबंधन";
   }
 
   get hostOrder(): string {
-    return "Host Requests";
+    return "होस्ट अनुरोध";
   }
 
   get hour(): string {
-    return "Hour";
+    return "घंटा";
   }
 
   get hours(): string {
-    return "Hours";
+    return "घंटे";
   }
 
   get icon(): string {
-    return "Icon";
+    return "आइकन";
   }
 
   id(id: unknown): string {
-    return `ID: ${anyText(id)}`;
+    return `आईडी: ${anyText(id)}`;
   }
 
   get iFollow(): string {
-    return "Following";
+    return "फ़ॉलो कर रहे हैं";
   }
 
   get ifollow(): string {
-    return "Following";
+    return "फ़ॉलो कर रहे हैं";
   }
 
   get image(): string {
-    return "Image";
+    return "तस्वीर";
   }
 
   get info(): string {
-    return "Info";
+    return "जानकारी";
   }
 
   get inKey(): string {
-    return "in";
+    return "में";
   }
 
   get invite(): string {
-    return "Invite";
+    return "आमंत्रित करें";
   }
 
   get inviteToSeat(): string {
-    return "You have been invited to take a seat";
+    return "आपको सीट पर बैठने के लिए आमंत्रित किया गया है";
   }
 
   get iWantMakeCpWithU(): string {
-    return "I want to establish a close friend relationship with you";
+    return "मेरी इच्छा है कि हम करीबी दोस्ती का रिश्ता बनाएँ";
   }
 
   get join(): string {
-    return "Join";
+    return "जुड़ें";
   }
 
   get joinAgency(): string {
-    return "Join Agency";
+    return "एजेंसी से जुड़ें";
   }
 
   get joinedToRoom(): string {
-    return "Joined to room";
+    return "रूम में शामिल हुए";
   }
 
   get keep(): string {
-    return "Minimize";
+    return "छोटा करें";
   }
 
   get kickUser(): string {
-    return "Kick User";
+    return "उपयोगकर्ता को निकालें";
   }
 
   get language(): string {
-    return "Language";
+    return "भाषा";
   }
 
   get last(): string {
-    return "Latest";
+    return "नवीनतम";
   }
 
   get leave(): string {
-    return "Leave";
+    return "छोड़ें";
   }
 
   get leaveTheMic(): string {
-    return "Leave Seat";
+    return "सीट छोड़ें";
   }
 
   get level(): string {
-    return "Level";
+    return "लेवल";
   }
 
   get levelPoint1(): string {
-    return "1. 1 Zodaze = 1 level point";
+    return "1. 1 Zodaze = 1 लेवल पॉइंट";
   }
 
   get live_started(): string {
-    return "Live started by followed user";
+    return "फ़ॉलो किए गए उपयोगकर्ता ने लाइव शुरू किया";
   }
 
   get loading(): string {
-    return "Loading";
+    return "लोड हो रहा है";
   }
 
   get login(): string {
-    return "Login";
+    return "लॉग इन करें";
   }
 
   get loginFailed(): string {
-    return "Login failed";
+    return "लॉग इन विफल रहा";
   }
 
   get logout(): string {
-    return "Logout";
+    return "लॉग आउट";
   }
 
   get logoutMsg(): string {
-    return "Are you sure you want to log out?";
+    return "क्या आप वाकई लॉग आउट करना चाहते हैं?";
   }
 
   get male(): string {
-    return "Male";
+    return "पुरुष";
   }
 
   get manage(): string {
-    return "Manage";
+    return "प्रबंधित करें";
   }
 
   get mas(): string {
-    return "Diamonds";
+    return "डायमंड";
   }
 
   get message(): string {
-    return "Message";
+    return "संदेश";
   }
 
   get micMode(): string {
-    return "Seat Mode";
+    return "सीट मोड";
   }
 
   micModeNum(count: number): string {
-    return `${intText(count)} Mic`;
+    return `${intText(count)} माइक`;
   }
 
   minAmountis(amount: number): string {
-    return `The minimum withdrawal amount is ${realText(amount)}$`;
+    return `न्यूनतम निकासी राशि ${realText(amount)}$ है`;
   }
 
   get mine(): string {
-    return "Me";
+    return "मैं";
   }
 
   get minte(): string {
-    return "Minute";
+    return "मिनट";
   }
 
   get minutes(): string {
-    return "Minutes";
+    return "मिनट";
   }
 
   get minutesLabel(): string {
-    return "minutes";
+    return "मिनट";
   }
 
   get moments(): string {
-    return "Moments";
+    return "मोमेंट्स";
   }
 
   get month(): string {
-    return "Month";
+    return "महीना";
   }
 
   get monthly(): string {
-    return "Monthly";
+    return "मासिक";
   }
 
   get music(): string {
-    return "Music";
+    return "संगीत";
   }
 
   get mustAcceptUsagePolicy(): string {
-    return "You must accept the usage policy";
+    return "आपको उपयोग नीति स्वीकार करनी होगी";
   }
 
   get mute(): string {
-    return "Mute";
+    return "म्यूट करें";
   }
 
   get myAccounts(): string {
-    return "My Accounts";
+    return "मेरे खाते";
   }
 
   get name(): string {
-    return "Name";
+    return "नाम";
   }
 
   get nameMustBeMoreThan3(): string {
-    return "Name must be at least 4 characters long";
+    return "नाम कम से कम 4 अक्षरों का होना चाहिए";
   }
 
   get new_follower(): string {
-    return "New follower";
+    return "नया फ़ॉलोअर";
   }
 
   get newHost(): string {
-    return "New Hosts";
+    return "नए होस्ट";
   }
 
   get newRoom(): string {
-    return "Create Room";
+    return "रूम बनाएँ";
   }
 
   get next(): string {
-    return "Next";
+    return "आगे";
   }
 
   get noCointPlansAvailable(): string {
-    return "No recharge plans available";
+    return "कोई रिचार्ज प्लान उपलब्ध नहीं है";
   }
 
   get noCommentsYet(): string {
-    return "No comments yet";
+    return "अभी तक कोई टिप्पणी नहीं";
   }
 
   get noDataFound(): string {
-    return "No Data Found";
+    return "कोई डेटा नहीं मिला";
   }
 
   get noGuestUsersTitle(): string {
-    return "You must choose a guest";
+    return "आपको एक मेहमान चुनना होगा";
   }
 
   get noImagesAvilableInGallery(): string {
-    return "No images available in gallery";
+    return "गैलरी में कोई तस्वीर उपलब्ध नहीं है";
   }
 
   get noItemsFound(): string {
-    return "No items found";
+    return "कोई आइटम नहीं मिला";
   }
 
   get noPostsFound(): string {
-    return "No posts found";
+    return "कोई पोस्ट नहीं मिली";
   }
 
   get notEnoughGiftCount(): string {
-    return "You do not have enough of this gift.";
+    return "आपके पास यह उपहार पर्याप्त संख्या में नहीं है।";
   }
 
   get notEnoughMoney(): string {
-    return "Not enough money";
+    return "पर्याप्त बैलेंस नहीं है";
   }
 
   get notics(): string {
-    return "Notes";
+    return "नोट्स";
   }
 
   notificationGift(name: string): string {
-    return `${name} sent you a gift`;
+    return `${name} ने आपको एक उपहार भेजा`;
   }
 
   notificationLiveStart(name: string): string {
-    return `${name} started a live stream`;
+    return `${name} ने लाइव स्ट्रीम शुरू की`;
   }
 
   notificationMention(name: string): string {
-    return `${name} mentioned you`;
+    return `${name} ने आपका ज़िक्र किया`;
   }
 
   notificationPersonFollow(name: string): string {
-    return `${name} started following you`;
+    return `${name} ने आपको फ़ॉलो करना शुरू किया`;
   }
 
   notificationPost(name: string): string {
-    return `${name} created a new post`;
+    return `${name} ने एक नई पोस्ट बनाई`;
   }
 
   get notificationSettings(): string {
-    return "Notification Settings";
+    return "सूचना सेटिंग";
   }
 
   get notificationSettingsDesc(): string {
-    return "Disabling a type affects Firebase push only. System notifications still appear in the app..";
+    return "किसी प्रकार को बंद करने से केवल Firebase पुश सूचनाएँ प्रभावित होती हैं। सिस्टम सूचनाएँ ऐप में दिखती रहेंगी।";
   }
 
   notificationStory(name: string): string {
-    return `${name} added a story`;
+    return `${name} ने एक स्टोरी जोड़ी`;
   }
 
   notificationSystem(name: string): string {
-    return `${name} sent a system notification`;
+    return `${name} ने एक सिस्टम सूचना भेजी`;
   }
 
   notificationVideoPost(name: string): string {
-    return `${name} posted a new video`;
+    return `${name} ने एक नया वीडियो पोस्ट किया`;
   }
 
   notificationVideoRepost(name: string): string {
-    return `${name} reposted your video`;
+    return `${name} ने आपका वीडियो फिर से पोस्ट किया`;
   }
 
   get now(): string {
-    return "Now";
+    return "अभी";
   }
 
   get offline(): string {
-    return "Offline";
+    return "ऑफ़लाइन";
   }
 
   get on(): string {
-    return "On";
+    return "से";
   }
 
   get onHold(): string {
-    return "On Hold";
+    return "रोका गया";
   }
 
   get online(): string {
-    return "Online";
+    return "ऑनलाइन";
   }
 
   get onlineList(): string {
-    return "Online Users";
+    return "ऑनलाइन उपयोगकर्ता";
   }
 
   get open(): string {
-    return "Open";
+    return "खोलें";
   }
 
   get opened(): string {
-    return "Opened";
+    return "खोला गया";
   }
 
   get openSettings(): string {
-    return "Open Settings";
+    return "सेटिंग खोलें";
   }
 
   get openTheMic(): string {
-    return "Open Seat";
+    return "सीट खोलें";
   }
 
   get ops(): string {
-    return "Oops";
+    return "ओह";
   }
 
   get orderConfirmation(): string {
-    return "Order Confirmation";
+    return "ऑर्डर की पुष्टि";
   }
 
   get orderId(): string {
-    return "Order Id";
+    return "ऑर्डर आईडी";
   }
 
   get orderNumber(): string {
-    return "Order No";
+    return "ऑर्डर नंबर";
   }
 
   get otherOptions(): string {
-    return "Other options >";
+    return "अन्य विकल्प >";
   }
 
   get ownerId(): string {
-    return "Owner ID";
+    return "मालिक की आईडी";
   }
 
   get password(): string {
-    return "Password";
+    return "पासवर्ड";
   }
 
   get pay(): string {
-    return "Recharge";
+    return "रिचार्ज";
   }
 
   get paymentsOrders(): string {
-    return "Recharge Orders";
+    return "रिचार्ज ऑर्डर";
   }
 
   get pending1(): string {
-    return "Pending";
+    return "लंबित";
   }
 
   get peopleLabel(): string {
-    return "people";
+    return "लोग";
   }
 
   get permissionDenied(): string {
-    return "Permission Denied";
+    return "अनुमति अस्वीकृत";
   }
 
   get permissionsRequired(): string {
-    return "Permissions Required";
+    return "अनुमतियाँ ज़रूरी हैं";
   }
 
   get play(): string {
-    return "Play";
+    return "चलाएँ";
   }
 
   get playlist(): string {
-    return "Playlist";
+    return "प्लेलिस्ट";
   }
 
   get plsChoose(): string {
-    return "Please choose";
+    return "कृपया चुनें";
   }
 
   get plsChooseAccount(): string {
-    return "Please choose account.";
+    return "कृपया खाता चुनें।";
   }
 
   get plsChooseImage(): string {
-    return "Please choose an image";
+    return "कृपया एक तस्वीर चुनें";
   }
 
   get plsSelectBirthDate(): string {
-    return "Please select a date of birth";
+    return "कृपया जन्म तिथि चुनें";
   }
 
   get plsSelectCountry(): string {
-    return "Please select a country";
+    return "कृपया देश चुनें";
   }
 
   get plsSelectGender(): string {
-    return "Please select a gender";
+    return "कृपया लिंग चुनें";
   }
 
   get points(): string {
-    return "Points";
+    return "पॉइंट";
   }
 
   get policy(): string {
-    return "Terms of Use";
+    return "उपयोग की शर्तें";
   }
 
   get portalAgreementText(): string {
-    return "By tapping Send, you accept the Portal Terms and Treasure Box Rules.\nSending Portals and Treasure Boxes can't be undone.";
+    return "भेजें पर टैप करके, आप पोर्टल की शर्तें और ट्रेज़र बॉक्स के नियम स्वीकार करते हैं।\nपोर्टल और ट्रेज़र बॉक्स भेजने के बाद वापस नहीं लिए जा सकते।";
   }
 
   get portalTab(): string {
-    return "Portal";
+    return "पोर्टल";
   }
 
   get post_interaction(): string {
-    return "Post interaction";
+    return "पोस्ट पर गतिविधि";
   }
 
   get postDesc(): string {
-    return "Post Description";
+    return "पोस्ट का विवरण";
   }
 
   get postImage(): string {
-    return "Post Image";
+    return "पोस्ट की तस्वीर";
   }
 
   get posts(): string {
-    return "Posts";
+    return "पोस्ट";
   }
 
   get postTitle(): string {
-    return "Post Title";
+    return "पोस्ट का शीर्षक";
   }
 
   get private_message(): string {
-    return "Private message";
+    return "निजी संदेश";
   }
 
   get profileFrame(): string {
-    return "Profile Frame";
+    return "प्रोफ़ाइल फ़्रेम";
   }
 
   get purchase(): string {
-    return "Purchase";
+    return "ख़रीदें";
   }
 
   get quantityHint(): string {
-    return "Quantity (1–500)";
+    return "मात्रा (1–500)";
   }
 
   quantityOption(quantity: number): string {
-    return `Quantity: ${intText(quantity)}`;
+    return `मात्रा: ${intText(quantity)}`;
   }
 
   get ranking(): string {
-    return "ranking";
+    return "रैंकिंग";
   }
 
   get reachingViewers(): string {
-    return "Reaching viewers";
+    return "दर्शकों तक पहुँच रहे हैं";
   }
 
   reachViewers(count: string): string {
-    return `Reach ${count} viewers`;
+    return `${count} दर्शकों तक पहुँचें`;
   }
 
   get readPolcy(): string {
-    return "I have read and agree to the ";
+    return "मैंने पढ़ लिया है और सहमत हूँ: ";
   }
 
   get recent(): string {
-    return "Recent";
+    return "हाल के";
   }
 
   get recharge(): string {
-    return "Recharge";
+    return "रिचार्ज";
   }
 
   get rechargeAgencyTitle(): string {
-    return "Recharge Agency";
+    return "रिचार्ज एजेंसी";
   }
 
   get recharged(): string {
-    return "Recharged";
+    return "रिचार्ज";
   }
 
   get rechargeDiamond(): string {
-    return "Exchange Diamond";
+    return "डायमंड बदलें";
   }
 
   get rechargeViaAgency(): string {
-    return "Recharge through an agency";
+    return "एजेंसी के ज़रिए रिचार्ज करें";
   }
 
   get reject(): string {
-    return "Reject";
+    return "अस्वीकार करें";
   }
 
   get rejectCp(): string {
-    return "The relationship has been successfully rejected";
+    return "रिश्ता सफलतापूर्वक अस्वीकार कर दिया गया";
   }
 
   get rejected1(): string {
-    return "Rejected";
+    return "अस्वीकृत";
   }
 
   get removeAdmin(): string {
-    return "Remove Admin";
+    return "एडमिन हटाएँ";
   }
 
   get repeatedPassword(): string {
-    return "Reset password";
+    return "पासवर्ड रीसेट करें";
   }
 
   get reply(): string {
-    return "Reply";
+    return "जवाब दें";
   }
 
   get resetCarizma(): string {
-    return "Reset Carizma";
+    return "करिश्मा रीसेट करें";
   }
 
   get reward(): string {
-    return "Prize";
+    return "इनाम";
   }
 
   get rich(): string {
-    return "Wealth";
+    return "अमीरी";
   }
 
   get roomBackground(): string {
-    return "Room Background";
+    return "रूम बैकग्राउंड";
   }
 
   get roomDescription(): string {
-    return "Room Description";
+    return "रूम का विवरण";
   }
 
   get roomIcon(): string {
-    return "Room Icon";
+    return "रूम आइकन";
   }
 
   get roomName(): string {
-    return "Room Name";
+    return "रूम का नाम";
   }
 
   get rooms(): string {
-    return "Rooms";
+    return "रूम";
   }
 
   get roomSettings(): string {
-    return "Room Settings";
+    return "रूम सेटिंग";
   }
 
   get save(): string {
-    return "Save";
+    return "सेव करें";
   }
 
   get search(): string {
-    return "Search";
+    return "खोजें";
   }
 
   get seatRequest(): string {
-    return "Seat Request";
+    return "सीट अनुरोध";
   }
 
   seatReuestBy(name: string): string {
-    return `${name} requested to take the seat?`;
+    return `${name} ने सीट पर बैठने का अनुरोध किया है। स्वीकार करें?`;
   }
 
   get selectCountry(): string {
-    return "Select Country";
+    return "देश चुनें";
   }
 
   get send(): string {
-    return "Send";
+    return "भेजें";
   }
 
   get send1(): string {
-    return "Send Coins";
+    return "कॉइन भेजें";
   }
 
   get sendButton(): string {
-    return "Send";
+    return "भेजें";
   }
 
   sendCpToFriend(item: unknown, name: unknown): string {
-    return `Send ${anyText(item)} to apply for ${anyText(name)}'s ${anyText(item)}. If the application is not accepted, the cost will be refund.`;
+    return `${anyText(name)} के ${anyText(item)} के लिए आवेदन करने हेतु ${anyText(item)} भेजें। अगर आवेदन स्वीकार नहीं होता, तो राशि वापस कर दी जाएगी।`;
   }
 
   get sendGift(): string {
-    return "Send Gift";
+    return "उपहार भेजें";
   }
 
   get sendPortalHeader(): string {
-    return "Send Portal to reach more\nviewers";
+    return "ज़्यादा दर्शकों तक पहुँचने के लिए\nपोर्टल भेजें";
   }
 
   get setAdmin(): string {
-    return "Set Admin";
+    return "एडमिन बनाएँ";
   }
 
   get share(): string {
-    return "Share";
+    return "शेयर करें";
   }
 
   get showLevelDesc(): string {
-    return "Show level description";
+    return "लेवल का विवरण दिखाएँ";
   }
 
   get showSvgaEnteries(): string {
-    return "Show special entries";
+    return "ख़ास एंट्री दिखाएँ";
   }
 
   get showSvgaGifts(): string {
-    return "Show special gifts";
+    return "ख़ास उपहार दिखाएँ";
   }
 
   get state(): string {
-    return "Status";
+    return "स्थिति";
   }
 
   get store(): string {
-    return "Store";
+    return "स्टोर";
   }
 
   get store_item_or_vip(): string {
-    return "Store item / VIP received";
+    return "स्टोर आइटम / VIP मिला";
   }
 
   get switch_account(): string {
-    return "Switch Account";
+    return "खाता बदलें";
   }
 
   get systemNotifications(): string {
-    return "System Notifications";
+    return "सिस्टम सूचनाएँ";
   }
 
   get takeOff(): string {
-    return "Take Off";
+    return "उतारें";
   }
 
   get takeTheMic(): string {
-    return "Take Seat";
+    return "सीट लें";
   }
 
   get templetes(): string {
-    return "Templates";
+    return "टेम्पलेट";
   }
 
   get theOperatorIsDoneSeccessfuly(): string {
-    return "Operation completed successfully";
+    return "कार्रवाई सफलतापूर्वक पूरी हुई";
   }
 
   get thePostCreatedSuccessfuly(): string {
-    return "Post created successfully";
+    return "पोस्ट सफलतापूर्वक बनाई गई";
   }
 
   get therAreNoNotificationsYet(): string {
-    return "No Notifications Yet";
+    return "अभी तक कोई सूचना नहीं";
   }
 
   get thereAreNoCp(): string {
-    return "There are no relationships to cancel";
+    return "रद्द करने के लिए कोई रिश्ता नहीं है";
   }
 
   get thereAreNoDataYet(): string {
-    return "No data yet";
+    return "अभी तक कोई डेटा नहीं";
   }
 
   get thereAreNoEntries(): string {
-    return "No entries";
+    return "कोई एंट्री नहीं";
   }
 
   get thereAreNoFrams(): string {
-    return "No frames";
+    return "कोई फ़्रेम नहीं";
   }
 
   get thereAreNoGifts(): string {
-    return "No gifts";
+    return "कोई उपहार नहीं";
   }
 
   get thereAreNoResult(): string {
-    return "No Results Found";
+    return "कोई परिणाम नहीं मिला";
   }
 
   get thisAccountUnderBannded(): string {
-    return "You have been banned from using the app.";
+    return "आपको ऐप इस्तेमाल करने से प्रतिबंधित कर दिया गया है।";
   }
 
   get thisIsPrivateRoom(): string {
-    return "This is a private room!";
+    return "यह एक निजी रूम है!";
   }
 
   get thisLiveEnded(): string {
-    return "This room has ended";
+    return "यह रूम समाप्त हो गया है";
   }
 
   get thisUserNotExis(): string {
-    return "This user does not exist";
+    return "यह उपयोगकर्ता मौजूद नहीं है";
   }
 
   get titleIsRequird(): string {
-    return "Title is required";
+    return "शीर्षक ज़रूरी है";
   }
 
   get to(): string {
-    return "To";
+    return "प्रति";
   }
 
   get totalCoinsHint(): string {
-    return "Total (2000–1000000)";
+    return "कुल (2000–1000000)";
   }
 
   get treasureBox(): string {
-    return "Treasure Box";
+    return "ट्रेज़र बॉक्स";
   }
 
   get treasureBoxAgreementText(): string {
-    return 'By tapping on "Send", you agree to the Treasure Box Rules.\nA Treasure Box cannot be recalled once it is sent.';
+    return '"भेजें" पर टैप करके, आप ट्रेज़र बॉक्स के नियमों से सहमत होते हैं।\nट्रेज़र बॉक्स भेजने के बाद वापस नहीं लिया जा सकता।';
   }
 
   get treasureBoxEmpty(): string {
-    return "Treasure box is empty";
+    return "ट्रेज़र बॉक्स खाली है";
   }
 
   get treasureBoxEngageMessage(): string {
-    return "Send Treasure Boxes to engage with your LIVE viewers";
+    return "अपने LIVE दर्शकों से जुड़ने के लिए ट्रेज़र बॉक्स भेजें";
   }
 
   get treasureBoxInfo(): string {
-    return 'By tapping on "Send", you agree to the Treasure Box Rules.\nA Treasure Box cannot be recalled once it is sent.';
+    return '"भेजें" पर टैप करके, आप ट्रेज़र बॉक्स के नियमों से सहमत होते हैं।\nट्रेज़र बॉक्स भेजने के बाद वापस नहीं लिया जा सकता।';
   }
 
   get treasureBoxTab(): string {
-    return "Treasure Box";
+    return "ट्रेज़र बॉक्स";
   }
 
   get type(): string {
-    return "Type";
+    return "प्रकार";
   }
 
   get typeCountry(): string {
-    return "Country";
+    return "देश";
   }
 
   get typeCp(): string {
@@ -1324,19 +1324,19 @@ export class AppLocalizationsHi implements AppLocalizations {
   }
 
   get typeGift(): string {
-    return "Gifts";
+    return "उपहार";
   }
 
   get typeGifter_level(): string {
-    return "Supporter";
+    return "समर्थक";
   }
 
   get typeLuck(): string {
-    return "Lucky";
+    return "लकी";
   }
 
   get typeSpecial(): string {
-    return "Special Gifts";
+    return "ख़ास उपहार";
   }
 
   get typeVip(): string {
@@ -1344,43 +1344,43 @@ export class AppLocalizationsHi implements AppLocalizations {
   }
 
   get unactive(): string {
-    return "Deactivate";
+    return "निष्क्रिय करें";
   }
 
   get unblock(): string {
-    return "Unblock";
+    return "अनब्लॉक करें";
   }
 
   get unFollow(): string {
-    return "Unfollow";
+    return "अनफ़ॉलो करें";
   }
 
   get unmute(): string {
-    return "Unmute";
+    return "अनम्यूट करें";
   }
 
   get unSamePassword(): string {
-    return "Unmatched password";
+    return "पासवर्ड मेल नहीं खाते";
   }
 
   upgradeSpace(exp: string): string {
-    return `Upgrade distance ${exp} EXP value`;
+    return `${exp} EXP दूरी अपग्रेड करें`;
   }
 
   get userID(): string {
-    return "User ID";
+    return "उपयोगकर्ता आईडी";
   }
 
   get users(): string {
-    return "users";
+    return "उपयोगकर्ता";
   }
 
   userSentRedBox(name: string): string {
-    return `${name} Sent Treasure Boxes`;
+    return `${name} ने ट्रेज़र बॉक्स भेजे`;
   }
 
   viewersCanCollectCoins(count: string): string {
-    return `${count} viewers can collect these Coins by opening the Treasure Box.\nNo purchase is necessary.`;
+    return `${count} दर्शक ट्रेज़र बॉक्स खोलकर ये कॉइन इकट्ठा कर सकते हैं।\nकोई ख़रीदारी ज़रूरी नहीं है।`;
   }
 
   get vip(): string {
@@ -1388,82 +1388,82 @@ export class AppLocalizationsHi implements AppLocalizations {
   }
 
   get visitors(): string {
-    return "Visitors";
+    return "आगंतुक";
   }
 
   get wallet(): string {
-    return "Wallet";
+    return "वॉलेट";
   }
 
   get wear(): string {
-    return "Wear";
+    return "पहनें";
   }
 
   get weekly(): string {
-    return "Weekly";
+    return "साप्ताहिक";
   }
 
   get win(): string {
-    return "Won";
+    return "जीते";
   }
 
   get withdraw(): string {
-    return "Withdraw";
+    return "निकासी";
   }
 
   get withdraw1(): string {
-    return "Withdraw";
+    return "निकासी";
   }
 
   get withdrawAgencyies(): string {
-    return "Withdrawal Agencies";
+    return "निकासी एजेंसियाँ";
   }
 
   get withdrawalAgencyHint(): string {
-    return "Enter the agency number or select from the list";
+    return "एजेंसी नंबर दर्ज करें या सूची से चुनें";
   }
 
   get withdrawalAgencyNumber(): string {
-    return "Withdrawal agency number";
+    return "निकासी एजेंसी नंबर";
   }
 
   get withdrawOrders(): string {
-    return "Withdrawal Orders";
+    return "निकासी ऑर्डर";
   }
 
   get write(): string {
-    return "Write";
+    return "लिखें";
   }
 
   get wrongId(): string {
-    return "Invalid User ID";
+    return "अमान्य उपयोगकर्ता आईडी";
   }
 
   get year(): string {
-    return "Year";
+    return "साल";
   }
 
   get years(): string {
-    return "Years";
+    return "साल";
   }
 
   get you(): string {
-    return "You";
+    return "आप";
   }
 
   get youAreBlockedFromLive(): string {
-    return "You have been blocked from accessing this live stream";
+    return "आपको इस लाइव स्ट्रीम को देखने से ब्लॉक कर दिया गया है";
   }
 
   youCanSendOrdersBetween(lastDay: number, firstDay: number): string {
-    return `You can only send orders between ${intText(firstDay)} and ${intText(lastDay)} of each month`;
+    return `आप हर महीने की केवल ${intText(firstDay)} से ${intText(lastDay)} तारीख के बीच ही ऑर्डर भेज सकते हैं`;
   }
 
   youGetCoins(coins: string): string {
-    return `You get ${coins} coin from this box`;
+    return `आपको इस बॉक्स से ${coins} कॉइन मिले`;
   }
 
   youHaveSentJoin(agency: unknown): string {
-    return `You have already sent a join request to the ${anyText(agency)}. Do you want to continue?`;
+    return `आप ${anyText(agency)} को जुड़ने का अनुरोध पहले ही भेज चुके हैं। क्या आप जारी रखना चाहते हैं?`;
   }
 }

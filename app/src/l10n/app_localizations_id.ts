@@ -4,35 +4,35 @@ import { anyText, intText, realText } from "@/l10n/format";
 
 export class AppLocalizationsId implements AppLocalizations {
   get accept(): string {
-    return "Accept";
+    return "Terima";
   }
 
   get acceptCp(): string {
-    return "The relationship has been successfully established";
+    return "Hubungan berhasil dibuat";
   }
 
   get account(): string {
-    return "Account";
+    return "Akun";
   }
 
   get accountNumber(): string {
-    return "Account Number";
+    return "Nomor Rekening";
   }
 
   get active(): string {
-    return "Activate";
+    return "Aktifkan";
   }
 
   get active1(): string {
-    return "Delivered";
+    return "Terkirim";
   }
 
   get activeHost(): string {
-    return "Active Hosts";
+    return "Host Aktif";
   }
 
   get add_account(): string {
-    return "Add Account";
+    return "Tambah Akun";
   }
 
   get admin(): string {
@@ -40,155 +40,155 @@ export class AppLocalizationsId implements AppLocalizations {
   }
 
   get admins(): string {
-    return "Admins";
+    return "Admin";
   }
 
   get after(): string {
-    return "After";
+    return "Dalam";
   }
 
   get agency(): string {
-    return "Agency";
+    return "Agensi";
   }
 
   get agencyAccessDenied(): string {
-    return "You do not own this recharge agency.";
+    return "Anda bukan pemilik agensi isi ulang ini.";
   }
 
   agencyAccountHolder(holder: string): string {
-    return `Account holder: ${holder}`;
+    return `Pemilik rekening: ${holder}`;
   }
 
   agencyAccountNumber(accountNumber: string): string {
-    return `Account: ${accountNumber}`;
+    return `Rekening: ${accountNumber}`;
   }
 
   agencyAccountType(accountType: string): string {
-    return `Account type: ${accountType}`;
+    return `Jenis rekening: ${accountType}`;
   }
 
   get agencyCoinAmount(): string {
-    return "Number of coins";
+    return "Jumlah koin";
   }
 
   agencyCoinsBalance(balance: string): string {
-    return `Agency coins balance: ${balance}`;
+    return `Saldo koin agensi: ${balance}`;
   }
 
   get agencyConfirmDelivery(): string {
-    return "Confirm withdrawal delivery";
+    return "Konfirmasi penyerahan penarikan";
   }
 
   agencyConfirmPaid(amount: string, userId: string): string {
-    return `Have you paid ${amount} USD to user #${userId}?`;
+    return `Apakah Anda sudah membayar ${amount} USD kepada pengguna #${userId}?`;
   }
 
   agencyDiscount(_percent: string): string {
-    return "20% discount";
+    return "Diskon 20%";
   }
 
   get agencyId(): string {
-    return "Agency ID";
+    return "ID Agensi";
   }
 
   get agencyInsufficientCoins(): string {
-    return "The agency has insufficient coins.";
+    return "Koin agensi tidak mencukupi.";
   }
 
   get agencyInsufficientWithdrawal(): string {
-    return "The user has insufficient USD for this withdrawal.";
+    return "Saldo USD pengguna tidak mencukupi untuk penarikan ini.";
   }
 
   get agencyInvalidAccount(): string {
-    return "Select a valid withdrawal account.";
+    return "Pilih rekening penarikan yang valid.";
   }
 
   get agencyInvalidNumber(): string {
-    return "Enter a valid agency number";
+    return "Masukkan nomor agensi yang valid";
   }
 
   get agencyMarkDelivered(): string {
-    return "Mark as delivered";
+    return "Tandai sudah diserahkan";
   }
 
   get agencyName(): string {
-    return "Agency Name";
+    return "Nama Agensi";
   }
 
   get agencyNoPending(): string {
-    return "No pending withdrawal requests";
+    return "Tidak ada permintaan penarikan yang tertunda";
   }
 
   get agencyNotFound(): string {
-    return "Agency not found or unavailable.";
+    return "Agensi tidak ditemukan atau tidak tersedia.";
   }
 
   get agencyNotice(): string {
-    return "Agency notice";
+    return "Pemberitahuan agensi";
   }
 
   get agencyOperationFailed(): string {
-    return "Unable to complete the operation. Check your connection and try again.";
+    return "Operasi tidak dapat diselesaikan. Periksa koneksi Anda lalu coba lagi.";
   }
 
   get agencyPaidDelivered(): string {
-    return "Paid and delivered";
+    return "Sudah dibayar dan diserahkan";
   }
 
   get agencyPositiveInteger(): string {
-    return "Enter a whole number greater than zero";
+    return "Masukkan bilangan bulat lebih dari nol";
   }
 
   agencyRequestSummary(requestId: string, amount: string): string {
-    return `Request #${requestId} · ${amount} USD`;
+    return `Permintaan #${requestId} · ${amount} USD`;
   }
 
   get agencyRoom(): string {
-    return "Agency Rooms";
+    return "Room Agensi";
   }
 
   get agencySendCoins(): string {
-    return "Send Coins";
+    return "Kirim Koin";
   }
 
   get agencySendCoinsTitle(): string {
-    return "Send coins from the agency balance";
+    return "Kirim koin dari saldo agensi";
   }
 
   get agencyTransferConflict(): string {
-    return "This transfer request has changed. Close the form and try again.";
+    return "Permintaan transfer ini telah berubah. Tutup formulir lalu coba lagi.";
   }
 
   agencyUsdBalance(balance: string): string {
-    return `Agency USD balance: ${balance} USD`;
+    return `Saldo USD agensi: ${balance} USD`;
   }
 
   get agencyWhatsAppError(): string {
-    return "Unable to open WhatsApp for this agency";
+    return "Tidak dapat membuka WhatsApp untuk agensi ini";
   }
 
   get agencyWithdrawalProcessed(): string {
-    return "This withdrawal request has already been processed.";
+    return "Permintaan penarikan ini sudah diproses.";
   }
 
   get agencyWithdrawalUnavailable(): string {
-    return "Withdrawal request not found for this agency.";
+    return "Permintaan penarikan tidak ditemukan untuk agensi ini.";
   }
 
   get all(): string {
-    return "All";
+    return "Semua";
   }
 
   get allCoinsCollected(): string {
-    return "All coins were collected. Be quicker next time!";
+    return "Semua koin sudah terkumpul. Lebih cepat lain kali!";
   }
 
   get amount(): string {
-    return "Amount";
+    return "Jumlah";
   }
 
   get applyHost(): string {
-    return "Host Approval";
+    return "Persetujuan Host";
   }
 
   get appName(): string {
@@ -196,163 +196,163 @@ export class AppLocalizationsId implements AppLocalizations {
   }
 
   get areYouSrueYouWantToDelteThisAccount(): string {
-    return "Are you sure you want to delete this account?";
+    return "Yakin ingin menghapus akun ini?";
   }
 
   get areYouSrueYouWantToLeve(): string {
-    return "Are you sure you want to leave?";
+    return "Yakin ingin keluar?";
   }
 
   get areYouSrueYouWantToLeveDesc(): string {
-    return "You are currently a guest, and another person is watching you.";
+    return "Anda sedang menjadi tamu, dan ada orang lain yang sedang menonton Anda.";
   }
 
   get askChair(): string {
-    return "Request Seat";
+    return "Minta Kursi";
   }
 
   get backpack(): string {
-    return "Backpack";
+    return "Ransel";
   }
 
   get balance(): string {
-    return "Balance";
+    return "Saldo";
   }
 
   get basicTools(): string {
-    return "Basic Tools";
+    return "Alat Dasar";
   }
 
   get before(): string {
-    return "Before";
+    return "Sebelum";
   }
 
   get birthday(): string {
-    return "Birth Date";
+    return "Tanggal Lahir";
   }
 
   get blockList(): string {
-    return "Bloock List";
+    return "Daftar Blokir";
   }
 
   get bomb(): string {
-    return "exploded";
+    return "meledak";
   }
 
   get bubles(): string {
-    return "Bubbles";
+    return "Gelembung";
   }
 
   get cancel(): string {
-    return "Cancel";
+    return "Batal";
   }
 
   get carizma(): string {
-    return "Carizma";
+    return "Karisma";
   }
 
   get changePassword(): string {
-    return "Change Password";
+    return "Ubah Kata Sandi";
   }
 
   get changePicture(): string {
-    return "Change Picture";
+    return "Ubah Foto";
   }
 
   get chat(): string {
-    return "Chat";
+    return "Obrolan";
   }
 
   get chats(): string {
-    return "Messages";
+    return "Pesan";
   }
 
   get chooseImageFromDevice(): string {
-    return "Choose from device";
+    return "Pilih dari perangkat";
   }
 
   get clear(): string {
-    return "Clear";
+    return "Bersihkan";
   }
 
   get clickAginToExit(): string {
-    return "Press again to exit";
+    return "Tekan sekali lagi untuk keluar";
   }
 
   get close(): string {
-    return "Close";
+    return "Tutup";
   }
 
   closeCp(name: unknown): string {
-    return `Disconnect from ${anyText(name)}`;
+    return `Putuskan hubungan dengan ${anyText(name)}`;
   }
 
   get closeTheMic(): string {
-    return "Close Seat";
+    return "Tutup Kursi";
   }
 
   get coins(): string {
-    return "Coins";
+    return "Koin";
   }
 
   get coins_balance(): string {
-    return "Coins Balance";
+    return "Saldo Koin";
   }
 
   coinsCount(count: number): string {
-    return `${intText(count)} Coins`;
+    return `${intText(count)} Koin`;
   }
 
   get coinsLabel(): string {
-    return "Coins";
+    return "Koin";
   }
 
   collectCoinsOption(count: number): string {
-    return `${intText(count)} people can collect Coins.`;
+    return `${intText(count)} orang dapat mengambil koin.`;
   }
 
   get confirm(): string {
-    return "Confirm";
+    return "Konfirmasi";
   }
 
   get continue0(): string {
-    return "Continue";
+    return "Lanjutkan";
   }
 
   get copyMessage(): string {
-    return "Copy Message";
+    return "Salin Pesan";
   }
 
   get countdownHint(): string {
-    return "Countdown period (1–5)";
+    return "Waktu hitung mundur (1–5)";
   }
 
   get country(): string {
-    return "Country";
+    return "Negara";
   }
 
   get createDate(): string {
-    return "Creation Date";
+    return "Tanggal Dibuat";
   }
 
   get createPost(): string {
-    return "Create Post";
+    return "Buat Postingan";
   }
 
   get createRoom(): string {
-    return "Create Room";
+    return "Buat Room";
   }
 
   get creating(): string {
-    return "Creating...";
+    return "Membuat...";
   }
 
   get customTreasureBoxSubtitle(): string {
-    return "Send Treasure Boxes to engage with your LIVE viewers";
+    return "Kirim Kotak Harta untuk berinteraksi dengan penonton LIVE Anda";
   }
 
   get customTreasureBoxTitle(): string {
-    return "Custom Treasure Box";
+    return "Kotak Harta Kustom";
   }
 
   get data(): string {
@@ -360,51 +360,51 @@ export class AppLocalizationsId implements AppLocalizations {
   }
 
   get day(): string {
-    return "Day";
+    return "Hari";
   }
 
   get dayly(): string {
-    return "Daily";
+    return "Harian";
   }
 
   get days(): string {
-    return "Days";
+    return "Hari";
   }
 
   get delete(): string {
-    return "Delete";
+    return "Hapus";
   }
 
   get deleteAccount(): string {
-    return "Delete Account";
+    return "Hapus Akun";
   }
 
   get deleteAccountDesc(): string {
-    return "Once confirmed, you will not be able to recover this account.";
+    return "Setelah dikonfirmasi, akun ini tidak dapat dipulihkan.";
   }
 
   get deleteAccountMsg(): string {
-    return "Are you sure you want to delete the account?";
+    return "Yakin ingin menghapus akun?";
   }
 
   get deleted(): string {
-    return "Deleted";
+    return "Dihapus";
   }
 
   get diamond(): string {
-    return "Diamond";
+    return "Berlian";
   }
 
   get diceRetry(): string {
-    return "Retry";
+    return "Coba lagi";
   }
 
   get down(): string {
-    return "Down";
+    return "Turun";
   }
 
   get editFile(): string {
-    return "Edit Profile";
+    return "Edit Profil";
   }
 
   get editInfo(): string {
@@ -412,127 +412,127 @@ export class AppLocalizationsId implements AppLocalizations {
   }
 
   get effect(): string {
-    return "Effects";
+    return "Efek";
   }
 
   get emptyValue(): string {
-    return "Empty value";
+    return "Nilai kosong";
   }
 
   get endAfter(): string {
-    return "End after";
+    return "Berakhir dalam";
   }
 
   get enterComment(): string {
-    return "Enter a comment";
+    return "Tulis komentar";
   }
 
   get enterPassword(): string {
-    return "Enter your password";
+    return "Masukkan kata sandi Anda";
   }
 
   get enterRoomPassword(): string {
-    return "Enter room password...";
+    return "Masukkan kata sandi room...";
   }
 
   get enterYourMessage(): string {
-    return "Type something...";
+    return "Ketik sesuatu...";
   }
 
   get entries(): string {
-    return "Entries";
+    return "Efek Masuk";
   }
 
   get errorCoinsRange(): string {
-    return "Coins must be between 2000 and 1000000";
+    return "Koin harus antara 2000 dan 1000000";
   }
 
   get errorCountdownRange(): string {
-    return "Countdown must be between 1 and 5 minutes";
+    return "Hitung mundur harus antara 1 dan 5 menit";
   }
 
   get errorInvalidValues(): string {
-    return "Please enter valid values";
+    return "Masukkan nilai yang valid";
   }
 
   get errorNumberValue(): string {
-    return "Invalid number";
+    return "Angka tidak valid";
   }
 
   get errorOcoredPleaseTryAgain(): string {
-    return "An error occurred, please try again";
+    return "Terjadi kesalahan, silakan coba lagi";
   }
 
   get errorPasswordPlsPleaseTryAgain(): string {
-    return "Incorrect password. Please try again.";
+    return "Kata sandi salah. Silakan coba lagi.";
   }
 
   get errorQuantityRange(): string {
-    return "Quantity must be between 1 and 500";
+    return "Jumlah harus antara 1 dan 500";
   }
 
   get errorTitle(): string {
-    return "Error";
+    return "Kesalahan";
   }
 
   get errorTotalCoinsRange(): string {
-    return "Total coins must be between 20 and 10000";
+    return "Total koin harus antara 20 dan 10000";
   }
 
   get ertbat(): string {
-    return "Connection";
+    return "Koneksi";
   }
 
   get exchange(): string {
-    return "Exchange";
+    return "Tukar";
   }
 
   get exit(): string {
-    return "Exit";
+    return "Keluar";
   }
 
   get explore(): string {
-    return "Explore";
+    return "Jelajahi";
   }
 
   get fmale(): string {
-    return "Female";
+    return "Perempuan";
   }
 
   get follow(): string {
-    return "Follow";
+    return "Ikuti";
   }
 
   get followBack(): string {
-    return "Follow Back";
+    return "Ikuti Balik";
   }
 
   get followers(): string {
-    return "Followers";
+    return "Pengikut";
   }
 
   get following(): string {
-    return "Following";
+    return "Mengikuti";
   }
 
   get frames(): string {
-    return "Frames";
+    return "Bingkai";
   }
 
   get gameList(): string {
-    return "Games List";
+    return "Daftar Game";
   }
 
   get gathib(): string {
-    return "Attraction";
+    return "Daya Tarik";
   }
 
   get getIt(): string {
-    return "Get it";
+    return "Ambil";
   }
 
   get gifts(): string {
-    return "Gifts";
+    return "Hadiah";
   }
 
   get google(): string {
@@ -544,23 +544,23 @@ export class AppLocalizationsId implements AppLocalizations {
   }
 
   get hostManagement(): string {
-    return "Host Management";
+    return "Manajemen Host";
   }
 
   get hostOrder(): string {
-    return "Host Requests";
+    return "Permintaan Host";
   }
 
   get hour(): string {
-    return "Hour";
+    return "Jam";
   }
 
   get hours(): string {
-    return "Hours";
+    return "Jam";
   }
 
   get icon(): string {
-    return "Icon";
+    return "Ikon";
   }
 
   id(id: unknown): string {
@@ -568,15 +568,15 @@ export class AppLocalizationsId implements AppLocalizations {
   }
 
   get iFollow(): string {
-    return "Following";
+    return "Mengikuti";
   }
 
   get ifollow(): string {
-    return "Following";
+    return "Mengikuti";
   }
 
   get image(): string {
-    return "Image";
+    return "Gambar";
   }
 
   get info(): string {
@@ -584,55 +584,55 @@ export class AppLocalizationsId implements AppLocalizations {
   }
 
   get inKey(): string {
-    return "in";
+    return "di";
   }
 
   get invite(): string {
-    return "Invite";
+    return "Undang";
   }
 
   get inviteToSeat(): string {
-    return "You have been invited to take a seat";
+    return "Anda diundang untuk duduk di kursi";
   }
 
   get iWantMakeCpWithU(): string {
-    return "I want to establish a close friend relationship with you";
+    return "Aku ingin menjalin hubungan teman dekat denganmu";
   }
 
   get join(): string {
-    return "Join";
+    return "Gabung";
   }
 
   get joinAgency(): string {
-    return "Join Agency";
+    return "Gabung Agensi";
   }
 
   get joinedToRoom(): string {
-    return "Joined to room";
+    return "Bergabung ke room";
   }
 
   get keep(): string {
-    return "Minimize";
+    return "Perkecil";
   }
 
   get kickUser(): string {
-    return "Kick User";
+    return "Keluarkan Pengguna";
   }
 
   get language(): string {
-    return "Language";
+    return "Bahasa";
   }
 
   get last(): string {
-    return "Latest";
+    return "Terbaru";
   }
 
   get leave(): string {
-    return "Leave";
+    return "Tinggalkan";
   }
 
   get leaveTheMic(): string {
-    return "Leave Seat";
+    return "Tinggalkan Kursi";
   }
 
   get level(): string {
@@ -640,215 +640,215 @@ export class AppLocalizationsId implements AppLocalizations {
   }
 
   get levelPoint1(): string {
-    return "1. 1 Zodaze = 1 level point";
+    return "1. 1 Zodaze = 1 poin level";
   }
 
   get live_started(): string {
-    return "Live started by followed user";
+    return "Pengguna yang diikuti memulai siaran langsung";
   }
 
   get loading(): string {
-    return "Loading";
+    return "Memuat";
   }
 
   get login(): string {
-    return "Login";
+    return "Masuk";
   }
 
   get loginFailed(): string {
-    return "Login failed";
+    return "Gagal masuk";
   }
 
   get logout(): string {
-    return "Logout";
+    return "Keluar";
   }
 
   get logoutMsg(): string {
-    return "Are you sure you want to log out?";
+    return "Yakin ingin keluar dari akun?";
   }
 
   get male(): string {
-    return "Male";
+    return "Laki-laki";
   }
 
   get manage(): string {
-    return "Manage";
+    return "Kelola";
   }
 
   get mas(): string {
-    return "Diamonds";
+    return "Berlian";
   }
 
   get message(): string {
-    return "Message";
+    return "Pesan";
   }
 
   get micMode(): string {
-    return "Seat Mode";
+    return "Mode Kursi";
   }
 
   micModeNum(count: number): string {
-    return `${intText(count)} Mic`;
+    return `${intText(count)} Mik`;
   }
 
   minAmountis(amount: number): string {
-    return `The minimum withdrawal amount is ${realText(amount)}$`;
+    return `Jumlah penarikan minimum adalah ${realText(amount)}$`;
   }
 
   get mine(): string {
-    return "Me";
+    return "Saya";
   }
 
   get minte(): string {
-    return "Minute";
+    return "Menit";
   }
 
   get minutes(): string {
-    return "Minutes";
+    return "Menit";
   }
 
   get minutesLabel(): string {
-    return "minutes";
+    return "menit";
   }
 
   get moments(): string {
-    return "Moments";
+    return "Momen";
   }
 
   get month(): string {
-    return "Month";
+    return "Bulan";
   }
 
   get monthly(): string {
-    return "Monthly";
+    return "Bulanan";
   }
 
   get music(): string {
-    return "Music";
+    return "Musik";
   }
 
   get mustAcceptUsagePolicy(): string {
-    return "You must accept the usage policy";
+    return "Anda harus menyetujui kebijakan penggunaan";
   }
 
   get mute(): string {
-    return "Mute";
+    return "Bisukan";
   }
 
   get myAccounts(): string {
-    return "My Accounts";
+    return "Akun Saya";
   }
 
   get name(): string {
-    return "Name";
+    return "Nama";
   }
 
   get nameMustBeMoreThan3(): string {
-    return "Name must be at least 4 characters long";
+    return "Nama minimal harus 4 karakter";
   }
 
   get new_follower(): string {
-    return "New follower";
+    return "Pengikut baru";
   }
 
   get newHost(): string {
-    return "New Hosts";
+    return "Host Baru";
   }
 
   get newRoom(): string {
-    return "Create Room";
+    return "Buat Room";
   }
 
   get next(): string {
-    return "Next";
+    return "Berikutnya";
   }
 
   get noCointPlansAvailable(): string {
-    return "No recharge plans available";
+    return "Tidak ada paket isi ulang yang tersedia";
   }
 
   get noCommentsYet(): string {
-    return "No comments yet";
+    return "Belum ada komentar";
   }
 
   get noDataFound(): string {
-    return "No Data Found";
+    return "Data Tidak Ditemukan";
   }
 
   get noGuestUsersTitle(): string {
-    return "You must choose a guest";
+    return "Anda harus memilih tamu";
   }
 
   get noImagesAvilableInGallery(): string {
-    return "No images available in gallery";
+    return "Tidak ada gambar di galeri";
   }
 
   get noItemsFound(): string {
-    return "No items found";
+    return "Item tidak ditemukan";
   }
 
   get noPostsFound(): string {
-    return "No posts found";
+    return "Postingan tidak ditemukan";
   }
 
   get notEnoughGiftCount(): string {
-    return "You do not have enough of this gift.";
+    return "Jumlah hadiah ini tidak cukup.";
   }
 
   get notEnoughMoney(): string {
-    return "Not enough money";
+    return "Saldo tidak cukup";
   }
 
   get notics(): string {
-    return "Notes";
+    return "Catatan";
   }
 
   notificationGift(name: string): string {
-    return `${name} sent you a gift`;
+    return `${name} mengirimimu hadiah`;
   }
 
   notificationLiveStart(name: string): string {
-    return `${name} started a live stream`;
+    return `${name} memulai siaran langsung`;
   }
 
   notificationMention(name: string): string {
-    return `${name} mentioned you`;
+    return `${name} menyebutmu`;
   }
 
   notificationPersonFollow(name: string): string {
-    return `${name} started following you`;
+    return `${name} mulai mengikutimu`;
   }
 
   notificationPost(name: string): string {
-    return `${name} created a new post`;
+    return `${name} membuat postingan baru`;
   }
 
   get notificationSettings(): string {
-    return "Notification Settings";
+    return "Pengaturan Notifikasi";
   }
 
   get notificationSettingsDesc(): string {
-    return "Disabling a type affects Firebase push only. System notifications still appear in the app..";
+    return "Menonaktifkan suatu jenis hanya memengaruhi notifikasi push Firebase. Notifikasi sistem tetap muncul di aplikasi.";
   }
 
   notificationStory(name: string): string {
-    return `${name} added a story`;
+    return `${name} menambahkan cerita`;
   }
 
   notificationSystem(name: string): string {
-    return `${name} sent a system notification`;
+    return `${name} mengirim notifikasi sistem`;
   }
 
   notificationVideoPost(name: string): string {
-    return `${name} posted a new video`;
+    return `${name} memposting video baru`;
   }
 
   notificationVideoRepost(name: string): string {
-    return `${name} reposted your video`;
+    return `${name} memposting ulang videomu`;
   }
 
   get now(): string {
-    return "Now";
+    return "Sekarang";
   }
 
   get offline(): string {
@@ -856,11 +856,11 @@ export class AppLocalizationsId implements AppLocalizations {
   }
 
   get on(): string {
-    return "On";
+    return "dari";
   }
 
   get onHold(): string {
-    return "On Hold";
+    return "Ditahan";
   }
 
   get online(): string {
@@ -868,119 +868,119 @@ export class AppLocalizationsId implements AppLocalizations {
   }
 
   get onlineList(): string {
-    return "Online Users";
+    return "Pengguna Online";
   }
 
   get open(): string {
-    return "Open";
+    return "Buka";
   }
 
   get opened(): string {
-    return "Opened";
+    return "Dibuka";
   }
 
   get openSettings(): string {
-    return "Open Settings";
+    return "Buka Pengaturan";
   }
 
   get openTheMic(): string {
-    return "Open Seat";
+    return "Buka Kursi";
   }
 
   get ops(): string {
-    return "Oops";
+    return "Ups";
   }
 
   get orderConfirmation(): string {
-    return "Order Confirmation";
+    return "Konfirmasi Pesanan";
   }
 
   get orderId(): string {
-    return "Order Id";
+    return "ID Pesanan";
   }
 
   get orderNumber(): string {
-    return "Order No";
+    return "No. Pesanan";
   }
 
   get otherOptions(): string {
-    return "Other options >";
+    return "Opsi lain >";
   }
 
   get ownerId(): string {
-    return "Owner ID";
+    return "ID Pemilik";
   }
 
   get password(): string {
-    return "Password";
+    return "Kata Sandi";
   }
 
   get pay(): string {
-    return "Recharge";
+    return "Isi Ulang";
   }
 
   get paymentsOrders(): string {
-    return "Recharge Orders";
+    return "Pesanan Isi Ulang";
   }
 
   get pending1(): string {
-    return "Pending";
+    return "Tertunda";
   }
 
   get peopleLabel(): string {
-    return "people";
+    return "orang";
   }
 
   get permissionDenied(): string {
-    return "Permission Denied";
+    return "Izin Ditolak";
   }
 
   get permissionsRequired(): string {
-    return "Permissions Required";
+    return "Izin Diperlukan";
   }
 
   get play(): string {
-    return "Play";
+    return "Putar";
   }
 
   get playlist(): string {
-    return "Playlist";
+    return "Daftar Putar";
   }
 
   get plsChoose(): string {
-    return "Please choose";
+    return "Silakan pilih";
   }
 
   get plsChooseAccount(): string {
-    return "Please choose account.";
+    return "Silakan pilih akun.";
   }
 
   get plsChooseImage(): string {
-    return "Please choose an image";
+    return "Silakan pilih gambar";
   }
 
   get plsSelectBirthDate(): string {
-    return "Please select a date of birth";
+    return "Silakan pilih tanggal lahir";
   }
 
   get plsSelectCountry(): string {
-    return "Please select a country";
+    return "Silakan pilih negara";
   }
 
   get plsSelectGender(): string {
-    return "Please select a gender";
+    return "Silakan pilih jenis kelamin";
   }
 
   get points(): string {
-    return "Points";
+    return "Poin";
   }
 
   get policy(): string {
-    return "Terms of Use";
+    return "Ketentuan Penggunaan";
   }
 
   get portalAgreementText(): string {
-    return "By tapping Send, you accept the Portal Terms and Treasure Box Rules.\nSending Portals and Treasure Boxes can't be undone.";
+    return "Dengan mengetuk Kirim, Anda menyetujui Ketentuan Portal dan Aturan Kotak Harta.\nPengiriman Portal dan Kotak Harta tidak dapat dibatalkan.";
   }
 
   get portalTab(): string {
@@ -988,207 +988,207 @@ export class AppLocalizationsId implements AppLocalizations {
   }
 
   get post_interaction(): string {
-    return "Post interaction";
+    return "Interaksi postingan";
   }
 
   get postDesc(): string {
-    return "Post Description";
+    return "Deskripsi Postingan";
   }
 
   get postImage(): string {
-    return "Post Image";
+    return "Gambar Postingan";
   }
 
   get posts(): string {
-    return "Posts";
+    return "Postingan";
   }
 
   get postTitle(): string {
-    return "Post Title";
+    return "Judul Postingan";
   }
 
   get private_message(): string {
-    return "Private message";
+    return "Pesan pribadi";
   }
 
   get profileFrame(): string {
-    return "Profile Frame";
+    return "Bingkai Profil";
   }
 
   get purchase(): string {
-    return "Purchase";
+    return "Beli";
   }
 
   get quantityHint(): string {
-    return "Quantity (1–500)";
+    return "Jumlah (1–500)";
   }
 
   quantityOption(quantity: number): string {
-    return `Quantity: ${intText(quantity)}`;
+    return `Jumlah: ${intText(quantity)}`;
   }
 
   get ranking(): string {
-    return "ranking";
+    return "peringkat";
   }
 
   get reachingViewers(): string {
-    return "Reaching viewers";
+    return "Menjangkau penonton";
   }
 
   reachViewers(count: string): string {
-    return `Reach ${count} viewers`;
+    return `Jangkau ${count} penonton`;
   }
 
   get readPolcy(): string {
-    return "I have read and agree to the ";
+    return "Saya telah membaca dan menyetujui ";
   }
 
   get recent(): string {
-    return "Recent";
+    return "Terkini";
   }
 
   get recharge(): string {
-    return "Recharge";
+    return "Isi Ulang";
   }
 
   get rechargeAgencyTitle(): string {
-    return "Recharge Agency";
+    return "Agensi Isi Ulang";
   }
 
   get recharged(): string {
-    return "Recharged";
+    return "Isi Ulang";
   }
 
   get rechargeDiamond(): string {
-    return "Exchange Diamond";
+    return "Tukar Berlian";
   }
 
   get rechargeViaAgency(): string {
-    return "Recharge through an agency";
+    return "Isi ulang melalui agensi";
   }
 
   get reject(): string {
-    return "Reject";
+    return "Tolak";
   }
 
   get rejectCp(): string {
-    return "The relationship has been successfully rejected";
+    return "Hubungan berhasil ditolak";
   }
 
   get rejected1(): string {
-    return "Rejected";
+    return "Ditolak";
   }
 
   get removeAdmin(): string {
-    return "Remove Admin";
+    return "Hapus Admin";
   }
 
   get repeatedPassword(): string {
-    return "Reset password";
+    return "Atur ulang kata sandi";
   }
 
   get reply(): string {
-    return "Reply";
+    return "Balas";
   }
 
   get resetCarizma(): string {
-    return "Reset Carizma";
+    return "Atur Ulang Karisma";
   }
 
   get reward(): string {
-    return "Prize";
+    return "Imbalan";
   }
 
   get rich(): string {
-    return "Wealth";
+    return "Kekayaan";
   }
 
   get roomBackground(): string {
-    return "Room Background";
+    return "Latar Room";
   }
 
   get roomDescription(): string {
-    return "Room Description";
+    return "Deskripsi Room";
   }
 
   get roomIcon(): string {
-    return "Room Icon";
+    return "Ikon Room";
   }
 
   get roomName(): string {
-    return "Room Name";
+    return "Nama Room";
   }
 
   get rooms(): string {
-    return "Rooms";
+    return "Room";
   }
 
   get roomSettings(): string {
-    return "Room Settings";
+    return "Pengaturan Room";
   }
 
   get save(): string {
-    return "Save";
+    return "Simpan";
   }
 
   get search(): string {
-    return "Search";
+    return "Cari";
   }
 
   get seatRequest(): string {
-    return "Seat Request";
+    return "Permintaan Kursi";
   }
 
   seatReuestBy(name: string): string {
-    return `${name} requested to take the seat?`;
+    return `${name} meminta untuk duduk di kursi. Izinkan?`;
   }
 
   get selectCountry(): string {
-    return "Select Country";
+    return "Pilih Negara";
   }
 
   get send(): string {
-    return "Send";
+    return "Kirim";
   }
 
   get send1(): string {
-    return "Send Coins";
+    return "Kirim Koin";
   }
 
   get sendButton(): string {
-    return "Send";
+    return "Kirim";
   }
 
   sendCpToFriend(item: unknown, name: unknown): string {
-    return `Send ${anyText(item)} to apply for ${anyText(name)}'s ${anyText(item)}. If the application is not accepted, the cost will be refund.`;
+    return `Kirim ${anyText(item)} untuk mengajukan ${anyText(item)} milik ${anyText(name)}. Jika pengajuan tidak diterima, biaya akan dikembalikan.`;
   }
 
   get sendGift(): string {
-    return "Send Gift";
+    return "Kirim Hadiah";
   }
 
   get sendPortalHeader(): string {
-    return "Send Portal to reach more\nviewers";
+    return "Kirim Portal untuk menjangkau lebih banyak\npenonton";
   }
 
   get setAdmin(): string {
-    return "Set Admin";
+    return "Jadikan Admin";
   }
 
   get share(): string {
-    return "Share";
+    return "Bagikan";
   }
 
   get showLevelDesc(): string {
-    return "Show level description";
+    return "Tampilkan deskripsi level";
   }
 
   get showSvgaEnteries(): string {
-    return "Show special entries";
+    return "Tampilkan efek masuk spesial";
   }
 
   get showSvgaGifts(): string {
-    return "Show special gifts";
+    return "Tampilkan hadiah spesial";
   }
 
   get state(): string {
@@ -1196,91 +1196,91 @@ export class AppLocalizationsId implements AppLocalizations {
   }
 
   get store(): string {
-    return "Store";
+    return "Toko";
   }
 
   get store_item_or_vip(): string {
-    return "Store item / VIP received";
+    return "Item toko / VIP diterima";
   }
 
   get switch_account(): string {
-    return "Switch Account";
+    return "Ganti Akun";
   }
 
   get systemNotifications(): string {
-    return "System Notifications";
+    return "Notifikasi Sistem";
   }
 
   get takeOff(): string {
-    return "Take Off";
+    return "Lepas";
   }
 
   get takeTheMic(): string {
-    return "Take Seat";
+    return "Duduk di Kursi";
   }
 
   get templetes(): string {
-    return "Templates";
+    return "Template";
   }
 
   get theOperatorIsDoneSeccessfuly(): string {
-    return "Operation completed successfully";
+    return "Operasi berhasil diselesaikan";
   }
 
   get thePostCreatedSuccessfuly(): string {
-    return "Post created successfully";
+    return "Postingan berhasil dibuat";
   }
 
   get therAreNoNotificationsYet(): string {
-    return "No Notifications Yet";
+    return "Belum Ada Notifikasi";
   }
 
   get thereAreNoCp(): string {
-    return "There are no relationships to cancel";
+    return "Tidak ada hubungan yang dapat dibatalkan";
   }
 
   get thereAreNoDataYet(): string {
-    return "No data yet";
+    return "Belum ada data";
   }
 
   get thereAreNoEntries(): string {
-    return "No entries";
+    return "Tidak ada efek masuk";
   }
 
   get thereAreNoFrams(): string {
-    return "No frames";
+    return "Tidak ada bingkai";
   }
 
   get thereAreNoGifts(): string {
-    return "No gifts";
+    return "Tidak ada hadiah";
   }
 
   get thereAreNoResult(): string {
-    return "No Results Found";
+    return "Tidak Ada Hasil";
   }
 
   get thisAccountUnderBannded(): string {
-    return "You have been banned from using the app.";
+    return "Anda telah diblokir dari penggunaan aplikasi.";
   }
 
   get thisIsPrivateRoom(): string {
-    return "This is a private room!";
+    return "Ini room privat!";
   }
 
   get thisLiveEnded(): string {
-    return "This room has ended";
+    return "Room ini telah berakhir";
   }
 
   get thisUserNotExis(): string {
-    return "This user does not exist";
+    return "Pengguna ini tidak ada";
   }
 
   get titleIsRequird(): string {
-    return "Title is required";
+    return "Judul wajib diisi";
   }
 
   get to(): string {
-    return "To";
+    return "Untuk";
   }
 
   get totalCoinsHint(): string {
@@ -1288,35 +1288,35 @@ export class AppLocalizationsId implements AppLocalizations {
   }
 
   get treasureBox(): string {
-    return "Treasure Box";
+    return "Kotak Harta";
   }
 
   get treasureBoxAgreementText(): string {
-    return 'By tapping on "Send", you agree to the Treasure Box Rules.\nA Treasure Box cannot be recalled once it is sent.';
+    return 'Dengan mengetuk "Kirim", Anda menyetujui Aturan Kotak Harta.\nKotak Harta tidak dapat ditarik kembali setelah dikirim.';
   }
 
   get treasureBoxEmpty(): string {
-    return "Treasure box is empty";
+    return "Kotak harta kosong";
   }
 
   get treasureBoxEngageMessage(): string {
-    return "Send Treasure Boxes to engage with your LIVE viewers";
+    return "Kirim Kotak Harta untuk berinteraksi dengan penonton LIVE Anda";
   }
 
   get treasureBoxInfo(): string {
-    return 'By tapping on "Send", you agree to the Treasure Box Rules.\nA Treasure Box cannot be recalled once it is sent.';
+    return 'Dengan mengetuk "Kirim", Anda menyetujui Aturan Kotak Harta.\nKotak Harta tidak dapat ditarik kembali setelah dikirim.';
   }
 
   get treasureBoxTab(): string {
-    return "Treasure Box";
+    return "Kotak Harta";
   }
 
   get type(): string {
-    return "Type";
+    return "Jenis";
   }
 
   get typeCountry(): string {
-    return "Country";
+    return "Negara";
   }
 
   get typeCp(): string {
@@ -1324,19 +1324,19 @@ export class AppLocalizationsId implements AppLocalizations {
   }
 
   get typeGift(): string {
-    return "Gifts";
+    return "Hadiah";
   }
 
   get typeGifter_level(): string {
-    return "Supporter";
+    return "Pendukung";
   }
 
   get typeLuck(): string {
-    return "Lucky";
+    return "Beruntung";
   }
 
   get typeSpecial(): string {
-    return "Special Gifts";
+    return "Hadiah Spesial";
   }
 
   get typeVip(): string {
@@ -1344,43 +1344,43 @@ export class AppLocalizationsId implements AppLocalizations {
   }
 
   get unactive(): string {
-    return "Deactivate";
+    return "Nonaktifkan";
   }
 
   get unblock(): string {
-    return "Unblock";
+    return "Buka Blokir";
   }
 
   get unFollow(): string {
-    return "Unfollow";
+    return "Berhenti Mengikuti";
   }
 
   get unmute(): string {
-    return "Unmute";
+    return "Bunyikan";
   }
 
   get unSamePassword(): string {
-    return "Unmatched password";
+    return "Kata sandi tidak cocok";
   }
 
   upgradeSpace(exp: string): string {
-    return `Upgrade distance ${exp} EXP value`;
+    return `Jarak naik level ${exp} EXP`;
   }
 
   get userID(): string {
-    return "User ID";
+    return "ID Pengguna";
   }
 
   get users(): string {
-    return "users";
+    return "pengguna";
   }
 
   userSentRedBox(name: string): string {
-    return `${name} Sent Treasure Boxes`;
+    return `${name} mengirim Kotak Harta`;
   }
 
   viewersCanCollectCoins(count: string): string {
-    return `${count} viewers can collect these Coins by opening the Treasure Box.\nNo purchase is necessary.`;
+    return `${count} penonton dapat mengambil koin ini dengan membuka Kotak Harta.\nTidak perlu melakukan pembelian.`;
   }
 
   get vip(): string {
@@ -1388,82 +1388,82 @@ export class AppLocalizationsId implements AppLocalizations {
   }
 
   get visitors(): string {
-    return "Visitors";
+    return "Pengunjung";
   }
 
   get wallet(): string {
-    return "Wallet";
+    return "Dompet";
   }
 
   get wear(): string {
-    return "Wear";
+    return "Pakai";
   }
 
   get weekly(): string {
-    return "Weekly";
+    return "Mingguan";
   }
 
   get win(): string {
-    return "Won";
+    return "menang";
   }
 
   get withdraw(): string {
-    return "Withdraw";
+    return "Tarik";
   }
 
   get withdraw1(): string {
-    return "Withdraw";
+    return "Tarik";
   }
 
   get withdrawAgencyies(): string {
-    return "Withdrawal Agencies";
+    return "Agensi Penarikan";
   }
 
   get withdrawalAgencyHint(): string {
-    return "Enter the agency number or select from the list";
+    return "Masukkan nomor agensi atau pilih dari daftar";
   }
 
   get withdrawalAgencyNumber(): string {
-    return "Withdrawal agency number";
+    return "Nomor agensi penarikan";
   }
 
   get withdrawOrders(): string {
-    return "Withdrawal Orders";
+    return "Pesanan Penarikan";
   }
 
   get write(): string {
-    return "Write";
+    return "Tulis";
   }
 
   get wrongId(): string {
-    return "Invalid User ID";
+    return "ID Pengguna tidak valid";
   }
 
   get year(): string {
-    return "Year";
+    return "Tahun";
   }
 
   get years(): string {
-    return "Years";
+    return "Tahun";
   }
 
   get you(): string {
-    return "You";
+    return "Anda";
   }
 
   get youAreBlockedFromLive(): string {
-    return "You have been blocked from accessing this live stream";
+    return "Anda telah diblokir dari siaran langsung ini";
   }
 
   youCanSendOrdersBetween(lastDay: number, firstDay: number): string {
-    return `You can only send orders between ${intText(firstDay)} and ${intText(lastDay)} of each month`;
+    return `Pesanan hanya dapat dikirim antara tanggal ${intText(firstDay)} dan ${intText(lastDay)} setiap bulan`;
   }
 
   youGetCoins(coins: string): string {
-    return `You get ${coins} coin from this box`;
+    return `Anda mendapatkan ${coins} koin dari kotak ini`;
   }
 
   youHaveSentJoin(agency: unknown): string {
-    return `You have already sent a join request to the ${anyText(agency)}. Do you want to continue?`;
+    return `Anda sudah mengirim permintaan bergabung ke ${anyText(agency)}. Ingin melanjutkan?`;
   }
 }

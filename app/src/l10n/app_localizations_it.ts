@@ -4,11 +4,11 @@ import { anyText, intText, realText } from "@/l10n/format";
 
 export class AppLocalizationsIt implements AppLocalizations {
   get accept(): string {
-    return "Accept";
+    return "Accetta";
   }
 
   get acceptCp(): string {
-    return "The relationship has been successfully established";
+    return "La relazione è stata stabilita con successo";
   }
 
   get account(): string {
@@ -16,179 +16,179 @@ export class AppLocalizationsIt implements AppLocalizations {
   }
 
   get accountNumber(): string {
-    return "Account Number";
+    return "Numero di conto";
   }
 
   get active(): string {
-    return "Activate";
+    return "Attiva";
   }
 
   get active1(): string {
-    return "Delivered";
+    return "Consegnato";
   }
 
   get activeHost(): string {
-    return "Active Hosts";
+    return "Host attivi";
   }
 
   get add_account(): string {
-    return "Add Account";
+    return "Aggiungi account";
   }
 
   get admin(): string {
-    return "Admin";
+    return "Amministratore";
   }
 
   get admins(): string {
-    return "Admins";
+    return "Amministratori";
   }
 
   get after(): string {
-    return "After";
+    return "Tra";
   }
 
   get agency(): string {
-    return "Agency";
+    return "Agenzia";
   }
 
   get agencyAccessDenied(): string {
-    return "You do not own this recharge agency.";
+    return "Non sei il proprietario di questa agenzia di ricarica.";
   }
 
   agencyAccountHolder(holder: string): string {
-    return `Account holder: ${holder}`;
+    return `Titolare del conto: ${holder}`;
   }
 
   agencyAccountNumber(accountNumber: string): string {
-    return `Account: ${accountNumber}`;
+    return `Conto: ${accountNumber}`;
   }
 
   agencyAccountType(accountType: string): string {
-    return `Account type: ${accountType}`;
+    return `Tipo di conto: ${accountType}`;
   }
 
   get agencyCoinAmount(): string {
-    return "Number of coins";
+    return "Numero di monete";
   }
 
   agencyCoinsBalance(balance: string): string {
-    return `Agency coins balance: ${balance}`;
+    return `Saldo monete dell’agenzia: ${balance}`;
   }
 
   get agencyConfirmDelivery(): string {
-    return "Confirm withdrawal delivery";
+    return "Conferma la consegna del prelievo";
   }
 
   agencyConfirmPaid(amount: string, userId: string): string {
-    return `Have you paid ${amount} USD to user #${userId}?`;
+    return `Hai pagato ${amount} USD all’utente #${userId}?`;
   }
 
   agencyDiscount(_percent: string): string {
-    return "20% discount";
+    return "Sconto del 20%";
   }
 
   get agencyId(): string {
-    return "Agency ID";
+    return "ID agenzia";
   }
 
   get agencyInsufficientCoins(): string {
-    return "The agency has insufficient coins.";
+    return "L’agenzia non ha monete sufficienti.";
   }
 
   get agencyInsufficientWithdrawal(): string {
-    return "The user has insufficient USD for this withdrawal.";
+    return "L’utente non ha USD sufficienti per questo prelievo.";
   }
 
   get agencyInvalidAccount(): string {
-    return "Select a valid withdrawal account.";
+    return "Seleziona un conto di prelievo valido.";
   }
 
   get agencyInvalidNumber(): string {
-    return "Enter a valid agency number";
+    return "Inserisci un numero di agenzia valido";
   }
 
   get agencyMarkDelivered(): string {
-    return "Mark as delivered";
+    return "Segna come consegnato";
   }
 
   get agencyName(): string {
-    return "Agency Name";
+    return "Nome dell’agenzia";
   }
 
   get agencyNoPending(): string {
-    return "No pending withdrawal requests";
+    return "Nessuna richiesta di prelievo in sospeso";
   }
 
   get agencyNotFound(): string {
-    return "Agency not found or unavailable.";
+    return "Agenzia non trovata o non disponibile.";
   }
 
   get agencyNotice(): string {
-    return "Agency notice";
+    return "Avviso dell’agenzia";
   }
 
   get agencyOperationFailed(): string {
-    return "Unable to complete the operation. Check your connection and try again.";
+    return "Impossibile completare l’operazione. Controlla la connessione e riprova.";
   }
 
   get agencyPaidDelivered(): string {
-    return "Paid and delivered";
+    return "Pagato e consegnato";
   }
 
   get agencyPositiveInteger(): string {
-    return "Enter a whole number greater than zero";
+    return "Inserisci un numero intero maggiore di zero";
   }
 
   agencyRequestSummary(requestId: string, amount: string): string {
-    return `Request #${requestId} · ${amount} USD`;
+    return `Richiesta #${requestId} · ${amount} USD`;
   }
 
   get agencyRoom(): string {
-    return "Agency Rooms";
+    return "Stanze dell’agenzia";
   }
 
   get agencySendCoins(): string {
-    return "Send Coins";
+    return "Invia monete";
   }
 
   get agencySendCoinsTitle(): string {
-    return "Send coins from the agency balance";
+    return "Invia monete dal saldo dell’agenzia";
   }
 
   get agencyTransferConflict(): string {
-    return "This transfer request has changed. Close the form and try again.";
+    return "Questa richiesta di trasferimento è cambiata. Chiudi il modulo e riprova.";
   }
 
   agencyUsdBalance(balance: string): string {
-    return `Agency USD balance: ${balance} USD`;
+    return `Saldo USD dell’agenzia: ${balance} USD`;
   }
 
   get agencyWhatsAppError(): string {
-    return "Unable to open WhatsApp for this agency";
+    return "Impossibile aprire WhatsApp per questa agenzia";
   }
 
   get agencyWithdrawalProcessed(): string {
-    return "This withdrawal request has already been processed.";
+    return "Questa richiesta di prelievo è già stata elaborata.";
   }
 
   get agencyWithdrawalUnavailable(): string {
-    return "Withdrawal request not found for this agency.";
+    return "Richiesta di prelievo non trovata per questa agenzia.";
   }
 
   get all(): string {
-    return "All";
+    return "Tutti";
   }
 
   get allCoinsCollected(): string {
-    return "All coins were collected. Be quicker next time!";
+    return "Tutte le monete sono state raccolte. La prossima volta sii più veloce!";
   }
 
   get amount(): string {
-    return "Amount";
+    return "Importo";
   }
 
   get applyHost(): string {
-    return "Host Approval";
+    return "Approvazione host";
   }
 
   get appName(): string {
@@ -196,67 +196,67 @@ export class AppLocalizationsIt implements AppLocalizations {
   }
 
   get areYouSrueYouWantToDelteThisAccount(): string {
-    return "Are you sure you want to delete this account?";
+    return "Vuoi davvero eliminare questo account?";
   }
 
   get areYouSrueYouWantToLeve(): string {
-    return "Are you sure you want to leave?";
+    return "Vuoi davvero uscire?";
   }
 
   get areYouSrueYouWantToLeveDesc(): string {
-    return "You are currently a guest, and another person is watching you.";
+    return "Al momento sei un ospite e un’altra persona ti sta guardando.";
   }
 
   get askChair(): string {
-    return "Request Seat";
+    return "Richiedi un posto";
   }
 
   get backpack(): string {
-    return "Backpack";
+    return "Zaino";
   }
 
   get balance(): string {
-    return "Balance";
+    return "Saldo";
   }
 
   get basicTools(): string {
-    return "Basic Tools";
+    return "Strumenti di base";
   }
 
   get before(): string {
-    return "Before";
+    return "Prima";
   }
 
   get birthday(): string {
-    return "Birth Date";
+    return "Data di nascita";
   }
 
   get blockList(): string {
-    return "Bloock List";
+    return "Utenti bloccati";
   }
 
   get bomb(): string {
-    return "exploded";
+    return "è esploso";
   }
 
   get bubles(): string {
-    return "Bubbles";
+    return "Bolle";
   }
 
   get cancel(): string {
-    return "Cancel";
+    return "Annulla";
   }
 
   get carizma(): string {
-    return "Carizma";
+    return "Carisma";
   }
 
   get changePassword(): string {
-    return "Change Password";
+    return "Cambia password";
   }
 
   get changePicture(): string {
-    return "Change Picture";
+    return "Cambia immagine";
   }
 
   get chat(): string {
@@ -264,275 +264,275 @@ export class AppLocalizationsIt implements AppLocalizations {
   }
 
   get chats(): string {
-    return "Messages";
+    return "Messaggi";
   }
 
   get chooseImageFromDevice(): string {
-    return "Choose from device";
+    return "Scegli dal dispositivo";
   }
 
   get clear(): string {
-    return "Clear";
+    return "Cancella";
   }
 
   get clickAginToExit(): string {
-    return "Press again to exit";
+    return "Premi di nuovo per uscire";
   }
 
   get close(): string {
-    return "Close";
+    return "Chiudi";
   }
 
   closeCp(name: unknown): string {
-    return `Disconnect from ${anyText(name)}`;
+    return `Chiudi la relazione con ${anyText(name)}`;
   }
 
   get closeTheMic(): string {
-    return "Close Seat";
+    return "Chiudi il posto";
   }
 
   get coins(): string {
-    return "Coins";
+    return "Monete";
   }
 
   get coins_balance(): string {
-    return "Coins Balance";
+    return "Saldo monete";
   }
 
   coinsCount(count: number): string {
-    return `${intText(count)} Coins`;
+    return `${intText(count)} monete`;
   }
 
   get coinsLabel(): string {
-    return "Coins";
+    return "Monete";
   }
 
   collectCoinsOption(count: number): string {
-    return `${intText(count)} people can collect Coins.`;
+    return `${intText(count)} persone possono raccogliere le monete.`;
   }
 
   get confirm(): string {
-    return "Confirm";
+    return "Conferma";
   }
 
   get continue0(): string {
-    return "Continue";
+    return "Continua";
   }
 
   get copyMessage(): string {
-    return "Copy Message";
+    return "Copia messaggio";
   }
 
   get countdownHint(): string {
-    return "Countdown period (1–5)";
+    return "Durata del conto alla rovescia (1–5)";
   }
 
   get country(): string {
-    return "Country";
+    return "Paese";
   }
 
   get createDate(): string {
-    return "Creation Date";
+    return "Data di creazione";
   }
 
   get createPost(): string {
-    return "Create Post";
+    return "Crea post";
   }
 
   get createRoom(): string {
-    return "Create Room";
+    return "Crea stanza";
   }
 
   get creating(): string {
-    return "Creating...";
+    return "Creazione in corso...";
   }
 
   get customTreasureBoxSubtitle(): string {
-    return "Send Treasure Boxes to engage with your LIVE viewers";
+    return "Invia Scrigni del tesoro per coinvolgere gli spettatori della tua LIVE";
   }
 
   get customTreasureBoxTitle(): string {
-    return "Custom Treasure Box";
+    return "Scrigno del tesoro personalizzato";
   }
 
   get data(): string {
-    return "Data";
+    return "Dati";
   }
 
   get day(): string {
-    return "Day";
+    return "Giorno";
   }
 
   get dayly(): string {
-    return "Daily";
+    return "Giornaliero";
   }
 
   get days(): string {
-    return "Days";
+    return "Giorni";
   }
 
   get delete(): string {
-    return "Delete";
+    return "Elimina";
   }
 
   get deleteAccount(): string {
-    return "Delete Account";
+    return "Elimina account";
   }
 
   get deleteAccountDesc(): string {
-    return "Once confirmed, you will not be able to recover this account.";
+    return "Una volta confermato, non potrai più recuperare questo account.";
   }
 
   get deleteAccountMsg(): string {
-    return "Are you sure you want to delete the account?";
+    return "Vuoi davvero eliminare l’account?";
   }
 
   get deleted(): string {
-    return "Deleted";
+    return "Eliminato";
   }
 
   get diamond(): string {
-    return "Diamond";
+    return "Diamante";
   }
 
   get diceRetry(): string {
-    return "Retry";
+    return "Riprova";
   }
 
   get down(): string {
-    return "Down";
+    return "Scendi";
   }
 
   get editFile(): string {
-    return "Edit Profile";
+    return "Modifica profilo";
   }
 
   get editInfo(): string {
-    return "Edit Info";
+    return "Modifica informazioni";
   }
 
   get effect(): string {
-    return "Effects";
+    return "Effetti";
   }
 
   get emptyValue(): string {
-    return "Empty value";
+    return "Valore vuoto";
   }
 
   get endAfter(): string {
-    return "End after";
+    return "Termina tra";
   }
 
   get enterComment(): string {
-    return "Enter a comment";
+    return "Scrivi un commento";
   }
 
   get enterPassword(): string {
-    return "Enter your password";
+    return "Inserisci la password";
   }
 
   get enterRoomPassword(): string {
-    return "Enter room password...";
+    return "Inserisci la password della stanza...";
   }
 
   get enterYourMessage(): string {
-    return "Type something...";
+    return "Scrivi qualcosa...";
   }
 
   get entries(): string {
-    return "Entries";
+    return "Entrate";
   }
 
   get errorCoinsRange(): string {
-    return "Coins must be between 2000 and 1000000";
+    return "Le monete devono essere tra 2000 e 1000000";
   }
 
   get errorCountdownRange(): string {
-    return "Countdown must be between 1 and 5 minutes";
+    return "Il conto alla rovescia deve essere tra 1 e 5 minuti";
   }
 
   get errorInvalidValues(): string {
-    return "Please enter valid values";
+    return "Inserisci valori validi";
   }
 
   get errorNumberValue(): string {
-    return "Invalid number";
+    return "Numero non valido";
   }
 
   get errorOcoredPleaseTryAgain(): string {
-    return "An error occurred, please try again";
+    return "Si è verificato un errore, riprova";
   }
 
   get errorPasswordPlsPleaseTryAgain(): string {
-    return "Incorrect password. Please try again.";
+    return "Password errata. Riprova.";
   }
 
   get errorQuantityRange(): string {
-    return "Quantity must be between 1 and 500";
+    return "La quantità deve essere tra 1 e 500";
   }
 
   get errorTitle(): string {
-    return "Error";
+    return "Errore";
   }
 
   get errorTotalCoinsRange(): string {
-    return "Total coins must be between 20 and 10000";
+    return "Il totale delle monete deve essere tra 20 e 10000";
   }
 
   get ertbat(): string {
-    return "Connection";
+    return "Connessione";
   }
 
   get exchange(): string {
-    return "Exchange";
+    return "Scambia";
   }
 
   get exit(): string {
-    return "Exit";
+    return "Esci";
   }
 
   get explore(): string {
-    return "Explore";
+    return "Esplora";
   }
 
   get fmale(): string {
-    return "Female";
+    return "Donna";
   }
 
   get follow(): string {
-    return "Follow";
+    return "Segui";
   }
 
   get followBack(): string {
-    return "Follow Back";
+    return "Ricambia";
   }
 
   get followers(): string {
-    return "Followers";
+    return "Follower";
   }
 
   get following(): string {
-    return "Following";
+    return "Seguiti";
   }
 
   get frames(): string {
-    return "Frames";
+    return "Cornici";
   }
 
   get gameList(): string {
-    return "Games List";
+    return "Elenco giochi";
   }
 
   get gathib(): string {
-    return "Attraction";
+    return "Fascino";
   }
 
   get getIt(): string {
-    return "Get it";
+    return "Prendi";
   }
 
   get gifts(): string {
-    return "Gifts";
+    return "Regali";
   }
 
   get google(): string {
@@ -544,23 +544,23 @@ export class AppLocalizationsIt implements AppLocalizations {
   }
 
   get hostManagement(): string {
-    return "Host Management";
+    return "Gestione host";
   }
 
   get hostOrder(): string {
-    return "Host Requests";
+    return "Richieste host";
   }
 
   get hour(): string {
-    return "Hour";
+    return "Ora";
   }
 
   get hours(): string {
-    return "Hours";
+    return "Ore";
   }
 
   get icon(): string {
-    return "Icon";
+    return "Icona";
   }
 
   id(id: unknown): string {
@@ -568,15 +568,15 @@ export class AppLocalizationsIt implements AppLocalizations {
   }
 
   get iFollow(): string {
-    return "Following";
+    return "Seguiti";
   }
 
   get ifollow(): string {
-    return "Following";
+    return "Seguiti";
   }
 
   get image(): string {
-    return "Image";
+    return "Immagine";
   }
 
   get info(): string {
@@ -588,267 +588,267 @@ export class AppLocalizationsIt implements AppLocalizations {
   }
 
   get invite(): string {
-    return "Invite";
+    return "Invita";
   }
 
   get inviteToSeat(): string {
-    return "You have been invited to take a seat";
+    return "Sei stato invitato a prendere posto";
   }
 
   get iWantMakeCpWithU(): string {
-    return "I want to establish a close friend relationship with you";
+    return "Voglio stringere con te un legame di amicizia speciale";
   }
 
   get join(): string {
-    return "Join";
+    return "Unisciti";
   }
 
   get joinAgency(): string {
-    return "Join Agency";
+    return "Unisciti all’agenzia";
   }
 
   get joinedToRoom(): string {
-    return "Joined to room";
+    return "È entrato nella stanza";
   }
 
   get keep(): string {
-    return "Minimize";
+    return "Riduci a icona";
   }
 
   get kickUser(): string {
-    return "Kick User";
+    return "Espelli utente";
   }
 
   get language(): string {
-    return "Language";
+    return "Lingua";
   }
 
   get last(): string {
-    return "Latest";
+    return "Più recenti";
   }
 
   get leave(): string {
-    return "Leave";
+    return "Lascia";
   }
 
   get leaveTheMic(): string {
-    return "Leave Seat";
+    return "Lascia il posto";
   }
 
   get level(): string {
-    return "Level";
+    return "Livello";
   }
 
   get levelPoint1(): string {
-    return "1. 1 Zodaze = 1 level point";
+    return "1. 1 Zodaze = 1 punto livello";
   }
 
   get live_started(): string {
-    return "Live started by followed user";
+    return "Un utente che segui ha iniziato una diretta";
   }
 
   get loading(): string {
-    return "Loading";
+    return "Caricamento";
   }
 
   get login(): string {
-    return "Login";
+    return "Accedi";
   }
 
   get loginFailed(): string {
-    return "Login failed";
+    return "Accesso non riuscito";
   }
 
   get logout(): string {
-    return "Logout";
+    return "Esci";
   }
 
   get logoutMsg(): string {
-    return "Are you sure you want to log out?";
+    return "Vuoi davvero uscire dall’account?";
   }
 
   get male(): string {
-    return "Male";
+    return "Uomo";
   }
 
   get manage(): string {
-    return "Manage";
+    return "Gestisci";
   }
 
   get mas(): string {
-    return "Diamonds";
+    return "Diamanti";
   }
 
   get message(): string {
-    return "Message";
+    return "Messaggio";
   }
 
   get micMode(): string {
-    return "Seat Mode";
+    return "Modalità posti";
   }
 
   micModeNum(count: number): string {
-    return `${intText(count)} Mic`;
+    return `${intText(count)} microfoni`;
   }
 
   minAmountis(amount: number): string {
-    return `The minimum withdrawal amount is ${realText(amount)}$`;
+    return `L’importo minimo di prelievo è ${realText(amount)}$`;
   }
 
   get mine(): string {
-    return "Me";
+    return "Io";
   }
 
   get minte(): string {
-    return "Minute";
+    return "Minuto";
   }
 
   get minutes(): string {
-    return "Minutes";
+    return "Minuti";
   }
 
   get minutesLabel(): string {
-    return "minutes";
+    return "minuti";
   }
 
   get moments(): string {
-    return "Moments";
+    return "Momenti";
   }
 
   get month(): string {
-    return "Month";
+    return "Mese";
   }
 
   get monthly(): string {
-    return "Monthly";
+    return "Mensile";
   }
 
   get music(): string {
-    return "Music";
+    return "Musica";
   }
 
   get mustAcceptUsagePolicy(): string {
-    return "You must accept the usage policy";
+    return "Devi accettare le condizioni d’uso";
   }
 
   get mute(): string {
-    return "Mute";
+    return "Disattiva audio";
   }
 
   get myAccounts(): string {
-    return "My Accounts";
+    return "I miei account";
   }
 
   get name(): string {
-    return "Name";
+    return "Nome";
   }
 
   get nameMustBeMoreThan3(): string {
-    return "Name must be at least 4 characters long";
+    return "Il nome deve contenere almeno 4 caratteri";
   }
 
   get new_follower(): string {
-    return "New follower";
+    return "Nuovo follower";
   }
 
   get newHost(): string {
-    return "New Hosts";
+    return "Nuovi host";
   }
 
   get newRoom(): string {
-    return "Create Room";
+    return "Crea stanza";
   }
 
   get next(): string {
-    return "Next";
+    return "Avanti";
   }
 
   get noCointPlansAvailable(): string {
-    return "No recharge plans available";
+    return "Nessun pacchetto di ricarica disponibile";
   }
 
   get noCommentsYet(): string {
-    return "No comments yet";
+    return "Ancora nessun commento";
   }
 
   get noDataFound(): string {
-    return "No Data Found";
+    return "Nessun dato trovato";
   }
 
   get noGuestUsersTitle(): string {
-    return "You must choose a guest";
+    return "Devi scegliere un ospite";
   }
 
   get noImagesAvilableInGallery(): string {
-    return "No images available in gallery";
+    return "Nessuna immagine nella galleria";
   }
 
   get noItemsFound(): string {
-    return "No items found";
+    return "Nessun elemento trovato";
   }
 
   get noPostsFound(): string {
-    return "No posts found";
+    return "Nessun post trovato";
   }
 
   get notEnoughGiftCount(): string {
-    return "You do not have enough of this gift.";
+    return "Non hai abbastanza unità di questo regalo.";
   }
 
   get notEnoughMoney(): string {
-    return "Not enough money";
+    return "Saldo insufficiente";
   }
 
   get notics(): string {
-    return "Notes";
+    return "Note";
   }
 
   notificationGift(name: string): string {
-    return `${name} sent you a gift`;
+    return `${name} ti ha inviato un regalo`;
   }
 
   notificationLiveStart(name: string): string {
-    return `${name} started a live stream`;
+    return `${name} ha iniziato una diretta`;
   }
 
   notificationMention(name: string): string {
-    return `${name} mentioned you`;
+    return `${name} ti ha menzionato`;
   }
 
   notificationPersonFollow(name: string): string {
-    return `${name} started following you`;
+    return `${name} ha iniziato a seguirti`;
   }
 
   notificationPost(name: string): string {
-    return `${name} created a new post`;
+    return `${name} ha creato un nuovo post`;
   }
 
   get notificationSettings(): string {
-    return "Notification Settings";
+    return "Impostazioni notifiche";
   }
 
   get notificationSettingsDesc(): string {
-    return "Disabling a type affects Firebase push only. System notifications still appear in the app..";
+    return "Disattivare un tipo influisce solo sulle notifiche push di Firebase. Le notifiche di sistema continuano a comparire nell’app.";
   }
 
   notificationStory(name: string): string {
-    return `${name} added a story`;
+    return `${name} ha aggiunto una storia`;
   }
 
   notificationSystem(name: string): string {
-    return `${name} sent a system notification`;
+    return `${name} ha inviato una notifica di sistema`;
   }
 
   notificationVideoPost(name: string): string {
-    return `${name} posted a new video`;
+    return `${name} ha pubblicato un nuovo video`;
   }
 
   notificationVideoRepost(name: string): string {
-    return `${name} reposted your video`;
+    return `${name} ha ripubblicato il tuo video`;
   }
 
   get now(): string {
-    return "Now";
+    return "Ora";
   }
 
   get offline(): string {
@@ -856,11 +856,11 @@ export class AppLocalizationsIt implements AppLocalizations {
   }
 
   get on(): string {
-    return "On";
+    return "con";
   }
 
   get onHold(): string {
-    return "On Hold";
+    return "In attesa";
   }
 
   get online(): string {
@@ -868,47 +868,47 @@ export class AppLocalizationsIt implements AppLocalizations {
   }
 
   get onlineList(): string {
-    return "Online Users";
+    return "Utenti online";
   }
 
   get open(): string {
-    return "Open";
+    return "Apri";
   }
 
   get opened(): string {
-    return "Opened";
+    return "Aperto";
   }
 
   get openSettings(): string {
-    return "Open Settings";
+    return "Apri impostazioni";
   }
 
   get openTheMic(): string {
-    return "Open Seat";
+    return "Apri il posto";
   }
 
   get ops(): string {
-    return "Oops";
+    return "Ops";
   }
 
   get orderConfirmation(): string {
-    return "Order Confirmation";
+    return "Conferma ordine";
   }
 
   get orderId(): string {
-    return "Order Id";
+    return "ID ordine";
   }
 
   get orderNumber(): string {
-    return "Order No";
+    return "N. ordine";
   }
 
   get otherOptions(): string {
-    return "Other options >";
+    return "Altre opzioni >";
   }
 
   get ownerId(): string {
-    return "Owner ID";
+    return "ID proprietario";
   }
 
   get password(): string {
@@ -916,31 +916,31 @@ export class AppLocalizationsIt implements AppLocalizations {
   }
 
   get pay(): string {
-    return "Recharge";
+    return "Ricarica";
   }
 
   get paymentsOrders(): string {
-    return "Recharge Orders";
+    return "Ordini di ricarica";
   }
 
   get pending1(): string {
-    return "Pending";
+    return "In sospeso";
   }
 
   get peopleLabel(): string {
-    return "people";
+    return "persone";
   }
 
   get permissionDenied(): string {
-    return "Permission Denied";
+    return "Autorizzazione negata";
   }
 
   get permissionsRequired(): string {
-    return "Permissions Required";
+    return "Autorizzazioni necessarie";
   }
 
   get play(): string {
-    return "Play";
+    return "Riproduci";
   }
 
   get playlist(): string {
@@ -948,375 +948,375 @@ export class AppLocalizationsIt implements AppLocalizations {
   }
 
   get plsChoose(): string {
-    return "Please choose";
+    return "Scegli";
   }
 
   get plsChooseAccount(): string {
-    return "Please choose account.";
+    return "Scegli un account.";
   }
 
   get plsChooseImage(): string {
-    return "Please choose an image";
+    return "Scegli un’immagine";
   }
 
   get plsSelectBirthDate(): string {
-    return "Please select a date of birth";
+    return "Seleziona la data di nascita";
   }
 
   get plsSelectCountry(): string {
-    return "Please select a country";
+    return "Seleziona un paese";
   }
 
   get plsSelectGender(): string {
-    return "Please select a gender";
+    return "Seleziona il sesso";
   }
 
   get points(): string {
-    return "Points";
+    return "Punti";
   }
 
   get policy(): string {
-    return "Terms of Use";
+    return "Condizioni d’uso";
   }
 
   get portalAgreementText(): string {
-    return "By tapping Send, you accept the Portal Terms and Treasure Box Rules.\nSending Portals and Treasure Boxes can't be undone.";
+    return "Toccando Invia, accetti i Termini del Portale e le Regole dello Scrigno del tesoro.\nL’invio di Portali e Scrigni del tesoro non può essere annullato.";
   }
 
   get portalTab(): string {
-    return "Portal";
+    return "Portale";
   }
 
   get post_interaction(): string {
-    return "Post interaction";
+    return "Interazione con i post";
   }
 
   get postDesc(): string {
-    return "Post Description";
+    return "Descrizione del post";
   }
 
   get postImage(): string {
-    return "Post Image";
+    return "Immagine del post";
   }
 
   get posts(): string {
-    return "Posts";
+    return "Post";
   }
 
   get postTitle(): string {
-    return "Post Title";
+    return "Titolo del post";
   }
 
   get private_message(): string {
-    return "Private message";
+    return "Messaggio privato";
   }
 
   get profileFrame(): string {
-    return "Profile Frame";
+    return "Cornice del profilo";
   }
 
   get purchase(): string {
-    return "Purchase";
+    return "Acquista";
   }
 
   get quantityHint(): string {
-    return "Quantity (1–500)";
+    return "Quantità (1–500)";
   }
 
   quantityOption(quantity: number): string {
-    return `Quantity: ${intText(quantity)}`;
+    return `Quantità: ${intText(quantity)}`;
   }
 
   get ranking(): string {
-    return "ranking";
+    return "classifica";
   }
 
   get reachingViewers(): string {
-    return "Reaching viewers";
+    return "Raggiungimento degli spettatori";
   }
 
   reachViewers(count: string): string {
-    return `Reach ${count} viewers`;
+    return `Raggiungi ${count} spettatori`;
   }
 
   get readPolcy(): string {
-    return "I have read and agree to the ";
+    return "Ho letto e accetto le ";
   }
 
   get recent(): string {
-    return "Recent";
+    return "Recenti";
   }
 
   get recharge(): string {
-    return "Recharge";
+    return "Ricarica";
   }
 
   get rechargeAgencyTitle(): string {
-    return "Recharge Agency";
+    return "Agenzia di ricarica";
   }
 
   get recharged(): string {
-    return "Recharged";
+    return "Ricarica";
   }
 
   get rechargeDiamond(): string {
-    return "Exchange Diamond";
+    return "Scambia diamanti";
   }
 
   get rechargeViaAgency(): string {
-    return "Recharge through an agency";
+    return "Ricarica tramite un’agenzia";
   }
 
   get reject(): string {
-    return "Reject";
+    return "Rifiuta";
   }
 
   get rejectCp(): string {
-    return "The relationship has been successfully rejected";
+    return "La relazione è stata rifiutata con successo";
   }
 
   get rejected1(): string {
-    return "Rejected";
+    return "Rifiutato";
   }
 
   get removeAdmin(): string {
-    return "Remove Admin";
+    return "Rimuovi amministratore";
   }
 
   get repeatedPassword(): string {
-    return "Reset password";
+    return "Reimposta password";
   }
 
   get reply(): string {
-    return "Reply";
+    return "Rispondi";
   }
 
   get resetCarizma(): string {
-    return "Reset Carizma";
+    return "Azzera carisma";
   }
 
   get reward(): string {
-    return "Prize";
+    return "Premio";
   }
 
   get rich(): string {
-    return "Wealth";
+    return "Ricchezza";
   }
 
   get roomBackground(): string {
-    return "Room Background";
+    return "Sfondo della stanza";
   }
 
   get roomDescription(): string {
-    return "Room Description";
+    return "Descrizione della stanza";
   }
 
   get roomIcon(): string {
-    return "Room Icon";
+    return "Icona della stanza";
   }
 
   get roomName(): string {
-    return "Room Name";
+    return "Nome della stanza";
   }
 
   get rooms(): string {
-    return "Rooms";
+    return "Stanze";
   }
 
   get roomSettings(): string {
-    return "Room Settings";
+    return "Impostazioni della stanza";
   }
 
   get save(): string {
-    return "Save";
+    return "Salva";
   }
 
   get search(): string {
-    return "Search";
+    return "Cerca";
   }
 
   get seatRequest(): string {
-    return "Seat Request";
+    return "Richiesta di posto";
   }
 
   seatReuestBy(name: string): string {
-    return `${name} requested to take the seat?`;
+    return `${name} ha chiesto di prendere posto. Accetti?`;
   }
 
   get selectCountry(): string {
-    return "Select Country";
+    return "Seleziona paese";
   }
 
   get send(): string {
-    return "Send";
+    return "Invia";
   }
 
   get send1(): string {
-    return "Send Coins";
+    return "Invia monete";
   }
 
   get sendButton(): string {
-    return "Send";
+    return "Invia";
   }
 
   sendCpToFriend(item: unknown, name: unknown): string {
-    return `Send ${anyText(item)} to apply for ${anyText(name)}'s ${anyText(item)}. If the application is not accepted, the cost will be refund.`;
+    return `Invia ${anyText(item)} per fare richiesta di ${anyText(item)} a ${anyText(name)}. Se la richiesta non viene accettata, il costo sarà rimborsato.`;
   }
 
   get sendGift(): string {
-    return "Send Gift";
+    return "Invia regalo";
   }
 
   get sendPortalHeader(): string {
-    return "Send Portal to reach more\nviewers";
+    return "Invia un Portale per raggiungere più\nspettatori";
   }
 
   get setAdmin(): string {
-    return "Set Admin";
+    return "Nomina amministratore";
   }
 
   get share(): string {
-    return "Share";
+    return "Condividi";
   }
 
   get showLevelDesc(): string {
-    return "Show level description";
+    return "Mostra la descrizione del livello";
   }
 
   get showSvgaEnteries(): string {
-    return "Show special entries";
+    return "Mostra entrate speciali";
   }
 
   get showSvgaGifts(): string {
-    return "Show special gifts";
+    return "Mostra regali speciali";
   }
 
   get state(): string {
-    return "Status";
+    return "Stato";
   }
 
   get store(): string {
-    return "Store";
+    return "Negozio";
   }
 
   get store_item_or_vip(): string {
-    return "Store item / VIP received";
+    return "Articolo del negozio / VIP ricevuto";
   }
 
   get switch_account(): string {
-    return "Switch Account";
+    return "Cambia account";
   }
 
   get systemNotifications(): string {
-    return "System Notifications";
+    return "Notifiche di sistema";
   }
 
   get takeOff(): string {
-    return "Take Off";
+    return "Togli";
   }
 
   get takeTheMic(): string {
-    return "Take Seat";
+    return "Prendi posto";
   }
 
   get templetes(): string {
-    return "Templates";
+    return "Modelli";
   }
 
   get theOperatorIsDoneSeccessfuly(): string {
-    return "Operation completed successfully";
+    return "Operazione completata con successo";
   }
 
   get thePostCreatedSuccessfuly(): string {
-    return "Post created successfully";
+    return "Post creato con successo";
   }
 
   get therAreNoNotificationsYet(): string {
-    return "No Notifications Yet";
+    return "Ancora nessuna notifica";
   }
 
   get thereAreNoCp(): string {
-    return "There are no relationships to cancel";
+    return "Nessuna relazione da annullare";
   }
 
   get thereAreNoDataYet(): string {
-    return "No data yet";
+    return "Ancora nessun dato";
   }
 
   get thereAreNoEntries(): string {
-    return "No entries";
+    return "Nessuna entrata";
   }
 
   get thereAreNoFrams(): string {
-    return "No frames";
+    return "Nessuna cornice";
   }
 
   get thereAreNoGifts(): string {
-    return "No gifts";
+    return "Nessun regalo";
   }
 
   get thereAreNoResult(): string {
-    return "No Results Found";
+    return "Nessun risultato trovato";
   }
 
   get thisAccountUnderBannded(): string {
-    return "You have been banned from using the app.";
+    return "Ti è stato vietato l’uso dell’app.";
   }
 
   get thisIsPrivateRoom(): string {
-    return "This is a private room!";
+    return "Questa è una stanza privata!";
   }
 
   get thisLiveEnded(): string {
-    return "This room has ended";
+    return "Questa stanza è terminata";
   }
 
   get thisUserNotExis(): string {
-    return "This user does not exist";
+    return "Questo utente non esiste";
   }
 
   get titleIsRequird(): string {
-    return "Title is required";
+    return "Il titolo è obbligatorio";
   }
 
   get to(): string {
-    return "To";
+    return "A";
   }
 
   get totalCoinsHint(): string {
-    return "Total (2000–1000000)";
+    return "Totale (2000–1000000)";
   }
 
   get treasureBox(): string {
-    return "Treasure Box";
+    return "Scrigno del tesoro";
   }
 
   get treasureBoxAgreementText(): string {
-    return 'By tapping on "Send", you agree to the Treasure Box Rules.\nA Treasure Box cannot be recalled once it is sent.';
+    return 'Toccando "Invia", accetti le Regole dello Scrigno del tesoro.\nUno Scrigno del tesoro non può essere ritirato dopo l’invio.';
   }
 
   get treasureBoxEmpty(): string {
-    return "Treasure box is empty";
+    return "Lo scrigno del tesoro è vuoto";
   }
 
   get treasureBoxEngageMessage(): string {
-    return "Send Treasure Boxes to engage with your LIVE viewers";
+    return "Invia Scrigni del tesoro per coinvolgere gli spettatori della tua LIVE";
   }
 
   get treasureBoxInfo(): string {
-    return 'By tapping on "Send", you agree to the Treasure Box Rules.\nA Treasure Box cannot be recalled once it is sent.';
+    return 'Toccando "Invia", accetti le Regole dello Scrigno del tesoro.\nUno Scrigno del tesoro non può essere ritirato dopo l’invio.';
   }
 
   get treasureBoxTab(): string {
-    return "Treasure Box";
+    return "Scrigno del tesoro";
   }
 
   get type(): string {
-    return "Type";
+    return "Tipo";
   }
 
   get typeCountry(): string {
-    return "Country";
+    return "Paese";
   }
 
   get typeCp(): string {
@@ -1324,19 +1324,19 @@ export class AppLocalizationsIt implements AppLocalizations {
   }
 
   get typeGift(): string {
-    return "Gifts";
+    return "Regali";
   }
 
   get typeGifter_level(): string {
-    return "Supporter";
+    return "Sostenitore";
   }
 
   get typeLuck(): string {
-    return "Lucky";
+    return "Fortunati";
   }
 
   get typeSpecial(): string {
-    return "Special Gifts";
+    return "Regali speciali";
   }
 
   get typeVip(): string {
@@ -1344,43 +1344,43 @@ export class AppLocalizationsIt implements AppLocalizations {
   }
 
   get unactive(): string {
-    return "Deactivate";
+    return "Disattiva";
   }
 
   get unblock(): string {
-    return "Unblock";
+    return "Sblocca";
   }
 
   get unFollow(): string {
-    return "Unfollow";
+    return "Non seguire più";
   }
 
   get unmute(): string {
-    return "Unmute";
+    return "Riattiva audio";
   }
 
   get unSamePassword(): string {
-    return "Unmatched password";
+    return "Le password non coincidono";
   }
 
   upgradeSpace(exp: string): string {
-    return `Upgrade distance ${exp} EXP value`;
+    return `Mancano ${exp} EXP al prossimo livello`;
   }
 
   get userID(): string {
-    return "User ID";
+    return "ID utente";
   }
 
   get users(): string {
-    return "users";
+    return "utenti";
   }
 
   userSentRedBox(name: string): string {
-    return `${name} Sent Treasure Boxes`;
+    return `${name} ha inviato Scrigni del tesoro`;
   }
 
   viewersCanCollectCoins(count: string): string {
-    return `${count} viewers can collect these Coins by opening the Treasure Box.\nNo purchase is necessary.`;
+    return `${count} spettatori possono raccogliere queste monete aprendo lo Scrigno del tesoro.\nNon è necessario alcun acquisto.`;
   }
 
   get vip(): string {
@@ -1388,82 +1388,82 @@ export class AppLocalizationsIt implements AppLocalizations {
   }
 
   get visitors(): string {
-    return "Visitors";
+    return "Visitatori";
   }
 
   get wallet(): string {
-    return "Wallet";
+    return "Portafoglio";
   }
 
   get wear(): string {
-    return "Wear";
+    return "Indossa";
   }
 
   get weekly(): string {
-    return "Weekly";
+    return "Settimanale";
   }
 
   get win(): string {
-    return "Won";
+    return "ha vinto";
   }
 
   get withdraw(): string {
-    return "Withdraw";
+    return "Preleva";
   }
 
   get withdraw1(): string {
-    return "Withdraw";
+    return "Preleva";
   }
 
   get withdrawAgencyies(): string {
-    return "Withdrawal Agencies";
+    return "Agenzie di prelievo";
   }
 
   get withdrawalAgencyHint(): string {
-    return "Enter the agency number or select from the list";
+    return "Inserisci il numero dell’agenzia o sceglila dall’elenco";
   }
 
   get withdrawalAgencyNumber(): string {
-    return "Withdrawal agency number";
+    return "Numero dell’agenzia di prelievo";
   }
 
   get withdrawOrders(): string {
-    return "Withdrawal Orders";
+    return "Ordini di prelievo";
   }
 
   get write(): string {
-    return "Write";
+    return "Scrivi";
   }
 
   get wrongId(): string {
-    return "Invalid User ID";
+    return "ID utente non valido";
   }
 
   get year(): string {
-    return "Year";
+    return "Anno";
   }
 
   get years(): string {
-    return "Years";
+    return "Anni";
   }
 
   get you(): string {
-    return "You";
+    return "Tu";
   }
 
   get youAreBlockedFromLive(): string {
-    return "You have been blocked from accessing this live stream";
+    return "Ti è stato bloccato l’accesso a questa diretta";
   }
 
   youCanSendOrdersBetween(lastDay: number, firstDay: number): string {
-    return `You can only send orders between ${intText(firstDay)} and ${intText(lastDay)} of each month`;
+    return `Puoi inviare ordini solo tra il giorno ${intText(firstDay)} e il giorno ${intText(lastDay)} di ogni mese`;
   }
 
   youGetCoins(coins: string): string {
-    return `You get ${coins} coin from this box`;
+    return `Ricevi ${coins} monete da questo scrigno`;
   }
 
   youHaveSentJoin(agency: unknown): string {
-    return `You have already sent a join request to the ${anyText(agency)}. Do you want to continue?`;
+    return `Hai già inviato una richiesta di adesione a ${anyText(agency)}. Vuoi continuare?`;
   }
 }

@@ -4,191 +4,191 @@ import { anyText, intText, realText } from "@/l10n/format";
 
 export class AppLocalizationsKu implements AppLocalizations {
   get accept(): string {
-    return "Accept";
+    return "Qebûl bike";
   }
 
   get acceptCp(): string {
-    return "The relationship has been successfully established";
+    return "Têkilî bi serkeftî hate avakirin";
   }
 
   get account(): string {
-    return "Account";
+    return "Hesab";
   }
 
   get accountNumber(): string {
-    return "Account Number";
+    return "Hejmara hesabê";
   }
 
   get active(): string {
-    return "Activate";
+    return "Çalak bike";
   }
 
   get active1(): string {
-    return "Delivered";
+    return "Hate radestkirin";
   }
 
   get activeHost(): string {
-    return "Active Hosts";
+    return "Mazûvanên çalak";
   }
 
   get add_account(): string {
-    return "Add Account";
+    return "Hesab zêde bike";
   }
 
   get admin(): string {
-    return "Admin";
+    return "Rêveber";
   }
 
   get admins(): string {
-    return "Admins";
+    return "Rêveber";
   }
 
   get after(): string {
-    return "After";
+    return "Piştî";
   }
 
   get agency(): string {
-    return "Agency";
+    return "Ajans";
   }
 
   get agencyAccessDenied(): string {
-    return "You do not own this recharge agency.";
+    return "Tu ne xwediyê vê ajansa barkirinê yî.";
   }
 
   agencyAccountHolder(holder: string): string {
-    return `Account holder: ${holder}`;
+    return `Xwediyê hesabê: ${holder}`;
   }
 
   agencyAccountNumber(accountNumber: string): string {
-    return `Account: ${accountNumber}`;
+    return `Hesab: ${accountNumber}`;
   }
 
   agencyAccountType(accountType: string): string {
-    return `Account type: ${accountType}`;
+    return `Cureyê hesabê: ${accountType}`;
   }
 
   get agencyCoinAmount(): string {
-    return "Number of coins";
+    return "Hejmara coinan";
   }
 
   agencyCoinsBalance(balance: string): string {
-    return `Agency coins balance: ${balance}`;
+    return `Balansa coinên ajansê: ${balance}`;
   }
 
   get agencyConfirmDelivery(): string {
-    return "Confirm withdrawal delivery";
+    return "Radestkirina kişandinê piştrast bike";
   }
 
   agencyConfirmPaid(amount: string, userId: string): string {
-    return `Have you paid ${amount} USD to user #${userId}?`;
+    return `Te ${amount} USD daye bikarhêner #${userId}?`;
   }
 
   agencyDiscount(_percent: string): string {
-    return "20% discount";
+    return "20% daxistin";
   }
 
   get agencyId(): string {
-    return "Agency ID";
+    return "ID ya ajansê";
   }
 
   get agencyInsufficientCoins(): string {
-    return "The agency has insufficient coins.";
+    return "Coinên ajansê têr nakin.";
   }
 
   get agencyInsufficientWithdrawal(): string {
-    return "The user has insufficient USD for this withdrawal.";
+    return "USD ya bikarhêner ji bo vê kişandinê têr nake.";
   }
 
   get agencyInvalidAccount(): string {
-    return "Select a valid withdrawal account.";
+    return "Hesabekî kişandinê yê derbasdar hilbijêre.";
   }
 
   get agencyInvalidNumber(): string {
-    return "Enter a valid agency number";
+    return "Hejmareke ajansê ya derbasdar binivîse";
   }
 
   get agencyMarkDelivered(): string {
-    return "Mark as delivered";
+    return "Wekî radestkirî nîşan bide";
   }
 
   get agencyName(): string {
-    return "Agency Name";
+    return "Navê ajansê";
   }
 
   get agencyNoPending(): string {
-    return "No pending withdrawal requests";
+    return "Tu daxwaza kişandinê ya li bendê tune";
   }
 
   get agencyNotFound(): string {
-    return "Agency not found or unavailable.";
+    return "Ajans nehate dîtin an ne berdest e.";
   }
 
   get agencyNotice(): string {
-    return "Agency notice";
+    return "Agahdariya ajansê";
   }
 
   get agencyOperationFailed(): string {
-    return "Unable to complete the operation. Check your connection and try again.";
+    return "Kar nehate temamkirin. Girêdana xwe kontrol bike û dîsa biceribîne.";
   }
 
   get agencyPaidDelivered(): string {
-    return "Paid and delivered";
+    return "Hate dayîn û radestkirin";
   }
 
   get agencyPositiveInteger(): string {
-    return "Enter a whole number greater than zero";
+    return "Hejmareke tam a ji sifirê mezintir binivîse";
   }
 
   agencyRequestSummary(requestId: string, amount: string): string {
-    return `Request #${requestId} · ${amount} USD`;
+    return `Daxwaz #${requestId} · ${amount} USD`;
   }
 
   get agencyRoom(): string {
-    return "Agency Rooms";
+    return "Odeyên ajansê";
   }
 
   get agencySendCoins(): string {
-    return "Send Coins";
+    return "Coin bişîne";
   }
 
   get agencySendCoinsTitle(): string {
-    return "Send coins from the agency balance";
+    return "Ji balansa ajansê coin bişîne";
   }
 
   get agencyTransferConflict(): string {
-    return "This transfer request has changed. Close the form and try again.";
+    return "Ev daxwaza veguhastinê hatiye guhertin. Formê bigire û dîsa biceribîne.";
   }
 
   agencyUsdBalance(balance: string): string {
-    return `Agency USD balance: ${balance} USD`;
+    return `Balansa USD ya ajansê: ${balance} USD`;
   }
 
   get agencyWhatsAppError(): string {
-    return "Unable to open WhatsApp for this agency";
+    return "WhatsApp ji bo vê ajansê nayê vekirin";
   }
 
   get agencyWithdrawalProcessed(): string {
-    return "This withdrawal request has already been processed.";
+    return "Ev daxwaza kişandinê berê hatiye pêvajokirin.";
   }
 
   get agencyWithdrawalUnavailable(): string {
-    return "Withdrawal request not found for this agency.";
+    return "Ji bo vê ajansê daxwaza kişandinê nehate dîtin.";
   }
 
   get all(): string {
-    return "All";
+    return "Hemû";
   }
 
   get allCoinsCollected(): string {
-    return "All coins were collected. Be quicker next time!";
+    return "Hemû coin hatin berhevkirin. Cara bê zûtir be!";
   }
 
   get amount(): string {
-    return "Amount";
+    return "Mîqdar";
   }
 
   get applyHost(): string {
-    return "Host Approval";
+    return "Pejirandina mazûvan";
   }
 
   get appName(): string {
@@ -196,343 +196,343 @@ export class AppLocalizationsKu implements AppLocalizations {
   }
 
   get areYouSrueYouWantToDelteThisAccount(): string {
-    return "Are you sure you want to delete this account?";
+    return "Tu bawer î ku dixwazî vî hesabî jê bibî?";
   }
 
   get areYouSrueYouWantToLeve(): string {
-    return "Are you sure you want to leave?";
+    return "Tu bawer î ku dixwazî derkevî?";
   }
 
   get areYouSrueYouWantToLeveDesc(): string {
-    return "You are currently a guest, and another person is watching you.";
+    return "Tu niha mêvan î, û kesekî din li te temaşe dike.";
   }
 
   get askChair(): string {
-    return "Request Seat";
+    return "Cih bixwaze";
   }
 
   get backpack(): string {
-    return "Backpack";
+    return "Çente";
   }
 
   get balance(): string {
-    return "Balance";
+    return "Balans";
   }
 
   get basicTools(): string {
-    return "Basic Tools";
+    return "Amûrên bingehîn";
   }
 
   get before(): string {
-    return "Before";
+    return "Berî";
   }
 
   get birthday(): string {
-    return "Birth Date";
+    return "Roja jidayikbûnê";
   }
 
   get blockList(): string {
-    return "Bloock List";
+    return "Lîsteya astengkirinê";
   }
 
   get bomb(): string {
-    return "exploded";
+    return "teqiya";
   }
 
   get bubles(): string {
-    return "Bubbles";
+    return "Pifik";
   }
 
   get cancel(): string {
-    return "Cancel";
+    return "Betal bike";
   }
 
   get carizma(): string {
-    return "Carizma";
+    return "Karîzma";
   }
 
   get changePassword(): string {
-    return "Change Password";
+    return "Şîfreyê biguherîne";
   }
 
   get changePicture(): string {
-    return "Change Picture";
+    return "Wêneyê biguherîne";
   }
 
   get chat(): string {
-    return "Chat";
+    return "Sohbet";
   }
 
   get chats(): string {
-    return "Messages";
+    return "Peyam";
   }
 
   get chooseImageFromDevice(): string {
-    return "Choose from device";
+    return "Ji cîhazê hilbijêre";
   }
 
   get clear(): string {
-    return "Clear";
+    return "Paqij bike";
   }
 
   get clickAginToExit(): string {
-    return "Press again to exit";
+    return "Ji bo derketinê dîsa bitikîne";
   }
 
   get close(): string {
-    return "Close";
+    return "Bigire";
   }
 
   closeCp(name: unknown): string {
-    return `Disconnect from ${anyText(name)}`;
+    return `Têkiliya bi ${anyText(name)} re biqedîne`;
   }
 
   get closeTheMic(): string {
-    return "Close Seat";
+    return "Cih bigire";
   }
 
   get coins(): string {
-    return "Coins";
+    return "Coin";
   }
 
   get coins_balance(): string {
-    return "Coins Balance";
+    return "Balansa coinan";
   }
 
   coinsCount(count: number): string {
-    return `${intText(count)} Coins`;
+    return `${intText(count)} Coin`;
   }
 
   get coinsLabel(): string {
-    return "Coins";
+    return "Coin";
   }
 
   collectCoinsOption(count: number): string {
-    return `${intText(count)} people can collect Coins.`;
+    return `${intText(count)} kes dikarin coinan berhev bikin.`;
   }
 
   get confirm(): string {
-    return "Confirm";
+    return "Piştrast bike";
   }
 
   get continue0(): string {
-    return "Continue";
+    return "Berdewam bike";
   }
 
   get copyMessage(): string {
-    return "Copy Message";
+    return "Peyamê kopî bike";
   }
 
   get countdownHint(): string {
-    return "Countdown period (1–5)";
+    return "Dema jimartina paşve (1–5)";
   }
 
   get country(): string {
-    return "Country";
+    return "Welat";
   }
 
   get createDate(): string {
-    return "Creation Date";
+    return "Dîroka çêkirinê";
   }
 
   get createPost(): string {
-    return "Create Post";
+    return "Post çêke";
   }
 
   get createRoom(): string {
-    return "Create Room";
+    return "Ode çêke";
   }
 
   get creating(): string {
-    return "Creating...";
+    return "Tê çêkirin...";
   }
 
   get customTreasureBoxSubtitle(): string {
-    return "Send Treasure Boxes to engage with your LIVE viewers";
+    return "Sindoqên Xezîneyê bişîne da ku bi temaşevanên xwe yên LIVE re têkiliyê daynî";
   }
 
   get customTreasureBoxTitle(): string {
-    return "Custom Treasure Box";
+    return "Sindoqa Xezîneyê ya taybet";
   }
 
   get data(): string {
-    return "Data";
+    return "Dane";
   }
 
   get day(): string {
-    return "Day";
+    return "Roj";
   }
 
   get dayly(): string {
-    return "Daily";
+    return "Rojane";
   }
 
   get days(): string {
-    return "Days";
+    return "Roj";
   }
 
   get delete(): string {
-    return "Delete";
+    return "Jê bibe";
   }
 
   get deleteAccount(): string {
-    return "Delete Account";
+    return "Hesabê jê bibe";
   }
 
   get deleteAccountDesc(): string {
-    return "Once confirmed, you will not be able to recover this account.";
+    return "Piştî piştrastkirinê, tu yê nikaribî vî hesabî vegerînî.";
   }
 
   get deleteAccountMsg(): string {
-    return "Are you sure you want to delete the account?";
+    return "Tu bawer î ku dixwazî hesabê jê bibî?";
   }
 
   get deleted(): string {
-    return "Deleted";
+    return "Hate jêbirin";
   }
 
   get diamond(): string {
-    return "Diamond";
+    return "Almas";
   }
 
   get diceRetry(): string {
-    return "Retry";
+    return "Dîsa biceribîne";
   }
 
   get down(): string {
-    return "Down";
+    return "Dakeve";
   }
 
   get editFile(): string {
-    return "Edit Profile";
+    return "Profîlê biguherîne";
   }
 
   get editInfo(): string {
-    return "Edit Info";
+    return "Agahiyan biguherîne";
   }
 
   get effect(): string {
-    return "Effects";
+    return "Efekt";
   }
 
   get emptyValue(): string {
-    return "Empty value";
+    return "Nirxa vala";
   }
 
   get endAfter(): string {
-    return "End after";
+    return "Dawî piştî";
   }
 
   get enterComment(): string {
-    return "Enter a comment";
+    return "Şîroveyekê binivîse";
   }
 
   get enterPassword(): string {
-    return "Enter your password";
+    return "Şîfreya xwe binivîse";
   }
 
   get enterRoomPassword(): string {
-    return "Enter room password...";
+    return "Şîfreya odeyê binivîse...";
   }
 
   get enterYourMessage(): string {
-    return "Type something...";
+    return "Tiştekî binivîse...";
   }
 
   get entries(): string {
-    return "Entries";
+    return "Ketin";
   }
 
   get errorCoinsRange(): string {
-    return "Coins must be between 2000 and 1000000";
+    return "Divê coin di navbera 2000 û 1000000 de bin";
   }
 
   get errorCountdownRange(): string {
-    return "Countdown must be between 1 and 5 minutes";
+    return "Divê jimartina paşve di navbera 1 û 5 deqîqeyan de be";
   }
 
   get errorInvalidValues(): string {
-    return "Please enter valid values";
+    return "Ji kerema xwe nirxên derbasdar binivîse";
   }
 
   get errorNumberValue(): string {
-    return "Invalid number";
+    return "Hejmara nederbasdar";
   }
 
   get errorOcoredPleaseTryAgain(): string {
-    return "An error occurred, please try again";
+    return "Çewtiyek çêbû, ji kerema xwe dîsa biceribîne";
   }
 
   get errorPasswordPlsPleaseTryAgain(): string {
-    return "Incorrect password. Please try again.";
+    return "Şîfre şaş e. Ji kerema xwe dîsa biceribîne.";
   }
 
   get errorQuantityRange(): string {
-    return "Quantity must be between 1 and 500";
+    return "Divê hejmar di navbera 1 û 500 de be";
   }
 
   get errorTitle(): string {
-    return "Error";
+    return "Çewtî";
   }
 
   get errorTotalCoinsRange(): string {
-    return "Total coins must be between 20 and 10000";
+    return "Divê giştiya coinan di navbera 20 û 10000 de be";
   }
 
   get ertbat(): string {
-    return "Connection";
+    return "Girêdan";
   }
 
   get exchange(): string {
-    return "Exchange";
+    return "Biguherîne";
   }
 
   get exit(): string {
-    return "Exit";
+    return "Derkeve";
   }
 
   get explore(): string {
-    return "Explore";
+    return "Keşf bike";
   }
 
   get fmale(): string {
-    return "Female";
+    return "Jin";
   }
 
   get follow(): string {
-    return "Follow";
+    return "Bişopîne";
   }
 
   get followBack(): string {
-    return "Follow Back";
+    return "Tu jî bişopîne";
   }
 
   get followers(): string {
-    return "Followers";
+    return "Şopîner";
   }
 
   get following(): string {
-    return "Following";
+    return "Şopandî";
   }
 
   get frames(): string {
-    return "Frames";
+    return "Çarçove";
   }
 
   get gameList(): string {
-    return "Games List";
+    return "Lîsteya lîstikan";
   }
 
   get gathib(): string {
-    return "Attraction";
+    return "Balkêşî";
   }
 
   get getIt(): string {
-    return "Get it";
+    return "Bistîne";
   }
 
   get gifts(): string {
-    return "Gifts";
+    return "Diyarî";
   }
 
   get google(): string {
@@ -540,27 +540,27 @@ export class AppLocalizationsKu implements AppLocalizations {
   }
 
   get host(): string {
-    return "Host";
+    return "Mazûvan";
   }
 
   get hostManagement(): string {
-    return "Host Management";
+    return "Rêveberiya mazûvanan";
   }
 
   get hostOrder(): string {
-    return "Host Requests";
+    return "Daxwazên mazûvanan";
   }
 
   get hour(): string {
-    return "Hour";
+    return "Saet";
   }
 
   get hours(): string {
-    return "Hours";
+    return "Saet";
   }
 
   get icon(): string {
-    return "Icon";
+    return "Îkon";
   }
 
   id(id: unknown): string {
@@ -568,419 +568,419 @@ export class AppLocalizationsKu implements AppLocalizations {
   }
 
   get iFollow(): string {
-    return "Following";
+    return "Şopandî";
   }
 
   get ifollow(): string {
-    return "Following";
+    return "Şopandî";
   }
 
   get image(): string {
-    return "Image";
+    return "Wêne";
   }
 
   get info(): string {
-    return "Info";
+    return "Agahî";
   }
 
   get inKey(): string {
-    return "in";
+    return "li";
   }
 
   get invite(): string {
-    return "Invite";
+    return "Vexwîne";
   }
 
   get inviteToSeat(): string {
-    return "You have been invited to take a seat";
+    return "Tu hatî vexwendin ku li cihekî rûnî";
   }
 
   get iWantMakeCpWithU(): string {
-    return "I want to establish a close friend relationship with you";
+    return "Ez dixwazim bi te re têkiliyeke hevaltiya nêzîk ava bikim";
   }
 
   get join(): string {
-    return "Join";
+    return "Tevlî bibe";
   }
 
   get joinAgency(): string {
-    return "Join Agency";
+    return "Tevlî ajansê bibe";
   }
 
   get joinedToRoom(): string {
-    return "Joined to room";
+    return "Tevlî odeyê bû";
   }
 
   get keep(): string {
-    return "Minimize";
+    return "Biçûk bike";
   }
 
   get kickUser(): string {
-    return "Kick User";
+    return "Bikarhêner derxe";
   }
 
   get language(): string {
-    return "Language";
+    return "Ziman";
   }
 
   get last(): string {
-    return "Latest";
+    return "Yên herî nû";
   }
 
   get leave(): string {
-    return "Leave";
+    return "Biterikîne";
   }
 
   get leaveTheMic(): string {
-    return "Leave Seat";
+    return "Ji cih rabe";
   }
 
   get level(): string {
-    return "Level";
+    return "Ast";
   }
 
   get levelPoint1(): string {
-    return "1. 1 Zodaze = 1 level point";
+    return "1. 1 Zodaze = 1 xala astê";
   }
 
   get live_started(): string {
-    return "Live started by followed user";
+    return "Bikarhênerê ku tu dişopînî weşana zindî da destpêkirin";
   }
 
   get loading(): string {
-    return "Loading";
+    return "Tê barkirin";
   }
 
   get login(): string {
-    return "Login";
+    return "Têkeve";
   }
 
   get loginFailed(): string {
-    return "Login failed";
+    return "Têketin bi ser neket";
   }
 
   get logout(): string {
-    return "Logout";
+    return "Derkeve";
   }
 
   get logoutMsg(): string {
-    return "Are you sure you want to log out?";
+    return "Tu bawer î ku dixwazî ji hesabê derkevî?";
   }
 
   get male(): string {
-    return "Male";
+    return "Mêr";
   }
 
   get manage(): string {
-    return "Manage";
+    return "Birêve bibe";
   }
 
   get mas(): string {
-    return "Diamonds";
+    return "Almas";
   }
 
   get message(): string {
-    return "Message";
+    return "Peyam";
   }
 
   get micMode(): string {
-    return "Seat Mode";
+    return "Moda cihan";
   }
 
   micModeNum(count: number): string {
-    return `${intText(count)} Mic`;
+    return `${intText(count)} Mîkrofon`;
   }
 
   minAmountis(amount: number): string {
-    return `The minimum withdrawal amount is ${realText(amount)}$`;
+    return `Mîqdara herî kêm a kişandinê ${realText(amount)}$ e`;
   }
 
   get mine(): string {
-    return "Me";
+    return "Ez";
   }
 
   get minte(): string {
-    return "Minute";
+    return "Deqîqe";
   }
 
   get minutes(): string {
-    return "Minutes";
+    return "Deqîqe";
   }
 
   get minutesLabel(): string {
-    return "minutes";
+    return "deqîqe";
   }
 
   get moments(): string {
-    return "Moments";
+    return "Kêlî";
   }
 
   get month(): string {
-    return "Month";
+    return "Meh";
   }
 
   get monthly(): string {
-    return "Monthly";
+    return "Mehane";
   }
 
   get music(): string {
-    return "Music";
+    return "Muzîk";
   }
 
   get mustAcceptUsagePolicy(): string {
-    return "You must accept the usage policy";
+    return "Divê tu siyaseta bikaranînê qebûl bikî";
   }
 
   get mute(): string {
-    return "Mute";
+    return "Bêdeng bike";
   }
 
   get myAccounts(): string {
-    return "My Accounts";
+    return "Hesabên min";
   }
 
   get name(): string {
-    return "Name";
+    return "Nav";
   }
 
   get nameMustBeMoreThan3(): string {
-    return "Name must be at least 4 characters long";
+    return "Divê nav herî kêm 4 tîp be";
   }
 
   get new_follower(): string {
-    return "New follower";
+    return "Şopînerê nû";
   }
 
   get newHost(): string {
-    return "New Hosts";
+    return "Mazûvanên nû";
   }
 
   get newRoom(): string {
-    return "Create Room";
+    return "Ode çêke";
   }
 
   get next(): string {
-    return "Next";
+    return "Pêş";
   }
 
   get noCointPlansAvailable(): string {
-    return "No recharge plans available";
+    return "Tu pakêta barkirinê tune";
   }
 
   get noCommentsYet(): string {
-    return "No comments yet";
+    return "Hêj şîrove tune";
   }
 
   get noDataFound(): string {
-    return "No Data Found";
+    return "Dane nehatin dîtin";
   }
 
   get noGuestUsersTitle(): string {
-    return "You must choose a guest";
+    return "Divê tu mêvanekî hilbijêrî";
   }
 
   get noImagesAvilableInGallery(): string {
-    return "No images available in gallery";
+    return "Di galeriyê de wêne tune";
   }
 
   get noItemsFound(): string {
-    return "No items found";
+    return "Tu tişt nehate dîtin";
   }
 
   get noPostsFound(): string {
-    return "No posts found";
+    return "Tu post nehate dîtin";
   }
 
   get notEnoughGiftCount(): string {
-    return "You do not have enough of this gift.";
+    return "Ji vê diyariyê têra te tune.";
   }
 
   get notEnoughMoney(): string {
-    return "Not enough money";
+    return "Pere têr nake";
   }
 
   get notics(): string {
-    return "Notes";
+    return "Not";
   }
 
   notificationGift(name: string): string {
-    return `${name} sent you a gift`;
+    return `${name} diyariyek ji te re şand`;
   }
 
   notificationLiveStart(name: string): string {
-    return `${name} started a live stream`;
+    return `${name} weşaneke zindî da destpêkirin`;
   }
 
   notificationMention(name: string): string {
-    return `${name} mentioned you`;
+    return `${name} behsa te kir`;
   }
 
   notificationPersonFollow(name: string): string {
-    return `${name} started following you`;
+    return `${name} dest bi şopandina te kir`;
   }
 
   notificationPost(name: string): string {
-    return `${name} created a new post`;
+    return `${name} postek nû çêkir`;
   }
 
   get notificationSettings(): string {
-    return "Notification Settings";
+    return "Mîhengên agahdariyan";
   }
 
   get notificationSettingsDesc(): string {
-    return "Disabling a type affects Firebase push only. System notifications still appear in the app..";
+    return "Girtina cureyekî tenê bandorê li agahdariyên push ên Firebase dike. Agahdariyên sîstemê hê jî di sepanê de xuya dibin.";
   }
 
   notificationStory(name: string): string {
-    return `${name} added a story`;
+    return `${name} çîrokek zêde kir`;
   }
 
   notificationSystem(name: string): string {
-    return `${name} sent a system notification`;
+    return `${name} agahdariyeke sîstemê şand`;
   }
 
   notificationVideoPost(name: string): string {
-    return `${name} posted a new video`;
+    return `${name} vîdyoyeke nû parve kir`;
   }
 
   notificationVideoRepost(name: string): string {
-    return `${name} reposted your video`;
+    return `${name} vîdyoya te ji nû ve parve kir`;
   }
 
   get now(): string {
-    return "Now";
+    return "Niha";
   }
 
   get offline(): string {
-    return "Offline";
+    return "Negirêdayî";
   }
 
   get on(): string {
-    return "On";
+    return "bi";
   }
 
   get onHold(): string {
-    return "On Hold";
+    return "Rawestandî";
   }
 
   get online(): string {
-    return "Online";
+    return "Serhêl";
   }
 
   get onlineList(): string {
-    return "Online Users";
+    return "Bikarhênerên serhêl";
   }
 
   get open(): string {
-    return "Open";
+    return "Veke";
   }
 
   get opened(): string {
-    return "Opened";
+    return "Hate vekirin";
   }
 
   get openSettings(): string {
-    return "Open Settings";
+    return "Mîhengan veke";
   }
 
   get openTheMic(): string {
-    return "Open Seat";
+    return "Cih veke";
   }
 
   get ops(): string {
-    return "Oops";
+    return "Wey";
   }
 
   get orderConfirmation(): string {
-    return "Order Confirmation";
+    return "Piştrastkirina fermanê";
   }
 
   get orderId(): string {
-    return "Order Id";
+    return "ID ya fermanê";
   }
 
   get orderNumber(): string {
-    return "Order No";
+    return "Hejmara fermanê";
   }
 
   get otherOptions(): string {
-    return "Other options >";
+    return "Vebijarkên din >";
   }
 
   get ownerId(): string {
-    return "Owner ID";
+    return "ID ya xwedî";
   }
 
   get password(): string {
-    return "Password";
+    return "Şîfre";
   }
 
   get pay(): string {
-    return "Recharge";
+    return "Barkirin";
   }
 
   get paymentsOrders(): string {
-    return "Recharge Orders";
+    return "Fermanên barkirinê";
   }
 
   get pending1(): string {
-    return "Pending";
+    return "Li bendê";
   }
 
   get peopleLabel(): string {
-    return "people";
+    return "kes";
   }
 
   get permissionDenied(): string {
-    return "Permission Denied";
+    return "Destûr hate redkirin";
   }
 
   get permissionsRequired(): string {
-    return "Permissions Required";
+    return "Destûr pêwîst in";
   }
 
   get play(): string {
-    return "Play";
+    return "Lêxe";
   }
 
   get playlist(): string {
-    return "Playlist";
+    return "Lîsteya stranan";
   }
 
   get plsChoose(): string {
-    return "Please choose";
+    return "Ji kerema xwe hilbijêre";
   }
 
   get plsChooseAccount(): string {
-    return "Please choose account.";
+    return "Ji kerema xwe hesabekî hilbijêre.";
   }
 
   get plsChooseImage(): string {
-    return "Please choose an image";
+    return "Ji kerema xwe wêneyekî hilbijêre";
   }
 
   get plsSelectBirthDate(): string {
-    return "Please select a date of birth";
+    return "Ji kerema xwe roja jidayikbûnê hilbijêre";
   }
 
   get plsSelectCountry(): string {
-    return "Please select a country";
+    return "Ji kerema xwe welatekî hilbijêre";
   }
 
   get plsSelectGender(): string {
-    return "Please select a gender";
+    return "Ji kerema xwe zayendê hilbijêre";
   }
 
   get points(): string {
-    return "Points";
+    return "Xal";
   }
 
   get policy(): string {
-    return "Terms of Use";
+    return "Mercên bikaranînê";
   }
 
   get portalAgreementText(): string {
-    return "By tapping Send, you accept the Portal Terms and Treasure Box Rules.\nSending Portals and Treasure Boxes can't be undone.";
+    return "Bi tikandina Bişîne, tu Mercên Portalê û Qaîdeyên Sindoqa Xezîneyê qebûl dikî.\nŞandina Portal û Sindoqên Xezîneyê nayê paşvekişandin.";
   }
 
   get portalTab(): string {
@@ -988,335 +988,335 @@ export class AppLocalizationsKu implements AppLocalizations {
   }
 
   get post_interaction(): string {
-    return "Post interaction";
+    return "Têkiliya bi postê re";
   }
 
   get postDesc(): string {
-    return "Post Description";
+    return "Danasîna postê";
   }
 
   get postImage(): string {
-    return "Post Image";
+    return "Wêneyê postê";
   }
 
   get posts(): string {
-    return "Posts";
+    return "Post";
   }
 
   get postTitle(): string {
-    return "Post Title";
+    return "Sernavê postê";
   }
 
   get private_message(): string {
-    return "Private message";
+    return "Peyama taybet";
   }
 
   get profileFrame(): string {
-    return "Profile Frame";
+    return "Çarçoveya profîlê";
   }
 
   get purchase(): string {
-    return "Purchase";
+    return "Bikire";
   }
 
   get quantityHint(): string {
-    return "Quantity (1–500)";
+    return "Hejmar (1–500)";
   }
 
   quantityOption(quantity: number): string {
-    return `Quantity: ${intText(quantity)}`;
+    return `Hejmar: ${intText(quantity)}`;
   }
 
   get ranking(): string {
-    return "ranking";
+    return "rêzbendî";
   }
 
   get reachingViewers(): string {
-    return "Reaching viewers";
+    return "Gihîştina temaşevanan";
   }
 
   reachViewers(count: string): string {
-    return `Reach ${count} viewers`;
+    return `Bigihîje ${count} temaşevanan`;
   }
 
   get readPolcy(): string {
-    return "I have read and agree to the ";
+    return "Min xwend û ez qebûl dikim: ";
   }
 
   get recent(): string {
-    return "Recent";
+    return "Dawî";
   }
 
   get recharge(): string {
-    return "Recharge";
+    return "Barkirin";
   }
 
   get rechargeAgencyTitle(): string {
-    return "Recharge Agency";
+    return "Ajansa barkirinê";
   }
 
   get recharged(): string {
-    return "Recharged";
+    return "Barkirin";
   }
 
   get rechargeDiamond(): string {
-    return "Exchange Diamond";
+    return "Almas biguherîne";
   }
 
   get rechargeViaAgency(): string {
-    return "Recharge through an agency";
+    return "Bi riya ajansê bar bike";
   }
 
   get reject(): string {
-    return "Reject";
+    return "Red bike";
   }
 
   get rejectCp(): string {
-    return "The relationship has been successfully rejected";
+    return "Têkilî bi serkeftî hate redkirin";
   }
 
   get rejected1(): string {
-    return "Rejected";
+    return "Hate redkirin";
   }
 
   get removeAdmin(): string {
-    return "Remove Admin";
+    return "Rêveberiyê rake";
   }
 
   get repeatedPassword(): string {
-    return "Reset password";
+    return "Şîfreyê ji nû ve saz bike";
   }
 
   get reply(): string {
-    return "Reply";
+    return "Bersiv bide";
   }
 
   get resetCarizma(): string {
-    return "Reset Carizma";
+    return "Karîzmayê sifir bike";
   }
 
   get reward(): string {
-    return "Prize";
+    return "Xelat";
   }
 
   get rich(): string {
-    return "Wealth";
+    return "Dewlemendî";
   }
 
   get roomBackground(): string {
-    return "Room Background";
+    return "Paşxaneya odeyê";
   }
 
   get roomDescription(): string {
-    return "Room Description";
+    return "Danasîna odeyê";
   }
 
   get roomIcon(): string {
-    return "Room Icon";
+    return "Îkona odeyê";
   }
 
   get roomName(): string {
-    return "Room Name";
+    return "Navê odeyê";
   }
 
   get rooms(): string {
-    return "Rooms";
+    return "Ode";
   }
 
   get roomSettings(): string {
-    return "Room Settings";
+    return "Mîhengên odeyê";
   }
 
   get save(): string {
-    return "Save";
+    return "Tomar bike";
   }
 
   get search(): string {
-    return "Search";
+    return "Bigere";
   }
 
   get seatRequest(): string {
-    return "Seat Request";
+    return "Daxwaza cih";
   }
 
   seatReuestBy(name: string): string {
-    return `${name} requested to take the seat?`;
+    return `${name} xwest ku li cih rûne. Tu qebûl dikî?`;
   }
 
   get selectCountry(): string {
-    return "Select Country";
+    return "Welat hilbijêre";
   }
 
   get send(): string {
-    return "Send";
+    return "Bişîne";
   }
 
   get send1(): string {
-    return "Send Coins";
+    return "Coin bişîne";
   }
 
   get sendButton(): string {
-    return "Send";
+    return "Bişîne";
   }
 
   sendCpToFriend(item: unknown, name: unknown): string {
-    return `Send ${anyText(item)} to apply for ${anyText(name)}'s ${anyText(item)}. If the application is not accepted, the cost will be refund.`;
+    return `${anyText(item)} bişîne da ku ji bo ${anyText(item)} a ${anyText(name)} daxwaz bikî. Ger daxwaz neyê qebûlkirin, nirx dê vegere.`;
   }
 
   get sendGift(): string {
-    return "Send Gift";
+    return "Diyarî bişîne";
   }
 
   get sendPortalHeader(): string {
-    return "Send Portal to reach more\nviewers";
+    return "Portal bişîne da ku bigihîjî\nbêtir temaşevanan";
   }
 
   get setAdmin(): string {
-    return "Set Admin";
+    return "Bike rêveber";
   }
 
   get share(): string {
-    return "Share";
+    return "Parve bike";
   }
 
   get showLevelDesc(): string {
-    return "Show level description";
+    return "Danasîna astê nîşan bide";
   }
 
   get showSvgaEnteries(): string {
-    return "Show special entries";
+    return "Ketinên taybet nîşan bide";
   }
 
   get showSvgaGifts(): string {
-    return "Show special gifts";
+    return "Diyariyên taybet nîşan bide";
   }
 
   get state(): string {
-    return "Status";
+    return "Rewş";
   }
 
   get store(): string {
-    return "Store";
+    return "Firoşgeh";
   }
 
   get store_item_or_vip(): string {
-    return "Store item / VIP received";
+    return "Tiştê firoşgehê / VIP hate wergirtin";
   }
 
   get switch_account(): string {
-    return "Switch Account";
+    return "Hesab biguherîne";
   }
 
   get systemNotifications(): string {
-    return "System Notifications";
+    return "Agahdariyên sîstemê";
   }
 
   get takeOff(): string {
-    return "Take Off";
+    return "Derxe";
   }
 
   get takeTheMic(): string {
-    return "Take Seat";
+    return "Li cih rûne";
   }
 
   get templetes(): string {
-    return "Templates";
+    return "Şablon";
   }
 
   get theOperatorIsDoneSeccessfuly(): string {
-    return "Operation completed successfully";
+    return "Kar bi serkeftî qediya";
   }
 
   get thePostCreatedSuccessfuly(): string {
-    return "Post created successfully";
+    return "Post bi serkeftî hate çêkirin";
   }
 
   get therAreNoNotificationsYet(): string {
-    return "No Notifications Yet";
+    return "Hêj agahdarî tune";
   }
 
   get thereAreNoCp(): string {
-    return "There are no relationships to cancel";
+    return "Tu têkiliya ku were betalkirin tune";
   }
 
   get thereAreNoDataYet(): string {
-    return "No data yet";
+    return "Hêj dane tune";
   }
 
   get thereAreNoEntries(): string {
-    return "No entries";
+    return "Ketin tune";
   }
 
   get thereAreNoFrams(): string {
-    return "No frames";
+    return "Çarçove tune";
   }
 
   get thereAreNoGifts(): string {
-    return "No gifts";
+    return "Diyarî tune";
   }
 
   get thereAreNoResult(): string {
-    return "No Results Found";
+    return "Encam nehatin dîtin";
   }
 
   get thisAccountUnderBannded(): string {
-    return "You have been banned from using the app.";
+    return "Bikaranîna sepanê ji te re hate qedexekirin.";
   }
 
   get thisIsPrivateRoom(): string {
-    return "This is a private room!";
+    return "Ev odeyeke taybet e!";
   }
 
   get thisLiveEnded(): string {
-    return "This room has ended";
+    return "Ev ode qediya";
   }
 
   get thisUserNotExis(): string {
-    return "This user does not exist";
+    return "Ev bikarhêner tune ye";
   }
 
   get titleIsRequird(): string {
-    return "Title is required";
+    return "Sernav pêwîst e";
   }
 
   get to(): string {
-    return "To";
+    return "Ji bo";
   }
 
   get totalCoinsHint(): string {
-    return "Total (2000–1000000)";
+    return "Giştî (2000–1000000)";
   }
 
   get treasureBox(): string {
-    return "Treasure Box";
+    return "Sindoqa Xezîneyê";
   }
 
   get treasureBoxAgreementText(): string {
-    return 'By tapping on "Send", you agree to the Treasure Box Rules.\nA Treasure Box cannot be recalled once it is sent.';
+    return 'Bi tikandina "Bişîne", tu Qaîdeyên Sindoqa Xezîneyê qebûl dikî.\nSindoqa Xezîneyê piştî şandinê nayê paşvekişandin.';
   }
 
   get treasureBoxEmpty(): string {
-    return "Treasure box is empty";
+    return "Sindoqa Xezîneyê vala ye";
   }
 
   get treasureBoxEngageMessage(): string {
-    return "Send Treasure Boxes to engage with your LIVE viewers";
+    return "Sindoqên Xezîneyê bişîne da ku bi temaşevanên xwe yên LIVE re têkiliyê daynî";
   }
 
   get treasureBoxInfo(): string {
-    return 'By tapping on "Send", you agree to the Treasure Box Rules.\nA Treasure Box cannot be recalled once it is sent.';
+    return 'Bi tikandina "Bişîne", tu Qaîdeyên Sindoqa Xezîneyê qebûl dikî.\nSindoqa Xezîneyê piştî şandinê nayê paşvekişandin.';
   }
 
   get treasureBoxTab(): string {
-    return "Treasure Box";
+    return "Sindoqa Xezîneyê";
   }
 
   get type(): string {
-    return "Type";
+    return "Cure";
   }
 
   get typeCountry(): string {
-    return "Country";
+    return "Welat";
   }
 
   get typeCp(): string {
@@ -1324,19 +1324,19 @@ export class AppLocalizationsKu implements AppLocalizations {
   }
 
   get typeGift(): string {
-    return "Gifts";
+    return "Diyarî";
   }
 
   get typeGifter_level(): string {
-    return "Supporter";
+    return "Alîgir";
   }
 
   get typeLuck(): string {
-    return "Lucky";
+    return "Bextewar";
   }
 
   get typeSpecial(): string {
-    return "Special Gifts";
+    return "Diyariyên taybet";
   }
 
   get typeVip(): string {
@@ -1344,43 +1344,43 @@ export class AppLocalizationsKu implements AppLocalizations {
   }
 
   get unactive(): string {
-    return "Deactivate";
+    return "Neçalak bike";
   }
 
   get unblock(): string {
-    return "Unblock";
+    return "Astengiyê rake";
   }
 
   get unFollow(): string {
-    return "Unfollow";
+    return "Şopandinê rawestîne";
   }
 
   get unmute(): string {
-    return "Unmute";
+    return "Deng veke";
   }
 
   get unSamePassword(): string {
-    return "Unmatched password";
+    return "Şîfre li hev nayên";
   }
 
   upgradeSpace(exp: string): string {
-    return `Upgrade distance ${exp} EXP value`;
+    return `Ji bo asta pêş ${exp} EXP maye`;
   }
 
   get userID(): string {
-    return "User ID";
+    return "ID ya bikarhêner";
   }
 
   get users(): string {
-    return "users";
+    return "bikarhêner";
   }
 
   userSentRedBox(name: string): string {
-    return `${name} Sent Treasure Boxes`;
+    return `${name} Sindoqên Xezîneyê şandin`;
   }
 
   viewersCanCollectCoins(count: string): string {
-    return `${count} viewers can collect these Coins by opening the Treasure Box.\nNo purchase is necessary.`;
+    return `${count} temaşevan dikarin bi vekirina Sindoqa Xezîneyê van coinan berhev bikin.\nKirîn ne pêwîst e.`;
   }
 
   get vip(): string {
@@ -1388,82 +1388,82 @@ export class AppLocalizationsKu implements AppLocalizations {
   }
 
   get visitors(): string {
-    return "Visitors";
+    return "Mêvan";
   }
 
   get wallet(): string {
-    return "Wallet";
+    return "Berîk";
   }
 
   get wear(): string {
-    return "Wear";
+    return "Li xwe bike";
   }
 
   get weekly(): string {
-    return "Weekly";
+    return "Heftane";
   }
 
   get win(): string {
-    return "Won";
+    return "qezenc kir";
   }
 
   get withdraw(): string {
-    return "Withdraw";
+    return "Kişandin";
   }
 
   get withdraw1(): string {
-    return "Withdraw";
+    return "Kişandin";
   }
 
   get withdrawAgencyies(): string {
-    return "Withdrawal Agencies";
+    return "Ajansên kişandinê";
   }
 
   get withdrawalAgencyHint(): string {
-    return "Enter the agency number or select from the list";
+    return "Hejmara ajansê binivîse an ji lîsteyê hilbijêre";
   }
 
   get withdrawalAgencyNumber(): string {
-    return "Withdrawal agency number";
+    return "Hejmara ajansa kişandinê";
   }
 
   get withdrawOrders(): string {
-    return "Withdrawal Orders";
+    return "Fermanên kişandinê";
   }
 
   get write(): string {
-    return "Write";
+    return "Binivîse";
   }
 
   get wrongId(): string {
-    return "Invalid User ID";
+    return "ID ya bikarhêner nederbasdar e";
   }
 
   get year(): string {
-    return "Year";
+    return "Sal";
   }
 
   get years(): string {
-    return "Years";
+    return "Sal";
   }
 
   get you(): string {
-    return "You";
+    return "Tu";
   }
 
   get youAreBlockedFromLive(): string {
-    return "You have been blocked from accessing this live stream";
+    return "Gihîştina te ya vê weşana zindî hate astengkirin";
   }
 
   youCanSendOrdersBetween(lastDay: number, firstDay: number): string {
-    return `You can only send orders between ${intText(firstDay)} and ${intText(lastDay)} of each month`;
+    return `Tu dikarî fermanan tenê di navbera roja ${intText(firstDay)} û ${intText(lastDay)} a her mehê de bişînî`;
   }
 
   youGetCoins(coins: string): string {
-    return `You get ${coins} coin from this box`;
+    return `Tu ji vê sindoqê ${coins} coin distînî`;
   }
 
   youHaveSentJoin(agency: unknown): string {
-    return `You have already sent a join request to the ${anyText(agency)}. Do you want to continue?`;
+    return `Te berê daxwaza tevlîbûnê ji ${anyText(agency)} re şandiye. Tu dixwazî berdewam bikî?`;
   }
 }

@@ -4,191 +4,191 @@ import { anyText, intText, realText } from "@/l10n/format";
 
 export class AppLocalizationsTr implements AppLocalizations {
   get accept(): string {
-    return "Accept";
+    return "Kabul et";
   }
 
   get acceptCp(): string {
-    return "The relationship has been successfully established";
+    return "İlişki başarıyla kuruldu";
   }
 
   get account(): string {
-    return "Account";
+    return "Hesap";
   }
 
   get accountNumber(): string {
-    return "Account Number";
+    return "Hesap numarası";
   }
 
   get active(): string {
-    return "Activate";
+    return "Etkinleştir";
   }
 
   get active1(): string {
-    return "Delivered";
+    return "Teslim edildi";
   }
 
   get activeHost(): string {
-    return "Active Hosts";
+    return "Aktif yayıncılar";
   }
 
   get add_account(): string {
-    return "Add Account";
+    return "Hesap ekle";
   }
 
   get admin(): string {
-    return "Admin";
+    return "Yönetici";
   }
 
   get admins(): string {
-    return "Admins";
+    return "Yöneticiler";
   }
 
   get after(): string {
-    return "After";
+    return "Sonra";
   }
 
   get agency(): string {
-    return "Agency";
+    return "Ajans";
   }
 
   get agencyAccessDenied(): string {
-    return "You do not own this recharge agency.";
+    return "Bu yükleme ajansının sahibi değilsiniz.";
   }
 
   agencyAccountHolder(holder: string): string {
-    return `Account holder: ${holder}`;
+    return `Hesap sahibi: ${holder}`;
   }
 
   agencyAccountNumber(accountNumber: string): string {
-    return `Account: ${accountNumber}`;
+    return `Hesap: ${accountNumber}`;
   }
 
   agencyAccountType(accountType: string): string {
-    return `Account type: ${accountType}`;
+    return `Hesap türü: ${accountType}`;
   }
 
   get agencyCoinAmount(): string {
-    return "Number of coins";
+    return "Coin miktarı";
   }
 
   agencyCoinsBalance(balance: string): string {
-    return `Agency coins balance: ${balance}`;
+    return `Ajans Coin bakiyesi: ${balance}`;
   }
 
   get agencyConfirmDelivery(): string {
-    return "Confirm withdrawal delivery";
+    return "Para çekme teslimatını onayla";
   }
 
   agencyConfirmPaid(amount: string, userId: string): string {
-    return `Have you paid ${amount} USD to user #${userId}?`;
+    return `#${userId} numaralı kullanıcıya ${amount} USD ödediniz mi?`;
   }
 
   agencyDiscount(_percent: string): string {
-    return "20% discount";
+    return "%20 indirim";
   }
 
   get agencyId(): string {
-    return "Agency ID";
+    return "Ajans kimliği";
   }
 
   get agencyInsufficientCoins(): string {
-    return "The agency has insufficient coins.";
+    return "Ajansın Coin bakiyesi yetersiz.";
   }
 
   get agencyInsufficientWithdrawal(): string {
-    return "The user has insufficient USD for this withdrawal.";
+    return "Kullanıcının bu para çekme için yeterli USD bakiyesi yok.";
   }
 
   get agencyInvalidAccount(): string {
-    return "Select a valid withdrawal account.";
+    return "Geçerli bir para çekme hesabı seçin.";
   }
 
   get agencyInvalidNumber(): string {
-    return "Enter a valid agency number";
+    return "Geçerli bir ajans numarası girin";
   }
 
   get agencyMarkDelivered(): string {
-    return "Mark as delivered";
+    return "Teslim edildi olarak işaretle";
   }
 
   get agencyName(): string {
-    return "Agency Name";
+    return "Ajans adı";
   }
 
   get agencyNoPending(): string {
-    return "No pending withdrawal requests";
+    return "Bekleyen para çekme talebi yok";
   }
 
   get agencyNotFound(): string {
-    return "Agency not found or unavailable.";
+    return "Ajans bulunamadı veya kullanılamıyor.";
   }
 
   get agencyNotice(): string {
-    return "Agency notice";
+    return "Ajans bildirimi";
   }
 
   get agencyOperationFailed(): string {
-    return "Unable to complete the operation. Check your connection and try again.";
+    return "İşlem tamamlanamadı. Bağlantınızı kontrol edip tekrar deneyin.";
   }
 
   get agencyPaidDelivered(): string {
-    return "Paid and delivered";
+    return "Ödendi ve teslim edildi";
   }
 
   get agencyPositiveInteger(): string {
-    return "Enter a whole number greater than zero";
+    return "Sıfırdan büyük bir tam sayı girin";
   }
 
   agencyRequestSummary(requestId: string, amount: string): string {
-    return `Request #${requestId} · ${amount} USD`;
+    return `Talep #${requestId} · ${amount} USD`;
   }
 
   get agencyRoom(): string {
-    return "Agency Rooms";
+    return "Ajans odaları";
   }
 
   get agencySendCoins(): string {
-    return "Send Coins";
+    return "Coin gönder";
   }
 
   get agencySendCoinsTitle(): string {
-    return "Send coins from the agency balance";
+    return "Ajans bakiyesinden Coin gönder";
   }
 
   get agencyTransferConflict(): string {
-    return "This transfer request has changed. Close the form and try again.";
+    return "Bu transfer talebi değişti. Formu kapatıp tekrar deneyin.";
   }
 
   agencyUsdBalance(balance: string): string {
-    return `Agency USD balance: ${balance} USD`;
+    return `Ajans USD bakiyesi: ${balance} USD`;
   }
 
   get agencyWhatsAppError(): string {
-    return "Unable to open WhatsApp for this agency";
+    return "Bu ajans için WhatsApp açılamıyor";
   }
 
   get agencyWithdrawalProcessed(): string {
-    return "This withdrawal request has already been processed.";
+    return "Bu para çekme talebi zaten işlendi.";
   }
 
   get agencyWithdrawalUnavailable(): string {
-    return "Withdrawal request not found for this agency.";
+    return "Bu ajans için para çekme talebi bulunamadı.";
   }
 
   get all(): string {
-    return "All";
+    return "Tümü";
   }
 
   get allCoinsCollected(): string {
-    return "All coins were collected. Be quicker next time!";
+    return "Tüm Coinler toplandı. Bir dahaki sefere daha hızlı ol!";
   }
 
   get amount(): string {
-    return "Amount";
+    return "Miktar";
   }
 
   get applyHost(): string {
-    return "Host Approval";
+    return "Yayıncı onayı";
   }
 
   get appName(): string {
@@ -196,343 +196,343 @@ export class AppLocalizationsTr implements AppLocalizations {
   }
 
   get areYouSrueYouWantToDelteThisAccount(): string {
-    return "Are you sure you want to delete this account?";
+    return "Bu hesabı silmek istediğinizden emin misiniz?";
   }
 
   get areYouSrueYouWantToLeve(): string {
-    return "Are you sure you want to leave?";
+    return "Ayrılmak istediğinizden emin misiniz?";
   }
 
   get areYouSrueYouWantToLeveDesc(): string {
-    return "You are currently a guest, and another person is watching you.";
+    return "Şu anda konuksunuz ve başka biri sizi izliyor.";
   }
 
   get askChair(): string {
-    return "Request Seat";
+    return "Koltuk iste";
   }
 
   get backpack(): string {
-    return "Backpack";
+    return "Sırt çantası";
   }
 
   get balance(): string {
-    return "Balance";
+    return "Bakiye";
   }
 
   get basicTools(): string {
-    return "Basic Tools";
+    return "Temel araçlar";
   }
 
   get before(): string {
-    return "Before";
+    return "Önce";
   }
 
   get birthday(): string {
-    return "Birth Date";
+    return "Doğum tarihi";
   }
 
   get blockList(): string {
-    return "Bloock List";
+    return "Engellenenler listesi";
   }
 
   get bomb(): string {
-    return "exploded";
+    return "patladı";
   }
 
   get bubles(): string {
-    return "Bubbles";
+    return "Baloncuklar";
   }
 
   get cancel(): string {
-    return "Cancel";
+    return "İptal";
   }
 
   get carizma(): string {
-    return "Carizma";
+    return "Karizma";
   }
 
   get changePassword(): string {
-    return "Change Password";
+    return "Şifreyi değiştir";
   }
 
   get changePicture(): string {
-    return "Change Picture";
+    return "Fotoğrafı değiştir";
   }
 
   get chat(): string {
-    return "Chat";
+    return "Sohbet";
   }
 
   get chats(): string {
-    return "Messages";
+    return "Mesajlar";
   }
 
   get chooseImageFromDevice(): string {
-    return "Choose from device";
+    return "Cihazdan seç";
   }
 
   get clear(): string {
-    return "Clear";
+    return "Temizle";
   }
 
   get clickAginToExit(): string {
-    return "Press again to exit";
+    return "Çıkmak için tekrar basın";
   }
 
   get close(): string {
-    return "Close";
+    return "Kapat";
   }
 
   closeCp(name: unknown): string {
-    return `Disconnect from ${anyText(name)}`;
+    return `${anyText(name)} ile bağlantıyı kes`;
   }
 
   get closeTheMic(): string {
-    return "Close Seat";
+    return "Koltuğu kapat";
   }
 
   get coins(): string {
-    return "Coins";
+    return "Coinler";
   }
 
   get coins_balance(): string {
-    return "Coins Balance";
+    return "Coin bakiyesi";
   }
 
   coinsCount(count: number): string {
-    return `${intText(count)} Coins`;
+    return `${intText(count)} Coin`;
   }
 
   get coinsLabel(): string {
-    return "Coins";
+    return "Coinler";
   }
 
   collectCoinsOption(count: number): string {
-    return `${intText(count)} people can collect Coins.`;
+    return `${intText(count)} kişi Coin toplayabilir.`;
   }
 
   get confirm(): string {
-    return "Confirm";
+    return "Onayla";
   }
 
   get continue0(): string {
-    return "Continue";
+    return "Devam et";
   }
 
   get copyMessage(): string {
-    return "Copy Message";
+    return "Mesajı kopyala";
   }
 
   get countdownHint(): string {
-    return "Countdown period (1–5)";
+    return "Geri sayım süresi (1–5)";
   }
 
   get country(): string {
-    return "Country";
+    return "Ülke";
   }
 
   get createDate(): string {
-    return "Creation Date";
+    return "Oluşturulma tarihi";
   }
 
   get createPost(): string {
-    return "Create Post";
+    return "Gönderi oluştur";
   }
 
   get createRoom(): string {
-    return "Create Room";
+    return "Oda oluştur";
   }
 
   get creating(): string {
-    return "Creating...";
+    return "Oluşturuluyor...";
   }
 
   get customTreasureBoxSubtitle(): string {
-    return "Send Treasure Boxes to engage with your LIVE viewers";
+    return "CANLI izleyicilerinle etkileşim için Hazine Kutusu gönder";
   }
 
   get customTreasureBoxTitle(): string {
-    return "Custom Treasure Box";
+    return "Özel Hazine Kutusu";
   }
 
   get data(): string {
-    return "Data";
+    return "Veriler";
   }
 
   get day(): string {
-    return "Day";
+    return "Gün";
   }
 
   get dayly(): string {
-    return "Daily";
+    return "Günlük";
   }
 
   get days(): string {
-    return "Days";
+    return "Gün";
   }
 
   get delete(): string {
-    return "Delete";
+    return "Sil";
   }
 
   get deleteAccount(): string {
-    return "Delete Account";
+    return "Hesabı sil";
   }
 
   get deleteAccountDesc(): string {
-    return "Once confirmed, you will not be able to recover this account.";
+    return "Onayladıktan sonra bu hesabı geri yükleyemezsiniz.";
   }
 
   get deleteAccountMsg(): string {
-    return "Are you sure you want to delete the account?";
+    return "Hesabı silmek istediğinizden emin misiniz?";
   }
 
   get deleted(): string {
-    return "Deleted";
+    return "Silindi";
   }
 
   get diamond(): string {
-    return "Diamond";
+    return "Elmas";
   }
 
   get diceRetry(): string {
-    return "Retry";
+    return "Tekrar dene";
   }
 
   get down(): string {
-    return "Down";
+    return "İn";
   }
 
   get editFile(): string {
-    return "Edit Profile";
+    return "Profili düzenle";
   }
 
   get editInfo(): string {
-    return "Edit Info";
+    return "Bilgileri düzenle";
   }
 
   get effect(): string {
-    return "Effects";
+    return "Efektler";
   }
 
   get emptyValue(): string {
-    return "Empty value";
+    return "Boş değer";
   }
 
   get endAfter(): string {
-    return "End after";
+    return "Bitiş süresi";
   }
 
   get enterComment(): string {
-    return "Enter a comment";
+    return "Yorum yazın";
   }
 
   get enterPassword(): string {
-    return "Enter your password";
+    return "Şifrenizi girin";
   }
 
   get enterRoomPassword(): string {
-    return "Enter room password...";
+    return "Oda şifresini girin...";
   }
 
   get enterYourMessage(): string {
-    return "Type something...";
+    return "Bir şeyler yazın...";
   }
 
   get entries(): string {
-    return "Entries";
+    return "Girişler";
   }
 
   get errorCoinsRange(): string {
-    return "Coins must be between 2000 and 1000000";
+    return "Coin miktarı 2000 ile 1000000 arasında olmalıdır";
   }
 
   get errorCountdownRange(): string {
-    return "Countdown must be between 1 and 5 minutes";
+    return "Geri sayım 1 ile 5 dakika arasında olmalıdır";
   }
 
   get errorInvalidValues(): string {
-    return "Please enter valid values";
+    return "Lütfen geçerli değerler girin";
   }
 
   get errorNumberValue(): string {
-    return "Invalid number";
+    return "Geçersiz sayı";
   }
 
   get errorOcoredPleaseTryAgain(): string {
-    return "An error occurred, please try again";
+    return "Bir hata oluştu, lütfen tekrar deneyin";
   }
 
   get errorPasswordPlsPleaseTryAgain(): string {
-    return "Incorrect password. Please try again.";
+    return "Şifre yanlış. Lütfen tekrar deneyin.";
   }
 
   get errorQuantityRange(): string {
-    return "Quantity must be between 1 and 500";
+    return "Miktar 1 ile 500 arasında olmalıdır";
   }
 
   get errorTitle(): string {
-    return "Error";
+    return "Hata";
   }
 
   get errorTotalCoinsRange(): string {
-    return "Total coins must be between 20 and 10000";
+    return "Toplam Coin 20 ile 10000 arasında olmalıdır";
   }
 
   get ertbat(): string {
-    return "Connection";
+    return "Bağlantı";
   }
 
   get exchange(): string {
-    return "Exchange";
+    return "Dönüştür";
   }
 
   get exit(): string {
-    return "Exit";
+    return "Çıkış";
   }
 
   get explore(): string {
-    return "Explore";
+    return "Keşfet";
   }
 
   get fmale(): string {
-    return "Female";
+    return "Kadın";
   }
 
   get follow(): string {
-    return "Follow";
+    return "Takip et";
   }
 
   get followBack(): string {
-    return "Follow Back";
+    return "Geri takip et";
   }
 
   get followers(): string {
-    return "Followers";
+    return "Takipçiler";
   }
 
   get following(): string {
-    return "Following";
+    return "Takip edilenler";
   }
 
   get frames(): string {
-    return "Frames";
+    return "Çerçeveler";
   }
 
   get gameList(): string {
-    return "Games List";
+    return "Oyun listesi";
   }
 
   get gathib(): string {
-    return "Attraction";
+    return "Çekicilik";
   }
 
   get getIt(): string {
-    return "Get it";
+    return "Al";
   }
 
   get gifts(): string {
-    return "Gifts";
+    return "Hediyeler";
   }
 
   get google(): string {
@@ -540,27 +540,27 @@ export class AppLocalizationsTr implements AppLocalizations {
   }
 
   get host(): string {
-    return "Host";
+    return "Yayıncı";
   }
 
   get hostManagement(): string {
-    return "Host Management";
+    return "Yayıncı yönetimi";
   }
 
   get hostOrder(): string {
-    return "Host Requests";
+    return "Yayıncı başvuruları";
   }
 
   get hour(): string {
-    return "Hour";
+    return "Saat";
   }
 
   get hours(): string {
-    return "Hours";
+    return "Saat";
   }
 
   get icon(): string {
-    return "Icon";
+    return "Simge";
   }
 
   id(id: unknown): string {
@@ -568,419 +568,419 @@ export class AppLocalizationsTr implements AppLocalizations {
   }
 
   get iFollow(): string {
-    return "Following";
+    return "Takip edilenler";
   }
 
   get ifollow(): string {
-    return "Following";
+    return "Takip edilenler";
   }
 
   get image(): string {
-    return "Image";
+    return "Görsel";
   }
 
   get info(): string {
-    return "Info";
+    return "Bilgi";
   }
 
   get inKey(): string {
-    return "in";
+    return "Oda:";
   }
 
   get invite(): string {
-    return "Invite";
+    return "Davet et";
   }
 
   get inviteToSeat(): string {
-    return "You have been invited to take a seat";
+    return "Bir koltuğa oturmaya davet edildiniz";
   }
 
   get iWantMakeCpWithU(): string {
-    return "I want to establish a close friend relationship with you";
+    return "Seninle yakın arkadaşlık ilişkisi kurmak istiyorum";
   }
 
   get join(): string {
-    return "Join";
+    return "Katıl";
   }
 
   get joinAgency(): string {
-    return "Join Agency";
+    return "Ajansa katıl";
   }
 
   get joinedToRoom(): string {
-    return "Joined to room";
+    return "Odaya katıldı";
   }
 
   get keep(): string {
-    return "Minimize";
+    return "Küçült";
   }
 
   get kickUser(): string {
-    return "Kick User";
+    return "Kullanıcıyı at";
   }
 
   get language(): string {
-    return "Language";
+    return "Dil";
   }
 
   get last(): string {
-    return "Latest";
+    return "En yeniler";
   }
 
   get leave(): string {
-    return "Leave";
+    return "Ayrıl";
   }
 
   get leaveTheMic(): string {
-    return "Leave Seat";
+    return "Koltuktan kalk";
   }
 
   get level(): string {
-    return "Level";
+    return "Seviye";
   }
 
   get levelPoint1(): string {
-    return "1. 1 Zodaze = 1 level point";
+    return "1. 1 Zodaze = 1 seviye puanı";
   }
 
   get live_started(): string {
-    return "Live started by followed user";
+    return "Takip ettiğin kullanıcı canlı yayın başlattı";
   }
 
   get loading(): string {
-    return "Loading";
+    return "Yükleniyor";
   }
 
   get login(): string {
-    return "Login";
+    return "Giriş yap";
   }
 
   get loginFailed(): string {
-    return "Login failed";
+    return "Giriş başarısız";
   }
 
   get logout(): string {
-    return "Logout";
+    return "Çıkış yap";
   }
 
   get logoutMsg(): string {
-    return "Are you sure you want to log out?";
+    return "Çıkış yapmak istediğinizden emin misiniz?";
   }
 
   get male(): string {
-    return "Male";
+    return "Erkek";
   }
 
   get manage(): string {
-    return "Manage";
+    return "Yönet";
   }
 
   get mas(): string {
-    return "Diamonds";
+    return "Elmaslar";
   }
 
   get message(): string {
-    return "Message";
+    return "Mesaj";
   }
 
   get micMode(): string {
-    return "Seat Mode";
+    return "Koltuk modu";
   }
 
   micModeNum(count: number): string {
-    return `${intText(count)} Mic`;
+    return `${intText(count)} Mikrofon`;
   }
 
   minAmountis(amount: number): string {
-    return `The minimum withdrawal amount is ${realText(amount)}$`;
+    return `Minimum para çekme tutarı ${realText(amount)}$`;
   }
 
   get mine(): string {
-    return "Me";
+    return "Ben";
   }
 
   get minte(): string {
-    return "Minute";
+    return "Dakika";
   }
 
   get minutes(): string {
-    return "Minutes";
+    return "Dakika";
   }
 
   get minutesLabel(): string {
-    return "minutes";
+    return "dakika";
   }
 
   get moments(): string {
-    return "Moments";
+    return "Anlar";
   }
 
   get month(): string {
-    return "Month";
+    return "Ay";
   }
 
   get monthly(): string {
-    return "Monthly";
+    return "Aylık";
   }
 
   get music(): string {
-    return "Music";
+    return "Müzik";
   }
 
   get mustAcceptUsagePolicy(): string {
-    return "You must accept the usage policy";
+    return "Kullanım politikasını kabul etmelisiniz";
   }
 
   get mute(): string {
-    return "Mute";
+    return "Sesi kapat";
   }
 
   get myAccounts(): string {
-    return "My Accounts";
+    return "Hesaplarım";
   }
 
   get name(): string {
-    return "Name";
+    return "Ad";
   }
 
   get nameMustBeMoreThan3(): string {
-    return "Name must be at least 4 characters long";
+    return "Ad en az 4 karakter olmalıdır";
   }
 
   get new_follower(): string {
-    return "New follower";
+    return "Yeni takipçi";
   }
 
   get newHost(): string {
-    return "New Hosts";
+    return "Yeni yayıncılar";
   }
 
   get newRoom(): string {
-    return "Create Room";
+    return "Oda oluştur";
   }
 
   get next(): string {
-    return "Next";
+    return "İleri";
   }
 
   get noCointPlansAvailable(): string {
-    return "No recharge plans available";
+    return "Kullanılabilir yükleme paketi yok";
   }
 
   get noCommentsYet(): string {
-    return "No comments yet";
+    return "Henüz yorum yok";
   }
 
   get noDataFound(): string {
-    return "No Data Found";
+    return "Veri bulunamadı";
   }
 
   get noGuestUsersTitle(): string {
-    return "You must choose a guest";
+    return "Bir konuk seçmelisiniz";
   }
 
   get noImagesAvilableInGallery(): string {
-    return "No images available in gallery";
+    return "Galeride görsel yok";
   }
 
   get noItemsFound(): string {
-    return "No items found";
+    return "Öğe bulunamadı";
   }
 
   get noPostsFound(): string {
-    return "No posts found";
+    return "Gönderi bulunamadı";
   }
 
   get notEnoughGiftCount(): string {
-    return "You do not have enough of this gift.";
+    return "Bu hediyeden yeterince yok.";
   }
 
   get notEnoughMoney(): string {
-    return "Not enough money";
+    return "Yetersiz bakiye";
   }
 
   get notics(): string {
-    return "Notes";
+    return "Notlar";
   }
 
   notificationGift(name: string): string {
-    return `${name} sent you a gift`;
+    return `${name} sana bir hediye gönderdi`;
   }
 
   notificationLiveStart(name: string): string {
-    return `${name} started a live stream`;
+    return `${name} canlı yayın başlattı`;
   }
 
   notificationMention(name: string): string {
-    return `${name} mentioned you`;
+    return `${name} senden bahsetti`;
   }
 
   notificationPersonFollow(name: string): string {
-    return `${name} started following you`;
+    return `${name} seni takip etmeye başladı`;
   }
 
   notificationPost(name: string): string {
-    return `${name} created a new post`;
+    return `${name} yeni bir gönderi paylaştı`;
   }
 
   get notificationSettings(): string {
-    return "Notification Settings";
+    return "Bildirim ayarları";
   }
 
   get notificationSettingsDesc(): string {
-    return "Disabling a type affects Firebase push only. System notifications still appear in the app..";
+    return "Bir türü kapatmak yalnızca Firebase anlık bildirimlerini etkiler. Sistem bildirimleri uygulamada görünmeye devam eder.";
   }
 
   notificationStory(name: string): string {
-    return `${name} added a story`;
+    return `${name} bir hikâye ekledi`;
   }
 
   notificationSystem(name: string): string {
-    return `${name} sent a system notification`;
+    return `${name} bir sistem bildirimi gönderdi`;
   }
 
   notificationVideoPost(name: string): string {
-    return `${name} posted a new video`;
+    return `${name} yeni bir video paylaştı`;
   }
 
   notificationVideoRepost(name: string): string {
-    return `${name} reposted your video`;
+    return `${name} videonu yeniden paylaştı`;
   }
 
   get now(): string {
-    return "Now";
+    return "Şimdi";
   }
 
   get offline(): string {
-    return "Offline";
+    return "Çevrimdışı";
   }
 
   get on(): string {
-    return "On";
+    return "ile";
   }
 
   get onHold(): string {
-    return "On Hold";
+    return "Askıda";
   }
 
   get online(): string {
-    return "Online";
+    return "Çevrimiçi";
   }
 
   get onlineList(): string {
-    return "Online Users";
+    return "Çevrimiçi kullanıcılar";
   }
 
   get open(): string {
-    return "Open";
+    return "Aç";
   }
 
   get opened(): string {
-    return "Opened";
+    return "Açıldı";
   }
 
   get openSettings(): string {
-    return "Open Settings";
+    return "Ayarları aç";
   }
 
   get openTheMic(): string {
-    return "Open Seat";
+    return "Koltuğu aç";
   }
 
   get ops(): string {
-    return "Oops";
+    return "Hay aksi";
   }
 
   get orderConfirmation(): string {
-    return "Order Confirmation";
+    return "Sipariş onayı";
   }
 
   get orderId(): string {
-    return "Order Id";
+    return "Sipariş kimliği";
   }
 
   get orderNumber(): string {
-    return "Order No";
+    return "Sipariş no";
   }
 
   get otherOptions(): string {
-    return "Other options >";
+    return "Diğer seçenekler >";
   }
 
   get ownerId(): string {
-    return "Owner ID";
+    return "Sahip kimliği";
   }
 
   get password(): string {
-    return "Password";
+    return "Şifre";
   }
 
   get pay(): string {
-    return "Recharge";
+    return "Yükle";
   }
 
   get paymentsOrders(): string {
-    return "Recharge Orders";
+    return "Yükleme siparişleri";
   }
 
   get pending1(): string {
-    return "Pending";
+    return "Beklemede";
   }
 
   get peopleLabel(): string {
-    return "people";
+    return "kişi";
   }
 
   get permissionDenied(): string {
-    return "Permission Denied";
+    return "İzin reddedildi";
   }
 
   get permissionsRequired(): string {
-    return "Permissions Required";
+    return "İzin gerekli";
   }
 
   get play(): string {
-    return "Play";
+    return "Oynat";
   }
 
   get playlist(): string {
-    return "Playlist";
+    return "Çalma listesi";
   }
 
   get plsChoose(): string {
-    return "Please choose";
+    return "Lütfen seçin";
   }
 
   get plsChooseAccount(): string {
-    return "Please choose account.";
+    return "Lütfen hesap seçin.";
   }
 
   get plsChooseImage(): string {
-    return "Please choose an image";
+    return "Lütfen bir görsel seçin";
   }
 
   get plsSelectBirthDate(): string {
-    return "Please select a date of birth";
+    return "Lütfen doğum tarihinizi seçin";
   }
 
   get plsSelectCountry(): string {
-    return "Please select a country";
+    return "Lütfen bir ülke seçin";
   }
 
   get plsSelectGender(): string {
-    return "Please select a gender";
+    return "Lütfen cinsiyet seçin";
   }
 
   get points(): string {
-    return "Points";
+    return "Puan";
   }
 
   get policy(): string {
-    return "Terms of Use";
+    return "Kullanım Koşulları";
   }
 
   get portalAgreementText(): string {
-    return "By tapping Send, you accept the Portal Terms and Treasure Box Rules.\nSending Portals and Treasure Boxes can't be undone.";
+    return "Gönder'e dokunarak Portal Koşullarını ve Hazine Kutusu Kurallarını kabul etmiş olursunuz.\nPortal ve Hazine Kutusu gönderimi geri alınamaz.";
   }
 
   get portalTab(): string {
@@ -988,335 +988,335 @@ export class AppLocalizationsTr implements AppLocalizations {
   }
 
   get post_interaction(): string {
-    return "Post interaction";
+    return "Gönderi etkileşimi";
   }
 
   get postDesc(): string {
-    return "Post Description";
+    return "Gönderi açıklaması";
   }
 
   get postImage(): string {
-    return "Post Image";
+    return "Gönderi görseli";
   }
 
   get posts(): string {
-    return "Posts";
+    return "Gönderiler";
   }
 
   get postTitle(): string {
-    return "Post Title";
+    return "Gönderi başlığı";
   }
 
   get private_message(): string {
-    return "Private message";
+    return "Özel mesaj";
   }
 
   get profileFrame(): string {
-    return "Profile Frame";
+    return "Profil çerçevesi";
   }
 
   get purchase(): string {
-    return "Purchase";
+    return "Satın al";
   }
 
   get quantityHint(): string {
-    return "Quantity (1–500)";
+    return "Miktar (1–500)";
   }
 
   quantityOption(quantity: number): string {
-    return `Quantity: ${intText(quantity)}`;
+    return `Miktar: ${intText(quantity)}`;
   }
 
   get ranking(): string {
-    return "ranking";
+    return "sıralama";
   }
 
   get reachingViewers(): string {
-    return "Reaching viewers";
+    return "İzleyicilere ulaşılıyor";
   }
 
   reachViewers(count: string): string {
-    return `Reach ${count} viewers`;
+    return `${count} izleyiciye ulaş`;
   }
 
   get readPolcy(): string {
-    return "I have read and agree to the ";
+    return "Okudum ve kabul ediyorum: ";
   }
 
   get recent(): string {
-    return "Recent";
+    return "Son kullanılanlar";
   }
 
   get recharge(): string {
-    return "Recharge";
+    return "Yükle";
   }
 
   get rechargeAgencyTitle(): string {
-    return "Recharge Agency";
+    return "Yükleme ajansı";
   }
 
   get recharged(): string {
-    return "Recharged";
+    return "Yükle";
   }
 
   get rechargeDiamond(): string {
-    return "Exchange Diamond";
+    return "Elmas dönüştür";
   }
 
   get rechargeViaAgency(): string {
-    return "Recharge through an agency";
+    return "Ajans üzerinden yükle";
   }
 
   get reject(): string {
-    return "Reject";
+    return "Reddet";
   }
 
   get rejectCp(): string {
-    return "The relationship has been successfully rejected";
+    return "İlişki başarıyla reddedildi";
   }
 
   get rejected1(): string {
-    return "Rejected";
+    return "Reddedildi";
   }
 
   get removeAdmin(): string {
-    return "Remove Admin";
+    return "Yöneticiliği kaldır";
   }
 
   get repeatedPassword(): string {
-    return "Reset password";
+    return "Şifreyi sıfırla";
   }
 
   get reply(): string {
-    return "Reply";
+    return "Yanıtla";
   }
 
   get resetCarizma(): string {
-    return "Reset Carizma";
+    return "Karizmayı sıfırla";
   }
 
   get reward(): string {
-    return "Prize";
+    return "Ödül";
   }
 
   get rich(): string {
-    return "Wealth";
+    return "Zenginlik";
   }
 
   get roomBackground(): string {
-    return "Room Background";
+    return "Oda arka planı";
   }
 
   get roomDescription(): string {
-    return "Room Description";
+    return "Oda açıklaması";
   }
 
   get roomIcon(): string {
-    return "Room Icon";
+    return "Oda simgesi";
   }
 
   get roomName(): string {
-    return "Room Name";
+    return "Oda adı";
   }
 
   get rooms(): string {
-    return "Rooms";
+    return "Odalar";
   }
 
   get roomSettings(): string {
-    return "Room Settings";
+    return "Oda ayarları";
   }
 
   get save(): string {
-    return "Save";
+    return "Kaydet";
   }
 
   get search(): string {
-    return "Search";
+    return "Ara";
   }
 
   get seatRequest(): string {
-    return "Seat Request";
+    return "Koltuk isteği";
   }
 
   seatReuestBy(name: string): string {
-    return `${name} requested to take the seat?`;
+    return `${name} koltuğa oturmak istiyor, onaylıyor musunuz?`;
   }
 
   get selectCountry(): string {
-    return "Select Country";
+    return "Ülke seç";
   }
 
   get send(): string {
-    return "Send";
+    return "Gönder";
   }
 
   get send1(): string {
-    return "Send Coins";
+    return "Coin gönder";
   }
 
   get sendButton(): string {
-    return "Send";
+    return "Gönder";
   }
 
   sendCpToFriend(item: unknown, name: unknown): string {
-    return `Send ${anyText(item)} to apply for ${anyText(name)}'s ${anyText(item)}. If the application is not accepted, the cost will be refund.`;
+    return `${anyText(name)} kullanıcısının ${anyText(item)} başvurusu için ${anyText(item)} gönderin. Başvuru kabul edilmezse ücret iade edilir.`;
   }
 
   get sendGift(): string {
-    return "Send Gift";
+    return "Hediye gönder";
   }
 
   get sendPortalHeader(): string {
-    return "Send Portal to reach more\nviewers";
+    return "Daha fazla izleyiciye ulaşmak için\nPortal gönder";
   }
 
   get setAdmin(): string {
-    return "Set Admin";
+    return "Yönetici yap";
   }
 
   get share(): string {
-    return "Share";
+    return "Paylaş";
   }
 
   get showLevelDesc(): string {
-    return "Show level description";
+    return "Seviye açıklamasını göster";
   }
 
   get showSvgaEnteries(): string {
-    return "Show special entries";
+    return "Özel girişleri göster";
   }
 
   get showSvgaGifts(): string {
-    return "Show special gifts";
+    return "Özel hediyeleri göster";
   }
 
   get state(): string {
-    return "Status";
+    return "Durum";
   }
 
   get store(): string {
-    return "Store";
+    return "Mağaza";
   }
 
   get store_item_or_vip(): string {
-    return "Store item / VIP received";
+    return "Mağaza ürünü / VIP alındı";
   }
 
   get switch_account(): string {
-    return "Switch Account";
+    return "Hesap değiştir";
   }
 
   get systemNotifications(): string {
-    return "System Notifications";
+    return "Sistem bildirimleri";
   }
 
   get takeOff(): string {
-    return "Take Off";
+    return "Çıkar";
   }
 
   get takeTheMic(): string {
-    return "Take Seat";
+    return "Koltuğa otur";
   }
 
   get templetes(): string {
-    return "Templates";
+    return "Şablonlar";
   }
 
   get theOperatorIsDoneSeccessfuly(): string {
-    return "Operation completed successfully";
+    return "İşlem başarıyla tamamlandı";
   }
 
   get thePostCreatedSuccessfuly(): string {
-    return "Post created successfully";
+    return "Gönderi başarıyla oluşturuldu";
   }
 
   get therAreNoNotificationsYet(): string {
-    return "No Notifications Yet";
+    return "Henüz bildirim yok";
   }
 
   get thereAreNoCp(): string {
-    return "There are no relationships to cancel";
+    return "İptal edilecek ilişki yok";
   }
 
   get thereAreNoDataYet(): string {
-    return "No data yet";
+    return "Henüz veri yok";
   }
 
   get thereAreNoEntries(): string {
-    return "No entries";
+    return "Giriş yok";
   }
 
   get thereAreNoFrams(): string {
-    return "No frames";
+    return "Çerçeve yok";
   }
 
   get thereAreNoGifts(): string {
-    return "No gifts";
+    return "Hediye yok";
   }
 
   get thereAreNoResult(): string {
-    return "No Results Found";
+    return "Sonuç bulunamadı";
   }
 
   get thisAccountUnderBannded(): string {
-    return "You have been banned from using the app.";
+    return "Uygulamayı kullanmanız yasaklandı.";
   }
 
   get thisIsPrivateRoom(): string {
-    return "This is a private room!";
+    return "Bu özel bir oda!";
   }
 
   get thisLiveEnded(): string {
-    return "This room has ended";
+    return "Bu oda sona erdi";
   }
 
   get thisUserNotExis(): string {
-    return "This user does not exist";
+    return "Bu kullanıcı mevcut değil";
   }
 
   get titleIsRequird(): string {
-    return "Title is required";
+    return "Başlık gerekli";
   }
 
   get to(): string {
-    return "To";
+    return "Alıcı:";
   }
 
   get totalCoinsHint(): string {
-    return "Total (2000–1000000)";
+    return "Toplam (2000–1000000)";
   }
 
   get treasureBox(): string {
-    return "Treasure Box";
+    return "Hazine Kutusu";
   }
 
   get treasureBoxAgreementText(): string {
-    return 'By tapping on "Send", you agree to the Treasure Box Rules.\nA Treasure Box cannot be recalled once it is sent.';
+    return '"Gönder"e dokunarak Hazine Kutusu Kurallarını kabul etmiş olursunuz.\nHazine Kutusu gönderildikten sonra geri alınamaz.';
   }
 
   get treasureBoxEmpty(): string {
-    return "Treasure box is empty";
+    return "Hazine Kutusu boş";
   }
 
   get treasureBoxEngageMessage(): string {
-    return "Send Treasure Boxes to engage with your LIVE viewers";
+    return "CANLI izleyicilerinle etkileşim için Hazine Kutusu gönder";
   }
 
   get treasureBoxInfo(): string {
-    return 'By tapping on "Send", you agree to the Treasure Box Rules.\nA Treasure Box cannot be recalled once it is sent.';
+    return '"Gönder"e dokunarak Hazine Kutusu Kurallarını kabul etmiş olursunuz.\nHazine Kutusu gönderildikten sonra geri alınamaz.';
   }
 
   get treasureBoxTab(): string {
-    return "Treasure Box";
+    return "Hazine Kutusu";
   }
 
   get type(): string {
-    return "Type";
+    return "Tür";
   }
 
   get typeCountry(): string {
-    return "Country";
+    return "Ülke";
   }
 
   get typeCp(): string {
@@ -1324,19 +1324,19 @@ export class AppLocalizationsTr implements AppLocalizations {
   }
 
   get typeGift(): string {
-    return "Gifts";
+    return "Hediyeler";
   }
 
   get typeGifter_level(): string {
-    return "Supporter";
+    return "Destekçi";
   }
 
   get typeLuck(): string {
-    return "Lucky";
+    return "Şanslı";
   }
 
   get typeSpecial(): string {
-    return "Special Gifts";
+    return "Özel hediyeler";
   }
 
   get typeVip(): string {
@@ -1344,43 +1344,43 @@ export class AppLocalizationsTr implements AppLocalizations {
   }
 
   get unactive(): string {
-    return "Deactivate";
+    return "Devre dışı bırak";
   }
 
   get unblock(): string {
-    return "Unblock";
+    return "Engeli kaldır";
   }
 
   get unFollow(): string {
-    return "Unfollow";
+    return "Takibi bırak";
   }
 
   get unmute(): string {
-    return "Unmute";
+    return "Sesi aç";
   }
 
   get unSamePassword(): string {
-    return "Unmatched password";
+    return "Şifreler eşleşmiyor";
   }
 
   upgradeSpace(exp: string): string {
-    return `Upgrade distance ${exp} EXP value`;
+    return `Yükseltmeye kalan: ${exp} EXP`;
   }
 
   get userID(): string {
-    return "User ID";
+    return "Kullanıcı kimliği";
   }
 
   get users(): string {
-    return "users";
+    return "kullanıcılar";
   }
 
   userSentRedBox(name: string): string {
-    return `${name} Sent Treasure Boxes`;
+    return `${name} Hazine Kutusu gönderdi`;
   }
 
   viewersCanCollectCoins(count: string): string {
-    return `${count} viewers can collect these Coins by opening the Treasure Box.\nNo purchase is necessary.`;
+    return `${count} izleyici Hazine Kutusunu açarak bu Coinleri toplayabilir.\nSatın alma gerekli değildir.`;
   }
 
   get vip(): string {
@@ -1388,82 +1388,82 @@ export class AppLocalizationsTr implements AppLocalizations {
   }
 
   get visitors(): string {
-    return "Visitors";
+    return "Ziyaretçiler";
   }
 
   get wallet(): string {
-    return "Wallet";
+    return "Cüzdan";
   }
 
   get wear(): string {
-    return "Wear";
+    return "Kullan";
   }
 
   get weekly(): string {
-    return "Weekly";
+    return "Haftalık";
   }
 
   get win(): string {
-    return "Won";
+    return "kazandı";
   }
 
   get withdraw(): string {
-    return "Withdraw";
+    return "Para çek";
   }
 
   get withdraw1(): string {
-    return "Withdraw";
+    return "Para çek";
   }
 
   get withdrawAgencyies(): string {
-    return "Withdrawal Agencies";
+    return "Para çekme ajansları";
   }
 
   get withdrawalAgencyHint(): string {
-    return "Enter the agency number or select from the list";
+    return "Ajans numarasını girin veya listeden seçin";
   }
 
   get withdrawalAgencyNumber(): string {
-    return "Withdrawal agency number";
+    return "Para çekme ajansı numarası";
   }
 
   get withdrawOrders(): string {
-    return "Withdrawal Orders";
+    return "Para çekme siparişleri";
   }
 
   get write(): string {
-    return "Write";
+    return "Yaz";
   }
 
   get wrongId(): string {
-    return "Invalid User ID";
+    return "Geçersiz kullanıcı kimliği";
   }
 
   get year(): string {
-    return "Year";
+    return "Yıl";
   }
 
   get years(): string {
-    return "Years";
+    return "Yıl";
   }
 
   get you(): string {
-    return "You";
+    return "Sen";
   }
 
   get youAreBlockedFromLive(): string {
-    return "You have been blocked from accessing this live stream";
+    return "Bu canlı yayına erişiminiz engellendi";
   }
 
   youCanSendOrdersBetween(lastDay: number, firstDay: number): string {
-    return `You can only send orders between ${intText(firstDay)} and ${intText(lastDay)} of each month`;
+    return `Siparişleri yalnızca her ayın ${intText(firstDay)}. ve ${intText(lastDay)}. günleri arasında gönderebilirsiniz`;
   }
 
   youGetCoins(coins: string): string {
-    return `You get ${coins} coin from this box`;
+    return `Bu kutudan ${coins} Coin kazandınız`;
   }
 
   youHaveSentJoin(agency: unknown): string {
-    return `You have already sent a join request to the ${anyText(agency)}. Do you want to continue?`;
+    return `${anyText(agency)} ajansına zaten katılma isteği gönderdiniz. Devam etmek istiyor musunuz?`;
   }
 }

@@ -4,191 +4,191 @@ import { anyText, intText, realText } from "@/l10n/format";
 
 export class AppLocalizationsUr implements AppLocalizations {
   get accept(): string {
-    return "Accept";
+    return "قبول کریں";
   }
 
   get acceptCp(): string {
-    return "The relationship has been successfully established";
+    return "تعلق کامیابی سے قائم ہو گیا";
   }
 
   get account(): string {
-    return "Account";
+    return "اکاؤنٹ";
   }
 
   get accountNumber(): string {
-    return "Account Number";
+    return "اکاؤنٹ نمبر";
   }
 
   get active(): string {
-    return "Activate";
+    return "فعال کریں";
   }
 
   get active1(): string {
-    return "Delivered";
+    return "ڈیلیور ہو گیا";
   }
 
   get activeHost(): string {
-    return "Active Hosts";
+    return "فعال ہوسٹ";
   }
 
   get add_account(): string {
-    return "Add Account";
+    return "اکاؤنٹ شامل کریں";
   }
 
   get admin(): string {
-    return "Admin";
+    return "ایڈمن";
   }
 
   get admins(): string {
-    return "Admins";
+    return "ایڈمنز";
   }
 
   get after(): string {
-    return "After";
+    return "بعد";
   }
 
   get agency(): string {
-    return "Agency";
+    return "ایجنسی";
   }
 
   get agencyAccessDenied(): string {
-    return "You do not own this recharge agency.";
+    return "یہ ری چارج ایجنسی آپ کی ملکیت نہیں ہے۔";
   }
 
   agencyAccountHolder(holder: string): string {
-    return `Account holder: ${holder}`;
+    return `اکاؤنٹ ہولڈر: ${holder}`;
   }
 
   agencyAccountNumber(accountNumber: string): string {
-    return `Account: ${accountNumber}`;
+    return `اکاؤنٹ: ${accountNumber}`;
   }
 
   agencyAccountType(accountType: string): string {
-    return `Account type: ${accountType}`;
+    return `اکاؤنٹ کی قسم: ${accountType}`;
   }
 
   get agencyCoinAmount(): string {
-    return "Number of coins";
+    return "کوائنز کی تعداد";
   }
 
   agencyCoinsBalance(balance: string): string {
-    return `Agency coins balance: ${balance}`;
+    return `ایجنسی کا کوائن بیلنس: ${balance}`;
   }
 
   get agencyConfirmDelivery(): string {
-    return "Confirm withdrawal delivery";
+    return "رقم نکلوانے کی ڈیلیوری کی تصدیق کریں";
   }
 
   agencyConfirmPaid(amount: string, userId: string): string {
-    return `Have you paid ${amount} USD to user #${userId}?`;
+    return `کیا آپ نے صارف #${userId} کو ${amount} USD ادا کیے ہیں؟`;
   }
 
   agencyDiscount(_percent: string): string {
-    return "20% discount";
+    return "20% رعایت";
   }
 
   get agencyId(): string {
-    return "Agency ID";
+    return "ایجنسی آئی ڈی";
   }
 
   get agencyInsufficientCoins(): string {
-    return "The agency has insufficient coins.";
+    return "ایجنسی کے پاس کافی کوائنز نہیں ہیں۔";
   }
 
   get agencyInsufficientWithdrawal(): string {
-    return "The user has insufficient USD for this withdrawal.";
+    return "اس رقم نکلوانے کے لیے صارف کے پاس کافی USD نہیں ہیں۔";
   }
 
   get agencyInvalidAccount(): string {
-    return "Select a valid withdrawal account.";
+    return "رقم نکلوانے کا درست اکاؤنٹ منتخب کریں۔";
   }
 
   get agencyInvalidNumber(): string {
-    return "Enter a valid agency number";
+    return "درست ایجنسی نمبر درج کریں";
   }
 
   get agencyMarkDelivered(): string {
-    return "Mark as delivered";
+    return "ڈیلیور شدہ کے طور پر نشان لگائیں";
   }
 
   get agencyName(): string {
-    return "Agency Name";
+    return "ایجنسی کا نام";
   }
 
   get agencyNoPending(): string {
-    return "No pending withdrawal requests";
+    return "رقم نکلوانے کی کوئی زیرِ التوا درخواست نہیں";
   }
 
   get agencyNotFound(): string {
-    return "Agency not found or unavailable.";
+    return "ایجنسی نہیں ملی یا دستیاب نہیں ہے۔";
   }
 
   get agencyNotice(): string {
-    return "Agency notice";
+    return "ایجنسی کا نوٹس";
   }
 
   get agencyOperationFailed(): string {
-    return "Unable to complete the operation. Check your connection and try again.";
+    return "عمل مکمل نہیں ہو سکا۔ اپنا کنکشن چیک کریں اور دوبارہ کوشش کریں۔";
   }
 
   get agencyPaidDelivered(): string {
-    return "Paid and delivered";
+    return "ادا اور ڈیلیور ہو گیا";
   }
 
   get agencyPositiveInteger(): string {
-    return "Enter a whole number greater than zero";
+    return "صفر سے بڑا مکمل عدد درج کریں";
   }
 
   agencyRequestSummary(requestId: string, amount: string): string {
-    return `Request #${requestId} · ${amount} USD`;
+    return `درخواست #${requestId} · ${amount} USD`;
   }
 
   get agencyRoom(): string {
-    return "Agency Rooms";
+    return "ایجنسی رومز";
   }
 
   get agencySendCoins(): string {
-    return "Send Coins";
+    return "کوائنز بھیجیں";
   }
 
   get agencySendCoinsTitle(): string {
-    return "Send coins from the agency balance";
+    return "ایجنسی بیلنس سے کوائنز بھیجیں";
   }
 
   get agencyTransferConflict(): string {
-    return "This transfer request has changed. Close the form and try again.";
+    return "یہ ٹرانسفر درخواست تبدیل ہو چکی ہے۔ فارم بند کر کے دوبارہ کوشش کریں۔";
   }
 
   agencyUsdBalance(balance: string): string {
-    return `Agency USD balance: ${balance} USD`;
+    return `ایجنسی کا USD بیلنس: ${balance} USD`;
   }
 
   get agencyWhatsAppError(): string {
-    return "Unable to open WhatsApp for this agency";
+    return "اس ایجنسی کے لیے WhatsApp نہیں کھل سکا";
   }
 
   get agencyWithdrawalProcessed(): string {
-    return "This withdrawal request has already been processed.";
+    return "رقم نکلوانے کی یہ درخواست پہلے ہی پروسیس ہو چکی ہے۔";
   }
 
   get agencyWithdrawalUnavailable(): string {
-    return "Withdrawal request not found for this agency.";
+    return "اس ایجنسی کے لیے رقم نکلوانے کی درخواست نہیں ملی۔";
   }
 
   get all(): string {
-    return "All";
+    return "سب";
   }
 
   get allCoinsCollected(): string {
-    return "All coins were collected. Be quicker next time!";
+    return "تمام کوائنز جمع ہو چکے ہیں۔ اگلی بار جلدی کریں!";
   }
 
   get amount(): string {
-    return "Amount";
+    return "رقم";
   }
 
   get applyHost(): string {
-    return "Host Approval";
+    return "ہوسٹ کی منظوری";
   }
 
   get appName(): string {
@@ -196,343 +196,343 @@ export class AppLocalizationsUr implements AppLocalizations {
   }
 
   get areYouSrueYouWantToDelteThisAccount(): string {
-    return "Are you sure you want to delete this account?";
+    return "کیا آپ واقعی یہ اکاؤنٹ حذف کرنا چاہتے ہیں؟";
   }
 
   get areYouSrueYouWantToLeve(): string {
-    return "Are you sure you want to leave?";
+    return "کیا آپ واقعی جانا چاہتے ہیں؟";
   }
 
   get areYouSrueYouWantToLeveDesc(): string {
-    return "You are currently a guest, and another person is watching you.";
+    return "آپ اس وقت مہمان ہیں، اور کوئی دوسرا شخص آپ کو دیکھ رہا ہے۔";
   }
 
   get askChair(): string {
-    return "Request Seat";
+    return "سیٹ کی درخواست کریں";
   }
 
   get backpack(): string {
-    return "Backpack";
+    return "بیگ";
   }
 
   get balance(): string {
-    return "Balance";
+    return "بیلنس";
   }
 
   get basicTools(): string {
-    return "Basic Tools";
+    return "بنیادی ٹولز";
   }
 
   get before(): string {
-    return "Before";
+    return "پہلے";
   }
 
   get birthday(): string {
-    return "Birth Date";
+    return "تاریخ پیدائش";
   }
 
   get blockList(): string {
-    return "Bloock List";
+    return "بلاک فہرست";
   }
 
   get bomb(): string {
-    return "exploded";
+    return "پھٹ گیا";
   }
 
   get bubles(): string {
-    return "Bubbles";
+    return "ببلز";
   }
 
   get cancel(): string {
-    return "Cancel";
+    return "منسوخ کریں";
   }
 
   get carizma(): string {
-    return "Carizma";
+    return "کرشمہ";
   }
 
   get changePassword(): string {
-    return "Change Password";
+    return "پاس ورڈ تبدیل کریں";
   }
 
   get changePicture(): string {
-    return "Change Picture";
+    return "تصویر تبدیل کریں";
   }
 
   get chat(): string {
-    return "Chat";
+    return "چیٹ";
   }
 
   get chats(): string {
-    return "Messages";
+    return "پیغامات";
   }
 
   get chooseImageFromDevice(): string {
-    return "Choose from device";
+    return "ڈیوائس سے منتخب کریں";
   }
 
   get clear(): string {
-    return "Clear";
+    return "صاف کریں";
   }
 
   get clickAginToExit(): string {
-    return "Press again to exit";
+    return "باہر نکلنے کے لیے دوبارہ دبائیں";
   }
 
   get close(): string {
-    return "Close";
+    return "بند کریں";
   }
 
   closeCp(name: unknown): string {
-    return `Disconnect from ${anyText(name)}`;
+    return `${anyText(name)} کے ساتھ CP ختم کریں`;
   }
 
   get closeTheMic(): string {
-    return "Close Seat";
+    return "سیٹ بند کریں";
   }
 
   get coins(): string {
-    return "Coins";
+    return "کوائنز";
   }
 
   get coins_balance(): string {
-    return "Coins Balance";
+    return "کوائنز بیلنس";
   }
 
   coinsCount(count: number): string {
-    return `${intText(count)} Coins`;
+    return `${intText(count)} کوائنز`;
   }
 
   get coinsLabel(): string {
-    return "Coins";
+    return "کوائنز";
   }
 
   collectCoinsOption(count: number): string {
-    return `${intText(count)} people can collect Coins.`;
+    return `${intText(count)} لوگ کوائنز جمع کر سکتے ہیں۔`;
   }
 
   get confirm(): string {
-    return "Confirm";
+    return "تصدیق کریں";
   }
 
   get continue0(): string {
-    return "Continue";
+    return "جاری رکھیں";
   }
 
   get copyMessage(): string {
-    return "Copy Message";
+    return "پیغام کاپی کریں";
   }
 
   get countdownHint(): string {
-    return "Countdown period (1–5)";
+    return "الٹی گنتی کا دورانیہ (1–5)";
   }
 
   get country(): string {
-    return "Country";
+    return "ملک";
   }
 
   get createDate(): string {
-    return "Creation Date";
+    return "تاریخ تخلیق";
   }
 
   get createPost(): string {
-    return "Create Post";
+    return "پوسٹ بنائیں";
   }
 
   get createRoom(): string {
-    return "Create Room";
+    return "روم بنائیں";
   }
 
   get creating(): string {
-    return "Creating...";
+    return "بنایا جا رہا ہے...";
   }
 
   get customTreasureBoxSubtitle(): string {
-    return "Send Treasure Boxes to engage with your LIVE viewers";
+    return "اپنے LIVE ناظرین سے رابطے کے لیے خزانہ باکس بھیجیں";
   }
 
   get customTreasureBoxTitle(): string {
-    return "Custom Treasure Box";
+    return "حسبِ منشا خزانہ باکس";
   }
 
   get data(): string {
-    return "Data";
+    return "ڈیٹا";
   }
 
   get day(): string {
-    return "Day";
+    return "دن";
   }
 
   get dayly(): string {
-    return "Daily";
+    return "روزانہ";
   }
 
   get days(): string {
-    return "Days";
+    return "دن";
   }
 
   get delete(): string {
-    return "Delete";
+    return "حذف کریں";
   }
 
   get deleteAccount(): string {
-    return "Delete Account";
+    return "اکاؤنٹ حذف کریں";
   }
 
   get deleteAccountDesc(): string {
-    return "Once confirmed, you will not be able to recover this account.";
+    return "تصدیق کے بعد آپ یہ اکاؤنٹ بحال نہیں کر سکیں گے۔";
   }
 
   get deleteAccountMsg(): string {
-    return "Are you sure you want to delete the account?";
+    return "کیا آپ واقعی اکاؤنٹ حذف کرنا چاہتے ہیں؟";
   }
 
   get deleted(): string {
-    return "Deleted";
+    return "حذف شدہ";
   }
 
   get diamond(): string {
-    return "Diamond";
+    return "ڈائمنڈ";
   }
 
   get diceRetry(): string {
-    return "Retry";
+    return "دوبارہ کوشش کریں";
   }
 
   get down(): string {
-    return "Down";
+    return "نیچے اتریں";
   }
 
   get editFile(): string {
-    return "Edit Profile";
+    return "پروفائل میں ترمیم کریں";
   }
 
   get editInfo(): string {
-    return "Edit Info";
+    return "معلومات میں ترمیم کریں";
   }
 
   get effect(): string {
-    return "Effects";
+    return "ایفیکٹس";
   }
 
   get emptyValue(): string {
-    return "Empty value";
+    return "خالی قدر";
   }
 
   get endAfter(): string {
-    return "End after";
+    return "ختم ہونے کا وقت";
   }
 
   get enterComment(): string {
-    return "Enter a comment";
+    return "تبصرہ لکھیں";
   }
 
   get enterPassword(): string {
-    return "Enter your password";
+    return "اپنا پاس ورڈ درج کریں";
   }
 
   get enterRoomPassword(): string {
-    return "Enter room password...";
+    return "روم کا پاس ورڈ درج کریں...";
   }
 
   get enterYourMessage(): string {
-    return "Type something...";
+    return "کچھ لکھیں...";
   }
 
   get entries(): string {
-    return "Entries";
+    return "انٹریز";
   }
 
   get errorCoinsRange(): string {
-    return "Coins must be between 2000 and 1000000";
+    return "کوائنز 2000 اور 1000000 کے درمیان ہونے چاہئیں";
   }
 
   get errorCountdownRange(): string {
-    return "Countdown must be between 1 and 5 minutes";
+    return "الٹی گنتی 1 سے 5 منٹ کے درمیان ہونی چاہیے";
   }
 
   get errorInvalidValues(): string {
-    return "Please enter valid values";
+    return "براہِ کرم درست قدریں درج کریں";
   }
 
   get errorNumberValue(): string {
-    return "Invalid number";
+    return "غلط نمبر";
   }
 
   get errorOcoredPleaseTryAgain(): string {
-    return "An error occurred, please try again";
+    return "ایک خرابی پیش آئی، براہِ کرم دوبارہ کوشش کریں";
   }
 
   get errorPasswordPlsPleaseTryAgain(): string {
-    return "Incorrect password. Please try again.";
+    return "پاس ورڈ غلط ہے۔ براہِ کرم دوبارہ کوشش کریں۔";
   }
 
   get errorQuantityRange(): string {
-    return "Quantity must be between 1 and 500";
+    return "مقدار 1 اور 500 کے درمیان ہونی چاہیے";
   }
 
   get errorTitle(): string {
-    return "Error";
+    return "خرابی";
   }
 
   get errorTotalCoinsRange(): string {
-    return "Total coins must be between 20 and 10000";
+    return "کل کوائنز 20 اور 10000 کے درمیان ہونے چاہئیں";
   }
 
   get ertbat(): string {
-    return "Connection";
+    return "کنکشن";
   }
 
   get exchange(): string {
-    return "Exchange";
+    return "تبدیل کریں";
   }
 
   get exit(): string {
-    return "Exit";
+    return "باہر نکلیں";
   }
 
   get explore(): string {
-    return "Explore";
+    return "دریافت کریں";
   }
 
   get fmale(): string {
-    return "Female";
+    return "خاتون";
   }
 
   get follow(): string {
-    return "Follow";
+    return "فالو کریں";
   }
 
   get followBack(): string {
-    return "Follow Back";
+    return "واپس فالو کریں";
   }
 
   get followers(): string {
-    return "Followers";
+    return "فالوورز";
   }
 
   get following(): string {
-    return "Following";
+    return "فالو کر رہے ہیں";
   }
 
   get frames(): string {
-    return "Frames";
+    return "فریمز";
   }
 
   get gameList(): string {
-    return "Games List";
+    return "گیمز کی فہرست";
   }
 
   get gathib(): string {
-    return "Attraction";
+    return "کشش";
   }
 
   get getIt(): string {
-    return "Get it";
+    return "حاصل کریں";
   }
 
   get gifts(): string {
-    return "Gifts";
+    return "تحائف";
   }
 
   get google(): string {
@@ -540,783 +540,783 @@ export class AppLocalizationsUr implements AppLocalizations {
   }
 
   get host(): string {
-    return "Host";
+    return "ہوسٹ";
   }
 
   get hostManagement(): string {
-    return "Host Management";
+    return "ہوسٹ مینجمنٹ";
   }
 
   get hostOrder(): string {
-    return "Host Requests";
+    return "ہوسٹ درخواستیں";
   }
 
   get hour(): string {
-    return "Hour";
+    return "گھنٹہ";
   }
 
   get hours(): string {
-    return "Hours";
+    return "گھنٹے";
   }
 
   get icon(): string {
-    return "Icon";
+    return "آئیکن";
   }
 
   id(id: unknown): string {
-    return `ID: ${anyText(id)}`;
+    return `آئی ڈی: ${anyText(id)}`;
   }
 
   get iFollow(): string {
-    return "Following";
+    return "فالو کر رہے ہیں";
   }
 
   get ifollow(): string {
-    return "Following";
+    return "فالو کر رہے ہیں";
   }
 
   get image(): string {
-    return "Image";
+    return "تصویر";
   }
 
   get info(): string {
-    return "Info";
+    return "معلومات";
   }
 
   get inKey(): string {
-    return "in";
+    return "میں";
   }
 
   get invite(): string {
-    return "Invite";
+    return "مدعو کریں";
   }
 
   get inviteToSeat(): string {
-    return "You have been invited to take a seat";
+    return "آپ کو سیٹ پر بیٹھنے کی دعوت دی گئی ہے";
   }
 
   get iWantMakeCpWithU(): string {
-    return "I want to establish a close friend relationship with you";
+    return "میری خواہش ہے کہ ہم قریبی دوستی کا رشتہ قائم کریں";
   }
 
   get join(): string {
-    return "Join";
+    return "شامل ہوں";
   }
 
   get joinAgency(): string {
-    return "Join Agency";
+    return "ایجنسی میں شامل ہوں";
   }
 
   get joinedToRoom(): string {
-    return "Joined to room";
+    return "روم میں شامل ہوئے";
   }
 
   get keep(): string {
-    return "Minimize";
+    return "چھوٹا کریں";
   }
 
   get kickUser(): string {
-    return "Kick User";
+    return "صارف کو نکالیں";
   }
 
   get language(): string {
-    return "Language";
+    return "زبان";
   }
 
   get last(): string {
-    return "Latest";
+    return "تازہ ترین";
   }
 
   get leave(): string {
-    return "Leave";
+    return "چھوڑیں";
   }
 
   get leaveTheMic(): string {
-    return "Leave Seat";
+    return "سیٹ چھوڑیں";
   }
 
   get level(): string {
-    return "Level";
+    return "لیول";
   }
 
   get levelPoint1(): string {
-    return "1. 1 Zodaze = 1 level point";
+    return "1. 1 Zodaze = 1 لیول پوائنٹ";
   }
 
   get live_started(): string {
-    return "Live started by followed user";
+    return "فالو کیے گئے صارف نے لائیو شروع کیا";
   }
 
   get loading(): string {
-    return "Loading";
+    return "لوڈ ہو رہا ہے";
   }
 
   get login(): string {
-    return "Login";
+    return "لاگ ان کریں";
   }
 
   get loginFailed(): string {
-    return "Login failed";
+    return "لاگ ان ناکام رہا";
   }
 
   get logout(): string {
-    return "Logout";
+    return "لاگ آؤٹ";
   }
 
   get logoutMsg(): string {
-    return "Are you sure you want to log out?";
+    return "کیا آپ واقعی لاگ آؤٹ کرنا چاہتے ہیں؟";
   }
 
   get male(): string {
-    return "Male";
+    return "مرد";
   }
 
   get manage(): string {
-    return "Manage";
+    return "انتظام کریں";
   }
 
   get mas(): string {
-    return "Diamonds";
+    return "ڈائمنڈز";
   }
 
   get message(): string {
-    return "Message";
+    return "پیغام";
   }
 
   get micMode(): string {
-    return "Seat Mode";
+    return "سیٹ موڈ";
   }
 
   micModeNum(count: number): string {
-    return `${intText(count)} Mic`;
+    return `${intText(count)} مائیک`;
   }
 
   minAmountis(amount: number): string {
-    return `The minimum withdrawal amount is ${realText(amount)}$`;
+    return `رقم نکلوانے کی کم از کم حد ${realText(amount)}$ ہے`;
   }
 
   get mine(): string {
-    return "Me";
+    return "میرا";
   }
 
   get minte(): string {
-    return "Minute";
+    return "منٹ";
   }
 
   get minutes(): string {
-    return "Minutes";
+    return "منٹ";
   }
 
   get minutesLabel(): string {
-    return "minutes";
+    return "منٹ";
   }
 
   get moments(): string {
-    return "Moments";
+    return "لمحات";
   }
 
   get month(): string {
-    return "Month";
+    return "مہینہ";
   }
 
   get monthly(): string {
-    return "Monthly";
+    return "ماہانہ";
   }
 
   get music(): string {
-    return "Music";
+    return "موسیقی";
   }
 
   get mustAcceptUsagePolicy(): string {
-    return "You must accept the usage policy";
+    return "آپ کو استعمال کی پالیسی قبول کرنا ہوگی";
   }
 
   get mute(): string {
-    return "Mute";
+    return "میوٹ کریں";
   }
 
   get myAccounts(): string {
-    return "My Accounts";
+    return "میرے اکاؤنٹس";
   }
 
   get name(): string {
-    return "Name";
+    return "نام";
   }
 
   get nameMustBeMoreThan3(): string {
-    return "Name must be at least 4 characters long";
+    return "نام کم از کم 4 حروف کا ہونا چاہیے";
   }
 
   get new_follower(): string {
-    return "New follower";
+    return "نیا فالوور";
   }
 
   get newHost(): string {
-    return "New Hosts";
+    return "نئے ہوسٹ";
   }
 
   get newRoom(): string {
-    return "Create Room";
+    return "روم بنائیں";
   }
 
   get next(): string {
-    return "Next";
+    return "اگلا";
   }
 
   get noCointPlansAvailable(): string {
-    return "No recharge plans available";
+    return "کوئی ری چارج پلان دستیاب نہیں";
   }
 
   get noCommentsYet(): string {
-    return "No comments yet";
+    return "ابھی تک کوئی تبصرہ نہیں";
   }
 
   get noDataFound(): string {
-    return "No Data Found";
+    return "کوئی ڈیٹا نہیں ملا";
   }
 
   get noGuestUsersTitle(): string {
-    return "You must choose a guest";
+    return "آپ کو ایک مہمان منتخب کرنا ہوگا";
   }
 
   get noImagesAvilableInGallery(): string {
-    return "No images available in gallery";
+    return "گیلری میں کوئی تصویر دستیاب نہیں";
   }
 
   get noItemsFound(): string {
-    return "No items found";
+    return "کوئی آئٹم نہیں ملا";
   }
 
   get noPostsFound(): string {
-    return "No posts found";
+    return "کوئی پوسٹ نہیں ملی";
   }
 
   get notEnoughGiftCount(): string {
-    return "You do not have enough of this gift.";
+    return "آپ کے پاس یہ تحفہ کافی تعداد میں نہیں ہے۔";
   }
 
   get notEnoughMoney(): string {
-    return "Not enough money";
+    return "بیلنس کافی نہیں";
   }
 
   get notics(): string {
-    return "Notes";
+    return "نوٹس";
   }
 
   notificationGift(name: string): string {
-    return `${name} sent you a gift`;
+    return `${name} نے آپ کو ایک تحفہ بھیجا`;
   }
 
   notificationLiveStart(name: string): string {
-    return `${name} started a live stream`;
+    return `${name} نے لائیو اسٹریم شروع کی`;
   }
 
   notificationMention(name: string): string {
-    return `${name} mentioned you`;
+    return `${name} نے آپ کا ذکر کیا`;
   }
 
   notificationPersonFollow(name: string): string {
-    return `${name} started following you`;
+    return `${name} نے آپ کو فالو کرنا شروع کیا`;
   }
 
   notificationPost(name: string): string {
-    return `${name} created a new post`;
+    return `${name} نے ایک نئی پوسٹ بنائی`;
   }
 
   get notificationSettings(): string {
-    return "Notification Settings";
+    return "اطلاعات کی ترتیبات";
   }
 
   get notificationSettingsDesc(): string {
-    return "Disabling a type affects Firebase push only. System notifications still appear in the app..";
+    return "کسی قسم کو بند کرنے سے صرف Firebase پش اطلاعات متاثر ہوتی ہیں۔ سسٹم اطلاعات ایپ میں نظر آتی رہیں گی۔";
   }
 
   notificationStory(name: string): string {
-    return `${name} added a story`;
+    return `${name} نے ایک اسٹوری شامل کی`;
   }
 
   notificationSystem(name: string): string {
-    return `${name} sent a system notification`;
+    return `${name} نے ایک سسٹم اطلاع بھیجی`;
   }
 
   notificationVideoPost(name: string): string {
-    return `${name} posted a new video`;
+    return `${name} نے ایک نئی ویڈیو پوسٹ کی`;
   }
 
   notificationVideoRepost(name: string): string {
-    return `${name} reposted your video`;
+    return `${name} نے آپ کی ویڈیو دوبارہ پوسٹ کی`;
   }
 
   get now(): string {
-    return "Now";
+    return "ابھی";
   }
 
   get offline(): string {
-    return "Offline";
+    return "آف لائن";
   }
 
   get on(): string {
-    return "On";
+    return "سے";
   }
 
   get onHold(): string {
-    return "On Hold";
+    return "روکا گیا";
   }
 
   get online(): string {
-    return "Online";
+    return "آن لائن";
   }
 
   get onlineList(): string {
-    return "Online Users";
+    return "آن لائن صارفین";
   }
 
   get open(): string {
-    return "Open";
+    return "کھولیں";
   }
 
   get opened(): string {
-    return "Opened";
+    return "کھل گیا";
   }
 
   get openSettings(): string {
-    return "Open Settings";
+    return "ترتیبات کھولیں";
   }
 
   get openTheMic(): string {
-    return "Open Seat";
+    return "سیٹ کھولیں";
   }
 
   get ops(): string {
-    return "Oops";
+    return "اوہ";
   }
 
   get orderConfirmation(): string {
-    return "Order Confirmation";
+    return "آرڈر کی تصدیق";
   }
 
   get orderId(): string {
-    return "Order Id";
+    return "آرڈر آئی ڈی";
   }
 
   get orderNumber(): string {
-    return "Order No";
+    return "آرڈر نمبر";
   }
 
   get otherOptions(): string {
-    return "Other options >";
+    return "دیگر اختیارات >";
   }
 
   get ownerId(): string {
-    return "Owner ID";
+    return "مالک کی آئی ڈی";
   }
 
   get password(): string {
-    return "Password";
+    return "پاس ورڈ";
   }
 
   get pay(): string {
-    return "Recharge";
+    return "ری چارج";
   }
 
   get paymentsOrders(): string {
-    return "Recharge Orders";
+    return "ری چارج آرڈرز";
   }
 
   get pending1(): string {
-    return "Pending";
+    return "زیرِ التوا";
   }
 
   get peopleLabel(): string {
-    return "people";
+    return "لوگ";
   }
 
   get permissionDenied(): string {
-    return "Permission Denied";
+    return "اجازت نہیں ملی";
   }
 
   get permissionsRequired(): string {
-    return "Permissions Required";
+    return "اجازتیں درکار ہیں";
   }
 
   get play(): string {
-    return "Play";
+    return "چلائیں";
   }
 
   get playlist(): string {
-    return "Playlist";
+    return "پلے لسٹ";
   }
 
   get plsChoose(): string {
-    return "Please choose";
+    return "براہِ کرم منتخب کریں";
   }
 
   get plsChooseAccount(): string {
-    return "Please choose account.";
+    return "براہِ کرم اکاؤنٹ منتخب کریں۔";
   }
 
   get plsChooseImage(): string {
-    return "Please choose an image";
+    return "براہِ کرم ایک تصویر منتخب کریں";
   }
 
   get plsSelectBirthDate(): string {
-    return "Please select a date of birth";
+    return "براہِ کرم تاریخ پیدائش منتخب کریں";
   }
 
   get plsSelectCountry(): string {
-    return "Please select a country";
+    return "براہِ کرم ملک منتخب کریں";
   }
 
   get plsSelectGender(): string {
-    return "Please select a gender";
+    return "براہِ کرم جنس منتخب کریں";
   }
 
   get points(): string {
-    return "Points";
+    return "پوائنٹس";
   }
 
   get policy(): string {
-    return "Terms of Use";
+    return "استعمال کی شرائط";
   }
 
   get portalAgreementText(): string {
-    return "By tapping Send, you accept the Portal Terms and Treasure Box Rules.\nSending Portals and Treasure Boxes can't be undone.";
+    return "بھیجیں پر ٹیپ کر کے آپ پورٹل کی شرائط اور خزانہ باکس کے قواعد قبول کرتے ہیں۔\nپورٹل اور خزانہ باکس بھیجنے کے بعد واپس نہیں لیے جا سکتے۔";
   }
 
   get portalTab(): string {
-    return "Portal";
+    return "پورٹل";
   }
 
   get post_interaction(): string {
-    return "Post interaction";
+    return "پوسٹ پر سرگرمی";
   }
 
   get postDesc(): string {
-    return "Post Description";
+    return "پوسٹ کی تفصیل";
   }
 
   get postImage(): string {
-    return "Post Image";
+    return "پوسٹ کی تصویر";
   }
 
   get posts(): string {
-    return "Posts";
+    return "پوسٹس";
   }
 
   get postTitle(): string {
-    return "Post Title";
+    return "پوسٹ کا عنوان";
   }
 
   get private_message(): string {
-    return "Private message";
+    return "نجی پیغام";
   }
 
   get profileFrame(): string {
-    return "Profile Frame";
+    return "پروفائل فریم";
   }
 
   get purchase(): string {
-    return "Purchase";
+    return "خریدیں";
   }
 
   get quantityHint(): string {
-    return "Quantity (1–500)";
+    return "مقدار (1–500)";
   }
 
   quantityOption(quantity: number): string {
-    return `Quantity: ${intText(quantity)}`;
+    return `مقدار: ${intText(quantity)}`;
   }
 
   get ranking(): string {
-    return "ranking";
+    return "درجہ بندی";
   }
 
   get reachingViewers(): string {
-    return "Reaching viewers";
+    return "ناظرین تک رسائی";
   }
 
   reachViewers(count: string): string {
-    return `Reach ${count} viewers`;
+    return `${count} ناظرین تک پہنچیں`;
   }
 
   get readPolcy(): string {
-    return "I have read and agree to the ";
+    return "میں نے پڑھ لیا ہے اور متفق ہوں: ";
   }
 
   get recent(): string {
-    return "Recent";
+    return "حالیہ";
   }
 
   get recharge(): string {
-    return "Recharge";
+    return "ری چارج";
   }
 
   get rechargeAgencyTitle(): string {
-    return "Recharge Agency";
+    return "ری چارج ایجنسی";
   }
 
   get recharged(): string {
-    return "Recharged";
+    return "ری چارج";
   }
 
   get rechargeDiamond(): string {
-    return "Exchange Diamond";
+    return "ڈائمنڈ تبدیل کریں";
   }
 
   get rechargeViaAgency(): string {
-    return "Recharge through an agency";
+    return "ایجنسی کے ذریعے ری چارج کریں";
   }
 
   get reject(): string {
-    return "Reject";
+    return "مسترد کریں";
   }
 
   get rejectCp(): string {
-    return "The relationship has been successfully rejected";
+    return "تعلق کامیابی سے مسترد کر دیا گیا";
   }
 
   get rejected1(): string {
-    return "Rejected";
+    return "مسترد";
   }
 
   get removeAdmin(): string {
-    return "Remove Admin";
+    return "ایڈمن ہٹائیں";
   }
 
   get repeatedPassword(): string {
-    return "Reset password";
+    return "پاس ورڈ ری سیٹ کریں";
   }
 
   get reply(): string {
-    return "Reply";
+    return "جواب دیں";
   }
 
   get resetCarizma(): string {
-    return "Reset Carizma";
+    return "کرشمہ ری سیٹ کریں";
   }
 
   get reward(): string {
-    return "Prize";
+    return "انعام";
   }
 
   get rich(): string {
-    return "Wealth";
+    return "دولت";
   }
 
   get roomBackground(): string {
-    return "Room Background";
+    return "روم کا پس منظر";
   }
 
   get roomDescription(): string {
-    return "Room Description";
+    return "روم کی تفصیل";
   }
 
   get roomIcon(): string {
-    return "Room Icon";
+    return "روم آئیکن";
   }
 
   get roomName(): string {
-    return "Room Name";
+    return "روم کا نام";
   }
 
   get rooms(): string {
-    return "Rooms";
+    return "رومز";
   }
 
   get roomSettings(): string {
-    return "Room Settings";
+    return "روم کی ترتیبات";
   }
 
   get save(): string {
-    return "Save";
+    return "محفوظ کریں";
   }
 
   get search(): string {
-    return "Search";
+    return "تلاش کریں";
   }
 
   get seatRequest(): string {
-    return "Seat Request";
+    return "سیٹ کی درخواست";
   }
 
   seatReuestBy(name: string): string {
-    return `${name} requested to take the seat?`;
+    return `${name} نے سیٹ پر بیٹھنے کی درخواست کی ہے۔ قبول کریں؟`;
   }
 
   get selectCountry(): string {
-    return "Select Country";
+    return "ملک منتخب کریں";
   }
 
   get send(): string {
-    return "Send";
+    return "بھیجیں";
   }
 
   get send1(): string {
-    return "Send Coins";
+    return "کوائنز بھیجیں";
   }
 
   get sendButton(): string {
-    return "Send";
+    return "بھیجیں";
   }
 
   sendCpToFriend(item: unknown, name: unknown): string {
-    return `Send ${anyText(item)} to apply for ${anyText(name)}'s ${anyText(item)}. If the application is not accepted, the cost will be refund.`;
+    return `${anyText(name)} کے ${anyText(item)} کے لیے درخواست دینے کو ${anyText(item)} بھیجیں۔ اگر درخواست قبول نہ ہوئی تو رقم واپس کر دی جائے گی۔`;
   }
 
   get sendGift(): string {
-    return "Send Gift";
+    return "تحفہ بھیجیں";
   }
 
   get sendPortalHeader(): string {
-    return "Send Portal to reach more\nviewers";
+    return "مزید ناظرین تک پہنچنے کے لیے\nپورٹل بھیجیں";
   }
 
   get setAdmin(): string {
-    return "Set Admin";
+    return "ایڈمن بنائیں";
   }
 
   get share(): string {
-    return "Share";
+    return "شیئر کریں";
   }
 
   get showLevelDesc(): string {
-    return "Show level description";
+    return "لیول کی تفصیل دکھائیں";
   }
 
   get showSvgaEnteries(): string {
-    return "Show special entries";
+    return "خاص انٹریز دکھائیں";
   }
 
   get showSvgaGifts(): string {
-    return "Show special gifts";
+    return "خاص تحائف دکھائیں";
   }
 
   get state(): string {
-    return "Status";
+    return "حالت";
   }
 
   get store(): string {
-    return "Store";
+    return "اسٹور";
   }
 
   get store_item_or_vip(): string {
-    return "Store item / VIP received";
+    return "اسٹور آئٹم / VIP موصول ہوا";
   }
 
   get switch_account(): string {
-    return "Switch Account";
+    return "اکاؤنٹ تبدیل کریں";
   }
 
   get systemNotifications(): string {
-    return "System Notifications";
+    return "سسٹم اطلاعات";
   }
 
   get takeOff(): string {
-    return "Take Off";
+    return "اتاریں";
   }
 
   get takeTheMic(): string {
-    return "Take Seat";
+    return "سیٹ سنبھالیں";
   }
 
   get templetes(): string {
-    return "Templates";
+    return "ٹیمپلیٹس";
   }
 
   get theOperatorIsDoneSeccessfuly(): string {
-    return "Operation completed successfully";
+    return "عمل کامیابی سے مکمل ہوا";
   }
 
   get thePostCreatedSuccessfuly(): string {
-    return "Post created successfully";
+    return "پوسٹ کامیابی سے بن گئی";
   }
 
   get therAreNoNotificationsYet(): string {
-    return "No Notifications Yet";
+    return "ابھی تک کوئی اطلاع نہیں";
   }
 
   get thereAreNoCp(): string {
-    return "There are no relationships to cancel";
+    return "منسوخ کرنے کے لیے کوئی تعلق نہیں";
   }
 
   get thereAreNoDataYet(): string {
-    return "No data yet";
+    return "ابھی تک کوئی ڈیٹا نہیں";
   }
 
   get thereAreNoEntries(): string {
-    return "No entries";
+    return "کوئی انٹری نہیں";
   }
 
   get thereAreNoFrams(): string {
-    return "No frames";
+    return "کوئی فریم نہیں";
   }
 
   get thereAreNoGifts(): string {
-    return "No gifts";
+    return "کوئی تحفہ نہیں";
   }
 
   get thereAreNoResult(): string {
-    return "No Results Found";
+    return "کوئی نتیجہ نہیں ملا";
   }
 
   get thisAccountUnderBannded(): string {
-    return "You have been banned from using the app.";
+    return "آپ پر ایپ استعمال کرنے کی پابندی لگا دی گئی ہے۔";
   }
 
   get thisIsPrivateRoom(): string {
-    return "This is a private room!";
+    return "یہ ایک نجی روم ہے!";
   }
 
   get thisLiveEnded(): string {
-    return "This room has ended";
+    return "یہ روم ختم ہو گیا ہے";
   }
 
   get thisUserNotExis(): string {
-    return "This user does not exist";
+    return "یہ صارف موجود نہیں ہے";
   }
 
   get titleIsRequird(): string {
-    return "Title is required";
+    return "عنوان ضروری ہے";
   }
 
   get to(): string {
-    return "To";
+    return "بنام";
   }
 
   get totalCoinsHint(): string {
-    return "Total (2000–1000000)";
+    return "کل (2000–1000000)";
   }
 
   get treasureBox(): string {
-    return "Treasure Box";
+    return "خزانہ باکس";
   }
 
   get treasureBoxAgreementText(): string {
-    return 'By tapping on "Send", you agree to the Treasure Box Rules.\nA Treasure Box cannot be recalled once it is sent.';
+    return '"بھیجیں" پر ٹیپ کر کے آپ خزانہ باکس کے قواعد سے اتفاق کرتے ہیں۔\nخزانہ باکس بھیجنے کے بعد واپس نہیں لیا جا سکتا۔';
   }
 
   get treasureBoxEmpty(): string {
-    return "Treasure box is empty";
+    return "خزانہ باکس خالی ہے";
   }
 
   get treasureBoxEngageMessage(): string {
-    return "Send Treasure Boxes to engage with your LIVE viewers";
+    return "اپنے LIVE ناظرین سے رابطے کے لیے خزانہ باکس بھیجیں";
   }
 
   get treasureBoxInfo(): string {
-    return 'By tapping on "Send", you agree to the Treasure Box Rules.\nA Treasure Box cannot be recalled once it is sent.';
+    return '"بھیجیں" پر ٹیپ کر کے آپ خزانہ باکس کے قواعد سے اتفاق کرتے ہیں۔\nخزانہ باکس بھیجنے کے بعد واپس نہیں لیا جا سکتا۔';
   }
 
   get treasureBoxTab(): string {
-    return "Treasure Box";
+    return "خزانہ باکس";
   }
 
   get type(): string {
-    return "Type";
+    return "قسم";
   }
 
   get typeCountry(): string {
-    return "Country";
+    return "ملک";
   }
 
   get typeCp(): string {
@@ -1324,19 +1324,19 @@ export class AppLocalizationsUr implements AppLocalizations {
   }
 
   get typeGift(): string {
-    return "Gifts";
+    return "تحائف";
   }
 
   get typeGifter_level(): string {
-    return "Supporter";
+    return "حامی";
   }
 
   get typeLuck(): string {
-    return "Lucky";
+    return "لکی";
   }
 
   get typeSpecial(): string {
-    return "Special Gifts";
+    return "خاص تحائف";
   }
 
   get typeVip(): string {
@@ -1344,43 +1344,43 @@ export class AppLocalizationsUr implements AppLocalizations {
   }
 
   get unactive(): string {
-    return "Deactivate";
+    return "غیر فعال کریں";
   }
 
   get unblock(): string {
-    return "Unblock";
+    return "ان بلاک کریں";
   }
 
   get unFollow(): string {
-    return "Unfollow";
+    return "ان فالو کریں";
   }
 
   get unmute(): string {
-    return "Unmute";
+    return "آواز کھولیں";
   }
 
   get unSamePassword(): string {
-    return "Unmatched password";
+    return "پاس ورڈ مماثل نہیں";
   }
 
   upgradeSpace(exp: string): string {
-    return `Upgrade distance ${exp} EXP value`;
+    return `${exp} EXP فاصلہ اپ گریڈ کریں`;
   }
 
   get userID(): string {
-    return "User ID";
+    return "صارف آئی ڈی";
   }
 
   get users(): string {
-    return "users";
+    return "صارفین";
   }
 
   userSentRedBox(name: string): string {
-    return `${name} Sent Treasure Boxes`;
+    return `${name} نے خزانہ باکس بھیجے`;
   }
 
   viewersCanCollectCoins(count: string): string {
-    return `${count} viewers can collect these Coins by opening the Treasure Box.\nNo purchase is necessary.`;
+    return `${count} ناظرین خزانہ باکس کھول کر یہ کوائنز جمع کر سکتے ہیں۔\nکسی خریداری کی ضرورت نہیں۔`;
   }
 
   get vip(): string {
@@ -1388,82 +1388,82 @@ export class AppLocalizationsUr implements AppLocalizations {
   }
 
   get visitors(): string {
-    return "Visitors";
+    return "زائرین";
   }
 
   get wallet(): string {
-    return "Wallet";
+    return "والٹ";
   }
 
   get wear(): string {
-    return "Wear";
+    return "پہنیں";
   }
 
   get weekly(): string {
-    return "Weekly";
+    return "ہفتہ وار";
   }
 
   get win(): string {
-    return "Won";
+    return "جیتے";
   }
 
   get withdraw(): string {
-    return "Withdraw";
+    return "رقم نکلوائیں";
   }
 
   get withdraw1(): string {
-    return "Withdraw";
+    return "رقم نکلوائیں";
   }
 
   get withdrawAgencyies(): string {
-    return "Withdrawal Agencies";
+    return "رقم نکلوانے والی ایجنسیاں";
   }
 
   get withdrawalAgencyHint(): string {
-    return "Enter the agency number or select from the list";
+    return "ایجنسی نمبر درج کریں یا فہرست سے منتخب کریں";
   }
 
   get withdrawalAgencyNumber(): string {
-    return "Withdrawal agency number";
+    return "رقم نکلوانے والی ایجنسی کا نمبر";
   }
 
   get withdrawOrders(): string {
-    return "Withdrawal Orders";
+    return "رقم نکلوانے کے آرڈرز";
   }
 
   get write(): string {
-    return "Write";
+    return "لکھیں";
   }
 
   get wrongId(): string {
-    return "Invalid User ID";
+    return "غلط صارف آئی ڈی";
   }
 
   get year(): string {
-    return "Year";
+    return "سال";
   }
 
   get years(): string {
-    return "Years";
+    return "سال";
   }
 
   get you(): string {
-    return "You";
+    return "آپ";
   }
 
   get youAreBlockedFromLive(): string {
-    return "You have been blocked from accessing this live stream";
+    return "آپ کو اس لائیو اسٹریم سے بلاک کر دیا گیا ہے";
   }
 
   youCanSendOrdersBetween(lastDay: number, firstDay: number): string {
-    return `You can only send orders between ${intText(firstDay)} and ${intText(lastDay)} of each month`;
+    return `آپ ہر مہینے کی صرف ${intText(firstDay)} سے ${intText(lastDay)} تاریخ کے درمیان آرڈر بھیج سکتے ہیں`;
   }
 
   youGetCoins(coins: string): string {
-    return `You get ${coins} coin from this box`;
+    return `آپ کو اس باکس سے ${coins} کوائنز ملے`;
   }
 
   youHaveSentJoin(agency: unknown): string {
-    return `You have already sent a join request to the ${anyText(agency)}. Do you want to continue?`;
+    return `آپ ${anyText(agency)} کو شامل ہونے کی درخواست پہلے ہی بھیج چکے ہیں۔ کیا آپ جاری رکھنا چاہتے ہیں؟`;
   }
 }

@@ -1,6 +1,21 @@
 import { action, computed, makeObservable, observable } from "mobx";
 import { languageCodeOf } from "@/l10n/locale_codes";
 
+/** The languages that have a catalog (the generated lookup names the same eleven). */
+export const catalogLanguageCodes: readonly string[] = [
+  "ar",
+  "de",
+  "en",
+  "es",
+  "fr",
+  "hi",
+  "id",
+  "it",
+  "ku",
+  "tr",
+  "ur",
+];
+
 /** Languages whose pages lay out right to left. */
 export const rtlLanguageCodes: readonly string[] = ["ar", "ur"];
 
@@ -17,7 +32,7 @@ export class LocaleStore {
   code: string;
 
   constructor(code = "ar") {
-    this.code = code;
+    this.code = catalogLanguageCodes.includes(code) ? code : "ar";
     makeObservable(this, {
       code: observable,
       isRtl: computed,
@@ -34,9 +49,15 @@ export class LocaleStore {
     return this.isRtl ? "rtl" : "ltr";
   }
 
-  /** Takes a language code or a tag ("de-AT" becomes "de", "in" becomes "id"). */
-  setLocale = (locale: string): void => {
-    this.code = languageCodeOf(locale);
+  /**
+   * Takes a language code or a tag ("de-AT" becomes "de", "in" becomes "id"). A language without a
+   * catalog is refused and the current one kept, so no view is left without texts.
+   */
+  setLocale = (locale: string): boolean => {
+    const code = languageCodeOf(locale);
+    if (!catalogLanguageCodes.includes(code)) return false;
+    this.code = code;
+    return true;
   };
 }
 
