@@ -1,9 +1,8 @@
 import { expect, test } from "./fixtures";
 
-test("the app opens on a dark first screen at phone size", async ({ page }) => {
+test("the app opens on a dark splash page at phone size", async ({ page }) => {
   await page.goto("/");
-  const first = page.getByTestId("first-screen");
-  await expect(first).toBeVisible();
+  await expect(page.getByTestId("splash-screen")).toBeVisible();
   const bg = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
   expect(bg).toBe("rgb(0, 0, 0)");
   const width = await page.locator(".app-column").evaluate((el) => el.getBoundingClientRect().width);

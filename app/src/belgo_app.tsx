@@ -1,18 +1,63 @@
-import { useEffect } from "react";
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
 import { themeCssVariables } from "@/core/theme/app_theme";
-import { NavigatorView, SnackbarView } from "@/platform/navigation";
+import { routeName } from "@/core/utils/dialogs";
+import { GeneralSvga } from "@/features/rooms/general_svga";
+import { AllAppGifts } from "@/features/rooms/gifts/all_app_gifts";
+import { RoomDraggableWidget } from "@/features/rooms/room_bubble";
+import { SplashScreen } from "@/features/splash/splash_screen";
+import { localeStore } from "@/l10n/locale";
+import { NavigatorView, navigator, SnackbarView } from "@/platform/navigation";
 
-/** The root view: the navigator with its pages, dialogs and sheets, and the snackbar. */
-export function BelgoApp({ overlays }: { overlays?: React.ReactNode }) {
+/** The one root navigator; code outside any view reaches the pages through it. */
+export const navigatorKey = navigator;
+
+export const APP_TITLE = "Torvi";
+
+/** Languages in the order the app offers them. */
+export const supportedLocales: readonly string[] = [
+  "ar",
+  "de",
+  "en",
+  "es",
+  "fr",
+  "hi",
+  "id",
+  "it",
+  "ku",
+  "tr",
+  "ur",
+];
+
+function showSplash(): void {
+  const page = <SplashScreen fromLogout={false} />;
+  navigator.replaceAll(routeName(page), () => page, { transition: "none" });
+}
+
+/**
+ * The root view, built once: the navigator with every page, the dark theme, and over every page
+ * the gift animation layer, the floating room bubble and the app-wide banners.
+ */
+export const BelgoApp = observer(function BelgoApp({ lang }: { lang: string }) {
+  useState(() => {
+    if (navigator.entries.peek().length === 0) showSplash();
+    return true;
+  });
   useEffect(() => {
     const root = document.documentElement.style;
     for (const [k, v] of Object.entries(themeCssVariables())) root.setProperty(k, v);
+    root.setProperty("color-scheme", "dark");
+    document.title = APP_TITLE;
   }, []);
+  // The language comes from the locale store: a later change goes through it, not a new root.
+  const code = localeStore.code || lang;
   return (
-    <div className="app-column">
+    <div className="app-column" lang={code} dir={localeStore.dir} data-theme="dark">
       <NavigatorView />
-      {overlays}
+      <GeneralSvga />
+      <RoomDraggableWidget />
+      <AllAppGifts />
       <SnackbarView />
     </div>
   );
-}
+});

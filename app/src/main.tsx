@@ -1,16 +1,100 @@
 import "./core/theme/app.css";
+import { reaction } from "mobx";
 import { createRoot } from "react-dom/client";
-import { BelgoApp } from "./belgo_app";
-import { FirstScreen } from "./first_screen";
-import { installBackButton, navigator } from "./platform/navigation";
-import { installScreenScaling } from "./platform/screen/scale";
+import { BelgoApp, supportedLocales } from "@/belgo_app";
+import { MessagingConfig } from "@/controllers/messaging_config";
+import { MyCustomMessages, TimeAgo } from "@/core/utils/my_custom_messages";
+import { localeStore } from "@/l10n/locale";
+import { languageCodeOf } from "@/l10n/locale_codes";
+import { crashReporting, reportFatalErrors } from "@/platform/crash";
+import { devicePlatform } from "@/platform/device";
+import { googleSignIn } from "@/platform/google_sign_in";
+import { installBackButton, navigator } from "@/platform/navigation";
+import { pushMessaging } from "@/platform/push";
+import { applyTextDirection, installScreenScaling } from "@/platform/screen/scale";
+import { keyValueStorage } from "@/platform/storage";
+import { wakeLock } from "@/platform/wake_lock";
 
-export function main(): void {
-  installScreenScaling();
-  installBackButton(navigator);
-  navigator.replaceAll("/FirstScreen", () => <FirstScreen />, { transition: "none" });
-  const el = document.getElementById("root");
-  if (el) createRoot(el).render(<BelgoApp />);
+const GOOGLE_CLIENT_ID = (import.meta.env as Record<string, string | undefined>).VITE_GOOGLE_CLIENT_ID ?? "";
+
+/** Runs one start-up step; a failing step prints its notice and start-up goes on. */
+async function guarded(notice: string, step: () => unknown): Promise<void> {
+  try {
+    await step();
+  } catch (e) {
+    console.debug(notice, e);
+  }
 }
 
-main();
+/** The stored choice, else the device's language, else English; always one of the eleven. */
+export function chooseLanguageCode(stored: string | null, deviceTag: string): string {
+  try {
+    const code = stored ? stored : languageCodeOf(deviceTag);
+    return supportedLocales.includes(code) ? code : "en";
+  } catch {
+    return "en";
+  }
+}
+
+/** Pages follow the language's direction, now and after every later change. */
+export function followTextDirection(): () => void {
+  return reaction(
+    () => localeStore.code,
+    (code) => applyTextDirection(localeStore.isRtl, code),
+    { fireImmediately: true },
+  );
+}
+
+/** Brings the services up one after another, then runs the root view. */
+export async function main(): Promise<void> {
+  installScreenScaling();
+  installBackButton(navigator);
+
+  await guarded("Firebase optional initialization notice: ", async () => {
+    await crashReporting().init();
+    reportFatalErrors();
+  });
+  await guarded("Google sign-in optional initialization notice: ", async () => {
+    const layer = googleSignIn() as { initialize?: (clientId: string) => Promise<void> | void };
+    await layer.initialize?.(GOOGLE_CLIENT_ID);
+  });
+  await guarded("Firebase Messaging optional initialization notice: ", async () => {
+    await MessagingConfig.initFirebaseMessaging();
+    pushMessaging().onBackgroundMessage(MessagingConfig.messageHandler);
+  });
+  await guarded("Key-value storage optional initialization notice: ", async () => {
+    const store = keyValueStorage();
+    if ((await store.getString("darkMode")) === null) await store.setBool("darkMode", false);
+  });
+  try {
+    TimeAgo.setLocaleMessages("en", new MyCustomMessages());
+    TimeAgo.setLocaleMessages("ar", new MyCustomMessages());
+  } catch {
+    // Relative times then read in the formatter's own words.
+  }
+
+  let lang = "en";
+  try {
+    lang = chooseLanguageCode(await keyValueStorage().getString("lang"), devicePlatform().languageTag());
+  } catch {
+    lang = "en";
+  }
+  localeStore.setLocale(lang);
+  followTextDirection();
+
+  const el = document.getElementById("root");
+  if (el) createRoot(el).render(<BelgoApp lang={lang} />);
+
+  try {
+    await wakeLock().enable();
+  } catch {
+    // The screen may dim; nothing else depends on it.
+  }
+}
+
+if (import.meta.env.MODE !== "test") void main();
+
+// Widgets gallery (?gallery=1): a page of the shared views for screenshots and browser tests.
+if (typeof location !== "undefined" && new URLSearchParams(location.search).get("gallery")) {
+  void import("@/features/dev/widgets_gallery").then((m) => m.openWidgetsGallery());
+}

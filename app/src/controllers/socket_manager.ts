@@ -1,0 +1,223 @@
+import { io, type ManagerOptions, type SocketOptions } from "socket.io-client";
+import { BelgoConfig } from "@/config/belgo_config";
+import { MyEventEmitter } from "@/controllers/my_event_emitter";
+import { CallServerAPI } from "@/core/db/call_server_api";
+import { StaticValue } from "@/core/static_value";
+
+/** The part of a socket.io client socket the manager uses (a test double implements it too). */
+export interface ClientSocket {
+  readonly id: string | undefined;
+  readonly connected: boolean;
+  readonly io: { on(event: "reconnect", fn: () => void): unknown; off(event: "reconnect"): unknown };
+  on(event: "connect", fn: () => void): unknown;
+  on(event: "disconnect", fn: (reason: string) => void): unknown;
+  onAny(fn: (event: string, ...args: unknown[]) => void): unknown;
+  offAny(): unknown;
+  removeAllListeners(): unknown;
+  connect(): unknown;
+  disconnect(): unknown;
+  emit(event: string, payload: unknown): unknown;
+}
+
+export type SocketFactory = (url: string, options: Partial<ManagerOptions & SocketOptions>) => ClientSocket;
+
+/** How long the connection may be down before it counts as an outage. */
+export const OUTAGE_MS = 58_000;
+/** A server that drops the socket gets it back after the client's usual first delay. */
+const SERVER_DROP_RETRY_MS = 1_000;
+
+const LOOPBACK = /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|\[::1\])$/i;
+
+export function isLoopbackHost(host: string): boolean {
+  return LOOPBACK.test(host) || host.toLowerCase().endsWith(".localhost");
+}
+
+function serviceUrl(): URL | null {
+  try {
+    return new URL(CallServerAPI.com);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The socket's address. The login token travels over it, so it is always https, except to
+ * loopback (the local stand-in) or when the build allows plain sockets for development.
+ */
+export function socketUrl(host: string, port: number): string {
+  const h = host.includes(":") && !host.startsWith("[") ? `[${host}]` : host;
+  if (port === 443) return `https://${h}`;
+  let scheme = "https";
+  if (isLoopbackHost(host) || BelgoConfig.allowInsecureSocket) {
+    const service = serviceUrl();
+    const sameSecureHost = service?.protocol === "https:" && host.includes(service.hostname);
+    scheme = sameSecureHost ? "https" : "http";
+  }
+  return `${scheme}://${h}:${port}`;
+}
+
+function decodePayload(payload: unknown): unknown {
+  if (typeof payload !== "string") return payload;
+  try {
+    return JSON.parse(payload);
+  } catch {
+    return payload;
+  }
+}
+
+/**
+ * The signed-in user's socket.io connection, and the in-app event bus that every server event
+ * is passed on to. One instance for the whole run.
+ */
+export class SocketManager extends MyEventEmitter {
+  private static current: SocketManager | null = null;
+
+  static get instance(): SocketManager {
+    if (!SocketManager.current) SocketManager.current = new SocketManager();
+    return SocketManager.current;
+  }
+
+  /** Tests swap the client. */
+  socketFactory: SocketFactory = (url, options) => io(url, options) as unknown as ClientSocket;
+
+  socket: ClientSocket | null = null;
+  outageTimer: ReturnType<typeof setTimeout> | null = null;
+  connectionLost = false;
+  lastSocketId = "";
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private cameBackAfterServerDrop = false;
+
+  /** Opens the connection of the signed-in user, once per login. */
+  init(host: string, port: number): void {
+    try {
+      if (this.socket) return;
+      if (StaticValue.userData.id === 0) return;
+      const socket = this.socketFactory(socketUrl(host, port), {
+        transports: ["websocket", "polling"],
+        autoConnect: false,
+        timeout: 60_000,
+        reconnection: true,
+      });
+      this.socket = socket;
+      socket.on("connect", () => {
+        void this.onConnect(socket);
+      });
+      socket.connect();
+      socket.io.on("reconnect", () => {
+        if (this.socket === socket) this.onReconnect();
+      });
+      socket.on("disconnect", (reason) => {
+        if (this.socket === socket) this.onDisconnect(socket, reason);
+      });
+      socket.onAny((event, ...args) => {
+        if (this.socket === socket) this.onEvent(event, args[0]);
+      });
+    } catch (e) {
+      console.warn("socket could not be opened", e);
+    }
+  }
+
+  private authPayload(): Record<string, string> {
+    const user = StaticValue.userData;
+    return { token: user.token ?? "", prefix: user.appPrefix ?? "", apiKey: CallServerAPI.apiKey };
+  }
+
+  private async onConnect(socket: ClientSocket): Promise<void> {
+    try {
+      const payload = this.authPayload();
+      const id = socket.id ?? "";
+      if (this.lastSocketId !== "" && this.lastSocketId !== id) {
+        // The server forgot us: renew the login before the room re-enters and "conn" goes out.
+        await CallServerAPI.post("auth/tokenLogin", {}, { secounds: 100, withMessage: false });
+        // A logout or a newer connection while we waited owns the socket now.
+        if (this.socket !== socket || !socket.connected) return;
+      }
+      if (this.cameBackAfterServerDrop) {
+        this.cameBackAfterServerDrop = false;
+        this.onReconnect();
+      }
+      this.emit("forceReconnect");
+      socket.emit("conn", payload);
+      this.lastSocketId = socket.id ?? "";
+    } catch (e) {
+      console.warn("socket connect handling failed", e);
+    }
+  }
+
+  private onDisconnect(socket: ClientSocket, reason: string): void {
+    this.clearOutageTimer();
+    this.outageTimer = setTimeout(() => {
+      this.outageTimer = null;
+      if (this.socket && !this.socket.connected) this.connectionLost = true;
+    }, OUTAGE_MS);
+    // The client does not come back on its own after the server closed the socket.
+    if (reason === "io server disconnect") {
+      if (this.retryTimer) clearTimeout(this.retryTimer);
+      this.retryTimer = setTimeout(() => {
+        this.retryTimer = null;
+        if (this.socket !== socket || socket.connected) return;
+        this.cameBackAfterServerDrop = true;
+        socket.connect();
+      }, SERVER_DROP_RETRY_MS);
+    }
+    this.safeEmit("disconnect");
+  }
+
+  private onReconnect(): void {
+    this.clearOutageTimer();
+    if (this.connectionLost) {
+      this.connectionLost = false;
+      this.safeEmit("reconnect");
+    }
+  }
+
+  private onEvent(event: string, raw: unknown): void {
+    const payload = decodePayload(raw);
+    if (payload === null || payload === undefined) return;
+    this.safeEmit(event, payload);
+  }
+
+  private safeEmit(event: string, payload?: unknown): void {
+    try {
+      this.emit(event, payload);
+    } catch (e) {
+      console.warn(`delivery of "${event}" failed`, e);
+    }
+  }
+
+  private clearOutageTimer(): void {
+    if (this.outageTimer) clearTimeout(this.outageTimer);
+    this.outageTimer = null;
+  }
+
+  /** Sends "leaveRoom" with the map, when there is a connection. */
+  emitToServer(map: Record<string, unknown>): void {
+    try {
+      this.socket?.emit("leaveRoom", map);
+    } catch (e) {
+      console.warn("socket emit failed", e);
+    }
+  }
+
+  /** Ends the connection and clears every listener of the bus (logout, account switching). */
+  disconnect(): void {
+    try {
+      this.clearOutageTimer();
+      this.connectionLost = true;
+      if (this.retryTimer) clearTimeout(this.retryTimer);
+      this.retryTimer = null;
+      this.cameBackAfterServerDrop = false;
+      const socket = this.socket;
+      this.socket = null;
+      if (socket) {
+        socket.offAny();
+        socket.removeAllListeners();
+        socket.disconnect();
+        socket.io.off("reconnect");
+      }
+    } catch (e) {
+      console.warn("socket disconnect failed", e);
+    }
+    this.clearListeners();
+  }
+}

@@ -1,0 +1,114 @@
+import { createElement } from "react";
+import { SocketManager } from "@/controllers/socket_manager";
+import { type ApiMap, CallServerAPI } from "@/core/db/call_server_api";
+import { startIncomingLinks } from "@/core/helpers/app_share_helper";
+import { SecureUsersStore, StoredUser } from "@/core/helpers/secure_users_store";
+import { StaticValue } from "@/core/static_value";
+import { swipAndRemoveAll, swipReplacementPage } from "@/core/utils/dialogs";
+import { MyMath } from "@/core/utils/my_math";
+import { AgencyModel } from "@/features/agency/models/agency_model";
+import { EntryController } from "@/features/entry/entry_controller";
+import { SignupScreen } from "@/features/entry/signup_screen";
+import { MainScreen } from "@/features/home/main_screen";
+import { UserModel, UserPosition } from "@/models/user/user_model";
+import { secureStorage } from "@/platform/secure_storage";
+import { Get } from "@/platform/state";
+
+function isMap(v: unknown): v is Record<string, unknown> {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+let signInGeneration = 0;
+
+/**
+ * Every sign-in (Google, id and password, account switching) calls this when it starts, so a
+ * token login that answers late does not replace the pages of a newer sign-in.
+ */
+export function beginSignIn(): number {
+  return ++signInGeneration;
+}
+
+/** Changes whenever a sign-in starts or its first route shows its page. */
+export function currentSignInGeneration(): number {
+  return signInGeneration;
+}
+
+/** Logs in again with the stored token; true when accepted and the first route has run. */
+export async function loginByToken(): Promise<boolean> {
+  const generation = beginSignIn();
+  const reply = await CallServerAPI.post("auth/tokenLogin", {}, { withMessage: false });
+  if (generation !== signInGeneration) return false;
+  if (Object.keys(reply).length === 0 || reply.user == null) return false;
+  const present = StaticValue.userData;
+  StaticValue.userData = UserModel.fromMap(reply.user).copyWith({
+    userToken: present.token,
+    appPrefix: present.appPrefix,
+  });
+  await userFirstRoute(reply);
+  return true;
+}
+
+function readAgencies(user: unknown): void {
+  StaticValue.agency = null;
+  StaticValue.requestedAgency = null;
+  try {
+    if (!isMap(user)) return;
+    if (isMap(user.guild)) StaticValue.agency = AgencyModel.fromMap(user.guild);
+    const request = user.guildRequest;
+    if (isMap(request) && isMap(request.guild))
+      StaticValue.requestedAgency = AgencyModel.fromMap(request.guild);
+  } catch (e) {
+    console.warn("agency of the login could not be read", e);
+  }
+}
+
+function serviceHost(): string {
+  return new URL(CallServerAPI.com).hostname;
+}
+
+/** Where every login ends: sign-up for an incomplete profile, else the main screen. */
+export async function userFirstRoute(reply: ApiMap): Promise<void> {
+  if (StaticValue.userData.position === UserPosition.notCompleted) {
+    signInGeneration++;
+    swipReplacementPage(createElement(SignupScreen));
+    // Put after the page change, so the controller belongs to the sign-up page.
+    Get.put(new EntryController());
+    return;
+  }
+  readAgencies(reply.user);
+  const ip = reply.socket_ip;
+  if (ip !== undefined && ip !== null && typeof ip !== "string") throw new Error("socket_ip is not a text");
+  const host = typeof ip === "string" && ip !== "" ? ip : serviceHost();
+  const port = MyMath.toInt(reply.socket_port, { defaultVal: 443 });
+  const socket = SocketManager.instance;
+  socket.init(host, port);
+  try {
+    await secureStorage().write("user", StaticValue.userData.toJson());
+    await saveCurrentLocalUserToList();
+    signInGeneration++;
+    swipAndRemoveAll(createElement(MainScreen));
+    // Links (the one the app was opened with included) open over the main screen.
+    startIncomingLinks();
+  } catch (e) {
+    // No half-signed-in state: the socket goes with the failed first route.
+    socket.disconnect();
+    throw e;
+  }
+}
+
+/** Keeps the saved accounts in step with the signed-in user, who becomes the active one. */
+export async function saveCurrentLocalUserToList(): Promise<void> {
+  const user = StaticValue.userData;
+  if (!user.token) throw new Error("the signed-in user has no login token");
+  const id = String(user.id);
+  await SecureUsersStore.upsertUser(
+    new StoredUser({
+      id,
+      name: user.name,
+      profilePic: user.avatar?.network || undefined,
+      token: user.token,
+      deviceID: user.deviceId ?? "",
+    }),
+  );
+  await SecureUsersStore.setActiveUser(id);
+}

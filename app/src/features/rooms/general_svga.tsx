@@ -1,0 +1,31 @@
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
+import { HomeController } from "@/features/home/home_controller";
+import { Get } from "@/platform/state";
+
+/**
+ * The full-screen gift animation layer: plays the home controller's current gift animation over
+ * every page, letting every touch pass through. Being the first overlay, it registers the home
+ * controller that the others and the main screen take.
+ */
+export const GeneralSvga = observer(function GeneralSvga() {
+  const [home] = useState(() => Get.put(new HomeController(), { permanent: true }));
+  const gift = home.currentGiftAnimation.value;
+  const url = gift?.anim?.network;
+  if (!gift || !url) return null;
+  // The effect player takes this layer: cover fit, `gift.count` plays, then the next gift.
+  return (
+    <div
+      data-testid="general-svga"
+      data-url={url}
+      data-repeat={gift.count}
+      style={{
+        position: "absolute",
+        inset: 0,
+        bottom: "env(safe-area-inset-bottom)",
+        insetInline: "env(safe-area-inset-left)",
+        pointerEvents: "none",
+      }}
+    />
+  );
+});

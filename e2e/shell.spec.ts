@@ -1,0 +1,178 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+
+/**
+ * Writes entries into the app's encrypted store the way the app does (AES-GCM under the
+ * non-extractable key kept in IndexedDB), from a page of the app's origin that runs no app.
+ */
+async function secureWrite(page: Page, entries: Record<string, string>) {
+  await page.goto("/seed/avatar/1.svg");
+  await page.evaluate(async (entries) => {
+    const db = await new Promise<IDBDatabase>((ok, ko) => {
+      const r = indexedDB.open("secure-store");
+      r.onupgradeneeded = () => r.result.createObjectStore("kv");
+      r.onsuccess = () => ok(r.result);
+      r.onerror = () => ko(r.error);
+    });
+    const call = <T>(mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest) =>
+      new Promise<T>((ok, ko) => {
+        const req = op(db.transaction("kv", mode).objectStore("kv"));
+        req.onsuccess = () => ok(req.result as T);
+        req.onerror = () => ko(req.error);
+      });
+    let key = await call<CryptoKey | undefined>("readonly", (s) => s.get("__key"));
+    if (!key) {
+      key = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
+      const k = key;
+      await call("readwrite", (s) => s.put(k, "__key"));
+    }
+    for (const [name, value] of Object.entries(entries)) {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt({ name: "AES-GCM", iv }, key, new TextEncoder().encode(value));
+      await call("readwrite", (s) => s.put({ iv, data }, `v:${name}`));
+    }
+    db.close();
+  }, entries);
+}
+
+/** Reads one entry of the encrypted store back (null when absent). */
+async function secureRead(page: Page, name: string): Promise<string | null> {
+  return page.evaluate(async (name) => {
+    const db = await new Promise<IDBDatabase>((ok, ko) => {
+      const r = indexedDB.open("secure-store");
+      r.onsuccess = () => ok(r.result);
+      r.onerror = () => ko(r.error);
+    });
+    const get = (k: string) =>
+      new Promise<unknown>((ok, ko) => {
+        const req = db.transaction("kv").objectStore("kv").get(k);
+        req.onsuccess = () => ok(req.result);
+        req.onerror = () => ko(req.error);
+      });
+    const sealed = (await get(`v:${name}`)) as { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer } | undefined;
+    const key = (await get("__key")) as CryptoKey | undefined;
+    db.close();
+    if (!sealed || !key) return null;
+    const plain = await crypto.subtle.decrypt({ name: "AES-GCM", iv: sealed.iv }, key, sealed.data);
+    return new TextDecoder().decode(plain);
+  }, name);
+}
+
+const storedUser = (id: number) =>
+  JSON.stringify({ uid: id, name: `user ${id}`, pos: 3, token: `tok-${id}-seed`, appPrefix: "ts" });
+
+test.describe("start-up", () => {
+  test("with empty storage the login screen follows the splash without any request", async ({
+    page,
+    control,
+  }) => {
+    await page.goto("/");
+    await expect(page.getByTestId("splash-screen")).toBeVisible();
+    await expect(page.getByTestId("entry-screen")).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(await control.log()).toEqual([]);
+  });
+
+  test("a stored user is restored by token login over the socket of the reply", async ({ page, control }) => {
+    await secureWrite(page, { user: storedUser(101) });
+    await page.goto("/");
+    await expect(page.getByTestId("main-screen")).toBeVisible();
+    const [login] = await control.log("auth/tokenLogin");
+    expect(login.authToken).toBe("tok-101-seed");
+    expect(login.apiKeyMatches).toBe(true);
+    await expect.poll(async () => (await control.sockets(101)).connected).toContain(101);
+    const conns = (await control.sockets()).events.filter((e) => e.event === "conn");
+    expect(conns).toHaveLength(1);
+    const users = JSON.parse((await secureRead(page, "users")) ?? "[]");
+    expect(users).toEqual([
+      {
+        id: "101",
+        name: "Layla Haddad",
+        profilePic: expect.any(String),
+        token: "tok-101-seed",
+        deviceID: "",
+      },
+    ]);
+    expect(await secureRead(page, "active_user_id")).toBe("101");
+    await expect(page.getByTestId("splash-screen")).toHaveCount(0);
+  });
+
+  test("a stored user that is not JSON is deleted and the login screen follows", async ({
+    page,
+    control,
+  }) => {
+    await secureWrite(page, { user: "{not json" });
+    await page.goto("/");
+    await expect(page.getByTestId("entry-screen")).toBeVisible();
+    expect(await secureRead(page, "user")).toBeNull();
+    expect(await control.log("auth/tokenLogin")).toEqual([]);
+  });
+});
+
+test.describe("language", () => {
+  for (const [stored, lang, dir] of [
+    ["pt", "en", "ltr"],
+    ["ar", "ar", "rtl"],
+    ["ur", "ur", "rtl"],
+    ["ku", "ku", "ltr"],
+  ] as const) {
+    test(`stored "${stored}" starts in ${lang}, laid out ${dir}`, async ({ page }) => {
+      await page.addInitScript((v) => localStorage.setItem("kv.lang", v), stored);
+      await page.goto("/");
+      await expect(page.locator("html")).toHaveAttribute("lang", lang);
+      await expect(page.locator("html")).toHaveAttribute("dir", dir);
+      await expect(page.locator(".app-column")).toHaveAttribute("dir", dir);
+    });
+  }
+
+  test('a device language "in" starts in Indonesian', async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, "language", { get: () => "in-ID" });
+    });
+    await page.goto("/");
+    await expect(page.locator("html")).toHaveAttribute("lang", "id");
+    await expect(page.locator("html")).toHaveAttribute("dir", "ltr");
+  });
+});
+
+test.describe("socket", () => {
+  test("after the stand-in drops the socket the client logs in again before conn", async ({
+    page,
+    control,
+  }) => {
+    await secureWrite(page, { user: storedUser(101) });
+    await page.goto("/");
+    await expect(page.getByTestId("main-screen")).toBeVisible();
+    await expect.poll(async () => (await control.sockets(101)).connected).toContain(101);
+    const [firstId] = (await control.sockets(101)).ids;
+    // Holding the re-login shows that "conn" waits for it.
+    await control.reply("auth/tokenLogin", { body: { code: 200, data: {} }, delayMs: 1500 });
+    await control.drop(101);
+    await expect.poll(async () => (await control.log("auth/tokenLogin")).length).toBe(2);
+    expect((await control.sockets(101)).connected).not.toContain(101);
+    await expect.poll(async () => (await control.sockets(101)).connected, { timeout: 10_000 }).toContain(101);
+    const after = await control.sockets(101);
+    expect(after.ids).toHaveLength(1);
+    expect(after.ids[0]).not.toBe(firstId);
+    expect(after.events.filter((e) => e.event === "conn")).toHaveLength(2);
+  });
+});
+
+test.describe("incoming links", () => {
+  test("a profile link of this origin opens the profile page over the main screen", async ({ page }) => {
+    await secureWrite(page, { user: storedUser(101) });
+    await page.goto("/share/profile?uid=102");
+    await expect(page.getByTestId("profile-screen")).toBeVisible();
+    await expect(page.getByTestId("profile-screen")).toContainText("102");
+  });
+
+  for (const path of ["/share/profile", "/share/profile?uid=abc", "/share/posts?vid=5"]) {
+    test(`${path} opens nothing`, async ({ page }) => {
+      await secureWrite(page, { user: storedUser(101) });
+      await page.goto(path);
+      await expect(page.getByTestId("main-screen")).toBeVisible();
+      await page.waitForTimeout(300);
+      await expect(page.getByTestId("profile-screen")).toHaveCount(0);
+    });
+  }
+});
