@@ -9,7 +9,13 @@ export default defineConfig({
   envDir: "..",
   plugins: [react()],
   resolve: { alias: { "@": src } },
-  build: { outDir: "../dist", emptyOutDir: true, chunkSizeWarningLimit: 1500 },
+  // Route names are built from page component names, so the minifier keeps them.
+  build: {
+    outDir: "../dist",
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 1500,
+    rolldownOptions: { output: { keepNames: true } },
+  },
   test: {
     root: ".",
     environment: "jsdom",

@@ -102,3 +102,25 @@ export { expect };
 export async function openApp(page: Page, path = "/") {
   await page.goto(path);
 }
+
+/**
+ * Records when each screen (an element whose data-testid ends in "-screen") first appears,
+ * so a test can check a screen that shows only briefly.
+ */
+export async function recordScreens(page: Page) {
+  await page.addInitScript(() => {
+    const seen: { id: string; at: number }[] = [];
+    (window as unknown as { __screens: typeof seen }).__screens = seen;
+    const scan = () => {
+      for (const el of document.querySelectorAll<HTMLElement>('[data-testid$="-screen"]')) {
+        const id = el.dataset.testid ?? "";
+        if (!seen.some((s) => s.id === id)) seen.push({ id, at: performance.now() });
+      }
+    };
+    new MutationObserver(scan).observe(document, { childList: true, subtree: true });
+  });
+}
+
+export function screensSeen(page: Page) {
+  return page.evaluate(() => (window as unknown as { __screens: { id: string; at: number }[] }).__screens);
+}

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { expect, recordScreens, screensSeen, test } from "./fixtures";
 
 /**
  * Writes entries into the app's encrypted store the way the app does (AES-GCM under the
@@ -66,9 +66,14 @@ test.describe("start-up", () => {
     page,
     control,
   }) => {
+    await recordScreens(page);
     await page.goto("/");
-    await expect(page.getByTestId("splash-screen")).toBeVisible();
     await expect(page.getByTestId("entry-screen")).toBeVisible();
+    const seen = await screensSeen(page);
+    const splash = seen.find((s) => s.id === "splash-screen");
+    const entry = seen.find((s) => s.id === "entry-screen");
+    expect(splash).toBeDefined();
+    expect(entry!.at - splash!.at).toBeGreaterThanOrEqual(290);
     await page.waitForTimeout(300);
     expect(await control.log()).toEqual([]);
   });

@@ -178,6 +178,7 @@ export async function startService(options: ServiceOptions = {}) {
       case "reset":
         db.reset();
         log.length = 0;
+        sockets.log.length = 0;
         overrides.clear();
         return sendJson(res, 200, { ok: true });
       case "log": {
@@ -248,8 +249,15 @@ export async function startService(options: ServiceOptions = {}) {
     createReadStream(file).pipe(res);
   }
 
+  const publicDir = resolve(import.meta.dirname, "../public");
+
   function serveStatic(res: ServerResponse, path: string) {
     const safe = normalize(decodeURIComponent(path)).replace(/^([/\\])+/, "");
+    // The service host's own pages (terms of use) come before the app's files.
+    const own = join(publicDir, safe);
+    if (own.startsWith(publicDir) && existsSync(own) && statSync(own).isFile())
+      return serveFile(res, own, false);
+    if (safe === "privacy-policy") return serveFile(res, join(publicDir, "privacy-policy.html"), false);
     const file = join(staticDir, safe);
     if (file.startsWith(staticDir) && existsSync(file) && statSync(file).isFile()) {
       return serveFile(res, file, safe.startsWith("assets/"));

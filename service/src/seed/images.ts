@@ -20,6 +20,16 @@ export function coverSvg(id: number): string {
 export function bannerSvg(n: number): string {
   const a = palette[(n * 2) % palette.length];
   const b = palette[(n * 2 + 1) % palette.length];
-  const words = ["Weekly Star Contest", "Gift Festival", "Invite Friends"][(n - 1) % 3];
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 720 280"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs><rect width="720" height="280" rx="28" fill="url(#g)"/><text x="48" y="160" font-size="54" font-weight="700" fill="#fff" font-family="sans-serif">${esc(words)}</text></svg>`;
+  const words = [
+    "Weekly Star Contest",
+    "Gift Festival",
+    "Invite Friends",
+    "نجم الأسبوع",
+    "مهرجان الهدايا",
+    "ادعُ أصدقاءك",
+  ][(n - 1) % 6];
+  const rtl = n > 3 && n <= 6;
+  const x = rtl ? 672 : 48;
+  const anchor = rtl ? "end" : "start";
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 720 280"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs><rect width="720" height="280" rx="28" fill="url(#g)"/><circle cx="${rtl ? 110 : 610}" cy="140" r="90" fill="rgba(255,255,255,0.18)"/><circle cx="${rtl ? 150 : 570}" cy="110" r="40" fill="rgba(255,255,255,0.22)"/><text x="${x}" y="160" font-size="54" font-weight="700" fill="#fff" text-anchor="${anchor}" font-family="sans-serif">${esc(words)}</text></svg>`;
 }

@@ -1,4 +1,5 @@
 import type { DbUser } from "../db";
+import { seedRoomOf } from "./rooms";
 
 interface SeedUser {
   id: number;
@@ -10,11 +11,31 @@ interface SeedUser {
   coins?: number;
   diamond?: number;
   lang?: string;
+  /** Ids of the people this user follows. */
+  follows?: number[];
 }
 
 const people: SeedUser[] = [
-  { id: 101, name: "Layla Haddad", country: "EG", type: 2, coins: 12500, diamond: 340, lang: "ar" },
-  { id: 102, name: "Omar Farouk", country: "SA", type: 1, coins: 800, diamond: 15, lang: "ar" },
+  {
+    id: 101,
+    name: "Layla Haddad",
+    country: "EG",
+    type: 2,
+    coins: 12500,
+    diamond: 340,
+    lang: "ar",
+    follows: [102, 103, 104, 106, 120, 121, 122],
+  },
+  {
+    id: 102,
+    name: "Omar Farouk",
+    country: "SA",
+    type: 1,
+    coins: 800,
+    diamond: 15,
+    lang: "ar",
+    follows: [101, 112],
+  },
   { id: 103, name: "Sophie Martin", country: "FR", type: 2, coins: 2200, diamond: 90, lang: "fr" },
   { id: 104, name: "Arjun Mehta", country: "IN", type: 1, coins: 45000, diamond: 1200, lang: "hi" },
   { id: 105, name: "Elif Yılmaz", country: "TR", type: 2, coins: 60, diamond: 0, lang: "tr" },
@@ -41,6 +62,12 @@ export function avatarUrl(id: number): string {
   return `/seed/avatar/${id}.svg`;
 }
 
+// The user's own room as the login reply carries it, without the owner record.
+function ownRoom(id: number): { room?: Record<string, unknown> } {
+  const room = seedRoomOf(id);
+  return room ? { room: { ...room.record } } : {};
+}
+
 export function seedUsers(): DbUser[] {
   return people.map((p) => ({
     id: p.id,
@@ -49,7 +76,7 @@ export function seedUsers(): DbUser[] {
     completed: p.completed ?? true,
     banned: false,
     lang: p.lang,
-    follows: new Set<number>(),
+    follows: new Set<number>(p.follows ?? []),
     profile: {
       uid: p.id,
       name: p.completed === false ? "" : p.name,
@@ -72,6 +99,7 @@ export function seedUsers(): DbUser[] {
         charge: { lvl: p.id % 10, nextLevelUp: 1000, progress: 70, total: 2000 },
       },
       created_at: "2026-01-15 10:20:30",
+      ...ownRoom(p.id),
     },
   }));
 }

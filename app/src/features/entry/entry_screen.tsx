@@ -1,4 +1,278 @@
-/** The sign-in page. */
-export function EntryScreen() {
-  return <div data-testid="entry-screen" style={{ height: "100%", background: "#000" }} />;
+import { observer } from "mobx-react-lite";
+import { type FormEvent, useState } from "react";
+import { AppLocalizations } from "@/l10n/app_localizations";
+import { localeStore } from "@/l10n/locale";
+import { h, r, sp, w } from "@/platform/screen/scale";
+import { Get } from "@/platform/state";
+import { EntryController } from "./entry_controller";
+import { EntryField, frosted, GoogleIcon, signupButton } from "./entry_widgets";
+import { usePageBack } from "./page_back";
+import { openTermsPage } from "./web_view_screen";
+
+const backgroundCss = `
+@keyframes entry-drift { 0% { transform: translate3d(0,0,0) scale(1); } 50% { transform: translate3d(-6%,4%,0) scale(1.15); } 100% { transform: translate3d(0,0,0) scale(1); } }
+@keyframes entry-drift2 { 0% { transform: translate3d(0,0,0) scale(1.1); } 50% { transform: translate3d(8%,-6%,0) scale(0.95); } 100% { transform: translate3d(0,0,0) scale(1.1); } }
+`;
+
+/** The animated backdrop behind the login form. */
+function WelcomeBackground() {
+  const blob = (css: React.CSSProperties) => (
+    <div style={{ position: "absolute", borderRadius: "50%", filter: "blur(40px)", ...css }} />
+  );
+  return (
+    <div
+      aria-hidden="true"
+      style={{ position: "absolute", inset: 0, overflow: "hidden", background: "#05100A" }}
+    >
+      <style>{backgroundCss}</style>
+      {blob({
+        width: "90%",
+        height: "45%",
+        top: "-10%",
+        insetInlineStart: "-20%",
+        background: "radial-gradient(circle, rgba(41,206,108,0.55), rgba(41,206,108,0) 70%)",
+        animation: "entry-drift 12s ease-in-out infinite",
+      })}
+      {blob({
+        width: "80%",
+        height: "40%",
+        bottom: "5%",
+        insetInlineEnd: "-25%",
+        background: "radial-gradient(circle, rgba(32,178,170,0.5), rgba(32,178,170,0) 70%)",
+        animation: "entry-drift2 14s ease-in-out infinite",
+      })}
+      {blob({
+        width: "60%",
+        height: "30%",
+        top: "45%",
+        insetInlineStart: "10%",
+        background: "radial-gradient(circle, rgba(26,168,84,0.35), rgba(26,168,84,0) 70%)",
+        animation: "entry-drift 18s ease-in-out infinite reverse",
+      })}
+    </div>
+  );
 }
+
+export interface BlurConsentBoxProps {
+  value: boolean;
+  onChanged: (value: boolean) => void;
+  onPolicyTap: () => void;
+  height?: number;
+  radius?: number;
+  blur?: number;
+}
+
+/** The consent to the terms of use; always laid out right to left. */
+export function BlurConsentBox({
+  value,
+  onChanged,
+  onPolicyTap,
+  height = 70,
+  radius = 12,
+  blur = 8,
+}: BlurConsentBoxProps) {
+  const [checked, setChecked] = useState(value);
+  const l10n = AppLocalizations.of();
+  return (
+    <div
+      dir="rtl"
+      style={{
+        ...frosted,
+        backdropFilter: `blur(${blur}px)`,
+        WebkitBackdropFilter: `blur(${blur}px)`,
+        borderRadius: r(radius),
+        width: "100%",
+        height: h(height),
+        display: "flex",
+        alignItems: "center",
+        gap: w(8),
+        paddingInline: w(12),
+      }}
+    >
+      <span
+        style={{
+          position: "relative",
+          flex: "none",
+          width: r(36),
+          height: r(36),
+          borderRadius: r(6),
+          border: `2px solid ${checked ? "#29CE6C" : "rgba(255,255,255,0.6)"}`,
+          background: checked ? "#29CE6C" : "transparent",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <input
+          type="checkbox"
+          data-testid="policy-consent"
+          aria-label={l10n.policy}
+          checked={checked}
+          onChange={(e) => {
+            setChecked(e.target.checked);
+            onChanged(e.target.checked);
+          }}
+          style={{ position: "absolute", inset: 0, margin: 0, opacity: 0, cursor: "pointer" }}
+        />
+        {checked ? (
+          <span className="material-icons" style={{ fontSize: sp(24), color: "#fff", pointerEvents: "none" }}>
+            check
+          </span>
+        ) : null}
+      </span>
+      <span
+        dir={localeStore.dir}
+        style={{
+          flex: 1,
+          color: "#fff",
+          fontSize: sp(13),
+          lineHeight: 1.4,
+          display: "-webkit-box",
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: "vertical",
+          overflow: "hidden",
+          textAlign: "start",
+        }}
+      >
+        {l10n.readPolcy}
+        <button
+          type="button"
+          onClick={() => {
+            onPolicyTap();
+            openTermsPage(l10n.policy);
+          }}
+          style={{
+            background: "none",
+            border: 0,
+            padding: 0,
+            color: "#fff",
+            fontWeight: 600,
+            fontSize: "inherit",
+            textDecoration: "underline",
+            cursor: "pointer",
+          }}
+        >
+          {l10n.policy}
+        </button>
+      </span>
+    </div>
+  );
+}
+
+const LoginForm = observer(function LoginForm({ c }: { c: EntryController }) {
+  const l10n = AppLocalizations.of();
+  const [errors, setErrors] = useState<{ id?: string; password?: string }>({});
+  const submit = (e?: FormEvent) => {
+    e?.preventDefault();
+    const next = {
+      id: c.userIdController.text.trim() === "" ? l10n.emptyValue : undefined,
+      password: c.passwordController.text.trim() === "" ? l10n.emptyValue : undefined,
+    };
+    setErrors(next);
+    if (!next.id && !next.password) void c.onSignInWithId();
+  };
+  const buttonBox: React.CSSProperties = {
+    width: "70%",
+    height: h(45),
+    alignSelf: "center",
+    background: "none",
+    border: 0,
+    padding: 0,
+    cursor: "pointer",
+  };
+  return (
+    <form
+      onSubmit={submit}
+      noValidate
+      style={{
+        ...frosted,
+        position: "absolute",
+        top: h(100),
+        insetInline: w(10),
+        padding: `${h(22)} ${w(16)}`,
+        display: "flex",
+        flexDirection: "column",
+        gap: h(16),
+      }}
+    >
+      <h1 style={{ margin: 0, color: "#fff", fontWeight: 700, fontSize: sp(24), textAlign: "center" }}>
+        {l10n.login}
+      </h1>
+      <EntryField
+        controller={c.userIdController}
+        label={l10n.userID}
+        icon="person"
+        numeric
+        maxLength={100}
+        error={errors.id}
+        testId="login-user-id"
+      />
+      <EntryField
+        controller={c.passwordController}
+        label={l10n.password}
+        icon="lock"
+        obscure={!c.showPassword.value}
+        maxLength={100}
+        error={errors.password}
+        testId="login-password"
+        suffix={
+          <button
+            type="button"
+            aria-label="show password"
+            onClick={() => {
+              c.showPassword.value = !c.showPassword.peek();
+            }}
+            style={{ background: "none", border: 0, padding: 0, cursor: "pointer", display: "flex" }}
+          >
+            <span className="material-icons" style={{ fontSize: sp(20), color: "rgba(255,255,255,0.7)" }}>
+              {c.showPassword.value ? "visibility" : "visibility_off"}
+            </span>
+          </button>
+        }
+      />
+      <button type="submit" data-testid="login-button" style={buttonBox}>
+        {signupButton(null, null, l10n.login)}
+      </button>
+      {c.loading.value ? (
+        <div style={{ alignSelf: "center", height: h(45), display: "flex", alignItems: "center" }}>
+          <div
+            role="progressbar"
+            className="spinner"
+            style={{ width: r(36), height: r(36), borderWidth: 3 }}
+          />
+        </div>
+      ) : (
+        <button
+          type="button"
+          data-testid="google-button"
+          style={buttonBox}
+          onClick={() => void c.onSignInWithGoogle()}
+        >
+          {signupButton(null, <GoogleIcon size={r(26)} />, "Google")}
+        </button>
+      )}
+      <BlurConsentBox
+        value={c.acceptPolicy.value}
+        onChanged={(v) => {
+          c.acceptPolicy.value = v;
+        }}
+        onPolicyTap={() => {}}
+      />
+    </form>
+  );
+});
+
+/** The sign-in page: by user id and password, or with a Google account. */
+export function EntryScreen() {
+  const [controller] = useState(() => Get.put(new EntryController()));
+  // The login page is never left with the back button.
+  usePageBack(() => true);
+  return (
+    <div data-testid="entry-screen" style={{ position: "relative", height: "100%", overflow: "hidden" }}>
+      <WelcomeBackground />
+      <LoginForm c={controller} />
+    </div>
+  );
+}
+
+EntryScreen.displayName = "EntryScreen";

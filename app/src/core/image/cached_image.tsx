@@ -1,0 +1,132 @@
+import { type ReactNode, useEffect, useState } from "react";
+import { AppImageCache, type ImageType } from "@/core/image/app_image_cache";
+import { type BoxFit, css, type Length } from "@/core/image/box_fit";
+import { CircularProgress } from "@/core/widgets/progress_indicator";
+import { safeMediaUrl } from "@/platform/image_cache/url_policy";
+
+/** Download progress given to a placeholder: received bytes over the total, when it is known. */
+export interface ImageProgress {
+  received: number;
+  total: number | null;
+}
+
+export type PlaceholderBuilder = (progress: ImageProgress) => ReactNode;
+
+export interface CachedImageProps {
+  url: string;
+  imageType: ImageType;
+  width?: Length;
+  height?: Length;
+  fit?: BoxFit;
+  /** Size in pixels at which the picture is decoded and kept; a hint for the browser. */
+  memCacheWidth?: number;
+  memCacheHeight?: number;
+  placeholder?: PlaceholderBuilder;
+  errorView?: ReactNode;
+  alt?: string;
+}
+
+export function BrokenImageIcon({ color = "#9E9E9E", size }: { color?: string; size?: Length }) {
+  return (
+    <span
+      className="material-icons"
+      data-testid="broken-image"
+      aria-hidden="true"
+      style={{ color, fontSize: css(size) ?? "24px" }}
+    >
+      broken_image
+    </span>
+  );
+}
+
+export function defaultImagePlaceholder({ received, total }: ImageProgress): ReactNode {
+  const value = total !== null && total > 0 && received <= total ? received / total : null;
+  return <CircularProgress value={value} color="#1EAE59" size={28} />;
+}
+
+type LoadState =
+  { kind: "loading"; progress: ImageProgress } | { kind: "ready"; src: string } | { kind: "failed" };
+
+/** A network picture kept in the disk cache of its kind. */
+export function CachedImage({
+  url,
+  imageType,
+  width,
+  height,
+  fit = "cover",
+  memCacheWidth,
+  memCacheHeight,
+  placeholder = defaultImagePlaceholder,
+  errorView,
+  alt = "",
+}: CachedImageProps) {
+  const [state, setState] = useState<LoadState>({ kind: "loading", progress: { received: 0, total: null } });
+  const [decodeFailed, setDecodeFailed] = useState(false);
+
+  useEffect(() => {
+    let alive = true;
+    let objectUrl: string | null = null;
+    setDecodeFailed(false);
+    setState({ kind: "loading", progress: { received: 0, total: null } });
+    const safe = safeMediaUrl(url);
+    if (safe === null) {
+      setState({ kind: "failed" });
+      return;
+    }
+    AppImageCache.of(imageType)
+      .getFile(url, (received, total) => {
+        if (alive) setState({ kind: "loading", progress: { received, total } });
+      })
+      .then((blob) => {
+        if (!alive) return;
+        if (!blob) {
+          setState({ kind: "failed" });
+          return;
+        }
+        objectUrl = URL.createObjectURL(blob);
+        setState({ kind: "ready", src: objectUrl });
+      })
+      .catch(() => {
+        if (alive) setState({ kind: "failed" });
+      });
+    return () => {
+      alive = false;
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [url, imageType]);
+
+  const box = {
+    width: css(width),
+    height: css(height),
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+    overflow: "hidden",
+  } as const;
+
+  if (state.kind === "failed" || decodeFailed) {
+    return (
+      <div style={box} data-testid="cached-image-error">
+        {errorView ?? <BrokenImageIcon />}
+      </div>
+    );
+  }
+  if (state.kind === "loading") {
+    return (
+      <div style={box} data-testid="cached-image-loading">
+        {placeholder(state.progress)}
+      </div>
+    );
+  }
+  return (
+    <img
+      src={state.src}
+      alt={alt}
+      draggable={false}
+      width={memCacheWidth}
+      height={memCacheHeight}
+      onError={() => setDecodeFailed(true)}
+      style={{ width: css(width) ?? "100%", height: css(height) ?? "100%", objectFit: fit, display: "block" }}
+    />
+  );
+}

@@ -1,0 +1,205 @@
+import { observer } from "mobx-react-lite";
+import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { css, type Length } from "@/core/image/box_fit";
+import { AppTheme } from "@/core/theme/app_theme";
+import { navigator, type RouteHandle } from "@/platform/navigation";
+
+export interface AppBottomSheetOptions {
+  title?: string;
+  /** The sheet's CSS colour; none leaves it transparent. */
+  backgroundColor?: string;
+  borderRadius?: number;
+  enableDrag?: boolean;
+  isDismissible?: boolean;
+  hideHeader?: boolean;
+  isScrollable?: boolean;
+  maxHeight?: Length;
+  /** CSS padding around the content; 16 at the sides by default. */
+  padding?: string;
+  /** Route name of the sheet. */
+  name?: string;
+}
+
+export type SheetContent<R> = ReactNode | ((handle: RouteHandle<R>) => ReactNode);
+
+export const HEADER_HEIGHT = 64;
+const TOP_GAP = 30;
+
+interface SheetProps<R> {
+  content: SheetContent<R>;
+  options: AppBottomSheetOptions;
+  handle: () => RouteHandle<R>;
+}
+
+const SheetView = observer(function SheetView<R>({ content, options, handle }: SheetProps<R>) {
+  const {
+    title,
+    backgroundColor,
+    borderRadius = 32,
+    enableDrag = true,
+    hideHeader = false,
+    isScrollable = true,
+    maxHeight,
+    padding = "0 16px",
+  } = options;
+  const root = useRef<HTMLDivElement>(null);
+  const drag = useRef<{ startY: number; startT: number; pointer: number } | null>(null);
+  const [offset, setOffset] = useState(0);
+
+  // The navigator's sheet frame carries its own fill and corners; this sheet draws its own.
+  useLayoutEffect(() => {
+    const frame = root.current?.parentElement;
+    if (!frame) return;
+    frame.style.background = "transparent";
+    frame.style.overflow = "visible";
+    frame.style.maxHeight = "none";
+  }, []);
+
+  const headerFill = backgroundColor
+    ? `color-mix(in srgb, ${backgroundColor} 85%, grey)`
+    : "rgba(128, 128, 128, 0.15)";
+  const corners = `${borderRadius}px ${borderRadius}px 0px 0px`;
+
+  const dragProps = enableDrag
+    ? {
+        onPointerDown: (e: React.PointerEvent) => {
+          // Buttons in the sheet keep their taps.
+          if ((e.target as HTMLElement).closest("button, a, input, textarea, select")) return;
+          drag.current = { startY: e.clientY, startT: performance.now(), pointer: e.pointerId };
+          (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
+        },
+        onPointerMove: (e: React.PointerEvent) => {
+          if (drag.current?.pointer !== e.pointerId) return;
+          setOffset(Math.max(0, e.clientY - drag.current.startY));
+        },
+        onPointerUp: (e: React.PointerEvent) => {
+          const d = drag.current;
+          drag.current = null;
+          if (!d || d.pointer !== e.pointerId) return;
+          const dy = e.clientY - d.startY;
+          const speed = dy / Math.max(1, performance.now() - d.startT);
+          const height = root.current?.offsetHeight ?? 1;
+          if (dy > height * 0.3 || speed > 0.7) handle().close();
+          else setOffset(0);
+        },
+        onPointerCancel: () => {
+          drag.current = null;
+          setOffset(0);
+        },
+      }
+    : {};
+
+  const body = typeof content === "function" ? content(handle()) : content;
+  return (
+    <div
+      ref={root}
+      data-testid="app-bottom-sheet"
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        maxHeight:
+          maxHeight !== undefined
+            ? `min(${css(maxHeight)}, calc(100vh - ${TOP_GAP}px))`
+            : `calc(100vh - ${TOP_GAP}px)`,
+        background: backgroundColor ?? "transparent",
+        borderRadius: corners,
+        transform: offset ? `translateY(${offset}px)` : undefined,
+        transition: drag.current ? undefined : "transform 180ms ease-out",
+        touchAction: "none",
+      }}
+    >
+      {hideHeader ? null : (
+        <div
+          {...dragProps}
+          style={{
+            position: "relative",
+            height: HEADER_HEIGHT,
+            flex: "none",
+            padding: "12px 16px",
+            background: headerFill,
+            borderRadius: corners,
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            justifyContent: "flex-start",
+          }}
+        >
+          <div style={{ width: 32, height: 4, borderRadius: 2, flex: "none" }} />
+          <div style={{ height: 8, flex: "none" }} />
+          {title !== undefined ? (
+            <div
+              style={{
+                ...AppTheme.darkTextTheme.displayMedium,
+                color: "#000",
+                fontWeight: 700,
+                lineHeight: 1.2,
+              }}
+            >
+              {title}
+            </div>
+          ) : null}
+          <button
+            type="button"
+            aria-label="close"
+            onClick={() => handle().close()}
+            style={{
+              position: "absolute",
+              insetInlineEnd: 16,
+              top: "50%",
+              transform: "translateY(-50%)",
+              padding: 8,
+              border: 0,
+              borderRadius: "50%",
+              background: backgroundColor ?? "transparent",
+              display: "flex",
+              cursor: "pointer",
+            }}
+          >
+            <span className="material-icons" style={{ fontSize: 24, color: "#000" }}>
+              close
+            </span>
+          </button>
+        </div>
+      )}
+      <div
+        {...(hideHeader || !isScrollable ? dragProps : {})}
+        style={{
+          padding,
+          overflowY: isScrollable ? "auto" : "hidden",
+          flex: "1 1 auto",
+          minHeight: 0,
+          touchAction: isScrollable ? "pan-y" : "none",
+        }}
+      >
+        {body}
+        <div style={{ height: "env(safe-area-inset-bottom)" }} />
+      </div>
+    </div>
+  );
+}) as <R>(props: SheetProps<R>) => ReactNode;
+
+/** The application's standard bottom sheet. */
+export const AppBottomSheet = {
+  /**
+   * Opens a sheet and completes with what its content closes it with (nothing when dismissed).
+   * The content may be a function of the sheet's own handle, so it closes this sheet and no other.
+   */
+  show<R = unknown>(content: SheetContent<R>, options: AppBottomSheetOptions = {}): Promise<R | undefined> {
+    return AppBottomSheet.open(content, options).result;
+  },
+
+  /** Like `show`, and gives the handle. */
+  open<R = unknown>(content: SheetContent<R>, options: AppBottomSheetOptions = {}): RouteHandle<R> {
+    let handle: RouteHandle<R> | null = null;
+    handle = navigator.push<R>(
+      "sheet",
+      options.name ?? "/AppBottomSheet",
+      () => <SheetView content={content} options={options} handle={() => handle!} />,
+      {
+        barrierDismissible: options.isDismissible ?? true,
+        sheet: { square: true, padded: false },
+      },
+    );
+    return handle;
+  },
+};

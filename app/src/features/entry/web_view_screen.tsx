@@ -1,0 +1,89 @@
+import { CallServerAPI } from "@/core/db/call_server_api";
+import { swipToPage } from "@/core/utils/dialogs";
+import { localeStore } from "@/l10n/locale";
+import { navigator } from "@/platform/navigation";
+import { h, r, sp, w } from "@/platform/screen/scale";
+
+/**
+ * The sandbox of an in-app web view. Content of the app's own origin gets no scripts (with
+ * same-origin rights they could lift the sandbox); content of another origin may run its scripts
+ * in its own origin. Never top navigation or pop-ups.
+ */
+export function webViewSandbox(url: string, appOrigin: string = location.origin): string {
+  let origin: string;
+  try {
+    origin = new URL(url, appOrigin).origin;
+  } catch {
+    return "";
+  }
+  return origin === appOrigin ? "" : "allow-scripts allow-same-origin allow-forms";
+}
+
+/** Only https pages open, or pages of the service host itself. */
+export function isOpenableUrl(url: string, serviceRoot: string = CallServerAPI.com): boolean {
+  try {
+    const u = new URL(url);
+    return u.protocol === "https:" || u.origin === new URL(serviceRoot).origin;
+  } catch {
+    return false;
+  }
+}
+
+/** A page that shows one web page in a sandboxed frame. */
+export function WebViewScreen({ url, title }: { url: string; title?: string }) {
+  return (
+    <div style={{ height: "100%", display: "flex", flexDirection: "column", background: "#000" }}>
+      <div
+        style={{
+          display: "flex",
+          alignItems: "center",
+          gap: w(8),
+          height: h(52),
+          paddingInline: w(8),
+          background: "#121212",
+          borderBottom: "1px solid rgba(255,255,255,0.08)",
+        }}
+      >
+        <button
+          type="button"
+          aria-label="back"
+          onClick={() => navigator.popPage()}
+          style={{ background: "none", border: 0, padding: r(6), cursor: "pointer", display: "flex" }}
+        >
+          <span
+            className="material-icons"
+            style={{
+              fontSize: sp(22),
+              color: "#fff",
+              transform: localeStore.isRtl ? "scaleX(-1)" : undefined,
+            }}
+          >
+            arrow_back
+          </span>
+        </button>
+        <span style={{ fontWeight: 700, fontSize: sp(16), color: "#29CE6C" }}>{title ?? ""}</span>
+      </div>
+      <iframe
+        title={title ?? "web"}
+        src={url}
+        sandbox={webViewSandbox(url)}
+        referrerPolicy="no-referrer"
+        style={{ flex: 1, width: "100%", border: 0, background: "#fff" }}
+      />
+    </div>
+  );
+}
+
+/** Opens a web page in the in-app web view; refuses anything but https or the service host. */
+export function openWebView(url: string, title?: string): boolean {
+  if (!isOpenableUrl(url)) return false;
+  void swipToPage(<WebViewScreen url={url} title={title} />);
+  return true;
+}
+
+/** The terms of use, the same English page in every language. */
+export function openTermsPage(title?: string): void {
+  openWebView(`${CallServerAPI.com}privacy_policy_belgo_en.html`, title);
+}
+
+WebViewScreen.displayName = "WebViewScreen";

@@ -1,0 +1,192 @@
+import { observer } from "mobx-react-lite";
+import { type CSSProperties, useState } from "react";
+import { StaticValue } from "@/core/static_value";
+import { MyMath } from "@/core/utils/my_math";
+import { CountryFlag } from "@/features/entry/country_flag";
+import type { RoomModel } from "@/features/rooms/models/room_model";
+import { openNewRoom, openRoom } from "@/features/rooms/room_entry";
+import { h, r, sp, w } from "@/platform/screen/scale";
+import { Get } from "@/platform/state";
+import { HomeController } from "./home_controller";
+import { RoomStorageService } from "./room_storage_service";
+
+/**
+ * The tap on a room card. While another room is kept open in the background nothing opens;
+ * the kept room's own card resumes it.
+ */
+export async function openRoomCard(
+  room: RoomModel,
+  home: HomeController = Get.find(HomeController),
+): Promise<boolean> {
+  const kept = home.keptRoom.peek();
+  if (kept && kept.id !== room.id) return false;
+  if (!kept) await new RoomStorageService().addRoom(room);
+  else home.keptRoom.value = null;
+  void openRoom({ ownerId: room.uid, roomId: room.id, setup: !kept, room });
+  return true;
+}
+
+/** The own-room card and the header's home button; the same kept-room rule as the cards. */
+export function openOwnRoom(home: HomeController = Get.find(HomeController)): boolean {
+  const mine = home.myRoom.peek();
+  if (!mine) {
+    void openNewRoom();
+    return true;
+  }
+  const kept = home.keptRoom.peek();
+  if (kept && kept.id !== mine.id) return false;
+  if (kept) home.keptRoom.value = null;
+  void openRoom({ ownerId: StaticValue.userData.id, roomId: mine.id, setup: !kept, room: mine });
+  return true;
+}
+
+const frames: Record<string, CSSProperties> = {
+  "assets/images/border1.png": {
+    border: "3px solid transparent",
+    background: "linear-gradient(135deg,#FFE082,#FFB300,#FFF8E1,#FF8F00) border-box",
+    boxShadow: "0 0 12px rgba(255,193,7,0.55)",
+  },
+  "assets/images/border2.png": {
+    border: "3px solid transparent",
+    background: "linear-gradient(135deg,#ECEFF1,#90A4AE,#FFFFFF,#78909C) border-box",
+    boxShadow: "0 0 10px rgba(207,216,220,0.5)",
+  },
+  "assets/images/border3.png": {
+    border: "3px solid transparent",
+    background: "linear-gradient(135deg,#FFCCBC,#D84315,#FFAB91,#BF360C) border-box",
+    boxShadow: "0 0 10px rgba(216,67,21,0.5)",
+  },
+};
+
+function FrameOverlay({ frame }: { frame: string }) {
+  const style = frames[frame];
+  const base: CSSProperties = {
+    position: "absolute",
+    inset: 0,
+    transform: "scale(1.05)",
+    borderRadius: r(12),
+    pointerEvents: "none",
+  };
+  if (style) {
+    return (
+      <div
+        data-frame={frame}
+        style={{
+          ...base,
+          ...style,
+          WebkitMask: "linear-gradient(#000 0 0) padding-box exclude, linear-gradient(#000 0 0)",
+          mask: "linear-gradient(#000 0 0) padding-box exclude, linear-gradient(#000 0 0)",
+        }}
+      />
+    );
+  }
+  return <img src={frame} alt="" data-frame={frame} style={{ ...base, width: "100%", height: "100%" }} />;
+}
+
+/** One room of a grid: picture, people count, flag and title. */
+export const RoomItem = observer(function RoomItem({ frame, room }: { frame: string; room: RoomModel }) {
+  const [failed, setFailed] = useState(false);
+  const picture = room.icon?.network || room.owner?.avatar?.network || "";
+  return (
+    <button
+      type="button"
+      data-testid="room-item"
+      data-room={room.id}
+      aria-label={room.title}
+      onClick={() => void openRoomCard(room)}
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        gap: h(6),
+        width: "100%",
+        padding: 0,
+        background: "none",
+        border: 0,
+        cursor: "pointer",
+        textAlign: "start",
+      }}
+    >
+      <div style={{ position: "relative", width: "100%", height: h(150) }}>
+        <div
+          style={{
+            position: "absolute",
+            inset: 0,
+            borderRadius: r(10),
+            overflow: "hidden",
+            background: "#2A2F38",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          {picture && !failed ? (
+            <img
+              src={picture}
+              alt=""
+              loading="lazy"
+              onError={() => setFailed(true)}
+              style={{ width: "100%", height: "100%", objectFit: "cover" }}
+            />
+          ) : (
+            <span className="material-icons" style={{ fontSize: r(36), color: "#757575" }}>
+              broken_image
+            </span>
+          )}
+          <div
+            style={{
+              position: "absolute",
+              insetInline: 0,
+              bottom: 0,
+              height: "40%",
+              background: "linear-gradient(to top, rgba(0,0,0,0.55), transparent)",
+            }}
+          />
+        </div>
+        {frame ? <FrameOverlay frame={frame} /> : null}
+        <div
+          style={{
+            position: "absolute",
+            top: h(12),
+            insetInlineEnd: w(12),
+            display: "flex",
+            alignItems: "center",
+            gap: w(3),
+            padding: `${h(2)} ${w(7)}`,
+            borderRadius: r(10),
+            background: "rgba(189,189,189,0.5)",
+            backdropFilter: "blur(10px)",
+            WebkitBackdropFilter: "blur(10px)",
+          }}
+        >
+          <span className="material-icons" style={{ fontSize: sp(12), color: "#fff" }}>
+            person
+          </span>
+          <span style={{ fontSize: sp(11), fontWeight: 700, color: "#fff" }}>
+            {MyMath.numberToShort(room.usersCount)}
+          </span>
+        </div>
+      </div>
+      <div
+        dir="rtl"
+        style={{ display: "flex", alignItems: "center", gap: w(5), paddingInlineStart: w(10), width: "100%" }}
+      >
+        <CountryFlag code={room.country || "YE"} height={r(13)} />
+        <span
+          dir="auto"
+          style={{
+            flex: 1,
+            minWidth: 0,
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            whiteSpace: "nowrap",
+            fontWeight: 700,
+            fontSize: sp(13),
+            color: "#fff",
+          }}
+        >
+          {room.title}
+        </span>
+      </div>
+    </button>
+  );
+});

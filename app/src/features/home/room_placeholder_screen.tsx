@@ -1,0 +1,96 @@
+import { observer } from "mobx-react-lite";
+import type { RoomModel } from "@/features/rooms/models/room_model";
+import { AppLocalizations } from "@/l10n/app_localizations";
+import { navigator } from "@/platform/navigation";
+import { h, r, sp, w } from "@/platform/screen/scale";
+import { Get } from "@/platform/state";
+import { HomeController } from "./home_controller";
+
+/** Stands in for the room page until the live room arrives: shows the room and lets it be kept. */
+export const RoomPlaceholderScreen = observer(function RoomPlaceholderScreen({
+  room,
+  resumed,
+}: {
+  room: RoomModel;
+  resumed: boolean;
+}) {
+  const l10n = AppLocalizations.of();
+  const keep = () => {
+    Get.find(HomeController).keptRoom.value = room;
+    navigator.popPage();
+  };
+  return (
+    <div
+      data-testid="room-screen"
+      data-room={room.id}
+      data-resumed={resumed}
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: h(16),
+        padding: w(24),
+        background: "radial-gradient(circle at 50% 30%, #14331f, #000 70%)",
+      }}
+    >
+      <span className="material-icons" style={{ fontSize: r(64), color: "#29CE6C" }}>
+        graphic_eq
+      </span>
+      <h2 style={{ margin: 0, fontSize: sp(20), color: "#fff", textAlign: "center" }}>{room.title}</h2>
+      <span style={{ color: "rgba(255,255,255,0.6)", fontSize: sp(13) }}>#{room.id}</span>
+      <div style={{ display: "flex", gap: w(12) }}>
+        <button type="button" onClick={keep} style={pill("#29CE6C")}>
+          {l10n.keep}
+        </button>
+        <button type="button" onClick={() => navigator.popPage()} style={pill("#3A3F47")}>
+          {l10n.exit}
+        </button>
+      </div>
+    </div>
+  );
+});
+
+function pill(bg: string): React.CSSProperties {
+  return {
+    minWidth: w(110),
+    height: h(42),
+    borderRadius: r(21),
+    border: 0,
+    background: bg,
+    color: "#fff",
+    fontWeight: 700,
+    fontSize: sp(14),
+    cursor: "pointer",
+  };
+}
+
+/** Stands in for the new-room page. */
+export function NewRoomPlaceholderScreen() {
+  const l10n = AppLocalizations.of();
+  return (
+    <div
+      data-testid="new-room-screen"
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: h(16),
+        background: "#000",
+      }}
+    >
+      <span className="material-icons" style={{ fontSize: r(64), color: "#29CE6C" }}>
+        add_circle
+      </span>
+      <h2 style={{ margin: 0, fontSize: sp(20), color: "#fff" }}>{l10n.createRoom}</h2>
+      <button type="button" onClick={() => navigator.popPage()} style={pill("#3A3F47")}>
+        {l10n.exit}
+      </button>
+    </div>
+  );
+}
+
+RoomPlaceholderScreen.displayName = "RoomScreen";

@@ -1,0 +1,28 @@
+import type { GoogleAccount, GoogleSignIn } from "./google_sign_in";
+
+/** Test double: gives the set account (or raises the set error) and counts the calls. */
+export class FakeGoogleSignIn implements GoogleSignIn {
+  account: GoogleAccount = {
+    id: "g-1",
+    email: "fake@example.com",
+    displayName: "Fake User",
+    idToken: "fake-id-token",
+  };
+  error: unknown = null;
+  firebaseUid: string | undefined = undefined;
+  firebaseError: unknown = null;
+  authenticateCalls = 0;
+  firebaseCalls: string[] = [];
+
+  async authenticate(): Promise<GoogleAccount> {
+    this.authenticateCalls++;
+    if (this.error) throw this.error;
+    return { ...this.account };
+  }
+
+  async firebaseSignIn(idToken: string): Promise<string | undefined> {
+    this.firebaseCalls.push(idToken);
+    if (this.firebaseError) throw this.firebaseError;
+    return this.firebaseUid;
+  }
+}
