@@ -6,6 +6,7 @@ import { GeneralSvga } from "@/features/rooms/general_svga";
 import { AllAppGifts } from "@/features/rooms/gifts/all_app_gifts";
 import { RoomDraggableWidget } from "@/features/rooms/room_bubble";
 import { SplashScreen } from "@/features/splash/splash_screen";
+import { supportedLanguageCodes } from "@/l10n/app_localizations";
 import { localeStore } from "@/l10n/locale";
 import { NavigatorView, navigator, SnackbarView } from "@/platform/navigation";
 
@@ -14,20 +15,8 @@ export const navigatorKey = navigator;
 
 export const APP_TITLE = "Torvi";
 
-/** Languages in the order the app offers them. */
-export const supportedLocales: readonly string[] = [
-  "ar",
-  "de",
-  "en",
-  "es",
-  "fr",
-  "hi",
-  "id",
-  "it",
-  "ku",
-  "tr",
-  "ur",
-];
+/** Languages the app offers: those with a catalog. */
+export const supportedLocales: readonly string[] = supportedLanguageCodes;
 
 function showSplash(): void {
   const page = <SplashScreen fromLogout={false} />;

@@ -257,7 +257,8 @@ export async function startService(options: ServiceOptions = {}) {
     const own = join(publicDir, safe);
     if (own.startsWith(publicDir) && existsSync(own) && statSync(own).isFile())
       return serveFile(res, own, false);
-    if (safe === "privacy-policy") return serveFile(res, join(publicDir, "privacy-policy.html"), false);
+    if (safe === "privacy-policy")
+      return serveFile(res, join(publicDir, "privacy_policy_belgo_en.html"), false);
     const file = join(staticDir, safe);
     if (file.startsWith(staticDir) && existsSync(file) && statSync(file).isFile()) {
       return serveFile(res, file, safe.startsWith("assets/"));

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useRef, useState } from "react";
 import { css, type Length } from "@/core/image/box_fit";
 import { AppTheme } from "@/core/theme/app_theme";
 import { navigator, type RouteHandle } from "@/platform/navigation";
@@ -45,15 +45,6 @@ const SheetView = observer(function SheetView<R>({ content, options, handle }: S
   const root = useRef<HTMLDivElement>(null);
   const drag = useRef<{ startY: number; startT: number; pointer: number } | null>(null);
   const [offset, setOffset] = useState(0);
-
-  // The navigator's sheet frame carries its own fill and corners; this sheet draws its own.
-  useLayoutEffect(() => {
-    const frame = root.current?.parentElement;
-    if (!frame) return;
-    frame.style.background = "transparent";
-    frame.style.overflow = "visible";
-    frame.style.maxHeight = "none";
-  }, []);
 
   const headerFill = backgroundColor
     ? `color-mix(in srgb, ${backgroundColor} 85%, grey)`
@@ -197,7 +188,7 @@ export const AppBottomSheet = {
       () => <SheetView content={content} options={options} handle={() => handle!} />,
       {
         barrierDismissible: options.isDismissible ?? true,
-        sheet: { square: true, padded: false },
+        sheet: { square: true, padded: false, bare: true },
       },
     );
     return handle;

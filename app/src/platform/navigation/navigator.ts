@@ -16,8 +16,8 @@ export interface EntryOptions {
   transition?: "slide" | "none";
   /** Called on the back button while the entry is on top; return true when handled. */
   onBack?: () => boolean;
-  /** Sheet look. */
-  sheet?: { square?: boolean; padded?: boolean; maxHeight?: string };
+  /** Sheet look; a bare sheet draws its own fill, corners and height. */
+  sheet?: { square?: boolean; padded?: boolean; maxHeight?: string; bare?: boolean };
 }
 
 export interface NavEntry {

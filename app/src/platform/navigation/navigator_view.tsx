@@ -15,7 +15,7 @@ function Barrier({ nav, entry }: { nav: NavigatorStore; entry: NavEntry }) {
     >
       {isSheet ? (
         <div
-          className="nav-sheet"
+          className={`nav-sheet${o.sheet?.bare ? " bare" : ""}`}
           role="dialog"
           style={{
             borderRadius: o.sheet?.square ? 0 : undefined,
