@@ -1,6 +1,7 @@
 import "./core/theme/app.css";
 import { reaction } from "mobx";
 import { createRoot } from "react-dom/client";
+import "@/features/settings/logout";
 import { BelgoApp, supportedLocales } from "@/belgo_app";
 import { MessagingConfig } from "@/controllers/messaging_config";
 import { MyCustomMessages, TimeAgo } from "@/core/utils/my_custom_messages";

@@ -3,7 +3,9 @@ import { useEffect, useRef, useState } from "react";
 import { StaticValue } from "@/core/static_value";
 import { done } from "@/core/utils/dialogs";
 import { MyMath } from "@/core/utils/my_math";
+import { ChatScreen } from "@/features/chat/chat_screen";
 import { usePageBack } from "@/features/entry/page_back";
+import { SettingScreen } from "@/features/settings/setting_screen";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { localeStore } from "@/l10n/locale";
 import { languageCodeOf } from "@/l10n/locale_codes";
@@ -12,7 +14,7 @@ import { Get } from "@/platform/state";
 import { BtmNavItem } from "./btm_nav_item";
 import { HomeController } from "./home_controller";
 import { RoomsTab } from "./rooms_tab";
-import { ChatTabPlaceholder, PostsTabPlaceholder, SettingTabPlaceholder } from "./tab_placeholders";
+import { PostsTabPlaceholder } from "./tab_placeholders";
 
 export const EXIT_WINDOW_MS = 2000;
 
@@ -41,11 +43,11 @@ function TabBody({ index }: { index: number }) {
     case 0:
       return <RoomsTab />;
     case 1:
-      return <ChatTabPlaceholder />;
+      return <ChatScreen showList fromHome />;
     case 2:
       return <PostsTabPlaceholder />;
     case 3:
-      return <SettingTabPlaceholder />;
+      return <SettingScreen />;
     default:
       return (
         <div style={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>

@@ -1,6 +1,6 @@
+import { LaterPage } from "@/core/widgets/later_page";
 import { AppLocalizations } from "@/l10n/app_localizations";
-import { navigator } from "@/platform/navigation";
-import { h, r, sp, w } from "@/platform/screen/scale";
+import { h, r, sp } from "@/platform/screen/scale";
 
 function Placeholder({ icon, title, testId }: { icon: string; title: string; testId: string }) {
   return (
@@ -25,50 +25,17 @@ function Placeholder({ icon, title, testId }: { icon: string; title: string; tes
   );
 }
 
-/** The Messages tab until the private chat arrives. */
-export function ChatTabPlaceholder() {
-  return <Placeholder icon="chat" title={AppLocalizations.of().chats} testId="chat-tab" />;
-}
-
 /** The Explore tab until the posts feed arrives. */
 export function PostsTabPlaceholder() {
   return <Placeholder icon="explore" title={AppLocalizations.of().explore} testId="posts-tab" />;
 }
 
-/** The Me tab until the settings page arrives. */
-export function SettingTabPlaceholder() {
-  return <Placeholder icon="person" title={AppLocalizations.of().mine} testId="setting-tab" />;
-}
-
-function PlaceholderPage({ title, icon, testId }: { title: string; icon: string; testId: string }) {
-  return (
-    <div style={{ height: "100%", display: "flex", flexDirection: "column", background: "#000" }}>
-      <div style={{ display: "flex", alignItems: "center", gap: w(8), height: h(52), paddingInline: w(8) }}>
-        <button
-          type="button"
-          aria-label="back"
-          onClick={() => navigator.popPage()}
-          style={{ background: "none", border: 0, padding: r(6), display: "flex", cursor: "pointer" }}
-        >
-          <span className="material-icons" style={{ color: "#fff", fontSize: sp(22) }}>
-            arrow_back
-          </span>
-        </button>
-        <span style={{ color: "#29CE6C", fontWeight: 700, fontSize: sp(18) }}>{title}</span>
-      </div>
-      <div style={{ flex: 1 }}>
-        <Placeholder icon={icon} title={title} testId={testId} />
-      </div>
-    </div>
-  );
-}
-
 /** The notifications list until it arrives. */
 export function NotificationsPlaceholder({ title }: { title: string }) {
-  return <PlaceholderPage title={title} icon="notifications" testId="notifications-page" />;
+  return <LaterPage title={title} icon="notifications" testId="notifications-page" />;
 }
 
 /** The rankings page until it arrives. */
 export function TopsPlaceholder({ index }: { index: number }) {
-  return <PlaceholderPage title={`#${index + 1}`} icon="emoji_events" testId="tops-page" />;
+  return <LaterPage title={`#${index + 1}`} icon="emoji_events" testId="tops-page" />;
 }

@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
+import { SvgaViwer } from "@/core/widgets/svga_viewer";
 import { HomeController } from "@/features/home/home_controller";
 import { Get } from "@/platform/state";
 
@@ -13,7 +14,7 @@ export const GeneralSvga = observer(function GeneralSvga() {
   const gift = home.currentGiftAnimation.value;
   const url = gift?.anim?.network;
   if (!gift || !url) return null;
-  // The effect player takes this layer: cover fit, `gift.count` plays, then the next gift.
+  // Cover fit, `gift.count` plays, then the next queued gift 500 ms later.
   return (
     <div
       data-testid="general-svga"
@@ -26,6 +27,16 @@ export const GeneralSvga = observer(function GeneralSvga() {
         insetInline: "env(safe-area-inset-left)",
         pointerEvents: "none",
       }}
-    />
+    >
+      <SvgaViwer
+        key={`${gift.id}:${url}:${gift.count}`}
+        url={url}
+        repeatCount={gift.count}
+        fit="cover"
+        width="100%"
+        height="100%"
+        onFinished={() => home.removeCurrentGiftAnimation()}
+      />
+    </div>
   );
 });

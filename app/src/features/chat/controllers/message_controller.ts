@@ -1,0 +1,458 @@
+import { CallServerAPI } from "@/core/db/call_server_api";
+import { done } from "@/core/utils/dialogs";
+import { MyDateTime } from "@/core/utils/my_date_time";
+import { ChatModel, ChatState, ChatType } from "@/features/chat/models/chat_model";
+import type { ReactionModel } from "@/features/chat/models/reaction_model";
+import { RoomChatModel } from "@/features/chat/models/room_chat_model";
+import type { HomeControllerVariables } from "@/features/home/home_controller_variables";
+import { isMap } from "@/models/read";
+import { StateEnum } from "@/models/user/state_enum";
+import type { ChatViewMessage, ChatViewStatus } from "./chat_view_message";
+
+export const CHAT_PAGE_SIZE = 20;
+
+/** The home controller's chat fields that this part owns. */
+export type ChatFields = Pick<
+  HomeControllerVariables,
+  "chats" | "openChatMessages" | "openChatIndex" | "chatsLoaded" | "chatsPage" | "chatsHasMore"
+>;
+
+let lastLocalId = 0;
+
+/**
+ * Ids of messages shown before the server has stored them. They count down from -1, so they
+ * can never equal an id the server hands out.
+ */
+export function nextLocalMessageId(): number {
+  lastLocalId -= 1;
+  return lastLocalId;
+}
+
+export function isLocalMessageId(id: number | undefined): boolean {
+  return id !== undefined && id < 0;
+}
+
+function isEmpty(reply: Record<string, unknown>): boolean {
+  return Object.keys(reply).length === 0;
+}
+
+function idText(id: number | undefined): string {
+  return id === undefined ? "" : String(id);
+}
+
+export function statusOf(state: ChatState | undefined): ChatViewStatus {
+  if (state === ChatState.waiting) return "sending";
+  if (state === ChatState.received) return "seen";
+  return "sent";
+}
+
+function bubbleOf(message: ChatModel): string | null {
+  const user = message.user;
+  if (user?.chatBubble) return user.chatBubble;
+  if (user?.vip?.bubble) return user.vip.bubble;
+  return null;
+}
+
+/**
+ * The private-chat part of the home controller: the conversation list, the open conversation
+ * and every chat request. The open conversation is followed by its identity, so a conversation
+ * inserted at the top of the list never makes a later delete, reaction or answer hit another one.
+ */
+export class MessageController {
+  private openRef: RoomChatModel | null = null;
+  private openId: number | undefined;
+  private syncingIndex = false;
+  private chatsLoad: Promise<void> | null = null;
+  private chatsGeneration = 0;
+  private readonly loadingMessages = new Set<RoomChatModel>();
+  /** Local ids whose send failed; they show as failed until the server confirms them. */
+  private readonly failedIds = new Set<number>();
+
+  constructor(private readonly home: ChatFields) {
+    // Screens open a conversation by setting the index; from then on it is held by identity.
+    home.openChatIndex.listen((index) => {
+      if (!this.syncingIndex) this.adopt(index);
+    });
+    this.adopt(home.openChatIndex.peek());
+  }
+
+  private adopt(index: number): void {
+    const chat = this.home.chats.peek()[index];
+    this.openRef = chat ?? null;
+    this.openId = chat?.id;
+  }
+
+  /** Opens the conversation at `index` of `chats`. */
+  selectChat(index: number): void {
+    this.home.openChatIndex.value = index;
+    this.adopt(index);
+  }
+
+  /** The open conversation, wherever it stands in the list now. */
+  get openChat(): RoomChatModel | undefined {
+    if (!this.openRef) return undefined;
+    const chats = this.home.chats.peek();
+    let at = chats.indexOf(this.openRef);
+    if (at < 0 && this.openId !== undefined) at = chats.findIndex((c) => c.id === this.openId);
+    if (at < 0) return undefined;
+    this.openRef = chats[at];
+    if (this.home.openChatIndex.peek() !== at) {
+      this.syncingIndex = true;
+      try {
+        this.home.openChatIndex.value = at;
+      } finally {
+        this.syncingIndex = false;
+      }
+    }
+    return chats[at];
+  }
+
+  /** Called after the home state was reset: a load still out must not land in the new state. */
+  onReset(): void {
+    this.chatsGeneration++;
+    this.chatsLoad = null;
+    this.loadingMessages.clear();
+    this.failedIds.clear();
+    this.adopt(-1);
+  }
+
+  fetchAllChats(): Promise<void> {
+    if (this.chatsLoad) return this.chatsLoad;
+    const load = this.loadChatsPage().finally(() => {
+      if (this.chatsLoad === load) this.chatsLoad = null;
+    });
+    this.chatsLoad = load;
+    return load;
+  }
+
+  /** The pull-to-refresh of the chat tab: the list starts again from page 1. */
+  refreshChats(): Promise<void> {
+    this.chatsGeneration++;
+    this.chatsLoad = null;
+    this.home.chats.value = [];
+    this.home.chatsHasMore = true;
+    this.home.chatsPage = 1;
+    return this.fetchAllChats();
+  }
+
+  private async loadChatsPage(): Promise<void> {
+    const home = this.home;
+    if (!home.chatsHasMore) return;
+    const generation = this.chatsGeneration;
+    const reply = await CallServerAPI.post("chat", { p: home.chatsPage, limit: CHAT_PAGE_SIZE });
+    if (generation !== this.chatsGeneration) return;
+    const list = reply.list;
+    if (isEmpty(reply) || !Array.isArray(list)) {
+      home.chatsHasMore = false;
+      return;
+    }
+    let read: RoomChatModel[];
+    try {
+      read = RoomChatModel.fromList(list);
+    } catch (e) {
+      console.warn("conversation list could not be read", e);
+      home.chatsHasMore = false;
+      return;
+    }
+    const chats = [...home.chats.peek()];
+    for (const chat of read) if (!chats.some((c) => c.id === chat.id)) chats.push(chat);
+    home.chats.value = chats;
+    home.chatsHasMore = list.length > 0;
+    home.chatsLoaded = true;
+    home.chatsPage += 1;
+  }
+
+  /** The next page of the open conversation's messages; the caller adds them where it shows them. */
+  async fetchAllRoomChats1(): Promise<ChatModel[]> {
+    const chat = this.openChat;
+    if (!chat?.hasMore || this.loadingMessages.has(chat)) return [];
+    this.loadingMessages.add(chat);
+    try {
+      const page = chat.page;
+      const reply = await CallServerAPI.post(
+        "chat/getMessages",
+        { touid: chat.fromUser?.id ?? null, p: page, limit: CHAT_PAGE_SIZE },
+        { withMessage: page === 1 },
+      );
+      if (isEmpty(reply) || !Array.isArray(reply.list)) return [];
+      const read = ChatModel.fromList(reply.list);
+      chat.hasMore = reply.list.length === CHAT_PAGE_SIZE;
+      chat.page = page + 1;
+      return read;
+    } catch (e) {
+      console.warn("messages could not be read", e);
+      return [];
+    } finally {
+      this.loadingMessages.delete(chat);
+    }
+  }
+
+  /** Fills the open view with the open conversation, loading its first page once. */
+  async onSelectChat(): Promise<void> {
+    this.home.openChatMessages.value = [];
+    const chat = this.openChat;
+    if (!chat) return;
+    if (chat.page === 1) {
+      chat.messages = [];
+      const page = await this.fetchAllRoomChats1();
+      // Messages that arrived meanwhile were put in front; the page goes after them.
+      chat.messages.push(...page);
+    }
+    if (this.openRef !== chat) return;
+    this.home.openChatMessages.value = this.changeChatsModelToMessage(chat.messages);
+    chat.open = true;
+  }
+
+  changeChatsModelToMessage(messages: readonly ChatModel[]): ChatViewMessage[] {
+    return messages.map((m) => this.changeChatModelToMessage(m));
+  }
+
+  changeChatModelToMessage(message: ChatModel): ChatViewMessage {
+    const user = message.user;
+    const id = idText(message.id);
+    const base = {
+      id,
+      author: {
+        id: idText(user?.id ?? message.uid),
+        firstName: user?.name ?? "",
+        imageUrl: user?.avatar?.network ?? "",
+      },
+      createdAt: message.createdAt?.millisecondsSinceEpoch ?? 0,
+      status: message.id !== undefined && this.failedIds.has(message.id) ? "error" : statusOf(message.state),
+      showStatus: true,
+    } satisfies Partial<ChatViewMessage>;
+    if (message.imageUrl) {
+      return {
+        ...base,
+        kind: "image",
+        uri: message.imageUrl,
+        name: `Image ${id}`,
+        size: 0,
+        width: 100,
+        height: 100,
+        metadata: { reactions: message.reactions ?? null, reply: message.replyTo ?? null, type: "image" },
+      };
+    }
+    return {
+      ...base,
+      kind: "text",
+      text: message.content ?? "",
+      metadata: {
+        reactions: message.reactions ?? null,
+        reply: message.replyTo ?? null,
+        type: message.card ? "card" : "text",
+        targetState: message.targetState,
+        show: message.targetState === StateEnum.pending,
+        bubble: bubbleOf(message),
+      },
+    };
+  }
+
+  /** Puts a message first in the conversation with that peer (and in the view when it shows it). */
+  async addMessageToUserList(message: ChatModel, peerId: number): Promise<void> {
+    const chat = this.home.chats.peek().find((c) => (c.fromUser?.id ?? 0) === peerId);
+    if (chat) this.insertMessage(chat, message);
+  }
+
+  private insertMessage(chat: RoomChatModel, message: ChatModel): void {
+    chat.lastMessage = message;
+    chat.lastMessageTime = message.createdAt;
+    chat.messages.unshift(message);
+    if (chat.open) {
+      this.home.openChatMessages.value = [
+        this.changeChatModelToMessage(message),
+        ...this.home.openChatMessages.peek(),
+      ];
+    }
+    this.home.chats.refresh();
+  }
+
+  /** A pending message of the signed-in user, shown before the server has it. */
+  static pendingMessage(init: {
+    user: ChatModel["user"];
+    content?: string;
+    imageUrl?: string;
+    replyTo?: ChatModel;
+  }): ChatModel {
+    return new ChatModel({
+      id: nextLocalMessageId(),
+      content: init.content,
+      imageUrl: init.imageUrl,
+      type: init.imageUrl ? ChatType.IMAGE : ChatType.TEXT,
+      state: ChatState.waiting,
+      user: init.user,
+      uid: init.user?.id,
+      createdAt: MyDateTime.now(),
+      replyTo: init.replyTo,
+    });
+  }
+
+  async sendMessage(
+    localId: number,
+    touid: number,
+    options: { message?: string; img?: string; replyid?: string } = {},
+  ): Promise<void> {
+    const body: Record<string, unknown> = { touid };
+    if (options.message !== undefined) body.content = options.message;
+    if (options.img !== undefined) body.image_url = options.img;
+    if (options.replyid !== undefined) body.reply_id = options.replyid;
+    const reply = await CallServerAPI.post("chat/sendMessage", body, { withMessage: false });
+    if (!isEmpty(reply) && isMap(reply.message)) {
+      try {
+        this.updateMessageState(ChatModel.fromMap(reply.message), localId);
+        return;
+      } catch (e) {
+        console.warn("sent message could not be read", e);
+      }
+    }
+    this.markFailed(localId);
+  }
+
+  private markFailed(localId: number): void {
+    this.failedIds.add(localId);
+    this.replaceShown(idText(localId), (m) => ({ ...m, status: "error" }));
+  }
+
+  private replaceShown(id: string, change: (m: ChatViewMessage) => ChatViewMessage): boolean {
+    const list = this.home.openChatMessages.peek();
+    const at = list.findIndex((m) => m.id === id);
+    if (at < 0) return false;
+    const next = [...list];
+    next[at] = change(list[at]);
+    this.home.openChatMessages.value = next;
+    return true;
+  }
+
+  private findMessage(id: number): ChatModel | undefined {
+    const open = this.openChat;
+    const inOpen = open?.messages.find((m) => m.id === id);
+    if (inOpen) return inOpen;
+    for (const chat of this.home.chats.peek()) {
+      const found = chat.messages.find((m) => m.id === id);
+      if (found) return found;
+    }
+    return undefined;
+  }
+
+  /** Gives the local message of `localId` the server's id and state. */
+  updateMessageState(server: ChatModel, localId: number): void {
+    this.failedIds.delete(localId);
+    const newId = server.id === undefined ? idText(localId) : idText(server.id);
+    this.replaceShown(idText(localId), (m) => ({ ...m, id: newId, status: statusOf(server.state) }));
+    const local = this.findMessage(localId);
+    if (local) {
+      if (server.id !== undefined) local.id = server.id;
+      local.state = server.state;
+      this.home.chats.refresh();
+    }
+  }
+
+  async deleteMessage(messageId: string): Promise<boolean> {
+    const chat = this.openChat;
+    if (!chat) return false;
+    const reply = await CallServerAPI.post(
+      "chat/delete",
+      { chat_id: chat.id ?? null, type: "all", msgID: messageId },
+      { withMessage: false },
+    );
+    if (isEmpty(reply)) return false;
+    this.home.openChatMessages.value = this.home.openChatMessages.peek().filter((m) => m.id !== messageId);
+    chat.messages = chat.messages.filter((m) => idText(m.id) !== messageId);
+    this.home.chats.refresh();
+    done();
+    return true;
+  }
+
+  /** Adds (isDelete 0) or removes (1) the user's reaction; the server's list replaces the shown one. */
+  async reaction(messageId: string, reaction: ReactionModel, isDelete: number): Promise<void> {
+    const chat = this.openChat;
+    const reply = await CallServerAPI.post("chat/addReaction", {
+      id: messageId,
+      emoji: reaction.emoji,
+      isDelete,
+    });
+    if (isEmpty(reply) || reply.reactions === undefined) return;
+    let reactions: ReactionModel[] | undefined;
+    try {
+      reactions = ChatModel.parseReactions(reply.reactions);
+    } catch (e) {
+      console.warn("reactions could not be read", e);
+      return;
+    }
+    if (reactions === undefined) return;
+    const list = reactions;
+    this.replaceShown(messageId, (m) => ({ ...m, metadata: { ...m.metadata, reactions: list } }));
+    const message = chat?.messages.find((m) => idText(m.id) === messageId);
+    if (message) message.reactions = list;
+  }
+
+  /**
+   * Answers a relationship-card request. The answer shows at once; when the request fails,
+   * the card and the list are put back as they were.
+   */
+  async changeCpState(cardId: string, text: string, accept: number, answer: ChatModel): Promise<boolean> {
+    if (!text.startsWith('{"')) return false;
+    const chat = this.openChat;
+    if (!chat) return false;
+    const shownCard = this.home.openChatMessages.peek().find((m) => m.id === cardId);
+    const hadShow = shownCard?.metadata.show;
+    const card = chat.messages.find((m) => idText(m.id) === cardId);
+    const cardState = card?.targetState;
+    const before = { lastMessage: chat.lastMessage, lastMessageTime: chat.lastMessageTime };
+    this.replaceShown(cardId, (m) => ({ ...m, metadata: { ...m.metadata, show: false } }));
+    this.insertMessage(chat, answer);
+
+    const putBack = () => {
+      if (card) card.targetState = cardState;
+      chat.messages = chat.messages.filter((m) => m !== answer);
+      chat.lastMessage = before.lastMessage;
+      chat.lastMessageTime = before.lastMessageTime;
+      const answerId = idText(answer.id);
+      this.home.openChatMessages.value = this.home.openChatMessages
+        .peek()
+        .filter((m) => m.id !== answerId)
+        .map((m) => (m.id === cardId ? { ...m, metadata: { ...m.metadata, show: hadShow } } : m));
+      this.home.chats.refresh();
+    };
+
+    const reply = await CallServerAPI.post(
+      "cp/changeCpState",
+      { touid: chat.fromUser?.id ?? null, accept },
+      { withMessage: false },
+    );
+    if (isEmpty(reply)) {
+      putBack();
+      return false;
+    }
+    try {
+      if (card) card.targetState = StateEnum.deleted;
+      const stored = ChatModel.fromMap(reply.message);
+      this.updateMessageState(stored, answer.id ?? 0);
+    } catch (e) {
+      console.warn("relationship answer could not be read", e);
+      putBack();
+      return false;
+    }
+    done();
+    return true;
+  }
+
+  /** The conversation view opened: the server learns the peer reads live. */
+  openOnlineChat(chat: RoomChatModel): void {
+    void CallServerAPI.post(
+      "chat/openOnlineChat",
+      { id: chat.id ?? null, touid: chat.fromUser?.id ?? null },
+      { withMessage: false },
+    );
+  }
+
+  /** The conversation view closed: no conversation is shown any more. */
+  closeOnlineChat(chat: RoomChatModel): void {
+    for (const c of this.home.chats.peek()) c.open = false;
+    void CallServerAPI.post(
+      "chat/closeOnlineChat",
+      { id: chat.id ?? null, touid: chat.fromUser?.id ?? null },
+      { withMessage: false },
+    );
+  }
+}

@@ -1,0 +1,294 @@
+import { observer } from "mobx-react-lite";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { AppImage } from "@/core/image/app_image";
+import { StaticValue } from "@/core/static_value";
+import type { ChatFields, MessageController } from "@/features/chat/controllers/message_controller";
+import {
+  MessageController as Messages,
+  nextLocalMessageId,
+} from "@/features/chat/controllers/message_controller";
+import type { ChatModel } from "@/features/chat/models/chat_model";
+import { RoomChatModel } from "@/features/chat/models/room_chat_model";
+import { AppLocalizations } from "@/l10n/app_localizations";
+import { StateEnum } from "@/models/user/state_enum";
+import { navigator, type RouteHandle } from "@/platform/navigation";
+import { h, r, sp, w } from "@/platform/screen/scale";
+
+export const AUTO_CLOSE_MS = 7000;
+const HIDE_MS = 300;
+const GREEN = "#1EAE59";
+
+/** The home controller's parts the banner works with. */
+export interface BannerParts {
+  home: ChatFields;
+  messages: MessageController;
+}
+
+/** The one-line preview of a message: its text, "Image", or the relationship-card message. */
+export function previewOf(message: ChatModel, l10n: AppLocalizations = AppLocalizations.of()): string {
+  try {
+    const content = message.content;
+    if (content === undefined || !content.startsWith('{"')) {
+      if (message.imageUrl) return l10n.image;
+      return content ?? "";
+    }
+    if (message.targetState === StateEnum.active) return l10n.acceptCp;
+    if (message.targetState === StateEnum.reject) return l10n.rejectCp;
+    return l10n.iWantMakeCpWithU;
+  } catch {
+    return message.content ?? "";
+  }
+}
+
+/**
+ * Sends the banner's quick reply. In a listed conversation the reply shows at once as pending;
+ * the server's answer gives it its id and state, a failure marks it failed.
+ */
+export async function sendBannerReply(message: ChatModel, text: string, parts: BannerParts): Promise<void> {
+  if (text.trim() === "") return;
+  const { home, messages } = parts;
+  const chats = home.chats.peek();
+  const at = chats.findIndex((c) => c.id === message.chatId);
+  // A conversation view that is showing keeps its own conversation open.
+  const viewShowing = chats.some((c) => c.open);
+  let localId = nextLocalMessageId();
+  if (at < 0) {
+    home.chats.value = [
+      new RoomChatModel({
+        id: message.chatId,
+        messages: [message],
+        fromUser: message.user,
+        lastMessage: message,
+        lastMessageTime: message.createdAt,
+        unreadCount: 1,
+      }),
+      ...chats,
+    ];
+    if (!viewShowing) messages.selectChat(0);
+  } else {
+    const chat = chats[at];
+    if (!viewShowing) messages.selectChat(at);
+    const pending = Messages.pendingMessage({ user: StaticValue.userData, content: text });
+    localId = pending.id ?? localId;
+    await messages.addMessageToUserList(pending, chat.fromUser?.id ?? 0);
+    chat.unreadCount = 0;
+    home.chats.refresh();
+  }
+  void messages.sendMessage(localId, message.user?.id ?? 0, { message: text });
+}
+
+export interface SwipeableNotificationProps {
+  message: ChatModel;
+  parts: BannerParts;
+  /** Closes this banner's own dialog. */
+  close: () => void;
+}
+
+/** The banner of an incoming private message, with a reply in place; it closes itself after 7 s. */
+export const SwipeableNotification = observer(function SwipeableNotification({
+  message,
+  parts,
+  close,
+}: SwipeableNotificationProps) {
+  const l10n = AppLocalizations.of();
+  const [entered, setEntered] = useState(false);
+  const [dismissing, setDismissing] = useState(false);
+  const [replying, setReplying] = useState(false);
+  const [text, setText] = useState("");
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const dismissed = useRef(false);
+  const replyingRef = useRef(false);
+  const [preview] = useState(() => previewOf(message, l10n));
+
+  const closeRef = useRef(close);
+  closeRef.current = close;
+  const dismiss = useCallback(() => {
+    if (dismissed.current) return;
+    dismissed.current = true;
+    setDismissing(true);
+    hideTimer.current = setTimeout(() => closeRef.current(), HIDE_MS);
+  }, []);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setEntered(true));
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      if (!replyingRef.current) dismiss();
+    }, AUTO_CLOSE_MS);
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer.current) clearTimeout(timer.current);
+      if (hideTimer.current) clearTimeout(hideTimer.current);
+    };
+  }, [dismiss]);
+
+  const startReply = () => {
+    replyingRef.current = true;
+    setReplying(true);
+    // Once the user answers, the banner stays until they are done.
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  };
+
+  const send = () => {
+    const typed = text;
+    setText("");
+    replyingRef.current = false;
+    setReplying(false);
+    if (typed.trim() === "") return;
+    void sendBannerReply(message, typed, parts).finally(dismiss);
+  };
+
+  const sender = message.user;
+  const offset = dismissing ? h(-200) : entered ? "0px" : h(-100);
+  return (
+    <div
+      data-testid="message-banner"
+      style={{
+        position: "absolute",
+        top: h(10),
+        insetInlineStart: w(12),
+        insetInlineEnd: w(12),
+        background: "#fff",
+        borderRadius: r(12),
+        boxShadow: "0 2px 10px rgba(0,0,0,0.1)",
+        transform: `translateY(${offset})`,
+        opacity: dismissing ? 0 : 1,
+        transition: "transform 300ms ease-in-out, opacity 300ms ease-in-out",
+        color: "#000",
+        paddingInline: w(12),
+        paddingBottom: h(12),
+      }}
+    >
+      <div style={{ height: h(20), display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <div style={{ width: 40, height: 4, borderRadius: 2, background: "#BDBDBD" }} />
+      </div>
+      <div style={{ display: "flex", alignItems: "center", gap: w(10) }}>
+        <div
+          style={{
+            width: r(40),
+            height: r(40),
+            borderRadius: "50%",
+            overflow: "hidden",
+            flexShrink: 0,
+            background: "#E0E0E0",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          {sender?.avatar ? (
+            <AppImage image={sender.avatar} width={r(40)} height={r(40)} />
+          ) : (
+            <span className="material-icons" style={{ color: "#9E9E9E", fontSize: r(28) }}>
+              person
+            </span>
+          )}
+        </div>
+        <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: h(3) }}>
+          <span
+            style={{
+              fontSize: sp(16),
+              fontWeight: 700,
+              whiteSpace: "nowrap",
+              overflow: "hidden",
+              textOverflow: "ellipsis",
+            }}
+          >
+            {sender?.name ?? ""}
+          </span>
+          <span
+            data-testid="message-banner-preview"
+            style={{
+              fontSize: sp(16),
+              fontWeight: 700,
+              whiteSpace: "nowrap",
+              overflow: "hidden",
+              textOverflow: "ellipsis",
+            }}
+          >
+            {preview}
+          </span>
+        </div>
+        <button
+          type="button"
+          onClick={replying ? dismiss : startReply}
+          style={{
+            background: "none",
+            border: 0,
+            color: GREEN,
+            fontSize: sp(16),
+            fontWeight: 600,
+            cursor: "pointer",
+            padding: r(6),
+          }}
+        >
+          {replying ? l10n.cancel : l10n.reply}
+        </button>
+      </div>
+      {replying && (
+        <div style={{ display: "flex", alignItems: "center", gap: w(8), marginTop: h(12) }}>
+          <input
+            // The field is the reason the banner stays open; focus it at once.
+            // biome-ignore lint/a11y/noAutofocus: the reply field opens on the user's tap
+            autoFocus
+            type="text"
+            value={text}
+            placeholder={l10n.enterYourMessage}
+            aria-label={l10n.enterYourMessage}
+            onChange={(e) => setText(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === "Enter") send();
+            }}
+            style={{
+              flex: 1,
+              minWidth: 0,
+              background: "#F0F0F0",
+              border: 0,
+              borderRadius: r(10),
+              padding: `${h(10)} ${w(12)}`,
+              fontSize: sp(14),
+              color: "#000",
+              outline: "none",
+            }}
+          />
+          <button
+            type="button"
+            aria-label={l10n.send}
+            onClick={send}
+            style={{
+              width: r(40),
+              height: r(40),
+              borderRadius: "50%",
+              background: GREEN,
+              border: 0,
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              cursor: "pointer",
+              flexShrink: 0,
+            }}
+          >
+            <span className="material-icons" style={{ color: "#fff", fontSize: r(20) }}>
+              send
+            </span>
+          </button>
+        </div>
+      )}
+    </div>
+  );
+});
+
+/** Opens the banner for a message as its own dialog over whatever page shows; returns at once. */
+export function showCustomNotification(message: ChatModel, parts: BannerParts): RouteHandle {
+  const holder: { handle?: RouteHandle } = {};
+  const handle = navigator.push(
+    "dialog",
+    "/SwipeableNotification",
+    () => <SwipeableNotification message={message} parts={parts} close={() => holder.handle?.close()} />,
+    { barrierColor: "transparent", barrierDismissible: true, useSafeArea: false },
+  );
+  holder.handle = handle;
+  return handle;
+}

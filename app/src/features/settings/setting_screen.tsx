@@ -1,0 +1,570 @@
+import { observer } from "mobx-react-lite";
+import { type ReactNode, useEffect, useState } from "react";
+import { CallServerAPI } from "@/core/db/call_server_api";
+import { assetUrl } from "@/core/image/box_fit";
+import { StaticValue } from "@/core/static_value";
+import { done, swipToPage } from "@/core/utils/dialogs";
+import { CardWidget } from "@/core/widgets/card_widget";
+import { deleteMessage } from "@/core/widgets/delete_dialog";
+import { FitText } from "@/core/widgets/fit_text";
+import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
+import { AgencySearchScreen } from "@/features/agency/agency_search_screen";
+import { ManageAgencyScreen } from "@/features/agency/manage_agency_screen";
+import { RechargeCoinScreen } from "@/features/charge/recharge_coin_screen";
+import { RechargeDiamondScreen } from "@/features/charge/recharge_diamond_screen";
+import { openWebView } from "@/features/entry/web_view_screen";
+import { HomeController } from "@/features/home/home_controller";
+import { LevelScreen } from "@/features/levels/level_screen";
+import { NotificationSettingsScreen } from "@/features/notifications/notification_settings_screen";
+import { EditProfileScreen } from "@/features/profile/edit_profile_screen";
+import { ProfileController } from "@/features/profile/profile_controller";
+import { RechargeAgencyScreen } from "@/features/recharge_agency/recharge_agency_screen";
+import { RelationScreen, type RelationType } from "@/features/relations/relation_screen";
+import { StoreScreen } from "@/features/store/store_screen";
+import { VipScreen } from "@/features/vip/vip_screen";
+import { WalletScreen } from "@/features/wallet/wallet_screen";
+import { AppLocalizations } from "@/l10n/app_localizations";
+import { localeStore } from "@/l10n/locale";
+import type { LevelModel, UserModel } from "@/models/user/user_model";
+import { h, r, sp, w } from "@/platform/screen/scale";
+import { Get } from "@/platform/state";
+import { ChangePasswordScreen } from "./change_password_screen";
+import { LanguageSelectionScreen, languageName } from "./language_selection_screen";
+import { LevelProgress } from "./level_progress";
+import { logout } from "./logout";
+import { SeetingWidget } from "./seeting_widget";
+import { SettingController } from "./setting_controller";
+import { SwitchAccountScreen } from "./switch_account_screen";
+
+const TERMS_PATH = "privacy-policy";
+
+/** The text of the language row: the interface language's own name. */
+export function currentLanguageName(code: string = localeStore.code): string {
+  return languageName(code);
+}
+
+function ItemWithNumber({ label, value, onTap }: { label: string; value: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        background: "transparent",
+        border: 0,
+        cursor: "pointer",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+      }}
+    >
+      <span style={{ color: "#000", fontWeight: 700, fontSize: sp(16) }}>{value}</span>
+      <span style={{ color: "rgba(0,0,0,0.45)", fontWeight: 700, fontSize: sp(13) }}>{label}</span>
+    </button>
+  );
+}
+
+/** A picture that falls back to an icon when its asset is missing. */
+function AssetPicture({
+  path,
+  icon,
+  width,
+  height,
+}: {
+  path: string;
+  icon: string;
+  width?: string;
+  height?: string;
+}) {
+  const [failed, setFailed] = useState(false);
+  if (failed) {
+    return (
+      <span
+        className="material-icons"
+        aria-hidden="true"
+        style={{ fontSize: height ?? width, color: "#1EAE59" }}
+      >
+        {icon}
+      </span>
+    );
+  }
+  return (
+    <img
+      src={assetUrl(path)}
+      alt=""
+      draggable={false}
+      onError={() => setFailed(true)}
+      style={{ width, height, objectFit: "contain" }}
+    />
+  );
+}
+
+function IconWithTitle({
+  label,
+  asset,
+  icon,
+  onTap,
+}: {
+  label: string;
+  asset: string;
+  icon: string;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        flex: 1,
+        background: "transparent",
+        border: 0,
+        cursor: "pointer",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: h(10),
+      }}
+    >
+      <AssetPicture path={asset} icon={icon} width={w(50)} height={w(50)} />
+      <span style={{ color: "#212121", fontWeight: 700, fontSize: sp(13) }}>{label}</span>
+    </button>
+  );
+}
+
+function levelOf(user: UserModel, track: "gifter" | "anchor" | "charge"): LevelModel | undefined {
+  return user.levels?.[track];
+}
+
+function LevelBar({
+  level,
+  label,
+  gradient,
+  onTap,
+}: {
+  level: LevelModel | undefined;
+  label: string;
+  gradient: readonly [string, string];
+  onTap?: () => void;
+}) {
+  const bar = (
+    <LevelProgress
+      value={level?.progress ?? 0}
+      max={level?.nextLevelUp ?? 0}
+      barHeight={16}
+      duration={700}
+      backgroundColor="rgba(255,255,255,0.35)"
+      gradient={gradient}
+      label={
+        <span style={{ width: 60, display: "flex" }}>
+          <FitText style={{ color: "#fff", fontWeight: 700, fontSize: sp(13), width: "100%" }}>
+            {label}
+          </FitText>
+        </span>
+      }
+    />
+  );
+  if (!onTap) return bar;
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        background: "transparent",
+        border: 0,
+        padding: 0,
+        cursor: "pointer",
+        width: "100%",
+        textAlign: "start",
+      }}
+    >
+      {bar}
+    </button>
+  );
+}
+
+const Balances = observer(function Balances() {
+  const l10n = AppLocalizations.of();
+  const box = {
+    flex: 1,
+    display: "flex",
+    alignItems: "center",
+    gap: w(6),
+    padding: r(8),
+    borderRadius: r(10),
+    border: 0,
+    cursor: "pointer",
+    minWidth: 0,
+  } as const;
+  const arrow = (
+    <span
+      className="material-icons"
+      aria-hidden="true"
+      style={{ fontSize: r(16), color: "rgba(0,0,0,0.45)" }}
+    >
+      {localeStore.isRtl ? "arrow_back_ios_new" : "arrow_forward_ios"}
+    </span>
+  );
+  return (
+    <div style={{ display: "flex", gap: w(5) }}>
+      <button
+        type="button"
+        onClick={() => void swipToPage(<RechargeCoinScreen />)}
+        style={{ ...box, background: "#FFF6D6" }}
+      >
+        <AssetPicture path="assets/images/wallet.png" icon="monetization_on" height={h(40)} />
+        <span style={{ flex: 1, display: "flex", flexDirection: "column", minWidth: 0 }}>
+          <FitText style={{ color: "#C9A100", fontWeight: 700, fontSize: sp(15) }}>
+            <span data-testid="me-coins">{StaticValue.coins}</span>
+          </FitText>
+          <span style={{ color: "#C9A100", fontSize: sp(12) }}>{l10n.coins}</span>
+        </span>
+        {arrow}
+      </button>
+      <button
+        type="button"
+        onClick={() => void swipToPage(<RechargeDiamondScreen />)}
+        style={{ ...box, background: "linear-gradient(to right, #CFE3FF, #E5D4FF)" }}
+      >
+        <AssetPicture path="assets/images/mas.png" icon="diamond" height={h(40)} />
+        <span style={{ flex: 1, display: "flex", flexDirection: "column", minWidth: 0 }}>
+          <FitText style={{ color: "#C2189B", fontWeight: 700, fontSize: sp(15) }}>
+            <span data-testid="me-diamonds">{StaticValue.diamond}</span>
+          </FitText>
+          <span style={{ color: "#C2189B", fontSize: sp(12) }}>{l10n.mas}</span>
+        </span>
+        {arrow}
+      </button>
+    </div>
+  );
+});
+
+const UserCard = observer(function UserCard({ home }: { home: HomeController }) {
+  const l10n = AppLocalizations.of();
+  const user = home.user.value;
+  const levels = user.levels;
+  const badges: [string, LevelModel | undefined][] = levels
+    ? [
+        ["#F5A623", levels.gifter],
+        ["#E91E63", levels.anchor],
+        ["#1EAE59", levels.charge],
+      ]
+    : [];
+  return (
+    <div style={{ display: "flex", alignItems: "center", gap: w(10) }}>
+      <ProfileAvatar user={user} radius={30} openProfileType={OpenProfileType.full} />
+      <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: h(3) }}>
+        <div style={{ display: "flex", alignItems: "center", gap: w(5) }}>
+          <span
+            data-testid="me-name"
+            style={{
+              color: "#000",
+              fontWeight: 700,
+              fontSize: sp(16),
+              maxWidth: w(150),
+              whiteSpace: "nowrap",
+              overflow: "hidden",
+              textOverflow: "ellipsis",
+            }}
+          >
+            {user.name}
+          </span>
+          <span
+            className="material-icons"
+            aria-hidden="true"
+            style={{
+              fontSize: r(14),
+              color: "#fff",
+              background: user.type === 1 ? "#2196F3" : "#E91E63",
+              borderRadius: r(8),
+              padding: `0 ${w(4)}`,
+            }}
+          >
+            {user.type === 1 ? "male" : "female"}
+          </span>
+        </div>
+        <div style={{ display: "flex", alignItems: "center", gap: w(5) }}>
+          <span data-testid="me-id" style={{ color: "#000", fontSize: sp(13) }}>
+            {l10n.id(String(user.id))}
+          </span>
+          <button
+            type="button"
+            aria-label="copy"
+            onClick={() => {
+              void navigator.clipboard?.writeText(String(user.id)).catch(() => {});
+              done();
+            }}
+            style={{ background: "transparent", border: 0, padding: 0, cursor: "pointer", display: "flex" }}
+          >
+            <span className="material-icons" style={{ fontSize: 15, color: "#000" }}>
+              content_copy
+            </span>
+          </button>
+        </div>
+        {badges.length > 0 && (
+          <div style={{ display: "flex", gap: w(4) }}>
+            {badges.map(([colour, level]) => (
+              <span
+                key={colour}
+                style={{
+                  background: colour,
+                  color: "#fff",
+                  borderRadius: r(6),
+                  fontSize: sp(10),
+                  padding: `0 ${w(5)}`,
+                }}
+              >
+                {`Lv.${level?.lvl ?? 0}`}
+              </span>
+            ))}
+          </div>
+        )}
+        {(user.medals.length > 0 || user.vip) && (
+          <div style={{ display: "flex", gap: w(4), height: r(25) }}>
+            {user.vip?.icon ? <img src={user.vip.icon} alt="" style={{ height: r(25) }} /> : null}
+            {user.medals.map((_m, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: medals have no other stable key here
+              <span key={i} className="material-icons" style={{ fontSize: r(25), color: "#F5A623" }}>
+                military_tech
+              </span>
+            ))}
+          </div>
+        )}
+      </div>
+      <button
+        type="button"
+        aria-label={l10n.editFile}
+        onClick={() => void swipToPage(<EditProfileScreen />)}
+        style={{ background: "transparent", border: 0, cursor: "pointer", display: "flex" }}
+      >
+        <span className="material-icons" style={{ color: "#000", fontSize: r(20) }}>
+          {localeStore.isRtl ? "arrow_back_ios_new" : "arrow_forward_ios"}
+        </span>
+      </button>
+    </div>
+  );
+});
+
+function openAgency(home: HomeController): void {
+  const l10n = AppLocalizations.of();
+  const agency = home.agency.peek();
+  if (agency) {
+    void swipToPage(<ManageAgencyScreen agencyId={agency.id ?? 0} userId={home.user.peek().id} />);
+    return;
+  }
+  const request = home.agencyRequest.peek();
+  if (!request) {
+    void swipToPage(<AgencySearchScreen />);
+    return;
+  }
+  void deleteMessage(
+    l10n.cancel,
+    l10n.youHaveSentJoin(request.name ?? ""),
+    l10n.continue0,
+    (dialog) => dialog.close(),
+    (dialog) => dialog.close(true),
+    true,
+    l10n.confirm,
+  ).then((goOn) => {
+    if (goOn === true) void swipToPage(<AgencySearchScreen />);
+  });
+}
+
+export function confirmLogout(): void {
+  const l10n = AppLocalizations.of();
+  void deleteMessage(
+    l10n.cancel,
+    l10n.logoutMsg,
+    l10n.logout,
+    (dialog) => dialog.close(),
+    (dialog) => {
+      dialog.close(true);
+      void logout();
+    },
+    true,
+    l10n.confirm,
+  );
+}
+
+/** The Me page: the signed-in user's card, counters, levels, goods, balances and settings. */
+export const SettingScreen = observer(function SettingScreen() {
+  const l10n = AppLocalizations.of();
+  const [parts] = useState(() => {
+    Get.put(new SettingController());
+    const home = Get.maybeFind(HomeController) ?? Get.put(new HomeController(), { permanent: true });
+    const profile = ProfileController.of(StaticValue.userData.id, { permanent: true });
+    return { home, profile };
+  });
+  const { home, profile } = parts;
+
+  const updateUserInHome = async () => {
+    await profile.getUser(false);
+    const loaded = profile.user.peek();
+    if (loaded) home.user.value = loaded;
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the profile reloads once per visit
+  useEffect(() => {
+    void updateUserInHome();
+  }, []);
+
+  const user = home.user.value;
+  const relation = (title: string, type: RelationType) => () =>
+    void swipToPage(<RelationScreen title={title} type={type} userId={StaticValue.userData.id} />);
+  const rows: ReactNode[] = [];
+  if (user.rechargeAgencyId >= 1) {
+    rows.push(
+      <SeetingWidget
+        key="recharge-agency"
+        icon="storefront"
+        title={l10n.rechargeAgencyTitle}
+        onTap={() => void swipToPage(<RechargeAgencyScreen />)}
+      />,
+    );
+  }
+  rows.push(
+    <SeetingWidget
+      key="wallet"
+      svg="assets/svgs/wallet.svg"
+      title={l10n.wallet}
+      onTap={() => void swipToPage(<WalletScreen />)}
+    />,
+    <SeetingWidget
+      key="terms"
+      svg="assets/svgs/list.svg"
+      title={l10n.policy}
+      onTap={() => void openWebView(`${CallServerAPI.com}${TERMS_PATH}`, l10n.policy)}
+    />,
+    <SeetingWidget
+      key="language"
+      icon="language"
+      title={l10n.language}
+      trailing={
+        <span style={{ fontWeight: 300, color: "#1B5E20", fontSize: sp(14) }}>{currentLanguageName()}</span>
+      }
+      onTap={() => void swipToPage(<LanguageSelectionScreen />)}
+    />,
+    <SeetingWidget
+      key="notifications"
+      icon="notifications"
+      title={l10n.notificationSettings}
+      trailing={<span />}
+      onTap={() => void swipToPage(<NotificationSettingsScreen />)}
+    />,
+    <SeetingWidget
+      key="password"
+      icon="password"
+      title={l10n.changePassword}
+      trailing={<span />}
+      onTap={() => void swipToPage(<ChangePasswordScreen />)}
+    />,
+    <SeetingWidget
+      key="switch"
+      icon="swap_horiz"
+      title={l10n.switch_account}
+      trailing={<span />}
+      onTap={() => void swipToPage(<SwitchAccountScreen />)}
+    />,
+  );
+  if (!home.keptRoom.value) {
+    rows.push(
+      <SeetingWidget
+        key="logout"
+        svg="assets/svgs/logout.svg"
+        title={l10n.logout}
+        trailing={<span />}
+        onTap={confirmLogout}
+      />,
+    );
+  }
+
+  return (
+    <div
+      data-testid="setting-screen"
+      style={{
+        height: "100%",
+        overflow: "auto",
+        padding: r(10),
+        paddingBottom: h(90),
+        boxSizing: "border-box",
+      }}
+    >
+      <div style={{ height: h(50) }} />
+      <UserCard home={home} />
+      <div style={{ height: h(15) }} />
+      <div style={{ display: "flex", justifyContent: "space-evenly" }}>
+        <ItemWithNumber
+          label={l10n.followers}
+          value={String(user.followersCount ?? 0)}
+          onTap={relation(l10n.followers, "follower")}
+        />
+        <ItemWithNumber
+          label={l10n.iFollow}
+          value={String(user.followingCount ?? 0)}
+          onTap={relation(l10n.follow, "following")}
+        />
+        <ItemWithNumber
+          label={l10n.visitors}
+          value={String(user.visitersCount ?? 0)}
+          onTap={relation(l10n.visitors, "visitor")}
+        />
+      </div>
+      <div style={{ height: h(15) }} />
+      <CardWidget
+        radius={10}
+        child={
+          <div
+            style={{
+              display: "flex",
+              flexDirection: "column",
+              gap: h(10),
+              padding: r(10),
+              paddingBlock: h(15),
+            }}
+          >
+            <LevelBar
+              level={levelOf(user, "gifter")}
+              label={l10n.rich}
+              gradient={["#FFD54F", "#FF8F00"]}
+              onTap={() => void swipToPage(<LevelScreen index={0} />)}
+            />
+            <LevelBar
+              level={levelOf(user, "anchor")}
+              label={l10n.gathib}
+              gradient={["#F48FB1", "#C2185B"]}
+              onTap={() => void swipToPage(<LevelScreen index={1} />)}
+            />
+            <LevelBar level={levelOf(user, "charge")} label={l10n.pay} gradient={["#80DEEA", "#00838F"]} />
+          </div>
+        }
+      />
+      <div style={{ height: h(15) }} />
+      <div style={{ display: "flex", paddingInline: w(20) }}>
+        <IconWithTitle
+          label={l10n.store}
+          asset="assets/images/SHOP.webp"
+          icon="storefront"
+          onTap={() => void swipToPage(<StoreScreen index={0} />).then(updateUserInHome)}
+        />
+        <IconWithTitle
+          label={l10n.vip}
+          asset="assets/images/VIP.webp"
+          icon="workspace_premium"
+          onTap={() => void swipToPage(<VipScreen />).then(updateUserInHome)}
+        />
+        <IconWithTitle
+          label={home.agency.value ? l10n.agency : l10n.joinAgency}
+          asset="assets/images/BADGE.webp"
+          icon="groups"
+          onTap={() => openAgency(home)}
+        />
+      </div>
+      <div style={{ height: h(15) }} />
+      <div style={{ background: "#fff", borderRadius: r(10), padding: r(10) }}>
+        <div style={{ color: "#000", fontWeight: 700, fontSize: sp(16), marginBottom: h(8) }}>
+          {l10n.wallet}
+        </div>
+        <Balances />
+      </div>
+      <div style={{ display: "flex", flexDirection: "column", marginTop: h(10) }}>{rows}</div>
+    </div>
+  );
+});

@@ -1,0 +1,190 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { type ClientSocket, SocketManager } from "@/controllers/socket_manager";
+import { SecureUsersStore, StoredUser } from "@/core/helpers/secure_users_store";
+import { StaticValue } from "@/core/static_value";
+import { HomeController } from "@/features/home/home_controller";
+import { ProfileController } from "@/features/profile/profile_controller";
+import { RoomModel } from "@/features/rooms/models/room_model";
+import { AppLocalizations } from "@/l10n/app_localizations";
+import { localeStore } from "@/l10n/locale";
+import { UserModel } from "@/models/user/user_model";
+import { navigator } from "@/platform/navigation";
+import { MemorySecureStorage, useSecureStorage } from "@/platform/secure_storage";
+import { Get } from "@/platform/state";
+import { keyValueStorage, MemoryKeyValueStorage, useKeyValueStorage } from "@/platform/storage";
+import { type StandIn, startStandIn } from "@/test/stand_in";
+import { changeLanguage, languageName } from "./language_selection_screen";
+import { clampedPercent } from "./level_progress";
+import { logout } from "./logout";
+import { switchToAccount } from "./switch_account";
+
+let standIn: StandIn;
+let secure: MemorySecureStorage;
+let sockets: { disconnected: number };
+
+beforeAll(async () => {
+  standIn = await startStandIn();
+});
+afterAll(async () => {
+  await standIn.close();
+});
+
+function fakeSocket(): ClientSocket {
+  return {
+    id: "s1",
+    connected: true,
+    io: { on: () => {}, off: () => {} },
+    on: () => {},
+    onAny: () => {},
+    offAny: () => {},
+    removeAllListeners: () => {},
+    connect: () => {},
+    disconnect: () => {
+      sockets.disconnected++;
+    },
+    emit: () => {},
+  };
+}
+
+const account = (id: number) =>
+  new StoredUser({ id: String(id), name: `u${id}`, token: `tok-${id}-seed`, deviceID: "d1" });
+
+beforeEach(async () => {
+  await standIn.reset();
+  navigator.reset();
+  Get.reset();
+  secure = new MemorySecureStorage();
+  useSecureStorage(secure);
+  useKeyValueStorage(new MemoryKeyValueStorage());
+  const manager = SocketManager.instance;
+  manager.disconnect();
+  sockets = { disconnected: 0 };
+  manager.socketFactory = () => fakeSocket();
+  StaticValue.userData = new UserModel({
+    id: 101,
+    name: "Layla",
+    token: "tok-101-seed",
+    deviceId: "d1",
+    coins: 9,
+  });
+  StaticValue.coins = 9;
+  manager.init("127.0.0.1", 1);
+  await SecureUsersStore.upsertUser(account(101));
+  await SecureUsersStore.upsertUser(account(102));
+  await SecureUsersStore.setActiveUser("101");
+  await secure.write("user", StaticValue.userData.toJson());
+});
+
+describe("logout", () => {
+  it("ends the session on the server and leaves the guest on the splash page", async () => {
+    const home = Get.put(new HomeController(), { permanent: true });
+    home.keptRoom.value = new RoomModel({ id: 5001 } as never);
+    SocketManager.instance.on("privateMessage", () => {});
+    await logout();
+    const [request] = await standIn.log("auth/logout");
+    expect([request.authToken, request.body.uid]).toEqual(["tok-101-seed", "101"]);
+    expect((await SecureUsersStore.getAllUsers()).map((u) => u.id)).toEqual(["102"]);
+    expect(await secure.read("user")).toBeNull();
+    expect(sockets.disconnected).toBe(1);
+    expect(SocketManager.instance.listenerCount("privateMessage")).toBe(0);
+    expect([StaticValue.userData.id, StaticValue.coins, StaticValue.agency]).toEqual([0, 0, null]);
+    expect(home.keptRoom.peek()).toBeNull();
+    expect(navigator.entries.peek().map((e) => e.name)).toEqual(["/SplashScreen"]);
+  });
+
+  it("still clears the credentials and shows the splash page when a step fails", async () => {
+    vi.spyOn(SecureUsersStore, "deleteUserById").mockRejectedValueOnce(new Error("storage"));
+    await logout();
+    expect(await secure.read("user")).toBeNull();
+    expect(StaticValue.userData.id).toBe(0);
+    expect(navigator.entries.peek().map((e) => e.name)).toEqual(["/SplashScreen"]);
+  });
+});
+
+describe("language", () => {
+  it("switches the interface, the stored choice and later requests, and tells the server", async () => {
+    localeStore.setLocale("ar");
+    await changeLanguage("ar", "de");
+    expect(localeStore.code).toBe("de");
+    expect(AppLocalizations.of().language).toBe("Sprache");
+    expect(await keyValueStorage().getString("lang")).toBe("de");
+    await vi.waitFor(async () => expect(await standIn.log("auth/changlanguage")).toHaveLength(1));
+    const [request] = await standIn.log("auth/changlanguage");
+    expect(request.body).toMatchObject({ old_lang: "ar", lang: "de" });
+    expect(StaticValue.lang).toBe("de");
+  });
+
+  it.each([
+    ["de", "Deutsch"],
+    ["it", "Italiano"],
+    ["ku", "Kurdî"],
+    ["xx", "XX"],
+  ])("names %s as %s", (code, name) => {
+    expect(languageName(code)).toBe(name);
+  });
+});
+
+describe("level bar share", () => {
+  it.each([
+    [5, 0, 0],
+    [5, 100, 0.05],
+    [50, 100, 0.5],
+    [300, 100, 1],
+    [-5, 100, 0],
+  ])("%d of %d fills %d", (value, max, share) => {
+    expect(clampedPercent(value, max)).toBe(share);
+  });
+});
+
+describe("profile controller", () => {
+  it("sets the balances from the signed-in user's own profile only", async () => {
+    await ProfileController.of(102).getUser(false);
+    expect(StaticValue.coins).toBe(9);
+    const own = ProfileController.of(101);
+    await own.getUser(false);
+    expect(own.user.peek()?.name).toBe("Layla Haddad");
+    expect(StaticValue.coins).toBe(12500);
+  });
+
+  it.each([
+    ["empty", "", "", 0],
+    ["blank", "   ", "   ", 0],
+    ["different by a trailing blank", "secret1", "secret1 ", 0],
+    ["the same", "secret1", "secret1", 1],
+  ])("saves a password that is %s %d times", async (_label, first, second, times) => {
+    const controller = ProfileController.of(101);
+    controller.newPassword.text = first;
+    controller.repeatedPassword.text = second;
+    await controller.savePassword();
+    const requests = await standIn.log("auth/update");
+    expect(requests).toHaveLength(times);
+    if (times) expect(requests[0].body.password).toBe(first);
+    expect(controller.saving.peek()).toBe(false);
+  });
+});
+
+describe("account switching", () => {
+  it("logs in with the chosen account's token and makes it the signed-in user", async () => {
+    expect(await switchToAccount(account(102))).toBe(true);
+    const [request] = await standIn.log("auth/tokenLogin");
+    expect([request.authToken, request.body.uid]).toEqual(["tok-102-seed", "102"]);
+    expect([StaticValue.userData.id, StaticValue.userData.token]).toEqual([102, "tok-102-seed"]);
+    expect((await SecureUsersStore.getAllUsers()).find((u) => u.isActive)?.id).toBe("102");
+    expect(navigator.entries.peek().map((e) => e.name)).toEqual(["/MainScreen"]);
+  });
+
+  it("keeps the present account signed in and connected when the token is refused", async () => {
+    const home = Get.put(new HomeController(), { permanent: true });
+    home.chatsLoaded = true;
+    const stale = new StoredUser({ id: "102", token: "tok-expired", deviceID: "d1" });
+    expect(await switchToAccount(stale)).toBe(false);
+    expect([StaticValue.userData.id, StaticValue.userData.token, StaticValue.coins]).toEqual([
+      101,
+      "tok-101-seed",
+      9,
+    ]);
+    expect(sockets.disconnected).toBe(0);
+    expect(home.chatsLoaded).toBe(true);
+    expect((await SecureUsersStore.getAllUsers()).find((u) => u.isActive)?.id).toBe("101");
+  });
+});

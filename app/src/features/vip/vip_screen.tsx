@@ -1,0 +1,8 @@
+import { observer } from "mobx-react-lite";
+import { LaterPage } from "@/core/widgets/later_page";
+import { AppLocalizations } from "@/l10n/app_localizations";
+
+/** The VIP ranks. */
+export const VipScreen = observer(function VipScreen() {
+  return <LaterPage title={AppLocalizations.of().vip} icon="workspace_premium" testId="vip-page" />;
+});
