@@ -230,12 +230,7 @@ export async function startService(options: ServiceOptions = {}) {
     const m = /^\/seed\/(avatar|cover|banner)\/(\d+)\.svg$/.exec(path);
     if (!m) return false;
     const id = Number(m[2]);
-    const svg =
-      m[1] === "avatar"
-        ? avatarSvg(id, String(db.users.get(id)?.profile.name ?? ""))
-        : m[1] === "cover"
-          ? coverSvg(id)
-          : bannerSvg(id);
+    const svg = m[1] === "avatar" ? avatarSvg(id) : m[1] === "cover" ? coverSvg(id) : bannerSvg(id);
     res.writeHead(200, { "Content-Type": "image/svg+xml", "Cache-Control": "max-age=3600" });
     res.end(svg);
     return true;

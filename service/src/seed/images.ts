@@ -5,10 +5,9 @@ function esc(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-export function avatarSvg(id: number, name: string): string {
+export function avatarSvg(id: number): string {
   const c = palette[id % palette.length];
-  const initial = esc([...(name || "?")][0] ?? "?");
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"><rect width="100" height="100" fill="${c}"/><circle cx="50" cy="40" r="18" fill="rgba(255,255,255,0.85)"/><path d="M18 92c4-20 18-30 32-30s28 10 32 30z" fill="rgba(255,255,255,0.85)"/><text x="86" y="22" font-size="16" text-anchor="middle" fill="#fff" font-family="sans-serif">${initial}</text></svg>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"><rect width="100" height="100" fill="${c}"/><circle cx="50" cy="40" r="18" fill="rgba(255,255,255,0.85)"/><path d="M18 92c4-20 18-30 32-30s28 10 32 30z" fill="rgba(255,255,255,0.85)"/></svg>`;
 }
 
 export function coverSvg(id: number): string {

@@ -96,6 +96,8 @@ export interface InputFieldProps {
   suffix?: ReactNode;
   validator?: (text: string) => string | null | undefined;
   textStyle?: CSSProperties;
+  /** The `data-testid` of the text box itself. */
+  testId?: string;
 }
 
 const inputModes = { text: "text", number: "decimal", phone: "tel", email: "email" } as const;
@@ -118,6 +120,7 @@ export const InputField = observer(function InputField(props: InputFieldProps) {
     prefixIcon,
     suffix,
     textStyle,
+    testId,
   } = props;
   const l = AppLocalizations.of();
   const form = useContext(FormContext);
@@ -158,6 +161,7 @@ export const InputField = observer(function InputField(props: InputFieldProps) {
 
   const common = {
     id,
+    "data-testid": testId,
     value: text,
     disabled: !enabled,
     autoFocus: autofocus,

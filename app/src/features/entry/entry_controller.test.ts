@@ -1,8 +1,10 @@
+import { File as NodeFile } from "node:buffer";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { StaticValue } from "@/core/static_value";
 import { ImageModel } from "@/models/helpers/image_model";
 import { UserModel, UserPosition } from "@/models/user/user_model";
 import { FakeGoogleSignIn, LocalGoogleSignIn, useGoogleSignIn } from "@/platform/google_sign_in";
+import { FakeMediaPicker, useMediaPicker } from "@/platform/media_picker/media_picker";
 import { navigator } from "@/platform/navigation";
 import { MemorySecureStorage, useSecureStorage } from "@/platform/secure_storage";
 import { Get } from "@/platform/state";
@@ -114,6 +116,19 @@ describe("profile completion", () => {
     expect(snackbar()).toBe("An error occurred, please try again");
     expect(await standIn.log("auth/update")).toEqual([]);
     expect(c.loading.peek()).toBe(false);
+  });
+
+  it("uploads the file the gallery picked, found by its path, and sends its address", async () => {
+    const picker = new FakeMediaPicker();
+    useMediaPicker(picker);
+    // The node file, since the request goes out through node's fetch.
+    const [picked] = picker.seed([new NodeFile(["png-bytes"], "me.png") as unknown as File]);
+    const c = filled();
+    c.avatarFile.value = { path: picked.path };
+    vi.spyOn(services, "loginByToken").mockResolvedValue(true);
+    await c.onCompleteAccount();
+    const [req] = await standIn.log("auth/update");
+    expect(req.body.avatar).toMatch(/\/storage\/profile\/113-[0-9a-f]+\.png$/);
   });
 
   it("sends the form with the existing avatar and a blank name replaced", async () => {

@@ -3,9 +3,11 @@ import { CallServerAPI } from "@/core/db/call_server_api";
 import { getDeviceInfo } from "@/core/helpers/device_info";
 import { StaticValue } from "@/core/static_value";
 import { snakbarDialog } from "@/core/utils/dialogs";
+import { TextEditingController } from "@/core/widgets/input_field";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { UserModel, UserPosition } from "@/models/user/user_model";
 import { googleSignIn } from "@/platform/google_sign_in";
+import { mediaPicker } from "@/platform/media_picker/media_picker";
 import { secureStorage } from "@/platform/secure_storage";
 import { Rx } from "@/platform/state";
 import {
@@ -17,22 +19,8 @@ import {
   userFirstRoute,
 } from "./entry_services";
 
-/** A text field's value held outside the view, so the form survives rebuilds. */
-export class TextFieldController {
-  readonly rx: Rx<string>;
-  constructor(initial = "") {
-    this.rx = new Rx(initial, "TextFieldController");
-  }
-  get text(): string {
-    return this.rx.value;
-  }
-  set text(v: string) {
-    this.rx.value = v;
-  }
-}
-
-/** The picked avatar; the empty path means none. */
-export interface PickedFile {
+/** The picked avatar: the path the gallery gave, "" for none; `file` when it is already at hand. */
+export interface AvatarFile {
   path: string;
   file?: File | Blob;
 }
@@ -66,10 +54,10 @@ export class EntryController {
   readonly countryCode = new Rx("", "EntryController.countryCode");
   readonly acceptPolicy = new Rx(true, "EntryController.acceptPolicy");
   readonly showPassword = new Rx(false, "EntryController.showPassword");
-  readonly nameController = new TextFieldController();
-  readonly userIdController = new TextFieldController();
-  readonly passwordController = new TextFieldController();
-  readonly avatarFile = new Rx<PickedFile>({ path: "" }, "EntryController.avatarFile");
+  readonly nameController = new TextEditingController();
+  readonly userIdController = new TextEditingController();
+  readonly passwordController = new TextEditingController();
+  readonly avatarFile = new Rx<AvatarFile>({ path: "" }, "EntryController.avatarFile");
 
   constructor() {
     this.onInit();
@@ -202,7 +190,8 @@ export class EntryController {
       let avatar = user.avatar?.network ?? "";
       const picked = this.avatarFile.peek();
       if (picked.path !== "") {
-        const uploaded = picked.file ? await uplaudImage(picked.file, ImageUploadType.profile) : "";
+        const file = picked.file ?? mediaPicker().fileOf(picked.path);
+        const uploaded = file ? await uplaudImage(file, ImageUploadType.profile) : "";
         // A failed upload keeps the old avatar and sends nothing.
         if (!uploaded) {
           snakbarDialog(5, l10n.errorOcoredPleaseTryAgain);

@@ -1,11 +1,14 @@
 import { observer } from "mobx-react-lite";
 import { type FormEvent, useState } from "react";
+import { IconButtonWidget } from "@/core/widgets/buttons";
+import { AppForm, FormController, InputField } from "@/core/widgets/input_field";
+import { CircularProgress } from "@/core/widgets/progress_indicator";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { localeStore } from "@/l10n/locale";
 import { h, r, sp, w } from "@/platform/screen/scale";
 import { Get } from "@/platform/state";
 import { EntryController } from "./entry_controller";
-import { EntryField, frosted, GoogleIcon, signupButton } from "./entry_widgets";
+import { FieldIcon, frosted, GoogleIcon, signupButton } from "./entry_widgets";
 import { usePageBack } from "./page_back";
 import { openTermsPage } from "./web_view_screen";
 
@@ -161,15 +164,10 @@ export function BlurConsentBox({
 
 const LoginForm = observer(function LoginForm({ c }: { c: EntryController }) {
   const l10n = AppLocalizations.of();
-  const [errors, setErrors] = useState<{ id?: string; password?: string }>({});
+  const [form] = useState(() => new FormController());
   const submit = (e?: FormEvent) => {
     e?.preventDefault();
-    const next = {
-      id: c.userIdController.text.trim() === "" ? l10n.emptyValue : undefined,
-      password: c.passwordController.text.trim() === "" ? l10n.emptyValue : undefined,
-    };
-    setErrors(next);
-    if (!next.id && !next.password) void c.onSignInWithId();
+    if (form.validate()) void c.onSignInWithId();
   };
   const buttonBox: React.CSSProperties = {
     width: "70%",
@@ -180,6 +178,7 @@ const LoginForm = observer(function LoginForm({ c }: { c: EntryController }) {
     padding: 0,
     cursor: "pointer",
   };
+  const shown = c.showPassword.value;
   return (
     <form
       onSubmit={submit}
@@ -192,54 +191,52 @@ const LoginForm = observer(function LoginForm({ c }: { c: EntryController }) {
         padding: `${h(22)} ${w(16)}`,
         display: "flex",
         flexDirection: "column",
-        gap: h(16),
+        gap: h(14),
       }}
     >
       <h1 style={{ margin: 0, color: "#fff", fontWeight: 700, fontSize: sp(24), textAlign: "center" }}>
         {l10n.login}
       </h1>
-      <EntryField
-        controller={c.userIdController}
-        label={l10n.userID}
-        icon="person"
-        numeric
-        maxLength={100}
-        error={errors.id}
-        testId="login-user-id"
-      />
-      <EntryField
-        controller={c.passwordController}
-        label={l10n.password}
-        icon="lock"
-        obscure={!c.showPassword.value}
-        maxLength={100}
-        error={errors.password}
-        testId="login-password"
-        suffix={
-          <button
-            type="button"
-            aria-label="show password"
-            onClick={() => {
-              c.showPassword.value = !c.showPassword.peek();
-            }}
-            style={{ background: "none", border: 0, padding: 0, cursor: "pointer", display: "flex" }}
-          >
-            <span className="material-icons" style={{ fontSize: sp(20), color: "rgba(255,255,255,0.7)" }}>
-              {c.showPassword.value ? "visibility" : "visibility_off"}
-            </span>
-          </button>
-        }
-      />
+      <AppForm controller={form}>
+        <InputField
+          controller={c.userIdController}
+          label={l10n.userID}
+          hint={l10n.userID}
+          required
+          keyboardType="number"
+          maxLines={1}
+          maxLength={100}
+          prefixIcon={<FieldIcon icon="person" />}
+          testId="login-user-id"
+        />
+        <InputField
+          controller={c.passwordController}
+          label={l10n.password}
+          hint={l10n.password}
+          required
+          obscure={!shown}
+          maxLength={100}
+          prefixIcon={<FieldIcon icon="lock" />}
+          testId="login-password"
+          suffix={
+            <IconButtonWidget
+              icon={shown ? "visibility" : "visibility_off"}
+              label="show password"
+              color="rgba(255,255,255,0.7)"
+              size={sp(20)}
+              onTap={() => {
+                c.showPassword.value = !c.showPassword.peek();
+              }}
+            />
+          }
+        />
+      </AppForm>
       <button type="submit" data-testid="login-button" style={buttonBox}>
         {signupButton(null, null, l10n.login)}
       </button>
       {c.loading.value ? (
         <div style={{ alignSelf: "center", height: h(45), display: "flex", alignItems: "center" }}>
-          <div
-            role="progressbar"
-            className="spinner"
-            style={{ width: r(36), height: r(36), borderWidth: 3 }}
-          />
+          <CircularProgress color="#fff" size={r(36)} strokeWidth={3} />
         </div>
       ) : (
         <button

@@ -1,8 +1,6 @@
-import { observer } from "mobx-react-lite";
-import { type CSSProperties, type ReactNode, useState } from "react";
-import { AppLocalizations } from "@/l10n/app_localizations";
+import type { CSSProperties, ReactNode } from "react";
+import { cardGradient } from "@/core/widgets/card_widget";
 import { h, r, sp, w } from "@/platform/screen/scale";
-import type { TextFieldController } from "./entry_controller";
 
 export const frosted: CSSProperties = {
   backdropFilter: "blur(8px)",
@@ -25,7 +23,7 @@ export function signupButton(_context: unknown, icon: ReactNode, label: string):
         height: "100%",
         padding: `${h(5)} ${w(10)}`,
         borderRadius: r(30),
-        background: "linear-gradient(to right, #29CE6C, #1AA854)",
+        background: cardGradient(1),
         color: "#fff",
         fontWeight: 700,
         fontSize: sp(16),
@@ -49,72 +47,11 @@ export function GoogleIcon({ size }: { size: string }) {
   );
 }
 
-export interface FieldProps {
-  controller: TextFieldController;
-  label: string;
-  hint?: string;
-  icon: string;
-  error?: string | null;
-  numeric?: boolean;
-  obscure?: boolean;
-  maxLength?: number;
-  suffix?: ReactNode;
-  testId?: string;
-}
-
-/** A labelled text field bound to a controller, with its check message under it. */
-export const EntryField = observer(function EntryField(p: FieldProps) {
-  const [id] = useState(() => `f${Math.random().toString(36).slice(2, 8)}`);
+/** The leading icon of the entry fields. */
+export function FieldIcon({ icon, color = "#29CE6C" }: { icon: string; color?: string }) {
   return (
-    <div style={{ display: "flex", flexDirection: "column", gap: h(4), width: "100%" }}>
-      <label htmlFor={id} style={{ fontSize: sp(13), fontWeight: 700, color: "rgba(255,255,255,0.85)" }}>
-        {p.label}
-      </label>
-      <div
-        style={{
-          display: "flex",
-          alignItems: "center",
-          gap: w(8),
-          height: h(46),
-          paddingInline: w(12),
-          borderRadius: r(12),
-          background: "rgba(255,255,255,0.08)",
-          border: `1px solid ${p.error ? "#E10000" : "rgba(255,255,255,0.18)"}`,
-        }}
-      >
-        <span className="material-icons" style={{ fontSize: sp(20), color: "#29CE6C" }}>
-          {p.icon}
-        </span>
-        <input
-          id={id}
-          data-testid={p.testId}
-          value={p.controller.text}
-          onChange={(e) => {
-            p.controller.text = e.target.value;
-          }}
-          placeholder={`${AppLocalizations.of().write} ${p.hint ?? p.label}`}
-          type={p.obscure ? "password" : "text"}
-          inputMode={p.numeric ? "numeric" : "text"}
-          maxLength={p.maxLength}
-          autoComplete="off"
-          style={{
-            flex: 1,
-            minWidth: 0,
-            background: "transparent",
-            border: 0,
-            outline: "none",
-            color: "#fff",
-            fontFamily: "inherit",
-            fontSize: sp(15),
-          }}
-        />
-        {p.suffix}
-      </div>
-      {p.error ? (
-        <span role="alert" style={{ color: "#FF5A5A", fontSize: sp(12) }}>
-          {p.error}
-        </span>
-      ) : null}
-    </div>
+    <span className="material-icons" aria-hidden="true" style={{ fontSize: sp(20), color }}>
+      {icon}
+    </span>
   );
-});
+}

@@ -1,7 +1,14 @@
 import CountryListModule from "country-list-with-dial-code-and-flag";
 import { observer } from "mobx-react-lite";
-import { type CSSProperties, type FormEvent, type ReactNode, useEffect, useMemo, useState } from "react";
+import { type CSSProperties, type ReactNode, useMemo, useState } from "react";
+import { AppImage } from "@/core/image/app_image";
 import { StaticValue } from "@/core/static_value";
+import { GeneralButton } from "@/core/widgets/buttons";
+import { CardWidget } from "@/core/widgets/card_widget";
+import { AppForm, FormController, InputField } from "@/core/widgets/input_field";
+import { LableWidget } from "@/core/widgets/lable";
+import { openGallery } from "@/core/widgets/open_camera_gallery";
+import { PageTemplete } from "@/core/widgets/page_templete";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { navigator } from "@/platform/navigation";
 import { h, r, sp, w } from "@/platform/screen/scale";
@@ -9,20 +16,15 @@ import type { Rx } from "@/platform/state";
 import { Get } from "@/platform/state";
 import { CountryFlag } from "./country_flag";
 import { EntryController, isRealDate } from "./entry_controller";
-import { EntryField } from "./entry_widgets";
+import { FieldIcon } from "./entry_widgets";
 import { usePageBack } from "./page_back";
 
 const GREEN = "#29CE6C";
-const card: CSSProperties = {
-  background: "#161B22",
-  border: "1px solid rgba(255,255,255,0.08)",
-  borderRadius: r(16),
-  padding: `${h(18)} ${w(14)}`,
-  display: "flex",
-  flexDirection: "column",
-  gap: h(12),
+// The choice boxes share the input field's outline, so the card reads as one form.
+const outlined: CSSProperties = {
+  borderRadius: r(15),
+  border: "1px solid rgba(255,255,255,0.6)",
 };
-const label: CSSProperties = { fontSize: sp(13), fontWeight: 700, color: "rgba(255,255,255,0.85)" };
 
 /** The logo and the product name; always left to right. */
 export function AppLogo({ width }: { width: number }) {
@@ -84,19 +86,21 @@ export function BirthdayPickerWidget({
       value={current ?? ""}
       onChange={(e) => set(e.target.value === "" ? undefined : Number(e.target.value))}
       style={{
+        ...outlined,
         flex: 1,
         minWidth: 0,
         height: h(44),
-        borderRadius: r(12),
-        background: "rgba(255,255,255,0.08)",
-        color: current === undefined ? "rgba(255,255,255,0.55)" : "#fff",
-        border: "1px solid rgba(255,255,255,0.18)",
+        background: "transparent",
+        color: current === undefined ? "rgba(255,255,255,0.7)" : "#fff",
         paddingInline: w(8),
         fontFamily: "inherit",
         fontSize: sp(14),
+        fontWeight: current === undefined ? 400 : 700,
       }}
     >
-      <option value="">{hint}</option>
+      <option value="" style={{ color: "#000" }}>
+        {hint}
+      </option>
       {list.map((n) => (
         <option key={n} value={n} style={{ color: "#000" }}>
           {n}
@@ -105,8 +109,8 @@ export function BirthdayPickerWidget({
     </select>
   );
   return (
-    <div style={{ display: "flex", flexDirection: "column", gap: h(6) }}>
-      <span style={label}>{l10n.birthday}</span>
+    <div>
+      <LableWidget text={l10n.birthday} />
       <div style={{ display: "flex", gap: w(8) }}>
         {select(l10n.day, l10n.day, days, value.d, (d) => change({ ...value, d }))}
         {select(l10n.month, l10n.month, months, value.m, (m) => change({ ...value, m }))}
@@ -140,9 +144,10 @@ export const GenderSelectionWidget = observer(function GenderSelectionWidget({
           padding: `${h(10)} ${w(10)}`,
           borderRadius: r(14),
           cursor: "pointer",
-          background: on ? "rgba(30,174,89,0.14)" : "rgba(255,255,255,0.05)",
-          border: `2px solid ${on ? "#1EAE59" : "rgba(255,255,255,0.12)"}`,
-          color: "#fff",
+          background: "#fff",
+          border: `2px solid ${on ? "#1EAE59" : "#E0E0E0"}`,
+          color: on ? "#1B3B2B" : "#616161",
+          boxShadow: on ? "0 4px 12px rgba(0,0,0,0.12)" : "none",
         }}
       >
         <span
@@ -150,7 +155,7 @@ export const GenderSelectionWidget = observer(function GenderSelectionWidget({
             width: r(32),
             height: r(32),
             borderRadius: "50%",
-            background: on ? "#1EAE59" : "rgba(255,255,255,0.12)",
+            background: on ? "#1EAE59" : "#EEEEEE",
             display: "flex",
             alignItems: "center",
             justifyContent: "center",
@@ -161,15 +166,15 @@ export const GenderSelectionWidget = observer(function GenderSelectionWidget({
           </span>
         </span>
         <span style={{ flex: 1, textAlign: "start", fontWeight: 700, fontSize: sp(14) }}>{text}</span>
-        <span className="material-icons" style={{ fontSize: sp(20), color: on ? "#1EAE59" : "#757575" }}>
+        <span className="material-icons" style={{ fontSize: sp(20), color: on ? "#1EAE59" : "#BDBDBD" }}>
           {on ? "radio_button_checked" : "radio_button_unchecked"}
         </span>
       </button>
     );
   };
   return (
-    <div style={{ display: "flex", flexDirection: "column", gap: h(6) }}>
-      <span style={label}>{l10n.type}</span>
+    <div>
+      <LableWidget text={l10n.type} />
       <div style={{ display: "flex", gap: w(10) }}>
         {option("male", "male", l10n.male)}
         {option("female", "female", l10n.fmale)}
@@ -296,13 +301,14 @@ export function CountryPickerWidget({
     });
   };
   return (
-    <div style={{ display: "flex", flexDirection: "column", gap: h(6) }}>
-      <span style={label}>{l10n.country}</span>
+    <div>
+      <LableWidget text={l10n.country} />
       <button
         type="button"
         data-testid="country-picker"
         onClick={open}
         style={{
+          width: "100%",
           display: "flex",
           alignItems: "center",
           gap: w(10),
@@ -333,40 +339,24 @@ export function CountryPickerWidget({
   );
 }
 
-/** Picks one image file; resolves with nothing when cancelled. */
-function pickImage(): Promise<File | undefined> {
-  return new Promise((resolve) => {
-    const input = document.createElement("input");
-    input.type = "file";
-    input.accept = "image/*";
-    input.style.display = "none";
-    input.addEventListener("change", () => {
-      resolve(input.files?.[0]);
-      input.remove();
-    });
-    input.addEventListener("cancel", () => {
-      resolve(undefined);
-      input.remove();
-    });
-    document.body.appendChild(input);
-    input.click();
-  });
-}
-
 const AvatarPicker = observer(function AvatarPicker({ c }: { c: EntryController }) {
-  const own = StaticValue.userData.avatar?.network ?? "";
-  const picked = c.avatarFile.value;
-  const [preview, setPreview] = useState("");
-  useEffect(() => {
-    if (!picked.file) {
-      setPreview("");
-      return;
-    }
-    const url = URL.createObjectURL(picked.file);
-    setPreview(url);
-    return () => URL.revokeObjectURL(url);
-  }, [picked]);
-  const shown = own || preview;
+  const own = StaticValue.userData.avatar;
+  const picked = c.avatarFile.value.path;
+  const [failed, setFailed] = useState("");
+  let shown: ReactNode = null;
+  // The user's own avatar wins; a picked file is still uploaded on save.
+  if (own && (own.network ?? "") !== "") {
+    shown = <AppImage image={own} width="100%" height="100%" fit="cover" />;
+  } else if (picked !== "" && failed !== picked) {
+    shown = (
+      <img
+        src={picked}
+        alt=""
+        onError={() => setFailed(picked)}
+        style={{ width: "100%", height: "100%", objectFit: "cover" }}
+      />
+    );
+  }
   return (
     <div style={{ alignSelf: "center", position: "relative", width: r(120), height: r(120) }}>
       <div
@@ -376,16 +366,14 @@ const AvatarPicker = observer(function AvatarPicker({ c }: { c: EntryController 
           borderRadius: "50%",
           background: "rgba(41,206,108,0.9)",
           border: "3px solid #fff",
-          boxShadow: "0 8px 24px rgba(0,0,0,0.45)",
+          boxShadow: "0 8px 24px rgba(0,0,0,0.25)",
           overflow: "hidden",
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
         }}
       >
-        {shown ? (
-          <img src={shown} alt="" style={{ width: "100%", height: "100%", objectFit: "cover" }} />
-        ) : (
+        {shown ?? (
           <span className="material-icons" style={{ fontSize: r(64), color: "rgba(255,255,255,0.54)" }}>
             person
           </span>
@@ -395,8 +383,8 @@ const AvatarPicker = observer(function AvatarPicker({ c }: { c: EntryController 
         type="button"
         aria-label="avatar"
         onClick={async () => {
-          const file = await pickImage();
-          if (file) c.avatarFile.value = { path: file.name || "image", file };
+          const path = await openGallery();
+          if (path !== "") c.avatarFile.value = { path };
         }}
         style={{
           position: "absolute",
@@ -426,87 +414,75 @@ const AvatarPicker = observer(function AvatarPicker({ c }: { c: EntryController 
 export const SignUp = observer(function SignUp() {
   const l10n = AppLocalizations.of();
   const [c] = useState(() => Get.maybeFind(EntryController) ?? Get.put(new EntryController()));
-  const [nameError, setNameError] = useState<string | null>(null);
+  const [form] = useState(() => new FormController());
   useState(() => {
     if (c.nameController.text === "") c.nameController.text = StaticValue.userData.name;
     return 0;
   });
-  const submit = (e?: FormEvent) => {
-    e?.preventDefault();
-    const err = c.nameController.text.length < 4 ? l10n.nameMustBeMoreThan3 : null;
-    setNameError(err);
-    if (!err) void c.onCompleteAccount();
+  const save = async () => {
+    if (form.validate()) await c.onCompleteAccount();
   };
   return (
-    <form
-      onSubmit={submit}
-      noValidate
-      style={{ padding: r(15), display: "flex", flexDirection: "column", gap: h(15) }}
-    >
-      <AppLogo width={80} />
-      <div style={card}>
-        <AvatarPicker c={c} />
-        <EntryField
-          controller={c.nameController}
-          label={l10n.name}
-          icon="person"
-          maxLength={100}
-          error={nameError}
-          testId="signup-name"
+    <AppForm controller={form}>
+      <div style={{ padding: r(15), display: "flex", flexDirection: "column", gap: h(15) }}>
+        <AppLogo width={80} />
+        <CardWidget
+          radius={r(16)}
+          child={
+            <div
+              style={{ padding: `${h(18)} ${w(12)}`, display: "flex", flexDirection: "column", gap: h(12) }}
+            >
+              <AvatarPicker c={c} />
+              <InputField
+                controller={c.nameController}
+                label={l10n.name}
+                hint={l10n.name}
+                maxLines={1}
+                maxLength={100}
+                prefixIcon={<FieldIcon icon="person" color="#fff" />}
+                validator={(text) => (text.length < 4 ? l10n.nameMustBeMoreThan3 : null)}
+                testId="signup-name"
+              />
+              <BirthdayPickerWidget
+                onChanged={(d, m, y) => {
+                  c.birthDay = d;
+                  c.birthMonth = m;
+                  c.birthYear = y;
+                }}
+              />
+              <GenderSelectionWidget
+                value={c.gender}
+                onChanged={(g) => {
+                  c.gender.value = g;
+                }}
+              />
+              <CountryPickerWidget
+                onChanged={(country) => {
+                  c.countryCode.value = country.code;
+                }}
+              />
+              <div style={{ height: h(4) }} />
+              <GeneralButton
+                text={l10n.save}
+                gradientIndex={2}
+                margin={0}
+                onTap={c.loading.value ? undefined : save}
+              />
+            </div>
+          }
         />
-        <BirthdayPickerWidget
-          onChanged={(d, m, y) => {
-            c.birthDay = d;
-            c.birthMonth = m;
-            c.birthYear = y;
-          }}
-        />
-        <GenderSelectionWidget
-          value={c.gender}
-          onChanged={(g) => {
-            c.gender.value = g;
-          }}
-        />
-        <CountryPickerWidget
-          onChanged={(country) => {
-            c.countryCode.value = country.code;
-          }}
-        />
-        <SaveButton disabled={c.loading.value}>{l10n.save}</SaveButton>
       </div>
-    </form>
+    </AppForm>
   );
 });
-
-function SaveButton({ disabled, children }: { disabled: boolean; children: ReactNode }) {
-  return (
-    <button
-      type="submit"
-      disabled={disabled}
-      style={{
-        marginTop: h(6),
-        height: h(48),
-        borderRadius: r(12),
-        border: 0,
-        cursor: disabled ? "default" : "pointer",
-        background: disabled ? "#3A3F47" : "linear-gradient(to right, #29CE6C, #1AA854)",
-        color: "#fff",
-        fontWeight: 700,
-        fontSize: sp(16),
-      }}
-    >
-      {children}
-    </button>
-  );
-}
 
 /** Profile completion after the first sign-in. */
 export function SignupScreen() {
   // Leaving is not offered: the page has no back button and refuses the back press.
   usePageBack(() => true);
   return (
-    <div data-testid="signup-screen" style={{ height: "100%", overflowY: "auto", background: "#000" }}>
-      <SignUp />
+    <div data-testid="signup-screen" style={{ height: "100%" }}>
+      <PageTemplete title="" body={<SignUp />} />
     </div>
   );
 }

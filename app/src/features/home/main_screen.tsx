@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from "react";
 import { StaticValue } from "@/core/static_value";
 import { done } from "@/core/utils/dialogs";
 import { MyMath } from "@/core/utils/my_math";
+import { PageTemplete } from "@/core/widgets/page_templete";
 import { ChatScreen } from "@/features/chat/chat_screen";
 import { usePageBack } from "@/features/entry/page_back";
 import { SettingScreen } from "@/features/settings/setting_screen";
@@ -28,7 +29,6 @@ const homeCss = `
 @keyframes home-axis-in-rtl { from { opacity: 0; transform: translateX(-30px); } to { opacity: 1; transform: none; } }
 .home-axis-in { animation: home-axis-in 500ms cubic-bezier(0.2, 0, 0, 1); }
 [dir="rtl"] .home-axis-in { animation-name: home-axis-in-rtl; }
-.search-input::placeholder { color: rgba(255,255,255,0.85); }
 `;
 
 const tabs = [
@@ -47,7 +47,7 @@ function TabBody({ index }: { index: number }) {
     case 2:
       return <PostsTabPlaceholder />;
     case 3:
-      return <SettingScreen />;
+      return <PageTemplete title="" showBack={false} safeArea body={<SettingScreen />} />;
     default:
       return (
         <div style={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>

@@ -1,5 +1,7 @@
 import { observer } from "mobx-react-lite";
-import { type CSSProperties, useState } from "react";
+import type { CSSProperties } from "react";
+import { AppImage } from "@/core/image/app_image";
+import { BrokenImageIcon } from "@/core/image/cached_image";
 import { StaticValue } from "@/core/static_value";
 import { MyMath } from "@/core/utils/my_math";
 import { CountryFlag } from "@/features/entry/country_flag";
@@ -85,8 +87,8 @@ function FrameOverlay({ frame }: { frame: string }) {
 
 /** One room of a grid: picture, people count, flag and title. */
 export const RoomItem = observer(function RoomItem({ frame, room }: { frame: string; room: RoomModel }) {
-  const [failed, setFailed] = useState(false);
-  const picture = room.icon?.network || room.owner?.avatar?.network || "";
+  // The room's own picture, else its owner's avatar.
+  const picture = room.icon?.network ? room.icon : room.owner?.avatar?.network ? room.owner.avatar : null;
   return (
     <button
       type="button"
@@ -113,24 +115,22 @@ export const RoomItem = observer(function RoomItem({ frame, room }: { frame: str
             inset: 0,
             borderRadius: r(10),
             overflow: "hidden",
-            background: "#2A2F38",
+            background: "#EEEEEE",
             display: "flex",
             alignItems: "center",
             justifyContent: "center",
           }}
         >
-          {picture && !failed ? (
-            <img
-              src={picture}
-              alt=""
-              loading="lazy"
-              onError={() => setFailed(true)}
-              style={{ width: "100%", height: "100%", objectFit: "cover" }}
+          {picture ? (
+            <AppImage
+              image={picture}
+              width="100%"
+              height="100%"
+              fit="cover"
+              errorView={<BrokenImageIcon size={r(36)} />}
             />
           ) : (
-            <span className="material-icons" style={{ fontSize: r(36), color: "#757575" }}>
-              broken_image
-            </span>
+            <BrokenImageIcon size={r(36)} />
           )}
           <div
             style={{
@@ -181,7 +181,7 @@ export const RoomItem = observer(function RoomItem({ frame, room }: { frame: str
             whiteSpace: "nowrap",
             fontWeight: 700,
             fontSize: sp(13),
-            color: "#fff",
+            color: "#000",
           }}
         >
           {room.title}

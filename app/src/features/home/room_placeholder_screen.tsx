@@ -1,10 +1,21 @@
 import { observer } from "mobx-react-lite";
+import type { CSSProperties } from "react";
+import { GeneralButton3 } from "@/core/widgets/buttons";
 import type { RoomModel } from "@/features/rooms/models/room_model";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { navigator } from "@/platform/navigation";
 import { h, r, sp, w } from "@/platform/screen/scale";
 import { Get } from "@/platform/state";
 import { HomeController } from "./home_controller";
+
+const centred: CSSProperties = {
+  height: "100%",
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+  justifyContent: "center",
+  gap: h(16),
+};
 
 /** Stands in for the room page until the live room arrives: shows the room and lets it be kept. */
 export const RoomPlaceholderScreen = observer(function RoomPlaceholderScreen({
@@ -25,12 +36,7 @@ export const RoomPlaceholderScreen = observer(function RoomPlaceholderScreen({
       data-room={room.id}
       data-resumed={resumed}
       style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: h(16),
+        ...centred,
         padding: w(24),
         background: "radial-gradient(circle at 50% 30%, #14331f, #000 70%)",
       }}
@@ -41,54 +47,37 @@ export const RoomPlaceholderScreen = observer(function RoomPlaceholderScreen({
       <h2 style={{ margin: 0, fontSize: sp(20), color: "#fff", textAlign: "center" }}>{room.title}</h2>
       <span style={{ color: "rgba(255,255,255,0.6)", fontSize: sp(13) }}>#{room.id}</span>
       <div style={{ display: "flex", gap: w(12) }}>
-        <button type="button" onClick={keep} style={pill("#29CE6C")}>
-          {l10n.keep}
-        </button>
-        <button type="button" onClick={() => navigator.popPage()} style={pill("#3A3F47")}>
-          {l10n.exit}
-        </button>
+        <PillButton text={l10n.keep} color="#29CE6C" onTap={keep} />
+        <PillButton text={l10n.exit} color="#3A3F47" onTap={() => navigator.popPage()} />
       </div>
     </div>
   );
 });
 
-function pill(bg: string): React.CSSProperties {
-  return {
-    minWidth: w(110),
-    height: h(42),
-    borderRadius: r(21),
-    border: 0,
-    background: bg,
-    color: "#fff",
-    fontWeight: 700,
-    fontSize: sp(14),
-    cursor: "pointer",
-  };
+function PillButton({ text, color, onTap }: { text: string; color: string; onTap: () => void }) {
+  return (
+    <GeneralButton3
+      text={text}
+      onTap={onTap}
+      margin={0}
+      radius={r(21)}
+      padding={`${h(11)} ${w(32)}`}
+      backgroundColor={color}
+      textColor="#fff"
+    />
+  );
 }
 
 /** Stands in for the new-room page. */
 export function NewRoomPlaceholderScreen() {
   const l10n = AppLocalizations.of();
   return (
-    <div
-      data-testid="new-room-screen"
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: h(16),
-        background: "#000",
-      }}
-    >
+    <div data-testid="new-room-screen" style={{ ...centred, background: "#000" }}>
       <span className="material-icons" style={{ fontSize: r(64), color: "#29CE6C" }}>
         add_circle
       </span>
       <h2 style={{ margin: 0, fontSize: sp(20), color: "#fff" }}>{l10n.createRoom}</h2>
-      <button type="button" onClick={() => navigator.popPage()} style={pill("#3A3F47")}>
-        {l10n.exit}
-      </button>
+      <PillButton text={l10n.exit} color="#3A3F47" onTap={() => navigator.popPage()} />
     </div>
   );
 }

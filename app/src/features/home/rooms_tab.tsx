@@ -1,8 +1,17 @@
 import { observer } from "mobx-react-lite";
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { Swiper, SwiperSlide } from "swiper/react";
 import "swiper/css";
+import { AppImage } from "@/core/image/app_image";
+import { ImageType } from "@/core/image/app_image_cache";
+import { BrokenImageIcon, CachedImage } from "@/core/image/cached_image";
+import { AppColors } from "@/core/theme/app_theme";
 import { swipToPage } from "@/core/utils/dialogs";
+import { IconButtonWidget } from "@/core/widgets/buttons";
+import { CardWidget } from "@/core/widgets/card_widget";
+import { PageTemplete } from "@/core/widgets/page_templete";
+import { CircularProgress } from "@/core/widgets/progress_indicator";
+import { DefaultTabController, TabWidget } from "@/core/widgets/tab_widgets";
 import { openWebView } from "@/features/entry/web_view_screen";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import type { BannerModel } from "@/models/banner_model";
@@ -12,7 +21,6 @@ import { HomeController } from "./home_controller";
 import { openOwnRoom } from "./room_item";
 import { SearchScreen } from "./search_screen";
 import { StaggeredGrid } from "./staggered_grid";
-import { TabPills } from "./tab_pills";
 import { NotificationsPlaceholder, TopsPlaceholder } from "./tab_placeholders";
 
 export const CAROUSEL_STEP_MS = 5000;
@@ -34,7 +42,6 @@ export function openBannerUrl(url: string): boolean {
 }
 
 function BannerItem({ banner }: { banner: BannerModel }) {
-  const [failed, setFailed] = useState(false);
   return (
     <button
       type="button"
@@ -49,23 +56,17 @@ function BannerItem({ banner }: { banner: BannerModel }) {
         overflow: "hidden",
         background: "transparent",
         cursor: banner.url ? "pointer" : "default",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
+        display: "block",
       }}
     >
-      {failed ? (
-        <span className="material-icons" style={{ fontSize: r(36), color: "#757575" }}>
-          broken_image
-        </span>
-      ) : (
-        <img
-          src={banner.img}
-          alt=""
-          onError={() => setFailed(true)}
-          style={{ width: "100%", height: "100%", objectFit: "cover" }}
-        />
-      )}
+      <CachedImage
+        url={banner.img}
+        imageType={ImageType.general}
+        width="100%"
+        height="100%"
+        fit="cover"
+        errorView={<BrokenImageIcon size={r(36)} />}
+      />
     </button>
   );
 }
@@ -113,54 +114,58 @@ const DiscoveryView = observer(function DiscoveryView({ home }: { home: HomeCont
 const OwnRoomCard = observer(function OwnRoomCard({ home }: { home: HomeController }) {
   const l10n = AppLocalizations.of();
   const mine = home.myRoom.value;
-  const icon = mine?.icon?.network;
+  const icon = mine?.icon && (mine.icon.network ?? "") !== "" ? mine.icon : null;
   return (
-    <button
-      type="button"
-      data-testid="own-room-card"
-      onClick={() => openOwnRoom(home)}
-      style={{
-        width: "100%",
-        height: h(80),
-        borderRadius: r(10),
-        border: 0,
-        background: "linear-gradient(to right, #29CE6C, #1AA854)",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "space-evenly",
-        cursor: "pointer",
-        color: "#fff",
-        fontWeight: 700,
-        fontSize: sp(16),
-        boxShadow: "0 6px 18px rgba(41,206,108,0.2)",
-      }}
-    >
-      {mine ? (
-        <span
+    <CardWidget
+      radius={r(10)}
+      height={h(80)}
+      child={
+        <button
+          type="button"
+          data-testid="own-room-card"
+          onClick={() => openOwnRoom(home)}
           style={{
-            width: r(50),
-            height: r(50),
-            borderRadius: "50%",
-            overflow: "hidden",
-            background: "rgba(255,255,255,0.2)",
+            width: "100%",
+            height: "100%",
+            border: 0,
+            background: "transparent",
             display: "flex",
             alignItems: "center",
-            justifyContent: "center",
+            justifyContent: "space-evenly",
+            cursor: "pointer",
+            color: "#fff",
+            fontWeight: 700,
+            fontSize: sp(16),
           }}
         >
-          <img
-            src={icon || "/images/logo.svg"}
-            alt=""
-            style={icon ? { width: "100%", height: "100%", objectFit: "cover" } : { width: "70%" }}
-          />
-        </span>
-      ) : (
-        <span className="material-icons" style={{ fontSize: r(44), color: "#fff" }}>
-          add_home
-        </span>
-      )}
-      <span>{mine ? mine.title : l10n.createRoom}</span>
-    </button>
+          {mine ? (
+            <span
+              style={{
+                width: r(50),
+                height: r(50),
+                borderRadius: "50%",
+                overflow: "hidden",
+                background: "rgba(255,255,255,0.2)",
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "center",
+              }}
+            >
+              {icon ? (
+                <AppImage image={icon} width="100%" height="100%" fit="cover" />
+              ) : (
+                <img src="/images/logo.svg" alt="" style={{ width: "70%" }} />
+              )}
+            </span>
+          ) : (
+            <span className="material-icons" style={{ fontSize: r(44), color: "#fff" }}>
+              add_home
+            </span>
+          )}
+          <span>{mine ? mine.title : l10n.createRoom}</span>
+        </button>
+      }
+    />
   );
 });
 
@@ -171,13 +176,14 @@ const ConnectionView = observer(function ConnectionView({ home }: { home: HomeCo
     <div>
       <OwnRoomCard home={home} />
       <div style={{ height: h(5) }} />
-      <TabPills
-        tabs={[l10n.ifollow, l10n.last]}
-        selected={sub}
-        onTap={(i) => {
-          home.subTab.value = i;
-        }}
-      />
+      <DefaultTabController length={2} initialIndex={sub}>
+        <TabWidget
+          tabs={[l10n.ifollow, l10n.last]}
+          onTap={(i) => {
+            home.subTab.value = i;
+          }}
+        />
+      </DefaultTabController>
       <div style={{ height: h(10) }} />
       <StaggeredGrid rooms={sub === 0 ? home.followRooms.value : home.recentRooms.value} framed={false} />
       <div style={{ height: h(65) }} />
@@ -197,41 +203,23 @@ function HeaderIcon({
   dot?: boolean;
 }) {
   return (
-    <button
-      type="button"
-      aria-label={label}
-      onClick={onTap}
-      style={{
-        position: "relative",
-        width: r(36),
-        height: r(36),
-        padding: 0,
-        border: 0,
-        borderRadius: "50%",
-        background: "rgba(255,255,255,0.08)",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        cursor: "pointer",
-      }}
-    >
-      <span className="material-icons" style={{ fontSize: r(22), color: "#fff" }}>
-        {icon}
-      </span>
+    <span style={{ position: "relative", display: "inline-flex", flex: "none" }}>
+      <IconButtonWidget icon={icon} label={label} onTap={onTap} color={AppColors.primary} size={r(26)} />
       {dot ? (
         <span
           style={{
             position: "absolute",
-            top: r(6),
-            insetInlineEnd: r(6),
+            top: r(8),
+            insetInlineEnd: r(8),
             width: r(9),
             height: r(9),
             borderRadius: "50%",
             background: "#38E57B",
+            pointerEvents: "none",
           }}
         />
       ) : null}
-    </button>
+    </span>
   );
 }
 
@@ -256,7 +244,7 @@ export const UserCard = observer(function UserCard({ home }: { home: HomeControl
         border: 0,
         background: "none",
         cursor: "pointer",
-        color: top === index ? "#fff" : "rgba(255,255,255,0.55)",
+        color: top === index ? "#111" : "rgba(0,0,0,0.45)",
         fontWeight: 800,
         fontSize: top === index ? sp(20) : sp(17),
         transition: "font-size 200ms, color 200ms",
@@ -275,7 +263,7 @@ export const UserCard = observer(function UserCard({ home }: { home: HomeControl
     </button>
   );
   return (
-    <div style={{ display: "flex", alignItems: "center", gap: w(8), padding: `${h(8)} 0` }}>
+    <div style={{ display: "flex", alignItems: "center", gap: w(2), padding: `${h(8)} 0` }}>
       <div role="tablist" style={{ flex: 1, display: "flex", gap: w(10), alignItems: "flex-end" }}>
         {topTab(0, l10n.ertbat)}
         {topTab(1, l10n.chat)}
@@ -299,14 +287,6 @@ export const UserCard = observer(function UserCard({ home }: { home: HomeControl
     </div>
   );
 });
-
-const spinnerStyle: CSSProperties = {
-  width: r(26),
-  height: r(26),
-  borderWidth: 2.5,
-  borderColor: "rgba(30,174,89,0.25)",
-  borderTopColor: "#1EAE59",
-};
 
 /** The Rooms tab: header, then the discovery or the connection view. */
 export const RoomsTab = observer(function RoomsTab() {
@@ -354,7 +334,7 @@ export const RoomsTab = observer(function RoomsTab() {
   };
 
   const top = home.topTab.value;
-  return (
+  const body = (
     <div style={{ position: "relative", height: "100%" }}>
       {pull > 0 || refreshing ? (
         <div
@@ -369,10 +349,9 @@ export const RoomsTab = observer(function RoomsTab() {
             pointerEvents: "none",
           }}
         >
-          <div
-            className="spinner"
-            style={{ ...spinnerStyle, opacity: refreshing ? 1 : Math.min(1, pull / 70) }}
-          />
+          <div style={{ opacity: refreshing ? 1 : Math.min(1, pull / 70), display: "flex" }}>
+            <CircularProgress color="#1EAE59" size={r(26)} strokeWidth={2.5} />
+          </div>
         </div>
       ) : null}
       <div
@@ -406,4 +385,5 @@ export const RoomsTab = observer(function RoomsTab() {
       </div>
     </div>
   );
+  return <PageTemplete title="" body={body} />;
 });

@@ -10,6 +10,12 @@ export interface SearchSource {
   fetchAllLivesForSearch(search: string, p: number): Promise<RoomModel[]>;
 }
 
+/** One tab's request and its result list. */
+interface Listing<T> {
+  fetch(text: string, p: number): Promise<T[]>;
+  results: Rx<T[]>;
+}
+
 /**
  * The search state. A burst of typing searches once, 1 second after its last change; more
  * pages are asked for one at a time and the list ends at the first empty page; a reply to a
@@ -27,11 +33,13 @@ export class SearchController {
   private ended = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(
-    private readonly source: SearchSource,
-    initialTab: number,
-  ) {
+  private readonly rooms: Listing<RoomModel>;
+  private readonly users: Listing<UserModel>;
+
+  constructor(source: SearchSource, initialTab: number) {
     this.tab = new Rx(initialTab, "search.tab");
+    this.rooms = { fetch: (t, p) => source.fetchAllLivesForSearch(t, p), results: this.roomResults };
+    this.users = { fetch: (t, p) => source.fetchAllUsersForSearch(t, p), results: this.userResults };
   }
 
   /** Every change of the field's text. */
@@ -61,13 +69,9 @@ export class SearchController {
     this.page = 1;
     this.ended = false;
     this.loadingMore = false;
-    if (this.tab.peek() === 1) {
-      const users = await this.source.fetchAllUsersForSearch(text, 1);
-      if (generation === this.generation) this.userResults.value = users;
-    } else {
-      const rooms = await this.source.fetchAllLivesForSearch(text, 1);
-      if (generation === this.generation) this.roomResults.value = rooms;
-    }
+    await (this.tab.peek() === 1
+      ? this.firstPage(this.users, text, generation)
+      : this.firstPage(this.rooms, text, generation));
   }
 
   /** The next page, when the list was scrolled to its end. */
@@ -75,25 +79,27 @@ export class SearchController {
     if (this.loadingMore || this.ended) return;
     this.loadingMore = true;
     const generation = this.generation;
-    const text = this.query.peek();
-    const p = this.page + 1;
     try {
-      if (this.tab.peek() === 1) {
-        const users = await this.source.fetchAllUsersForSearch(text, p);
-        if (generation !== this.generation) return;
-        this.page = p;
-        if (users.length === 0) this.ended = true;
-        else this.userResults.value = [...this.userResults.peek(), ...users];
-      } else {
-        const rooms = await this.source.fetchAllLivesForSearch(text, p);
-        if (generation !== this.generation) return;
-        this.page = p;
-        if (rooms.length === 0) this.ended = true;
-        else this.roomResults.value = [...this.roomResults.peek(), ...rooms];
-      }
+      await (this.tab.peek() === 1
+        ? this.nextPage(this.users, generation)
+        : this.nextPage(this.rooms, generation));
     } finally {
       if (generation === this.generation) this.loadingMore = false;
     }
+  }
+
+  private async firstPage<T>(listing: Listing<T>, text: string, generation: number): Promise<void> {
+    const found = await listing.fetch(text, 1);
+    if (generation === this.generation) listing.results.value = found;
+  }
+
+  private async nextPage<T>(listing: Listing<T>, generation: number): Promise<void> {
+    const p = this.page + 1;
+    const found = await listing.fetch(this.query.peek(), p);
+    if (generation !== this.generation) return;
+    this.page = p;
+    if (found.length === 0) this.ended = true;
+    else listing.results.value = [...listing.results.peek(), ...found];
   }
 
   onClose(): void {

@@ -1,6 +1,13 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
+import { AppTheme } from "@/core/theme/app_theme";
 import { swipToPage } from "@/core/utils/dialogs";
+import { GeneralButton3, IconButtonWidget } from "@/core/widgets/buttons";
+import { CardWidget } from "@/core/widgets/card_widget";
+import { InputField, TextEditingController } from "@/core/widgets/input_field";
+import { PageTemplete } from "@/core/widgets/page_templete";
+import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
+import { DefaultTabController, TabWidget } from "@/core/widgets/tab_widgets";
 import { usePageEntryId } from "@/features/entry/page_back";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { localeStore } from "@/l10n/locale";
@@ -11,7 +18,6 @@ import { Get } from "@/platform/state";
 import { HomeController } from "./home_controller";
 import { SearchController } from "./search_controller";
 import { StaggeredGrid } from "./staggered_grid";
-import { TabPills } from "./tab_pills";
 
 export interface SearchScreenProps {
   /** 0 rooms, 1 users. */
@@ -64,30 +70,14 @@ const UserRow = observer(function UserRow({
   onPick: (u: UserModel) => void;
 }) {
   const l10n = AppLocalizations.of();
-  const avatar = user.avatar?.network;
   const body = (
     <>
-      <span
-        style={{
-          width: r(44),
-          height: r(44),
-          borderRadius: "50%",
-          overflow: "hidden",
-          flex: "none",
-          background: "#2A2F38",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        {avatar ? (
-          <img src={avatar} alt="" style={{ width: "100%", height: "100%", objectFit: "cover" }} />
-        ) : (
-          <span className="material-icons" style={{ color: "#757575" }}>
-            person
-          </span>
-        )}
-      </span>
+      {/* In pick mode the whole row picks, the avatar included. */}
+      <ProfileAvatar
+        user={user}
+        radius={22}
+        openProfileType={pickMode ? OpenProfileType.none : OpenProfileType.full}
+      />
       <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: h(5) }}>
         <span style={{ display: "flex", alignItems: "center", gap: w(6), minWidth: 0 }}>
           <span
@@ -95,7 +85,7 @@ const UserRow = observer(function UserRow({
             style={{
               fontWeight: 700,
               fontSize: sp(14),
-              color: "#fff",
+              color: "#000",
               overflow: "hidden",
               textOverflow: "ellipsis",
               whiteSpace: "nowrap",
@@ -105,7 +95,7 @@ const UserRow = observer(function UserRow({
           </span>
           <GenderBadge user={user} />
         </span>
-        <span style={{ fontSize: sp(12), color: "rgba(255,255,255,0.6)" }}>{l10n.id(user.id)}</span>
+        <span style={{ fontSize: sp(12), color: "#000" }}>{l10n.id(user.id)}</span>
       </span>
     </>
   );
@@ -115,36 +105,29 @@ const UserRow = observer(function UserRow({
     gap: w(8),
     padding: `${h(8)} ${w(10)}`,
     borderRadius: r(14),
-    background: "#161B22",
-    border: "1px solid rgba(255,255,255,0.06)",
+    background: "#fff",
+    boxShadow: "0 2px 8px rgba(0,0,0,0.06)",
     width: "100%",
     textAlign: "start",
-    color: "#fff",
   };
-  const action = showActions ? (
-    <button
-      type="button"
-      onClick={(e) => {
-        e.stopPropagation();
-        if (pickMode) onPick(user);
-      }}
+  const action = !showActions ? null : pickMode ? (
+    <GeneralButton3 text={l10n.invite} margin={0} onTap={() => onPick(user)} />
+  ) : (
+    // The relation until the profile feature's follow button takes this place.
+    <span
       style={{
         flex: "none",
-        minWidth: w(80),
-        height: h(32),
+        padding: `${h(6)} ${w(12)}`,
         borderRadius: r(10),
-        border: 0,
-        paddingInline: w(12),
-        background: pickMode ? "linear-gradient(to right, #29CE6C, #1AA854)" : "rgba(41,206,108,0.15)",
-        color: pickMode ? "#fff" : "#29CE6C",
+        background: "rgba(41,206,108,0.15)",
+        color: "#1EAE59",
         fontWeight: 700,
         fontSize: sp(13),
-        cursor: "pointer",
       }}
     >
-      {pickMode ? l10n.invite : user.relation.getLabel(l10n)}
-    </button>
-  ) : null;
+      {user.relation.getLabel(l10n)}
+    </span>
+  );
   if (pickMode) {
     return (
       // biome-ignore lint/a11y/useSemanticElements: the row holds its own button, so it cannot be one
@@ -180,6 +163,7 @@ export const SearchScreen = observer(function SearchScreen({
   const l10n = AppLocalizations.of();
   const entryId = usePageEntryId();
   const [c] = useState(() => new SearchController(Get.find(HomeController), pickMode ? 1 : initialTab));
+  const [field] = useState(() => new TextEditingController());
   const scroller = useRef<HTMLDivElement>(null);
   useEffect(() => () => c.onClose(), [c]);
   const close = (user?: UserModel) => {
@@ -194,86 +178,51 @@ export const SearchScreen = observer(function SearchScreen({
   const rooms = c.roomResults.value;
   const users = c.userResults.value;
   const empty = (tab === 0 && rooms.length === 0) || (tab === 1 && users.length === 0);
-  return (
-    <div
-      data-testid="search-screen"
-      style={{ height: "100%", display: "flex", flexDirection: "column", background: "#000" }}
-    >
-      <div style={{ display: "flex", alignItems: "center", gap: w(6), padding: `${h(10)} ${w(10)}` }}>
-        <button
-          type="button"
-          aria-label="back"
-          onClick={() => close()}
-          style={{ background: "none", border: 0, padding: r(4), display: "flex", cursor: "pointer" }}
-        >
-          <span
-            className="material-icons"
-            style={{
-              color: "#fff",
-              fontSize: sp(24),
-              transform: localeStore.isRtl ? "scaleX(-1)" : undefined,
-            }}
-          >
-            arrow_back
-          </span>
-        </button>
-        <div
-          style={{
-            flex: 1,
-            display: "flex",
-            alignItems: "center",
-            height: h(44),
-            borderRadius: r(15),
-            paddingInlineStart: w(14),
-            background: "linear-gradient(to right, #29CE6C, #1AA854)",
-          }}
-        >
-          <input
-            aria-label={l10n.search}
-            data-testid="search-input"
-            // biome-ignore lint/a11y/noAutofocus: the page exists to type a search
-            autoFocus
-            inputMode="numeric"
-            placeholder={l10n.search}
-            value={c.query.value}
-            onChange={(e) => c.setQuery(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === "Enter") void c.searchNow();
-            }}
-            className="search-input"
-            style={{
-              flex: 1,
-              minWidth: 0,
-              background: "transparent",
-              border: 0,
-              outline: "none",
-              color: "#fff",
-              fontFamily: "inherit",
-              fontSize: sp(15),
-              fontWeight: 600,
-            }}
+  const body = (
+    <div data-testid="search-screen" style={{ height: "100%", display: "flex", flexDirection: "column" }}>
+      <div style={{ display: "flex", alignItems: "center", gap: w(4), padding: `${h(10)} ${w(10)}` }}>
+        <span style={{ display: "inline-flex", transform: localeStore.isRtl ? "scaleX(-1)" : undefined }}>
+          <IconButtonWidget icon="arrow_back" label="back" color="#000" size={sp(24)} onTap={() => close()} />
+        </span>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <CardWidget
+            radius={r(15)}
+            child={
+              <form
+                onSubmit={(e) => {
+                  e.preventDefault();
+                  void c.searchNow();
+                }}
+              >
+                <InputField
+                  controller={field}
+                  hint={l10n.search}
+                  writePrefix={false}
+                  keyboardType="number"
+                  autofocus
+                  maxLines={1}
+                  onChanged={(text) => c.setQuery(text)}
+                  testId="search-input"
+                  textStyle={{ ...AppTheme.darkTextTheme.labelLarge, fontWeight: 600 }}
+                  suffix={
+                    <IconButtonWidget
+                      icon="search"
+                      label="search"
+                      size={sp(22)}
+                      onTap={() => void c.searchNow()}
+                    />
+                  }
+                />
+              </form>
+            }
           />
-          <button
-            type="button"
-            aria-label="search"
-            onClick={() => void c.searchNow()}
-            style={{
-              background: "none",
-              border: 0,
-              padding: `0 ${w(12)}`,
-              display: "flex",
-              cursor: "pointer",
-            }}
-          >
-            <span className="material-icons" style={{ color: "#fff", fontSize: sp(22) }}>
-              search
-            </span>
-          </button>
         </div>
       </div>
       {pickMode ? null : (
-        <div style={{ paddingBottom: h(10) }}>
-          <TabPills tabs={[l10n.rooms, l10n.users]} selected={tab} onTap={(i) => c.setTab(i)} />
+        <div style={{ padding: `0 ${w(12)} ${h(10)}` }}>
+          <DefaultTabController length={2} initialIndex={tab}>
+            <TabWidget tabs={[l10n.rooms, l10n.users]} onTap={(i) => c.setTab(i)} />
+          </DefaultTabController>
         </div>
       )}
       <div
@@ -291,10 +240,10 @@ export const SearchScreen = observer(function SearchScreen({
               alignItems: "center",
               justifyContent: "center",
               gap: h(10),
-              color: "rgba(255,255,255,0.6)",
+              color: "rgba(0,0,0,0.55)",
             }}
           >
-            <span className="material-icons" style={{ fontSize: r(54), color: "rgba(41,206,108,0.6)" }}>
+            <span className="material-icons" style={{ fontSize: r(54), color: "rgba(30,174,89,0.6)" }}>
               manage_search
             </span>
             <span style={{ fontSize: sp(15), fontWeight: 600 }}>{l10n.thereAreNoResult}</span>
@@ -318,6 +267,7 @@ export const SearchScreen = observer(function SearchScreen({
       </div>
     </div>
   );
+  return <PageTemplete title="" body={body} />;
 });
 
 SearchScreen.displayName = "SearchScreen";

@@ -210,7 +210,7 @@ const Balances = observer(function Balances() {
         onClick={() => void swipToPage(<RechargeCoinScreen />)}
         style={{ ...box, background: "#FFF6D6" }}
       >
-        <AssetPicture path="assets/images/wallet.png" icon="monetization_on" height={h(40)} />
+        <AssetPicture path="assets/images/coins.svg" icon="monetization_on" height={h(40)} />
         <span style={{ flex: 1, display: "flex", flexDirection: "column", minWidth: 0 }}>
           <FitText style={{ color: "#C9A100", fontWeight: 700, fontSize: sp(15) }}>
             <span data-testid="me-coins">{StaticValue.coins}</span>
@@ -224,7 +224,7 @@ const Balances = observer(function Balances() {
         onClick={() => void swipToPage(<RechargeDiamondScreen />)}
         style={{ ...box, background: "linear-gradient(to right, #CFE3FF, #E5D4FF)" }}
       >
-        <AssetPicture path="assets/images/mas.png" icon="diamond" height={h(40)} />
+        <AssetPicture path="assets/images/diamond.svg" icon="diamond" height={h(40)} />
         <span style={{ flex: 1, display: "flex", flexDirection: "column", minWidth: 0 }}>
           <FitText style={{ color: "#C2189B", fontWeight: 700, fontSize: sp(15) }}>
             <span data-testid="me-diamonds">{StaticValue.diamond}</span>
@@ -540,19 +540,19 @@ export const SettingScreen = observer(function SettingScreen() {
       <div style={{ display: "flex", paddingInline: w(20) }}>
         <IconWithTitle
           label={l10n.store}
-          asset="assets/images/SHOP.webp"
+          asset="assets/images/shop.svg"
           icon="storefront"
           onTap={() => void swipToPage(<StoreScreen index={0} />).then(updateUserInHome)}
         />
         <IconWithTitle
           label={l10n.vip}
-          asset="assets/images/VIP.webp"
+          asset="assets/images/vip.svg"
           icon="workspace_premium"
           onTap={() => void swipToPage(<VipScreen />).then(updateUserInHome)}
         />
         <IconWithTitle
           label={home.agency.value ? l10n.agency : l10n.joinAgency}
-          asset="assets/images/BADGE.webp"
+          asset="assets/images/badge.svg"
           icon="groups"
           onTap={() => openAgency(home)}
         />
