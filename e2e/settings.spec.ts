@@ -102,6 +102,20 @@ test.describe("Me page", () => {
   });
 });
 
+test("Arabic flips the open page to right to left in place", async ({ page }) => {
+  await signIn(page, "101");
+  await openMe(page);
+  await page.getByRole("button", { name: "Language" }).click();
+  await expect(page.locator("html")).toHaveAttribute("dir", "ltr");
+  await page.getByRole("button", { name: /العربية/ }).click();
+  await expect(page.getByRole("heading", { name: "اللغة" })).toBeVisible();
+  await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+  await expect(page.locator("html")).toHaveAttribute("lang", "ar");
+  // The page under it switched too, without being reopened.
+  await page.getByRole("button", { name: "back" }).click();
+  await expect(page.getByText("المحفظة").first()).toBeVisible();
+});
+
 test.describe("account switching", () => {
   test("switches to a second saved account; a refused token keeps the first one working", async ({
     page,

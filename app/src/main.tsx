@@ -3,6 +3,7 @@ import { reaction } from "mobx";
 import { createRoot } from "react-dom/client";
 import "@/features/settings/logout";
 import { BelgoApp, supportedLocales } from "@/belgo_app";
+import { BelgoConfig } from "@/config/belgo_config";
 import { MessagingConfig } from "@/controllers/messaging_config";
 import { MyCustomMessages, TimeAgo } from "@/core/utils/my_custom_messages";
 import { localeStore } from "@/l10n/locale";
@@ -15,8 +16,6 @@ import { pushMessaging } from "@/platform/push";
 import { applyTextDirection, installScreenScaling } from "@/platform/screen/scale";
 import { keyValueStorage } from "@/platform/storage";
 import { wakeLock } from "@/platform/wake_lock";
-
-const GOOGLE_CLIENT_ID = (import.meta.env as Record<string, string | undefined>).VITE_GOOGLE_CLIENT_ID ?? "";
 
 /** Runs one start-up step; a failing step prints its notice and start-up goes on. */
 async function guarded(notice: string, step: () => unknown): Promise<void> {
@@ -56,8 +55,7 @@ export async function main(): Promise<void> {
     reportFatalErrors();
   });
   await guarded("Google sign-in optional initialization notice: ", async () => {
-    const layer = googleSignIn() as { initialize?: (clientId: string) => Promise<void> | void };
-    await layer.initialize?.(GOOGLE_CLIENT_ID);
+    await googleSignIn().initialize(BelgoConfig.googleClientId);
   });
   await guarded("Firebase Messaging optional initialization notice: ", async () => {
     await MessagingConfig.initFirebaseMessaging();

@@ -4,6 +4,7 @@ interface ImportMetaEnv {
   readonly VITE_API_ROOT?: string;
   readonly VITE_API_KEY?: string;
   readonly VITE_SOCKET_ALLOW_INSECURE?: string;
+  readonly VITE_GOOGLE_CLIENT_ID?: string;
   readonly VITE_APP_VERSION?: string;
   readonly VITE_BUILD_NUMBER?: string;
 }

@@ -20,6 +20,7 @@ export const BelgoConfig: {
   normalizedApiBaseUrl(url?: string): string;
   readonly apiKey: string;
   readonly allowInsecureSocket: boolean;
+  readonly googleClientId: string;
   defaultSocketPort: number;
 } = {
   get apiBaseUrl(): string {
@@ -35,6 +36,10 @@ export const BelgoConfig: {
   /** Lets the socket use plain ws/http to a non-loopback host (development only). */
   get allowInsecureSocket(): boolean {
     return env.VITE_SOCKET_ALLOW_INSECURE === "true";
+  },
+  /** The Google sign-in client id of a real build; the local layer needs none. */
+  get googleClientId(): string {
+    return env.VITE_GOOGLE_CLIENT_ID ?? "";
   },
   defaultSocketPort: 443,
 };

@@ -11,8 +11,6 @@ import { googleSignIn } from "@/platform/google_sign_in";
 import { secureStorage } from "@/platform/secure_storage";
 import { Get } from "@/platform/state";
 
-type SignOut = { signOut?: () => Promise<void>; firebaseSignOut?: () => Promise<void> };
-
 async function guarded(step: string, run: () => unknown): Promise<void> {
   try {
     await run();
@@ -46,9 +44,8 @@ export async function logout(): Promise<void> {
   await guarded("wait dialog", () => waitMessage());
   await guarded("saved account", () => SecureUsersStore.deleteUserById(String(user.id)));
   await guarded("home reset", () => home?.resetAll());
-  const signIn = googleSignIn() as unknown as SignOut;
-  await guarded("google", () => signIn.signOut?.());
-  await guarded("auth service", () => signIn.firebaseSignOut?.());
+  await guarded("google", () => googleSignIn().signOut());
+  await guarded("auth service", () => googleSignIn().firebaseSignOut());
   await guarded("stored user", () => secureStorage().delete("user"));
   // Still the signed-in user's identity: the server ends that session.
   await guarded("server", () => {

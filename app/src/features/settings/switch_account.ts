@@ -19,11 +19,6 @@ export const CACHE_REELS_KEY = "cache_reels";
 /** Accounts that can be kept on one device. */
 export const MAX_SAVED_ACCOUNTS = 3;
 
-type Optional = {
-  deleteToken?: () => Promise<void>;
-  signOut?: () => Promise<void>;
-};
-
 async function quietly(run: () => unknown): Promise<void> {
   try {
     await run();
@@ -81,7 +76,7 @@ export async function switchToAccount(account: StoredUser): Promise<boolean> {
     return false;
   }
   const present = StaticValue.userData;
-  await quietly(() => (pushMessaging() as unknown as Optional).deleteToken?.());
+  await quietly(() => pushMessaging().deleteToken());
   await quietly(() => SocketManager.instance.disconnect());
   const home = Get.maybeFind(HomeController);
   Get.deleteAllButPermanent();
@@ -108,8 +103,8 @@ export async function addAccount(): Promise<void> {
     SocketManager.instance.disconnect();
     waitMessage();
     await keyValueStorage().remove(CACHE_REELS_KEY);
-    await quietly(() => (pushMessaging() as unknown as Optional).deleteToken?.());
-    await (googleSignIn() as unknown as Optional).signOut?.();
+    await quietly(() => pushMessaging().deleteToken());
+    await quietly(() => googleSignIn().signOut());
     Get.maybeFind(HomeController)?.resetAll();
     Get.deleteAllButPermanent();
     swipAndRemoveAll(createElement(EntryScreen));

@@ -14,11 +14,25 @@ export class FakeGoogleSignIn implements GoogleSignIn {
   authenticateCalls = 0;
   firebaseCalls: string[] = [];
 
+  initializeError: unknown = null;
+
+  async initialize(_clientId: string): Promise<void> {
+    if (this.initializeError) throw this.initializeError;
+  }
+
   async authenticate(): Promise<GoogleAccount> {
     this.authenticateCalls++;
     if (this.error) throw this.error;
     return { ...this.account };
   }
+
+  signOuts = 0;
+
+  async signOut(): Promise<void> {
+    this.signOuts++;
+  }
+
+  async firebaseSignOut(): Promise<void> {}
 
   async firebaseSignIn(idToken: string): Promise<string | undefined> {
     this.firebaseCalls.push(idToken);

@@ -8,6 +8,8 @@ export interface GoogleAccount {
 }
 
 export interface GoogleSignIn {
+  /** Prepares the layer at start-up with the app's client id; raises when it cannot. */
+  initialize(clientId: string): Promise<void>;
   /** Runs the interactive sign-in; raises when it fails or is cancelled. */
   authenticate(): Promise<GoogleAccount>;
   /**
@@ -15,4 +17,8 @@ export interface GoogleSignIn {
    * or undefined where there is no such service.
    */
   firebaseSignIn(idToken: string): Promise<string | undefined>;
+  /** Forgets the signed-in account, so the next sign-in asks again. */
+  signOut(): Promise<void>;
+  /** Signs out of the app's auth service. */
+  firebaseSignOut(): Promise<void>;
 }

@@ -9,6 +9,8 @@ function text(v: unknown): string {
 export class LocalGoogleSignIn implements GoogleSignIn {
   constructor(private readonly account = "demo") {}
 
+  async initialize(_clientId: string): Promise<void> {}
+
   async authenticate(): Promise<GoogleAccount> {
     const reply = await CallServerAPI.post(
       "auth/demoGoogleToken",
@@ -28,4 +30,9 @@ export class LocalGoogleSignIn implements GoogleSignIn {
   async firebaseSignIn(_idToken: string): Promise<string | undefined> {
     return undefined;
   }
+
+  // The demo identity keeps no session of its own.
+  async signOut(): Promise<void> {}
+
+  async firebaseSignOut(): Promise<void> {}
 }

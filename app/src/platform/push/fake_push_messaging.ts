@@ -21,6 +21,12 @@ export class FakePushMessaging implements PushMessaging {
     return this.token;
   }
 
+  deletedTokens = 0;
+
+  async deleteToken(): Promise<void> {
+    this.deletedTokens++;
+  }
+
   onMessage(handler: PushHandler): () => void {
     this.foreground.add(handler);
     return () => this.foreground.delete(handler);

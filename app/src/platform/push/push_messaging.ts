@@ -20,6 +20,8 @@ export interface PushMessaging {
   requestPermission(): Promise<PushPermission>;
   /** The device's push token, or null when there is none. */
   getToken(): Promise<string | null>;
+  /** Forgets the token (logout, account switch); the next `getToken` gives a new one. */
+  deleteToken(): Promise<void>;
   /** Messages that arrive while the app is in the foreground; returns the unsubscribe. */
   onMessage(handler: PushHandler): () => void;
   /** Messages the user opened while the app ran in the background. */

@@ -37,6 +37,10 @@ export class WebPushMessaging implements PushMessaging {
     return token;
   }
 
+  async deleteToken(): Promise<void> {
+    await keyValueStorage().remove(TOKEN_KEY);
+  }
+
   onMessage(handler: PushHandler): () => void {
     this.foreground.add(handler);
     return () => this.foreground.delete(handler);
