@@ -1,14 +1,5 @@
-import type { APIRequestContext, Browser, Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
-
-async function signIn(page: Page, id: string) {
-  await page.goto("/");
-  await page.getByTestId("login-user-id").fill(id);
-  await page.getByTestId("login-password").fill("123456");
-  await page.getByTestId("login-button").click();
-  await expect(page.getByTestId("main-screen")).toBeVisible();
-  await expect(page.getByRole("tab", { name: "Rooms" })).toHaveAttribute("aria-selected", "true");
-}
+import type { Browser, Page } from "@playwright/test";
+import { expect, postAs, signIn, socketReady, test } from "./fixtures";
 
 async function signedInPage(browser: Browser, baseURL: string | undefined, id: string): Promise<Page> {
   const context = await browser.newContext({
@@ -20,25 +11,6 @@ async function signedInPage(browser: Browser, baseURL: string | undefined, id: s
   const page = await context.newPage();
   await signIn(page, id);
   return page;
-}
-
-/** A user's own request, as their client would send it. */
-async function post(
-  request: APIRequestContext,
-  baseURL: string | undefined,
-  uid: number,
-  path: string,
-  body: Record<string, string>,
-) {
-  const res = await request.post(`${baseURL}/api/${path}`, {
-    headers: { "Auth-Token": `tok-${uid}-seed`, "Content-Type": "text/plain; charset=utf-8" },
-    data: JSON.stringify({ ...body, uid: String(uid), lang: "en", device_id: "e2e", platform: "android" }),
-  });
-  return (await res.json()) as { code: number; data: Record<string, unknown> };
-}
-
-async function socketReady(control: { sockets(uid: number): Promise<{ connected: number[] }> }, uid: number) {
-  await expect.poll(async () => (await control.sockets(uid)).connected).toContain(uid);
 }
 
 const banner = (page: Page) => page.getByTestId("message-banner");
@@ -56,7 +28,7 @@ test.describe("private-message banner", () => {
     await socketReady(control, 101);
     await socketReady(control, 103);
 
-    await post(request, baseURL, 103, "chat/sendMessage", {
+    await postAs(request, baseURL, 103, "chat/sendMessage", {
       touid: "101",
       content: "Are you coming tonight?",
     });

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from "@playwright/test";
+import { type APIRequestContext, test as base, expect, type Page } from "@playwright/test";
 import { type Service, startService } from "../service/src/server";
 
 /** Talks to the stand-in's test-control routes. */
@@ -123,4 +123,35 @@ export async function recordScreens(page: Page) {
 
 export function screensSeen(page: Page) {
   return page.evaluate(() => (window as unknown as { __screens: { id: string; at: number }[] }).__screens);
+}
+
+/** Signs in through the login screen with an id and password and waits for the main screen. */
+export async function signIn(page: Page, id: string, options: { goto?: boolean; password?: string } = {}) {
+  if (options.goto ?? true) await page.goto("/");
+  await page.getByTestId("login-user-id").fill(id);
+  await page.getByTestId("login-password").fill(options.password ?? "123456");
+  await page.getByTestId("login-button").click();
+  await expect(page.getByTestId("main-screen")).toBeVisible();
+  // A sign-in lands on the Rooms tab.
+  await expect(page.getByRole("tab", { name: "Rooms" })).toHaveAttribute("aria-selected", "true");
+}
+
+/** A seed user's own request, as their client would send it. */
+export async function postAs(
+  request: APIRequestContext,
+  baseURL: string | undefined,
+  uid: number,
+  path: string,
+  body: Record<string, string>,
+) {
+  const res = await request.post(`${baseURL}/api/${path}`, {
+    headers: { "Auth-Token": `tok-${uid}-seed`, "Content-Type": "text/plain; charset=utf-8" },
+    data: JSON.stringify({ ...body, uid: String(uid), lang: "en", device_id: "e2e", platform: "android" }),
+  });
+  return (await res.json()) as { code: number; data: Record<string, unknown> };
+}
+
+/** Waits until the user's socket is authenticated at the stand-in. */
+export async function socketReady(control: Control, uid: number) {
+  await expect.poll(async () => (await control.sockets(uid)).connected).toContain(uid);
 }

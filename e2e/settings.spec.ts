@@ -1,41 +1,9 @@
-import type { APIRequestContext, Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import type { Page } from "@playwright/test";
+import { expect, postAs, signIn, socketReady, test } from "./fixtures";
 
-async function signIn(page: Page, id: string, goto = true) {
-  if (goto) await page.goto("/");
-  await page.getByTestId("login-user-id").fill(id);
-  await page.getByTestId("login-password").fill("123456");
-  await page.getByTestId("login-button").click();
-  await expect(page.getByTestId("main-screen")).toBeVisible();
-}
-
-/** Opens the Me tab; skips the test where the tab does not show the settings page yet. */
 async function openMe(page: Page) {
   await page.getByRole("tab", { name: "Me", exact: true }).click();
-  const shown = await page
-    .getByTestId("setting-screen")
-    .waitFor({ timeout: 3000 })
-    .then(() => true)
-    .catch(() => false);
-  test.skip(!shown, "the Me tab does not show the settings page");
-}
-
-async function socketReady(control: { sockets(uid: number): Promise<{ connected: number[] }> }, uid: number) {
-  await expect.poll(async () => (await control.sockets(uid)).connected).toContain(uid);
-}
-
-async function post(
-  request: APIRequestContext,
-  baseURL: string | undefined,
-  uid: number,
-  path: string,
-  body: Record<string, string>,
-) {
-  const res = await request.post(`${baseURL}/api/${path}`, {
-    headers: { "Auth-Token": `tok-${uid}-seed`, "Content-Type": "text/plain; charset=utf-8" },
-    data: JSON.stringify({ ...body, uid: String(uid), lang: "en", device_id: "e2e", platform: "android" }),
-  });
-  return (await res.json()) as { code: number; data: Record<string, unknown> };
+  await expect(page.getByTestId("setting-screen")).toBeVisible();
 }
 
 test.describe("Me page", () => {
@@ -62,7 +30,7 @@ test.describe("Me page", () => {
     expect([request.authToken, request.body.uid]).toEqual(["tok-101-seed", "101"]);
     await expect.poll(async () => (await control.sockets(101)).connected).not.toContain(101);
 
-    await signIn(page, "102", false);
+    await signIn(page, "102", { goto: false });
     const login = (await control.log("auth/loginById")).at(-1);
     expect([login?.authToken, login?.body.uid]).toEqual(["", "0"]);
   });
@@ -125,7 +93,7 @@ test.describe("account switching", () => {
     await openMe(page);
     await page.getByRole("button", { name: "Switch Account" }).click();
     await page.getByRole("button", { name: "Add Account" }).click();
-    await signIn(page, "101", false);
+    await signIn(page, "101", { goto: false });
 
     await openMe(page);
     await expect(page.getByTestId("me-name")).toHaveText("Layla Haddad");
@@ -171,17 +139,20 @@ test.describe("open conversation", () => {
     await openConversation(page, "Sophie Martin");
     await expect(page.getByTestId("chat-message")).toHaveCount(3);
 
-    const sent = await post(request, baseURL, 103, "chat/sendMessage", { touid: "101", content: "live now" });
+    const sent = await postAs(request, baseURL, 103, "chat/sendMessage", {
+      touid: "101",
+      content: "live now",
+    });
     const id = String((sent.data.message as { id: number }).id);
     await expect(page.locator(`[data-testid=chat-message][data-id="${id}"]`)).toContainText("live now");
     await expect(page.getByTestId("message-banner")).toHaveCount(0);
 
-    await post(request, baseURL, 103, "chat/addReaction", { id, emoji: "❤️", isDelete: "0" });
+    await postAs(request, baseURL, 103, "chat/addReaction", { id, emoji: "❤️", isDelete: "0" });
     await expect(
       page.locator(`[data-testid=chat-message][data-id="${id}"]`).getByTestId("reaction-chip"),
     ).toHaveText("❤️");
     const chatId = String((sent.data.message as { chat_id: number }).chat_id);
-    await post(request, baseURL, 103, "chat/delete", { chat_id: chatId, type: "all", msgID: id });
+    await postAs(request, baseURL, 103, "chat/delete", { chat_id: chatId, type: "all", msgID: id });
     await expect(page.locator(`[data-testid=chat-message][data-id="${id}"]`)).toHaveCount(0);
 
     await page.getByRole("textbox", { name: "Type something..." }).fill("mine");

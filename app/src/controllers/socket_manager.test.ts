@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { StaticValue, visitUser } from "@/core/static_value";
-import { type StandIn, startStandIn } from "@/test/stand_in";
+import { useStandIn } from "@/test/stand_in";
 import { type ClientSocket, SocketManager, socketUrl } from "./socket_manager";
 
 type Handler = (...args: unknown[]) => void;
@@ -65,20 +65,12 @@ class FakeSocket implements ClientSocket {
   }
 }
 
-let standIn: StandIn;
+const standIn = useStandIn();
 let sockets: FakeSocket[];
 let manager: SocketManager;
 let bus: string[];
 
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(async () => {
-  await standIn.close();
-});
-
 beforeEach(async () => {
-  await standIn.reset();
   const u = visitUser();
   u.id = 101;
   u.token = "tok-101-seed";

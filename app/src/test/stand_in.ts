@@ -1,4 +1,5 @@
 // A real stand-in service on a free loopback port for unit tests of request code.
+import { afterAll, beforeAll, beforeEach } from "vitest";
 import { configOverrides } from "@/config/belgo_config";
 import { type Service, startService } from "../../../service/src/server";
 
@@ -56,5 +57,39 @@ export async function startStandIn(): Promise<StandIn> {
       configOverrides.apiRoot = undefined;
       await service.close();
     },
+  };
+}
+
+/**
+ * Starts one stand-in for the test file (or describe block) and puts it back to its seed
+ * before each test.
+ */
+export function useStandIn(): StandIn {
+  let current: StandIn | null = null;
+  beforeAll(async () => {
+    current = await startStandIn();
+  });
+  afterAll(async () => {
+    await current?.close();
+    current = null;
+  });
+  beforeEach(async () => {
+    await current?.reset();
+  });
+  const get = (): StandIn => {
+    if (!current) throw new Error("the stand-in is not running");
+    return current;
+  };
+  return {
+    get service() {
+      return get().service;
+    },
+    get origin() {
+      return get().origin;
+    },
+    reply: (path, reply) => get().reply(path, reply),
+    log: (path) => get().log(path),
+    reset: () => get().reset(),
+    close: () => get().close(),
   };
 }

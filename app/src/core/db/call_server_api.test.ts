@@ -3,20 +3,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { GeneralController } from "@/controllers/general_controller";
 import { StaticValue, visitUser } from "@/core/static_value";
 import { navigator } from "@/platform/navigation";
-import { type StandIn, startStandIn } from "@/test/stand_in";
+import { useStandIn } from "@/test/stand_in";
 import { CallServerAPI } from "./call_server_api";
 import { setLogoutRoutine } from "./logout_hook";
 
-let standIn: StandIn;
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(async () => {
-  await standIn.close();
-});
+const standIn = useStandIn();
 beforeEach(async () => {
-  await standIn.reset();
   navigator.reset();
   GeneralController.ensure().dialogName = "";
   StaticValue.userData = visitUser();

@@ -3,19 +3,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { GeneralController } from "@/controllers/general_controller";
 import { StaticValue, visitUser } from "@/core/static_value";
 import { navigator } from "@/platform/navigation";
-import { type StandIn, startStandIn } from "@/test/stand_in";
+import { useStandIn } from "@/test/stand_in";
 import { ImageUploadType, uplaudImage, uploadContentType, uploadExtension } from "./upload";
 
-let standIn: StandIn;
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(async () => {
-  await standIn.close();
-});
+const standIn = useStandIn();
 beforeEach(async () => {
-  await standIn.reset();
   navigator.reset();
   GeneralController.ensure().dialogName = "";
   const u = visitUser();

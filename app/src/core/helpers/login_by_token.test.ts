@@ -8,11 +8,11 @@ import { UserPosition } from "@/models/user/user_model";
 import { navigator } from "@/platform/navigation";
 import { MemorySecureStorage, useSecureStorage } from "@/platform/secure_storage";
 import { Get } from "@/platform/state";
-import { type StandIn, startStandIn } from "@/test/stand_in";
+import { useStandIn } from "@/test/stand_in";
 import { beginSignIn, loginByToken, saveCurrentLocalUserToList, userFirstRoute } from "./login_by_token";
 import { SecureUsersStore, StoredUser } from "./secure_users_store";
 
-let standIn: StandIn;
+const standIn = useStandIn();
 let store: MemorySecureStorage;
 let urls: string[];
 
@@ -31,14 +31,7 @@ function nullSocket(): ClientSocket {
   };
 }
 
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(async () => {
-  await standIn.close();
-});
 beforeEach(async () => {
-  await standIn.reset();
   navigator.reset();
   Get.reset();
   GeneralController.ensure();

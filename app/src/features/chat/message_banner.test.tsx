@@ -10,7 +10,7 @@ import { StateEnum } from "@/models/user/state_enum";
 import { UserModel } from "@/models/user/user_model";
 import { NavigatorView, navigator } from "@/platform/navigation";
 import { Get } from "@/platform/state";
-import { type StandIn, startStandIn } from "@/test/stand_in";
+import { useStandIn } from "@/test/stand_in";
 import { AUTO_CLOSE_MS, previewOf, sendBannerReply, showCustomNotification } from "./message_banner";
 
 const l10n = new Proxy({} as AppLocalizations, {
@@ -137,15 +137,8 @@ describe("the banner", () => {
 });
 
 describe("the quick reply", () => {
-  let standIn: StandIn;
-  beforeAll(async () => {
-    standIn = await startStandIn();
-  });
-  afterAll(async () => {
-    await standIn.close();
-  });
+  const standIn = useStandIn();
   beforeEach(async () => {
-    await standIn.reset();
     navigator.reset();
     Get.reset();
     StaticValue.userData = new UserModel({ id: 101, name: "Layla", token: "tok-101-seed", deviceId: "d1" });

@@ -8,19 +8,12 @@ import { FakeMediaPicker, useMediaPicker } from "@/platform/media_picker/media_p
 import { navigator } from "@/platform/navigation";
 import { MemorySecureStorage, useSecureStorage } from "@/platform/secure_storage";
 import { Get } from "@/platform/state";
-import { type StandIn, startStandIn } from "@/test/stand_in";
+import { useStandIn } from "@/test/stand_in";
 import { birthdayText, EntryController, isRealDate } from "./entry_controller";
 import * as services from "./entry_services";
 
-let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(async () => {
-  await standIn.close();
-});
+const standIn = useStandIn();
 beforeEach(async () => {
-  await standIn.reset();
   navigator.reset();
   Get.reset();
   useSecureStorage(new MemorySecureStorage());

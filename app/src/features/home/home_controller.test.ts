@@ -3,21 +3,13 @@ import { StaticValue, visitUser } from "@/core/static_value";
 import { RoomModel } from "@/features/rooms/models/room_model";
 import { UserModel } from "@/models/user/user_model";
 import { MemoryKeyValueStorage, useKeyValueStorage } from "@/platform/storage";
-import { type StandIn, startStandIn } from "@/test/stand_in";
+import { useStandIn } from "@/test/stand_in";
 import { HomeController } from "./home_controller";
 import { RoomStorageService } from "./room_storage_service";
 
-let standIn: StandIn;
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(async () => {
-  await standIn.close();
-});
+const standIn = useStandIn();
 
 beforeEach(async () => {
-  await standIn.reset();
   useKeyValueStorage(new MemoryKeyValueStorage());
   StaticValue.userData = new UserModel({ id: 101, token: "tok-101-seed", deviceId: "d1" });
 });

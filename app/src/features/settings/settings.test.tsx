@@ -12,22 +12,15 @@ import { navigator } from "@/platform/navigation";
 import { MemorySecureStorage, useSecureStorage } from "@/platform/secure_storage";
 import { Get } from "@/platform/state";
 import { keyValueStorage, MemoryKeyValueStorage, useKeyValueStorage } from "@/platform/storage";
-import { type StandIn, startStandIn } from "@/test/stand_in";
+import { useStandIn } from "@/test/stand_in";
 import { changeLanguage, languageName } from "./language_selection_screen";
 import { clampedPercent } from "./level_progress";
 import { logout } from "./logout";
 import { switchToAccount } from "./switch_account";
 
-let standIn: StandIn;
+const standIn = useStandIn();
 let secure: MemorySecureStorage;
 let sockets: { disconnected: number };
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(async () => {
-  await standIn.close();
-});
 
 function fakeSocket(): ClientSocket {
   return {
@@ -50,7 +43,6 @@ const account = (id: number) =>
   new StoredUser({ id: String(id), name: `u${id}`, token: `tok-${id}-seed`, deviceID: "d1" });
 
 beforeEach(async () => {
-  await standIn.reset();
   navigator.reset();
   Get.reset();
   secure = new MemorySecureStorage();

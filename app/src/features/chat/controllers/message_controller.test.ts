@@ -9,20 +9,12 @@ import { UserModel } from "@/models/user/user_model";
 import { navigator } from "@/platform/navigation";
 import { Get } from "@/platform/state";
 import { MemoryKeyValueStorage, useKeyValueStorage } from "@/platform/storage";
-import { type StandIn, startStandIn } from "@/test/stand_in";
+import { useStandIn } from "@/test/stand_in";
 import { isLocalMessageId, MessageController } from "./message_controller";
 
-let standIn: StandIn;
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(async () => {
-  await standIn.close();
-});
+const standIn = useStandIn();
 
 beforeEach(async () => {
-  await standIn.reset();
   navigator.reset();
   Get.reset();
   useKeyValueStorage(new MemoryKeyValueStorage());
