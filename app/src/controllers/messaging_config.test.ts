@@ -1,8 +1,8 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { StaticValue } from "@/core/static_value";
 import { FakeLocalNotifications, useLocalNotifications } from "@/platform/notifications";
 import { FakePushMessaging, usePushMessaging } from "@/platform/push";
-import { MessagingConfig } from "./messaging_config";
+import { MessagingConfig, PERMISSION_WAIT_MS } from "./messaging_config";
 
 let push: FakePushMessaging;
 let notes: FakeLocalNotifications;
@@ -13,6 +13,10 @@ beforeEach(() => {
   usePushMessaging(push);
   useLocalNotifications(notes);
   StaticValue.openedFromNotification = false;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 describe("MessagingConfig", () => {
@@ -78,6 +82,18 @@ describe("MessagingConfig", () => {
   ])("%s sets the opened-from-notification flag", async (_n, run) => {
     await run();
     expect(StaticValue.openedFromNotification).toBe(true);
+  });
+
+  it("does not wait for a permission prompt the user has not answered", async () => {
+    vi.useFakeTimers();
+    push.requestPermission = () => new Promise(() => {});
+    let finished = false;
+    void MessagingConfig.initFirebaseMessaging().then(() => {
+      finished = true;
+    });
+    await vi.advanceTimersByTimeAsync(PERMISSION_WAIT_MS);
+    expect(finished).toBe(true);
+    expect(notes.initializedWith).toEqual({ defaultIcon: "@mipmap/ic_launcher" });
   });
 
   it("a failure reaches the caller", async () => {

@@ -32,6 +32,9 @@ function notificationIdOf(part: PushNotificationPart): number {
   return id;
 }
 
+/** How long start-up waits for the notification permission's answer. */
+export const PERMISSION_WAIT_MS = 300;
+
 async function showForeground(message: PushMessage): Promise<void> {
   const part = message.notification;
   if (!part) return;
@@ -55,7 +58,11 @@ export const MessagingConfig = {
   async initFirebaseMessaging(): Promise<void> {
     await MessagingConfig.createNotificationChannel();
     const push = pushMessaging();
-    await push.requestPermission();
+    // A prompt that waits for the user must not hold the first screen back: wait a moment for
+    // a quick answer or failure, then go on while the prompt stays up.
+    const asked = push.requestPermission();
+    asked.catch(() => {});
+    await Promise.race([asked, new Promise((resolve) => setTimeout(resolve, PERMISSION_WAIT_MS))]);
     await localNotifications().initialize({ defaultIcon: APP_ICON });
     push.onMessage(showForeground);
     const launch = await push.getInitialMessage();

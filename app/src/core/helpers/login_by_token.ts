@@ -5,13 +5,21 @@ import { startIncomingLinks } from "@/core/helpers/app_share_helper";
 import { SecureUsersStore, StoredUser } from "@/core/helpers/secure_users_store";
 import { StaticValue } from "@/core/static_value";
 import { swipAndRemoveAll, swipReplacementPage } from "@/core/utils/dialogs";
+import { lazyPage } from "@/core/utils/lazy_page";
 import { MyMath } from "@/core/utils/my_math";
 import { AgencyModel } from "@/features/agency/models/agency_model";
 import { EntryController } from "@/features/entry/entry_controller";
-import { SignupScreen } from "@/features/entry/signup_screen";
-import { MainScreen } from "@/features/home/main_screen";
 import { UserModel, UserPosition } from "@/models/user/user_model";
 import { secureStorage } from "@/platform/secure_storage";
+
+// The sign-up and main screens load with the first route, not with the first screen.
+const SignupScreen = lazyPage("SignupScreen", () =>
+  import("@/features/entry/signup_screen").then((m) => m.SignupScreen),
+);
+const MainScreen = lazyPage("MainScreen", () =>
+  import("@/features/home/main_screen").then((m) => m.MainScreen),
+);
+
 import { Get } from "@/platform/state";
 
 function isMap(v: unknown): v is Record<string, unknown> {
@@ -35,6 +43,7 @@ export function currentSignInGeneration(): number {
 
 /** Logs in again with the stored token; true when accepted and the first route has run. */
 export async function loginByToken(): Promise<boolean> {
+  void MainScreen.preload().catch(() => {});
   const generation = beginSignIn();
   const reply = await CallServerAPI.post("auth/tokenLogin", {}, { withMessage: false });
   if (generation !== signInGeneration) return false;
@@ -68,6 +77,7 @@ function serviceHost(): string {
 
 /** Where every login ends: sign-up for an incomplete profile, else the main screen. */
 export async function userFirstRoute(reply: ApiMap): Promise<void> {
+  void MainScreen.preload().catch(() => {});
   if (StaticValue.userData.position === UserPosition.notCompleted) {
     signInGeneration++;
     swipReplacementPage(createElement(SignupScreen));
