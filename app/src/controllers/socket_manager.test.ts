@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { StaticValue, visitUser } from "@/core/static_value";
-import { useStandIn } from "@/test/stand_in";
+import { withStandIn } from "@/test/stand_in";
 import { type ClientSocket, SocketManager, socketUrl } from "./socket_manager";
 
 type Handler = (...args: unknown[]) => void;
@@ -65,7 +65,7 @@ class FakeSocket implements ClientSocket {
   }
 }
 
-const standIn = useStandIn();
+const standIn = withStandIn();
 let sockets: FakeSocket[];
 let manager: SocketManager;
 let bus: string[];

@@ -64,7 +64,7 @@ export async function startStandIn(): Promise<StandIn> {
  * Starts one stand-in for the test file (or describe block) and puts it back to its seed
  * before each test.
  */
-export function useStandIn(): StandIn {
+export function withStandIn(): StandIn {
   let current: StandIn | null = null;
   beforeAll(async () => {
     current = await startStandIn();

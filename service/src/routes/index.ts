@@ -5,6 +5,7 @@ import { registerChatRoutes } from "./chat";
 import { registerEntryRoutes } from "./entry";
 import { registerHelperRoutes } from "./helper";
 import { registerHomeRoutes } from "./home";
+import { registerProfileRoutes } from "./profile";
 import { registerRoomsRoutes } from "./rooms";
 import { registerSettingsRoutes } from "./settings";
 import { registerUsersRoutes } from "./users";
@@ -19,4 +20,5 @@ export function registerRoutes(api: ApiRouter, sockets: Sockets): void {
   registerUsersRoutes(api, sockets);
   registerChatRoutes(api, sockets);
   registerSettingsRoutes(api, sockets);
+  registerProfileRoutes(api, sockets);
 }

@@ -1,13 +1,13 @@
 import { Blob as NodeBlob } from "node:buffer";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { GeneralController } from "@/controllers/general_controller";
 import { StaticValue, visitUser } from "@/core/static_value";
 import { navigator } from "@/platform/navigation";
-import { useStandIn } from "@/test/stand_in";
+import { withStandIn } from "@/test/stand_in";
 import { CallServerAPI } from "./call_server_api";
 import { setLogoutRoutine } from "./logout_hook";
 
-const standIn = useStandIn();
+const standIn = withStandIn();
 beforeEach(async () => {
   navigator.reset();
   GeneralController.ensure().dialogName = "";

@@ -1,12 +1,12 @@
 import { File as NodeFile } from "node:buffer";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { GeneralController } from "@/controllers/general_controller";
 import { StaticValue, visitUser } from "@/core/static_value";
 import { navigator } from "@/platform/navigation";
-import { useStandIn } from "@/test/stand_in";
+import { withStandIn } from "@/test/stand_in";
 import { ImageUploadType, uplaudImage, uploadContentType, uploadExtension } from "./upload";
 
-const standIn = useStandIn();
+const standIn = withStandIn();
 beforeEach(async () => {
   navigator.reset();
   GeneralController.ensure().dialogName = "";

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { GeneralController } from "@/controllers/general_controller";
 import { type ClientSocket, SocketManager } from "@/controllers/socket_manager";
 import { StaticValue, visitUser } from "@/core/static_value";
@@ -8,11 +8,11 @@ import { UserPosition } from "@/models/user/user_model";
 import { navigator } from "@/platform/navigation";
 import { MemorySecureStorage, useSecureStorage } from "@/platform/secure_storage";
 import { Get } from "@/platform/state";
-import { useStandIn } from "@/test/stand_in";
+import { withStandIn } from "@/test/stand_in";
 import { beginSignIn, loginByToken, saveCurrentLocalUserToList, userFirstRoute } from "./login_by_token";
 import { SecureUsersStore, StoredUser } from "./secure_users_store";
 
-const standIn = useStandIn();
+const standIn = withStandIn();
 let store: MemorySecureStorage;
 let urls: string[];
 

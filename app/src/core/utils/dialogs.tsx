@@ -120,11 +120,16 @@ export function done(options: { duration?: number; message?: string } = {}): voi
   );
 }
 
-/** Route name of a page: "/" and the page view's type name. */
+/** Route name of a page: "/" and the page view's type name (memo and observer wrappers looked through). */
 export function routeName(page: ReactElement): string {
-  const t = page.type as { displayName?: string; name?: string } | string;
-  const name = typeof t === "string" ? t : (t.displayName ?? t.name ?? "Page");
-  return `/${name}`;
+  type Named = { displayName?: string; name?: string; type?: unknown; render?: unknown };
+  let t = page.type as Named | string | undefined;
+  for (let depth = 0; depth < 4 && t && typeof t !== "string"; depth++) {
+    const name = t.displayName || t.name;
+    if (name) return `/${name}`;
+    t = (t.type ?? t.render) as Named | undefined;
+  }
+  return `/${typeof t === "string" ? t : "Page"}`;
 }
 
 export function swipToPage<R = unknown>(page: ReactElement): Promise<R | undefined> {

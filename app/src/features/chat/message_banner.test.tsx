@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
 import { StaticValue } from "@/core/static_value";
 import type { MessageController } from "@/features/chat/controllers/message_controller";
 import { ChatModel } from "@/features/chat/models/chat_model";
@@ -10,7 +10,7 @@ import { StateEnum } from "@/models/user/state_enum";
 import { UserModel } from "@/models/user/user_model";
 import { NavigatorView, navigator } from "@/platform/navigation";
 import { Get } from "@/platform/state";
-import { useStandIn } from "@/test/stand_in";
+import { withStandIn } from "@/test/stand_in";
 import { AUTO_CLOSE_MS, previewOf, sendBannerReply, showCustomNotification } from "./message_banner";
 
 const l10n = new Proxy({} as AppLocalizations, {
@@ -137,7 +137,7 @@ describe("the banner", () => {
 });
 
 describe("the quick reply", () => {
-  const standIn = useStandIn();
+  const standIn = withStandIn();
   beforeEach(async () => {
     navigator.reset();
     Get.reset();

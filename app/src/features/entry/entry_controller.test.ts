@@ -1,5 +1,5 @@
 import { File as NodeFile } from "node:buffer";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { StaticValue } from "@/core/static_value";
 import { ImageModel } from "@/models/helpers/image_model";
 import { UserModel, UserPosition } from "@/models/user/user_model";
@@ -8,11 +8,11 @@ import { FakeMediaPicker, useMediaPicker } from "@/platform/media_picker/media_p
 import { navigator } from "@/platform/navigation";
 import { MemorySecureStorage, useSecureStorage } from "@/platform/secure_storage";
 import { Get } from "@/platform/state";
-import { useStandIn } from "@/test/stand_in";
+import { withStandIn } from "@/test/stand_in";
 import { birthdayText, EntryController, isRealDate } from "./entry_controller";
 import * as services from "./entry_services";
 
-const standIn = useStandIn();
+const standIn = withStandIn();
 beforeEach(async () => {
   navigator.reset();
   Get.reset();

@@ -1,13 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { StaticValue, visitUser } from "@/core/static_value";
 import { RoomModel } from "@/features/rooms/models/room_model";
 import { UserModel } from "@/models/user/user_model";
 import { MemoryKeyValueStorage, useKeyValueStorage } from "@/platform/storage";
-import { useStandIn } from "@/test/stand_in";
+import { withStandIn } from "@/test/stand_in";
 import { HomeController } from "./home_controller";
 import { RoomStorageService } from "./room_storage_service";
 
-const standIn = useStandIn();
+const standIn = withStandIn();
 
 beforeEach(async () => {
   useKeyValueStorage(new MemoryKeyValueStorage());

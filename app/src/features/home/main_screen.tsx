@@ -6,6 +6,7 @@ import { MyMath } from "@/core/utils/my_math";
 import { PageTemplete } from "@/core/widgets/page_templete";
 import { ChatScreen } from "@/features/chat/chat_screen";
 import { usePageBack } from "@/features/entry/page_back";
+import { NotificationController } from "@/features/notifications/notification_controller";
 import { SettingScreen } from "@/features/settings/setting_screen";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { localeStore } from "@/l10n/locale";
@@ -129,6 +130,7 @@ export function MainScreen() {
     StaticValue.coins = MyMath.toInt(user.coins);
     StaticValue.diamond = MyMath.toInt(user.diamond);
     void home.fetchAll();
+    void NotificationController.ensure().refreshUnreadCount();
     home.homeReady.value = true;
     if (StaticValue.openedFromNotification) StaticValue.openedFromNotification = false;
     home.languageCode.value = requestLanguage(localeStore.code);

@@ -13,6 +13,7 @@ import { PageTemplete } from "@/core/widgets/page_templete";
 import { CircularProgress } from "@/core/widgets/progress_indicator";
 import { DefaultTabController, TabWidget } from "@/core/widgets/tab_widgets";
 import { openWebView } from "@/features/entry/web_view_screen";
+import { NotificationController } from "@/features/notifications/notification_controller";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import type { BannerModel } from "@/models/banner_model";
 import { h, r, sp, w } from "@/platform/screen/scale";
@@ -207,6 +208,7 @@ function HeaderIcon({
       <IconButtonWidget icon={icon} label={label} onTap={onTap} color={AppColors.primary} size={r(26)} />
       {dot ? (
         <span
+          data-testid="bell-dot"
           style={{
             position: "absolute",
             top: r(8),
@@ -215,6 +217,8 @@ function HeaderIcon({
             height: r(9),
             borderRadius: "50%",
             background: "#38E57B",
+            // A ring keeps the dot apart from an icon of the same green.
+            boxShadow: "0 0 0 1.5px #fff",
             pointerEvents: "none",
           }}
         />
@@ -226,6 +230,8 @@ function HeaderIcon({
 /** The Rooms tab header: the two top tabs and four shortcuts. */
 export const UserCard = observer(function UserCard({ home }: { home: HomeController }) {
   const l10n = AppLocalizations.of();
+  // Every build registers it; the registration already there wins.
+  const notifications = NotificationController.ensure();
   const top = home.topTab.value;
   const topTab = (index: number, text: string) => (
     <button
@@ -278,6 +284,7 @@ export const UserCard = observer(function UserCard({ home }: { home: HomeControl
         icon="notifications"
         label={l10n.systemNotifications}
         onTap={() => void swipToPage(<NotificationsPlaceholder title={l10n.systemNotifications} />)}
+        dot={notifications.unreadCount.value > 0}
       />
       <HeaderIcon
         icon="emoji_events"

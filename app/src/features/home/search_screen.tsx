@@ -9,9 +9,14 @@ import { PageTemplete } from "@/core/widgets/page_templete";
 import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
 import { DefaultTabController, TabWidget } from "@/core/widgets/tab_widgets";
 import { usePageEntryId } from "@/features/entry/page_back";
+import { FollowButton, type RelationChange } from "@/features/profile/widgets/follow_button";
+import { GenderWidget } from "@/features/profile/widgets/gender_widget";
+import { MedalsWidget } from "@/features/profile/widgets/medals_widget";
+import { UserIdWidget } from "@/features/profile/widgets/user_id_widget";
+import { UserNameWidget } from "@/features/profile/widgets/user_name_widget";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { localeStore } from "@/l10n/locale";
-import type { UserModel } from "@/models/user/user_model";
+import type { PersonRelation, UserModel } from "@/models/user/user_model";
 import { navigator } from "@/platform/navigation";
 import { h, r, sp, w } from "@/platform/screen/scale";
 import { Get } from "@/platform/state";
@@ -36,38 +41,21 @@ export async function pickUserWithSearch(showActions = true): Promise<UserModel 
   return result ?? undefined;
 }
 
-function GenderBadge({ user }: { user: UserModel }) {
-  const male = user.type === 1;
-  return (
-    <span
-      style={{
-        display: "inline-flex",
-        alignItems: "center",
-        justifyContent: "center",
-        width: r(18),
-        height: r(18),
-        borderRadius: r(9),
-        background: male ? "#2196F3" : "#E91E63",
-        flex: "none",
-      }}
-    >
-      <span className="material-icons" style={{ fontSize: sp(12), color: "#fff" }}>
-        {male ? "male" : "female"}
-      </span>
-    </span>
-  );
-}
-
 const UserRow = observer(function UserRow({
   user,
+  relation,
   pickMode,
   showActions,
   onPick,
+  onRelation,
 }: {
   user: UserModel;
+  /** Passed on its own so that a changed relation renders the row again. */
+  relation: PersonRelation;
   pickMode: boolean;
   showActions: boolean;
   onPick: (u: UserModel) => void;
+  onRelation: (relation: RelationChange) => void;
 }) {
   const l10n = AppLocalizations.of();
   const body = (
@@ -79,23 +67,15 @@ const UserRow = observer(function UserRow({
         openProfileType={pickMode ? OpenProfileType.none : OpenProfileType.full}
       />
       <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: h(5) }}>
-        <span style={{ display: "flex", alignItems: "center", gap: w(6), minWidth: 0 }}>
-          <span
-            dir="auto"
-            style={{
-              fontWeight: 700,
-              fontSize: sp(14),
-              color: "#000",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
-              whiteSpace: "nowrap",
-            }}
-          >
-            {user.name}
+        <span style={{ display: "flex", alignItems: "center", gap: w(4), minWidth: 0 }}>
+          {/* The name gives way first, so the badges keep their size. */}
+          <span style={{ flex: "0 100 auto", minWidth: 0, display: "flex" }}>
+            <UserNameWidget user={user} style={{ color: "#000", fontWeight: 700, fontSize: sp(14) }} />
           </span>
-          <GenderBadge user={user} />
+          <GenderWidget user={user} />
+          <MedalsWidget medals={user.medals} vip={user.vip} size={20} center={false} wrap={false} />
         </span>
-        <span style={{ fontSize: sp(12), color: "#000" }}>{l10n.id(user.id)}</span>
+        <UserIdWidget user={user} style={{ color: "#000", fontSize: sp(12) }} />
       </span>
     </>
   );
@@ -113,20 +93,13 @@ const UserRow = observer(function UserRow({
   const action = !showActions ? null : pickMode ? (
     <GeneralButton3 text={l10n.invite} margin={0} onTap={() => onPick(user)} />
   ) : (
-    // The relation until the profile feature's follow button takes this place.
-    <span
-      style={{
-        flex: "none",
-        padding: `${h(6)} ${w(12)}`,
-        borderRadius: r(10),
-        background: "rgba(41,206,108,0.15)",
-        color: "#1EAE59",
-        fontWeight: 700,
-        fontSize: sp(13),
-      }}
-    >
-      {user.relation.getLabel(l10n)}
-    </span>
+    <FollowButton
+      width={80}
+      user={user}
+      relation={relation}
+      alwaysShowRelation={false}
+      onChanged={onRelation}
+    />
   );
   if (pickMode) {
     return (
@@ -255,9 +228,16 @@ export const SearchScreen = observer(function SearchScreen({
                 // biome-ignore lint/suspicious/noArrayIndexKey: pages can overlap, so one person can be listed twice
                 key={`${u.id}-${i}`}
                 user={u}
+                relation={u.relation}
                 pickMode={pickMode}
                 showActions={showActions}
                 onPick={close}
+                onRelation={(next) => {
+                  // No relation came back (a failed request): the row keeps the one it had.
+                  if (next === null) return;
+                  u.relation = next;
+                  c.userResults.refresh();
+                }}
               />
             ))}
           </div>

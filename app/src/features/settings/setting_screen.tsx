@@ -18,6 +18,11 @@ import { LevelScreen } from "@/features/levels/level_screen";
 import { NotificationSettingsScreen } from "@/features/notifications/notification_settings_screen";
 import { EditProfileScreen } from "@/features/profile/edit_profile_screen";
 import { ProfileController } from "@/features/profile/profile_controller";
+import { GenderWidget } from "@/features/profile/widgets/gender_widget";
+import { LevelsWidget } from "@/features/profile/widgets/levels_widget";
+import { MedalsWidget } from "@/features/profile/widgets/medals_widget";
+import { UserIdWidget } from "@/features/profile/widgets/user_id_widget";
+import { UserNameWidget } from "@/features/profile/widgets/user_name_widget";
 import { RechargeAgencyScreen } from "@/features/recharge_agency/recharge_agency_screen";
 import { RelationScreen, type RelationType } from "@/features/relations/relation_screen";
 import { StoreScreen } from "@/features/store/store_screen";
@@ -240,55 +245,29 @@ const Balances = observer(function Balances() {
 const UserCard = observer(function UserCard({ home }: { home: HomeController }) {
   const l10n = AppLocalizations.of();
   const user = home.user.value;
-  const levels = user.levels;
-  const badges: [string, LevelModel | undefined][] = levels
-    ? [
-        ["#F5A623", levels.gifter],
-        ["#E91E63", levels.anchor],
-        ["#1EAE59", levels.charge],
-      ]
-    : [];
   return (
     <div style={{ display: "flex", alignItems: "center", gap: w(10) }}>
       <ProfileAvatar user={user} radius={30} openProfileType={OpenProfileType.full} />
       <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: h(3) }}>
-        <div style={{ display: "flex", alignItems: "center", gap: w(5) }}>
-          <span
-            data-testid="me-name"
-            style={{
-              color: "#000",
-              fontWeight: 700,
-              fontSize: sp(16),
-              maxWidth: w(150),
-              whiteSpace: "nowrap",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
-            }}
-          >
-            {user.name}
+        <div style={{ display: "flex", alignItems: "center", gap: w(5), minWidth: 0 }}>
+          <span data-testid="me-name" style={{ display: "flex", minWidth: 0 }}>
+            <UserNameWidget
+              user={user}
+              maxWidth={w(150)}
+              style={{ color: "#000", fontWeight: 700, fontSize: sp(16) }}
+            />
           </span>
-          <span
-            className="material-icons"
-            aria-hidden="true"
-            style={{
-              fontSize: r(14),
-              color: "#fff",
-              background: user.type === 1 ? "#2196F3" : "#E91E63",
-              borderRadius: r(8),
-              padding: `0 ${w(4)}`,
-            }}
-          >
-            {user.type === 1 ? "male" : "female"}
-          </span>
+          <GenderWidget user={user} />
         </div>
         <div style={{ display: "flex", alignItems: "center", gap: w(5) }}>
-          <span data-testid="me-id" style={{ color: "#000", fontSize: sp(13) }}>
-            {l10n.id(String(user.id))}
+          <span data-testid="me-id" style={{ display: "flex" }}>
+            <UserIdWidget user={user} style={{ color: "#000", fontSize: sp(13) }} />
           </span>
           <button
             type="button"
             aria-label="copy"
             onClick={() => {
+              // The plain numeric id, never the special one shown beside it.
               void navigator.clipboard?.writeText(String(user.id)).catch(() => {});
               done();
             }}
@@ -299,35 +278,8 @@ const UserCard = observer(function UserCard({ home }: { home: HomeController }) 
             </span>
           </button>
         </div>
-        {badges.length > 0 && (
-          <div style={{ display: "flex", gap: w(4) }}>
-            {badges.map(([colour, level]) => (
-              <span
-                key={colour}
-                style={{
-                  background: colour,
-                  color: "#fff",
-                  borderRadius: r(6),
-                  fontSize: sp(10),
-                  padding: `0 ${w(5)}`,
-                }}
-              >
-                {`Lv.${level?.lvl ?? 0}`}
-              </span>
-            ))}
-          </div>
-        )}
-        {(user.medals.length > 0 || user.vip) && (
-          <div style={{ display: "flex", gap: w(4), height: r(25) }}>
-            {user.vip?.icon ? <img src={user.vip.icon} alt="" style={{ height: r(25) }} /> : null}
-            {user.medals.map((_m, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: medals have no other stable key here
-              <span key={i} className="material-icons" style={{ fontSize: r(25), color: "#F5A623" }}>
-                military_tech
-              </span>
-            ))}
-          </div>
-        )}
+        <LevelsWidget levels={user.levels?.levels ?? []} size={13} />
+        <MedalsWidget medals={user.medals} vip={user.vip} size={25} />
       </div>
       <button
         type="button"

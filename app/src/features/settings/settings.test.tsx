@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { type ClientSocket, SocketManager } from "@/controllers/socket_manager";
 import { SecureUsersStore, StoredUser } from "@/core/helpers/secure_users_store";
 import { StaticValue } from "@/core/static_value";
@@ -12,13 +12,13 @@ import { navigator } from "@/platform/navigation";
 import { MemorySecureStorage, useSecureStorage } from "@/platform/secure_storage";
 import { Get } from "@/platform/state";
 import { keyValueStorage, MemoryKeyValueStorage, useKeyValueStorage } from "@/platform/storage";
-import { useStandIn } from "@/test/stand_in";
+import { withStandIn } from "@/test/stand_in";
 import { changeLanguage, languageName } from "./language_selection_screen";
 import { clampedPercent } from "./level_progress";
 import { logout } from "./logout";
 import { switchToAccount } from "./switch_account";
 
-const standIn = useStandIn();
+const standIn = withStandIn();
 let secure: MemorySecureStorage;
 let sockets: { disconnected: number };
 

@@ -1,9 +1,12 @@
+import { observer } from "mobx-react-lite";
+import { memo } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GeneralController } from "@/controllers/general_controller";
 import {
   closeWaitDialog,
   done,
   opendDialogWithName,
+  routeName,
   snakbarDialog,
   swipToPage,
   waitMessage,
@@ -14,6 +17,14 @@ import { navigator } from "./navigator";
 function Profile() {
   return null;
 }
+
+const Observed = observer(function Observed() {
+  return null;
+});
+
+const Memo = memo(function Memo() {
+  return null;
+});
 
 const kinds = () => navigator.entries.peek().map((e) => `${e.kind}:${e.name}`);
 
@@ -63,6 +74,16 @@ describe("wait dialog", () => {
     navigator.push("page", "/Other", () => null);
     vi.advanceTimersByTime(5000);
     expect(kinds()).toEqual(["page:/Home", "page:/Other"]);
+  });
+});
+
+describe("route names", () => {
+  it.each([
+    [<Profile key="a" />, "/Profile"],
+    [<Observed key="b" />, "/Observed"],
+    [<Memo key="c" />, "/Memo"],
+  ])("%#: %s", (page, name) => {
+    expect(routeName(page)).toBe(name);
   });
 });
 
@@ -154,5 +175,16 @@ describe("controllers bound to pages", () => {
     expect(c.closed).toBe(true);
     expect(Get.isRegistered(PageController)).toBe(false);
     expect(Get.isRegistered(Service)).toBe(true);
+  });
+
+  it("put while a dialog is up belongs to the page under it, not to the dialog", () => {
+    Get.reset();
+    const page = navigator.push("page", "/P", () => null);
+    const dialog = navigator.push("dialog", "WAIT", () => null);
+    const c = Get.put(new PageController());
+    dialog.close();
+    expect(Get.isRegistered(PageController)).toBe(true);
+    page.close();
+    expect(c.closed).toBe(true);
   });
 });

@@ -197,4 +197,5 @@ export class NavigatorStore {
 
 export const navigator = new NavigatorStore();
 
-Get.setOwnerSource(() => navigator.top?.id ?? null);
+// A controller belongs to the page it was made for, never to a dialog or sheet over it.
+Get.setOwnerSource(() => navigator.topPage?.id ?? null);

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { StaticValue } from "@/core/static_value";
 import { ChatModel, ChatState } from "@/features/chat/models/chat_model";
 import { ReactionModel } from "@/features/chat/models/reaction_model";
@@ -9,10 +9,10 @@ import { UserModel } from "@/models/user/user_model";
 import { navigator } from "@/platform/navigation";
 import { Get } from "@/platform/state";
 import { MemoryKeyValueStorage, useKeyValueStorage } from "@/platform/storage";
-import { useStandIn } from "@/test/stand_in";
+import { withStandIn } from "@/test/stand_in";
 import { isLocalMessageId, MessageController } from "./message_controller";
 
-const standIn = useStandIn();
+const standIn = withStandIn();
 
 beforeEach(async () => {
   navigator.reset();

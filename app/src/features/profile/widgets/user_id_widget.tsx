@@ -1,0 +1,73 @@
+import type { CSSProperties } from "react";
+import { ImageType } from "@/core/image/app_image_cache";
+import { CachedImage } from "@/core/image/cached_image";
+import { AppLocalizations } from "@/l10n/app_localizations";
+import type { UserModel } from "@/models/user/user_model";
+import { r, sp } from "@/platform/screen/scale";
+
+/** The special display id when the user has one (a positive value), else none. */
+export function specialIdOf(user: UserModel): number | undefined {
+  const val = user.specialId?.val ?? 0;
+  return val > 0 ? val : undefined;
+}
+
+/**
+ * The user's special display id with its badge when the user has one, else the catalog's id label
+ * with the numeric id.
+ */
+export function UserIdWidget({ user, style }: { user: UserModel; style?: CSSProperties }) {
+  const special = specialIdOf(user);
+  if (special === undefined) {
+    return (
+      <span data-testid="user-id" style={{ whiteSpace: "nowrap", ...style }}>
+        {AppLocalizations.of().id(user.id)}
+      </span>
+    );
+  }
+  const img = user.specialId?.img ?? "";
+  return (
+    <span
+      data-testid="user-id"
+      data-special="true"
+      style={{ display: "inline-flex", alignItems: "center", gap: r(3), whiteSpace: "nowrap", ...style }}
+    >
+      {img !== "" ? (
+        <CachedImage
+          url={img}
+          imageType={ImageType.general}
+          width="auto"
+          height={r(16)}
+          fit="contain"
+          placeholder={() => null}
+          errorView={<SpecialIdMark />}
+        />
+      ) : (
+        <SpecialIdMark />
+      )}
+      <span style={{ fontWeight: 700 }}>{special}</span>
+    </span>
+  );
+}
+
+/** The drawn mark of a special id when its picture is missing or fails. */
+function SpecialIdMark() {
+  return (
+    <span
+      aria-hidden="true"
+      style={{
+        display: "inline-flex",
+        alignItems: "center",
+        justifyContent: "center",
+        height: r(16),
+        paddingInline: r(4),
+        borderRadius: r(8),
+        background: "linear-gradient(90deg, #F7D774, #D4A017)",
+        color: "#fff",
+        fontSize: sp(9),
+        fontWeight: 800,
+      }}
+    >
+      ID
+    </span>
+  );
+}
