@@ -53,7 +53,8 @@ export const PersonRelationX = {
       case PersonRelation.block:
         return "block";
       case PersonRelation.iBlock:
-        return "unblock";
+        // The catalog has this one; the other block words are fixed texts.
+        return l10n.unblock;
       case PersonRelation.blockBy:
         return "blocked";
       default:

@@ -349,7 +349,7 @@ describe("enumerations", () => {
     [PersonRelation.followBack, "Follow Back"],
     [PersonRelation.follow, "Follow"],
     [PersonRelation.block, "block"],
-    [PersonRelation.iBlock, "unblock"],
+    [PersonRelation.iBlock, "Unblock"],
     [PersonRelation.blockBy, "blocked"],
   ])("labels %s as %s", (relation, label) => {
     expect(PersonRelationX.getLabel(relation, l10n)).toBe(label);
