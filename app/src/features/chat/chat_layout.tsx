@@ -72,7 +72,7 @@ function Bubble({
         {message.kind === "image" ? (
           <img src={message.uri} alt={message.name} style={{ width: r(140), borderRadius: r(8) }} />
         ) : (
-          <span style={{ fontSize: sp(15), whiteSpace: "pre-wrap", wordBreak: "break-word" }}>
+          <span dir="auto" style={{ fontSize: sp(15), whiteSpace: "pre-wrap", wordBreak: "break-word" }}>
             {isCard ? l10n.iWantMakeCpWithU : message.text}
           </span>
         )}
@@ -256,6 +256,8 @@ export const ChatLayout = observer(function ChatLayout() {
           <div style={{ display: "flex", gap: w(8), padding: r(8), background: "#fff" }}>
             <input
               type="text"
+              // Typed text follows its own direction; the empty field keeps the page's.
+              dir={text ? "auto" : undefined}
               value={text}
               aria-label={l10n.enterYourMessage}
               placeholder={l10n.enterYourMessage}
@@ -271,7 +273,7 @@ export const ChatLayout = observer(function ChatLayout() {
               onClick={send}
               style={{ border: 0, borderRadius: "50%", width: r(40), height: r(40), background: GREEN }}
             >
-              <span className="material-icons" style={{ color: "#fff" }}>
+              <span className="material-icons mirror-rtl" style={{ color: "#fff" }}>
                 send
               </span>
             </button>

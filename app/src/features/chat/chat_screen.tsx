@@ -33,7 +33,9 @@ function ChatRow({ chat, onTap }: { chat: RoomChatModel; onTap: () => void }) {
     >
       <ProfileAvatar user={chat.fromUser} radius={24} openProfileType={OpenProfileType.none} />
       <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
-        <span style={{ fontWeight: 700, fontSize: sp(15) }}>{chat.fromUser?.name ?? chat.title ?? ""}</span>
+        <span style={{ fontWeight: 700, fontSize: sp(15) }}>
+          <bdi>{chat.fromUser?.name ?? chat.title ?? ""}</bdi>
+        </span>
         <span
           style={{
             fontSize: sp(13),
@@ -43,7 +45,7 @@ function ChatRow({ chat, onTap }: { chat: RoomChatModel; onTap: () => void }) {
             textOverflow: "ellipsis",
           }}
         >
-          {chat.lastMessage ? previewOf(chat.lastMessage) : ""}
+          <bdi>{chat.lastMessage ? previewOf(chat.lastMessage) : ""}</bdi>
         </span>
       </span>
       {chat.unreadCount > 0 && (

@@ -208,7 +208,7 @@ export const SwipeableNotification = observer(function SwipeableNotification({
               textOverflow: "ellipsis",
             }}
           >
-            {preview}
+            <bdi>{preview}</bdi>
           </span>
         </div>
         <button

@@ -184,7 +184,7 @@ export const RoomItem = observer(function RoomItem({ frame, room }: { frame: str
             color: "#000",
           }}
         >
-          {room.title}
+          <bdi>{room.title}</bdi>
         </span>
       </div>
     </button>
