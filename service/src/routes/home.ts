@@ -3,6 +3,7 @@ import { type ApiContext, type ApiRouter, page, requireUser } from "../api";
 import type { Db, DbRoom, DbUser, Row } from "../db";
 import { fail, ok } from "../envelope";
 import type { Sockets } from "../sockets";
+import { relationName } from "./profile";
 
 // Demo identity tokens stand in for the identity provider's signed tokens: the stand-in
 // signs them with a key of this process and accepts only its own, unexpired ones.
@@ -70,15 +71,6 @@ export function clientRoom(db: Db, room: DbRoom, viewer: DbUser | null): Row {
   };
 }
 
-function relationOf(viewer: DbUser, other: DbUser): string {
-  const follows = viewer.follows.has(other.id);
-  const followed = other.follows.has(viewer.id);
-  if (follows && followed) return "friends";
-  if (follows) return "following";
-  if (followed) return "followBack";
-  return "follow";
-}
-
 function matches(text: string, ...values: unknown[]): boolean {
   const t = text.trim().toLowerCase();
   if (!t) return true;
@@ -140,7 +132,10 @@ export function registerHomeRoutes(api: ApiRouter, _sockets: Sockets): void {
       .filter((u) => u.completed && !u.banned && matches(text, u.id, u.profile.name))
       .sort((a, b) => a.id - b.id);
     return ok({
-      list: page(list, ctx.body).map((u) => ({ ...ctx.db.publicUser(u), button: relationOf(viewer, u) })),
+      list: page(list, ctx.body).map((u) => ({
+        ...ctx.db.publicUser(u),
+        button: relationName(ctx.db, viewer, u),
+      })),
     });
   });
 }
