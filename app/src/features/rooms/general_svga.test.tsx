@@ -1,0 +1,58 @@
+import { act, render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { HomeController } from "@/features/home/home_controller";
+import { GiftModel } from "@/features/rooms/models/gift_model";
+import { ImageModel } from "@/models/helpers/image_model";
+import { SvgaFileCache } from "@/platform/players/effect_caches";
+import { FakeSvgaBackend, useSvgaBackend } from "@/platform/players/svga_backend";
+import { Get } from "@/platform/state";
+import { stubFetch, stubObjectUrls } from "@/test/media_stubs";
+import { GeneralSvga } from "./general_svga";
+
+let player: FakeSvgaBackend;
+
+beforeEach(() => {
+  Get.reset();
+  SvgaFileCache.reset();
+  stubObjectUrls();
+  player = new FakeSvgaBackend();
+  useSvgaBackend(player);
+  stubFetch({ "/a.svga": { body: "a" }, "/b.svga": { body: "b" } });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 0));
+  });
+
+const gift = (id: number, file: string, count: number) =>
+  new GiftModel({ id, count, anim: ImageModel.fromMap(`https://cdn.test/${file}`) });
+
+describe("gift animation layer", () => {
+  it("plays the current gift its count of times, then the next queued one 500 ms later", async () => {
+    render(<GeneralSvga />);
+    const home = Get.find(HomeController);
+    act(() => {
+      home.giftAnimations.value = [gift(2, "b.svga", 1)];
+      home.currentGiftAnimation.value = gift(1, "a.svga", 3);
+    });
+    await flush();
+    for (let i = 0; i < 3; i++) {
+      expect(player.pendingEnd).not.toBeNull();
+      act(() => player.endPlay());
+      await flush();
+    }
+    expect(home.currentGiftAnimation.peek()).toBeNull();
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 520));
+    });
+    expect(home.currentGiftAnimation.peek()?.id).toBe(2);
+    expect(home.giftAnimations.peek()).toEqual([]);
+    await flush();
+    expect(player.opened).toHaveLength(2);
+  });
+});
