@@ -1,4 +1,7 @@
+import { act } from "@testing-library/react";
 import { vi } from "vitest";
+import { SvgaFileCache } from "@/platform/players/effect_caches";
+import { FakeSvgaBackend, useSvgaBackend } from "@/platform/players/svga_backend";
 
 /** jsdom has no object URLs; the views only pass them on to <img> and <video>. */
 export function stubObjectUrls(): void {
@@ -21,3 +24,21 @@ export function stubFetch(table: Record<string, { body: string; type?: string }>
     });
   });
 }
+
+/** A fake SVGA player, empty effect caches and stubbed object URLs and fetches for one test. */
+export function fakeSvgaPlayer(files: Record<string, { body: string; type?: string }>): FakeSvgaBackend {
+  SvgaFileCache.reset();
+  stubObjectUrls();
+  const player = new FakeSvgaBackend();
+  // biome-ignore lint/correctness/useHookAtTopLevel: a platform setter, not a React hook
+  useSvgaBackend(player);
+  stubFetch(files);
+  return player;
+}
+
+/** Lets the players' loading promises and timers of 0 ms run. */
+export const flushEffects = () =>
+  act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 0));
+  });

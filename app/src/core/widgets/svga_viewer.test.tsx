@@ -2,27 +2,19 @@ import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SvgaViwer } from "@/core/widgets/svga_viewer";
 import { SvgaFileCache } from "@/platform/players/effect_caches";
-import { FakeSvgaBackend, useSvgaBackend } from "@/platform/players/svga_backend";
-import { stubFetch, stubObjectUrls } from "@/test/media_stubs";
+import type { FakeSvgaBackend } from "@/platform/players/svga_backend";
+import { fakeSvgaPlayer, flushEffects } from "@/test/media_stubs";
 
 let player: FakeSvgaBackend;
 
 beforeEach(() => {
-  SvgaFileCache.reset();
-  stubObjectUrls();
-  player = new FakeSvgaBackend();
-  useSvgaBackend(player);
-  stubFetch({ "/gift.svga": { body: "movie" }, "/broken.svga": { body: "broken" } });
+  player = fakeSvgaPlayer({ "/gift.svga": { body: "movie" }, "/broken.svga": { body: "broken" } });
 });
 afterEach(() => {
   vi.useRealTimers();
 });
 
-const flush = () =>
-  act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-    await new Promise((r) => setTimeout(r, 0));
-  });
+const flush = flushEffects;
 
 async function playsUntilFinished(props: Parameters<typeof SvgaViwer>[0]) {
   const onFinished = vi.fn();

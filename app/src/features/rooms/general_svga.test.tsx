@@ -3,31 +3,22 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HomeController } from "@/features/home/home_controller";
 import { GiftModel } from "@/features/rooms/models/gift_model";
 import { ImageModel } from "@/models/helpers/image_model";
-import { SvgaFileCache } from "@/platform/players/effect_caches";
-import { FakeSvgaBackend, useSvgaBackend } from "@/platform/players/svga_backend";
+import type { FakeSvgaBackend } from "@/platform/players/svga_backend";
 import { Get } from "@/platform/state";
-import { stubFetch, stubObjectUrls } from "@/test/media_stubs";
+import { fakeSvgaPlayer, flushEffects } from "@/test/media_stubs";
 import { GeneralSvga } from "./general_svga";
 
 let player: FakeSvgaBackend;
 
 beforeEach(() => {
   Get.reset();
-  SvgaFileCache.reset();
-  stubObjectUrls();
-  player = new FakeSvgaBackend();
-  useSvgaBackend(player);
-  stubFetch({ "/a.svga": { body: "a" }, "/b.svga": { body: "b" } });
+  player = fakeSvgaPlayer({ "/a.svga": { body: "a" }, "/b.svga": { body: "b" } });
 });
 afterEach(() => {
   vi.useRealTimers();
 });
 
-const flush = () =>
-  act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-    await new Promise((r) => setTimeout(r, 0));
-  });
+const flush = flushEffects;
 
 const gift = (id: number, file: string, count: number) =>
   new GiftModel({ id, count, anim: ImageModel.fromMap(`https://cdn.test/${file}`) });
