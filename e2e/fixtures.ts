@@ -155,3 +155,41 @@ export async function postAs(
 export async function socketReady(control: Control, uid: number) {
   await expect.poll(async () => (await control.sockets(uid)).connected).toContain(uid);
 }
+
+/**
+ * Writes entries into the app's encrypted store the way the app does (AES-GCM under the
+ * non-extractable key kept in IndexedDB), from a page of the app's origin that runs no app.
+ */
+export async function secureWrite(page: Page, entries: Record<string, string>) {
+  await page.goto("/seed/avatar/1.svg");
+  await page.evaluate(async (entries) => {
+    const db = await new Promise<IDBDatabase>((ok, ko) => {
+      const r = indexedDB.open("secure-store");
+      r.onupgradeneeded = () => r.result.createObjectStore("kv");
+      r.onsuccess = () => ok(r.result);
+      r.onerror = () => ko(r.error);
+    });
+    const call = <T>(mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest) =>
+      new Promise<T>((ok, ko) => {
+        const req = op(db.transaction("kv", mode).objectStore("kv"));
+        req.onsuccess = () => ok(req.result as T);
+        req.onerror = () => ko(req.error);
+      });
+    let key = await call<CryptoKey | undefined>("readonly", (s) => s.get("__key"));
+    if (!key) {
+      key = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
+      const k = key;
+      await call("readwrite", (s) => s.put(k, "__key"));
+    }
+    for (const [name, value] of Object.entries(entries)) {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt({ name: "AES-GCM", iv }, key, new TextEncoder().encode(value));
+      await call("readwrite", (s) => s.put({ iv, data }, `v:${name}`));
+    }
+    db.close();
+  }, entries);
+}
+
+/** A stored signed-in user record as the app writes it. */
+export const storedUser = (id: number) =>
+  JSON.stringify({ uid: id, name: `user ${id}`, pos: 3, token: `tok-${id}-seed`, appPrefix: "ts" });

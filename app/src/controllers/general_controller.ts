@@ -4,8 +4,8 @@ import { Get } from "@/platform/state";
 export class GeneralController {
   dialogName = "";
 
-  /** Registers it once; later calls keep the first registration. */
+  /** The registered one, made and registered on first use. */
   static ensure(): GeneralController {
-    return Get.put(new GeneralController(), { permanent: true });
+    return Get.putIfAbsent(GeneralController, () => new GeneralController(), { permanent: true });
   }
 }

@@ -13,6 +13,20 @@ describe("MyEventEmitter", () => {
     expect(calls).toEqual(["a", "b", "a"]);
   });
 
+  it("on returns a remover of exactly that registration", () => {
+    const bus = new MyEventEmitter();
+    const calls: string[] = [];
+    const a = () => calls.push("a");
+    const removeFirst = bus.on("e", a);
+    bus.on("e", () => calls.push("b"));
+    bus.on("e", a);
+    removeFirst();
+    removeFirst();
+    bus.emit("e");
+    expect(calls).toEqual(["b", "a"]);
+    expect(bus.listenerCount("e")).toBe(2);
+  });
+
   it("keeps delivering to the others when one listener throws", () => {
     const bus = new MyEventEmitter();
     const err = vi.spyOn(console, "error").mockImplementation(() => {});

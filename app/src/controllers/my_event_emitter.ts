@@ -4,10 +4,17 @@ export type Listener = (payload?: unknown) => void;
 export class MyEventEmitter {
   private lists = new Map<string, Listener[]>();
 
-  on(event: string, listener: Listener): void {
+  /** Adds `listener`; the returned function removes exactly this registration, once. */
+  on(event: string, listener: Listener): () => void {
     const list = this.lists.get(event);
     if (list) list.push(listener);
     else this.lists.set(event, [listener]);
+    let removed = false;
+    return () => {
+      if (removed) return;
+      removed = true;
+      this.off(event, listener);
+    };
   }
 
   off(event: string, listener?: Listener): void {

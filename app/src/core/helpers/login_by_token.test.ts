@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { GeneralController } from "@/controllers/general_controller";
 import { type ClientSocket, SocketManager } from "@/controllers/socket_manager";
 import { StaticValue, visitUser } from "@/core/static_value";
-import { EntryController } from "@/features/entry/entry_controller";
 import { ImageModel } from "@/models/helpers/image_model";
 import { UserPosition } from "@/models/user/user_model";
 import { navigator } from "@/platform/navigation";
@@ -113,13 +112,12 @@ describe("loginByToken", () => {
 });
 
 describe("userFirstRoute", () => {
-  it("sends an incomplete profile to sign-up with its own controller and nothing stored", async () => {
+  it("sends an incomplete profile to sign-up with nothing stored", async () => {
     signedIn(113, "tok-113-seed");
     StaticValue.userData.position = UserPosition.notCompleted;
     store.data.set("user", "before");
     await userFirstRoute({ user: user({ pos: 2 }), socket_ip: "127.0.0.1", socket_port: "3000" });
     expect(pages()).toEqual(["/SignupScreen"]);
-    expect(Get.isRegistered(EntryController)).toBe(true);
     expect(store.data.get("user")).toBe("before");
     expect(store.data.has("users")).toBe(false);
     expect(urls).toEqual([]);

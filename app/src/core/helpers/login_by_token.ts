@@ -8,7 +8,6 @@ import { swipAndRemoveAll, swipReplacementPage } from "@/core/utils/dialogs";
 import { lazyPage } from "@/core/utils/lazy_page";
 import { MyMath } from "@/core/utils/my_math";
 import { AgencyModel } from "@/features/agency/models/agency_model";
-import { EntryController } from "@/features/entry/entry_controller";
 import { UserModel, UserPosition } from "@/models/user/user_model";
 import { secureStorage } from "@/platform/secure_storage";
 
@@ -19,8 +18,6 @@ const SignupScreen = lazyPage("SignupScreen", () =>
 const MainScreen = lazyPage("MainScreen", () =>
   import("@/features/home/main_screen").then((m) => m.MainScreen),
 );
-
-import { Get } from "@/platform/state";
 
 function isMap(v: unknown): v is Record<string, unknown> {
   return typeof v === "object" && v !== null && !Array.isArray(v);
@@ -81,8 +78,7 @@ export async function userFirstRoute(reply: ApiMap): Promise<void> {
   if (StaticValue.userData.position === UserPosition.notCompleted) {
     signInGeneration++;
     swipReplacementPage(createElement(SignupScreen));
-    // Put after the page change, so the controller belongs to the sign-up page.
-    Get.put(new EntryController());
+    // The sign-up page's own view registers its controller with the page.
     return;
   }
   readAgencies(reply.user);

@@ -5,10 +5,9 @@ import { swipToPage } from "@/core/utils/dialogs";
 import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
 import { previewOf } from "@/features/chat/message_banner";
 import type { RoomChatModel } from "@/features/chat/models/room_chat_model";
-import { HomeController } from "@/features/home/home_controller";
+import { homeController } from "@/features/home/home_controller";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { h, r, sp, w } from "@/platform/screen/scale";
-import { Get } from "@/platform/state";
 import { ChatLayout } from "./chat_layout";
 
 function ChatRow({ chat, onTap }: { chat: RoomChatModel; onTap: () => void }) {
@@ -69,9 +68,7 @@ export const ChatScreen = observer(function ChatScreen({
   fromHome?: boolean;
 }) {
   const l10n = AppLocalizations.of();
-  const [home] = useState(
-    () => Get.maybeFind(HomeController) ?? Get.put(new HomeController(), { permanent: true }),
-  );
+  const [home] = useState(homeController);
   const messages = home.messageController;
   useEffect(() => {
     void messages.fetchAllChats();

@@ -59,10 +59,6 @@ export class EntryController {
   readonly passwordController = new TextEditingController();
   readonly avatarFile = new Rx<AvatarFile>({ path: "" }, "EntryController.avatarFile");
 
-  constructor() {
-    this.onInit();
-  }
-
   onInit(): void {
     // The REST client's wait dialog relies on the general controller.
     GeneralController.ensure();

@@ -5,12 +5,11 @@ import { AppForm, FormController, InputField } from "@/core/widgets/input_field"
 import { CircularProgress } from "@/core/widgets/progress_indicator";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { localeStore } from "@/l10n/locale";
+import { usePageBack, usePageController } from "@/platform/navigation";
 import { h, r, sp, w } from "@/platform/screen/scale";
-import { Get } from "@/platform/state";
+import { openTermsPage } from "@/platform/web_view/web_view_screen";
 import { EntryController } from "./entry_controller";
 import { FieldIcon, frosted, GoogleIcon, signupButton } from "./entry_widgets";
-import { usePageBack } from "./page_back";
-import { openTermsPage } from "./web_view_screen";
 
 const backgroundCss = `
 @keyframes entry-drift { 0% { transform: translate3d(0,0,0) scale(1); } 50% { transform: translate3d(-6%,4%,0) scale(1.15); } 100% { transform: translate3d(0,0,0) scale(1); } }
@@ -261,7 +260,7 @@ const LoginForm = observer(function LoginForm({ c }: { c: EntryController }) {
 
 /** The sign-in page: by user id and password, or with a Google account. */
 export function EntryScreen() {
-  const [controller] = useState(() => Get.put(new EntryController()));
+  const controller = usePageController(EntryController, () => new EntryController());
   // The login page is never left with the back button.
   usePageBack(() => true);
   return (

@@ -10,14 +10,12 @@ import { LableWidget } from "@/core/widgets/lable";
 import { openGallery } from "@/core/widgets/open_camera_gallery";
 import { PageTemplete } from "@/core/widgets/page_templete";
 import { AppLocalizations } from "@/l10n/app_localizations";
-import { navigator } from "@/platform/navigation";
+import { navigator, usePageBack, usePageController } from "@/platform/navigation";
 import { h, r, sp, w } from "@/platform/screen/scale";
 import type { Rx } from "@/platform/state";
-import { Get } from "@/platform/state";
 import { CountryFlag } from "./country_flag";
 import { EntryController, isRealDate } from "./entry_controller";
 import { FieldIcon } from "./entry_widgets";
-import { usePageBack } from "./page_back";
 
 const GREEN = "#29CE6C";
 // The choice boxes share the input field's outline, so the card reads as one form.
@@ -413,7 +411,7 @@ const AvatarPicker = observer(function AvatarPicker({ c }: { c: EntryController 
 /** The profile form. */
 export const SignUp = observer(function SignUp() {
   const l10n = AppLocalizations.of();
-  const [c] = useState(() => Get.maybeFind(EntryController) ?? Get.put(new EntryController()));
+  const c = usePageController(EntryController, () => new EntryController());
   const [form] = useState(() => new FormController());
   useState(() => {
     if (c.nameController.text === "") c.nameController.text = StaticValue.userData.name;

@@ -4,6 +4,7 @@ import { MessageController } from "@/features/chat/controllers/message_controlle
 import { RoomModel } from "@/features/rooms/models/room_model";
 import { BannerModel } from "@/models/banner_model";
 import { UserModel } from "@/models/user/user_model";
+import { Get } from "@/platform/state";
 import { HomeControllerVariables } from "./home_controller_variables";
 import { HomeListeners } from "./home_listeners";
 import { RoomStorageService } from "./room_storage_service";
@@ -173,4 +174,9 @@ export class HomeController extends HomeControllerVariables {
   onClose(): void {
     this.stopUserListener();
   }
+}
+
+/** The one home controller of the run, made on first use; it is never removed. */
+export function homeController(): HomeController {
+  return Get.putIfAbsent(HomeController, () => new HomeController(), { permanent: true });
 }

@@ -49,17 +49,22 @@ export class HomeListeners {
     };
   }
 
+  private removePrivateMessage: (() => void) | null = null;
+  private removeUpdateUserData: (() => void) | null = null;
+
+  /** Registers each listener once; a second start replaces only this part's own listeners. */
   startUserListener(): void {
     const bus = SocketManager.instance;
-    bus.off(PRIVATE_MESSAGE);
-    bus.on(PRIVATE_MESSAGE, this.onPrivateMessage);
-    bus.off(UPDATE_USER_DATA);
-    bus.on(UPDATE_USER_DATA, this.onUpdateUserData);
+    this.removePrivateMessage?.();
+    this.removePrivateMessage = bus.on(PRIVATE_MESSAGE, this.onPrivateMessage);
+    this.removeUpdateUserData?.();
+    this.removeUpdateUserData = bus.on(UPDATE_USER_DATA, this.onUpdateUserData);
   }
 
   /** The user-data listener stays until the socket manager drops every listener at disconnect. */
   stopUserListener(): void {
-    SocketManager.instance.off(PRIVATE_MESSAGE);
+    this.removePrivateMessage?.();
+    this.removePrivateMessage = null;
   }
 
   async removeCurrentGiftAnimation(): Promise<void> {

@@ -5,16 +5,15 @@ import { done } from "@/core/utils/dialogs";
 import { MyMath } from "@/core/utils/my_math";
 import { PageTemplete } from "@/core/widgets/page_templete";
 import { ChatScreen } from "@/features/chat/chat_screen";
-import { usePageBack } from "@/features/entry/page_back";
 import { NotificationController } from "@/features/notifications/notification_controller";
 import { SettingScreen } from "@/features/settings/setting_screen";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { localeStore } from "@/l10n/locale";
 import { languageCodeOf } from "@/l10n/locale_codes";
+import { usePageBack } from "@/platform/navigation";
 import { h, r, w } from "@/platform/screen/scale";
-import { Get } from "@/platform/state";
 import { BtmNavItem } from "./btm_nav_item";
-import { HomeController } from "./home_controller";
+import { type HomeController, homeController } from "./home_controller";
 import { RoomsTab } from "./rooms_tab";
 import { PostsTabPlaceholder } from "./tab_placeholders";
 
@@ -104,7 +103,7 @@ const HomeBody = observer(function HomeBody({ home }: { home: HomeController }) 
 export function MainScreen() {
   const [home] = useState(() => {
     StaticValue.lang = requestLanguage(localeStore.code);
-    return Get.put(new HomeController(), { permanent: true });
+    return homeController();
   });
   const armed = useRef(false);
   const exitTimer = useRef<ReturnType<typeof setTimeout> | null>(null);

@@ -19,7 +19,7 @@ export class NotificationController {
 
   /** The registered controller; one already registered wins. */
   static ensure(): NotificationController {
-    return Get.maybeFind(NotificationController) ?? Get.put(new NotificationController());
+    return Get.putIfAbsent(NotificationController, () => new NotificationController());
   }
 
   async refreshUnreadCount(): Promise<void> {

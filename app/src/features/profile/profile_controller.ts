@@ -26,10 +26,10 @@ export class ProfileController {
   /** The registered controller of that user, or a new one registered under the user's id. */
   static of(userId: number, options: { permanent?: boolean } = {}): ProfileController {
     const tag = String(userId);
-    return (
-      Get.maybeFind(ProfileController, tag) ??
-      Get.put(new ProfileController(userId), { tag, permanent: options.permanent })
-    );
+    return Get.putIfAbsent(ProfileController, () => new ProfileController(userId), {
+      tag,
+      permanent: options.permanent,
+    });
   }
 
   async getUser(withMessage: boolean): Promise<void> {

@@ -1,8 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { SvgaViwer } from "@/core/widgets/svga_viewer";
-import { HomeController } from "@/features/home/home_controller";
-import { Get } from "@/platform/state";
+import { homeController } from "@/features/home/home_controller";
 
 /**
  * The full-screen gift animation layer: plays the home controller's current gift animation over
@@ -10,7 +9,7 @@ import { Get } from "@/platform/state";
  * controller that the others and the main screen take.
  */
 export const GeneralSvga = observer(function GeneralSvga() {
-  const [home] = useState(() => Get.put(new HomeController(), { permanent: true }));
+  const [home] = useState(homeController);
   const gift = home.currentGiftAnimation.value;
   const url = gift?.anim?.network;
   if (!gift || !url) return null;

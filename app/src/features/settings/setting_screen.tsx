@@ -12,8 +12,7 @@ import { AgencySearchScreen } from "@/features/agency/agency_search_screen";
 import { ManageAgencyScreen } from "@/features/agency/manage_agency_screen";
 import { RechargeCoinScreen } from "@/features/charge/recharge_coin_screen";
 import { RechargeDiamondScreen } from "@/features/charge/recharge_diamond_screen";
-import { openWebView } from "@/features/entry/web_view_screen";
-import { HomeController } from "@/features/home/home_controller";
+import { type HomeController, homeController } from "@/features/home/home_controller";
 import { LevelScreen } from "@/features/levels/level_screen";
 import { NotificationSettingsScreen } from "@/features/notifications/notification_settings_screen";
 import { EditProfileScreen } from "@/features/profile/edit_profile_screen";
@@ -31,8 +30,10 @@ import { WalletScreen } from "@/features/wallet/wallet_screen";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { localeStore } from "@/l10n/locale";
 import type { LevelModel, UserModel } from "@/models/user/user_model";
+import { usePageEntryId } from "@/platform/navigation";
 import { h, r, sp, w } from "@/platform/screen/scale";
 import { Get } from "@/platform/state";
+import { openWebView } from "@/platform/web_view/web_view_screen";
 import { ChangePasswordScreen } from "./change_password_screen";
 import { LanguageSelectionScreen, languageName } from "./language_selection_screen";
 import { LevelProgress } from "./level_progress";
@@ -339,9 +340,10 @@ export function confirmLogout(): void {
 /** The Me page: the signed-in user's card, counters, levels, goods, balances and settings. */
 export const SettingScreen = observer(function SettingScreen() {
   const l10n = AppLocalizations.of();
+  const pageId = usePageEntryId();
   const [parts] = useState(() => {
-    Get.put(new SettingController());
-    const home = Get.maybeFind(HomeController) ?? Get.put(new HomeController(), { permanent: true });
+    Get.putIfAbsent(SettingController, () => new SettingController(), { owner: pageId });
+    const home = homeController();
     const profile = ProfileController.of(StaticValue.userData.id, { permanent: true });
     return { home, profile };
   });

@@ -165,26 +165,14 @@ describe("controllers bound to pages", () => {
   }
   class Service {}
 
-  it("are removed with the page they were put under, permanent ones stay", () => {
+  it("are removed with the page they were registered for, permanent ones stay", () => {
     Get.reset();
     const page = navigator.push("page", "/P", () => null);
-    const c = Get.put(new PageController());
-    Get.put(new Service(), { permanent: true });
-    expect(Get.put(new PageController())).toBe(c);
+    const c = Get.putIfAbsent(PageController, () => new PageController(), { owner: page.id });
+    Get.putIfAbsent(Service, () => new Service(), { permanent: true });
     page.close();
     expect(c.closed).toBe(true);
     expect(Get.isRegistered(PageController)).toBe(false);
     expect(Get.isRegistered(Service)).toBe(true);
-  });
-
-  it("put while a dialog is up belongs to the page under it, not to the dialog", () => {
-    Get.reset();
-    const page = navigator.push("page", "/P", () => null);
-    const dialog = navigator.push("dialog", "WAIT", () => null);
-    const c = Get.put(new PageController());
-    dialog.close();
-    expect(Get.isRegistered(PageController)).toBe(true);
-    page.close();
-    expect(c.closed).toBe(true);
   });
 });

@@ -52,6 +52,7 @@ export class NavigatorStore {
   readonly entries = new Rx<readonly NavEntry[]>([], "navigator.entries");
   readonly snackbar = new Rx<SnackbarState | null>(null, "navigator.snackbar");
   private snackbarTimer: ReturnType<typeof setTimeout> | null = null;
+  private backHandlers = new Map<number, () => boolean>();
   /** What the back button does when only the root page is left. */
   onExit: () => void = () => {};
 
@@ -155,6 +156,7 @@ export class NavigatorStore {
       this.onExit();
       return;
     }
+    if (this.backHandlers.get(top.id)?.()) return;
     if (top.options.onBack?.()) return;
     if (top.options.backDismissible === false) return;
     if (top.kind === "page" && this.entries.peek().filter((e) => e.kind === "page").length <= 1) {
@@ -164,8 +166,17 @@ export class NavigatorStore {
     this.close(top.id);
   }
 
+  /** A view's own back handler for its entry; returns the function that removes it. */
+  setBackHandler(entryId: number, handler: () => boolean): () => void {
+    this.backHandlers.set(entryId, handler);
+    return () => {
+      if (this.backHandlers.get(entryId) === handler) this.backHandlers.delete(entryId);
+    };
+  }
+
   private finish(removed: readonly NavEntry[], result?: unknown) {
     for (const e of removed) {
+      this.backHandlers.delete(e.id);
       Get.onEntryRemoved(e.id);
       e.resolve(result);
     }
@@ -196,6 +207,3 @@ export class NavigatorStore {
 }
 
 export const navigator = new NavigatorStore();
-
-// A controller belongs to the page it was made for, never to a dialog or sheet over it.
-Get.setOwnerSource(() => navigator.topPage?.id ?? null);

@@ -1,7 +1,15 @@
 import { observer } from "mobx-react-lite";
+import { useMemo } from "react";
+import { EntryContext } from "./entry_context";
 import { navigator as defaultNavigator, type NavEntry, type NavigatorStore } from "./navigator";
 
-function Barrier({ nav, entry }: { nav: NavigatorStore; entry: NavEntry }) {
+/** Tells the entry's views which entry and page they belong to. */
+function Scoped({ nav, entry, pageId }: { nav: NavigatorStore; entry: NavEntry; pageId: number | null }) {
+  const scope = useMemo(() => ({ nav, entryId: entry.id, pageId }), [nav, entry.id, pageId]);
+  return <EntryContext.Provider value={scope}>{entry.render()}</EntryContext.Provider>;
+}
+
+function Barrier({ nav, entry, pageId }: { nav: NavigatorStore; entry: NavEntry; pageId: number | null }) {
   const o = entry.options;
   const isSheet = entry.kind === "sheet";
   return (
@@ -23,11 +31,11 @@ function Barrier({ nav, entry }: { nav: NavigatorStore; entry: NavEntry }) {
             padding: o.sheet?.padded === false ? 0 : undefined,
           }}
         >
-          {entry.render()}
+          <Scoped nav={nav} entry={entry} pageId={pageId} />
         </div>
       ) : (
         <div role="dialog" aria-modal="true">
-          {entry.render()}
+          <Scoped nav={nav} entry={entry} pageId={pageId} />
         </div>
       )}
     </div>
@@ -48,6 +56,13 @@ export const NavigatorView = observer(function NavigatorView({
       break;
     }
   }
+  // A dialog or sheet belongs to the page under it.
+  const pageIds: (number | null)[] = [];
+  let lastPage: number | null = null;
+  for (const e of entries) {
+    if (e.kind === "page") lastPage = e.id;
+    pageIds.push(lastPage);
+  }
   return (
     <div className="nav-layer">
       {entries.map((e, i) =>
@@ -60,10 +75,10 @@ export const NavigatorView = observer(function NavigatorView({
             data-route={e.name}
             inert={i < topPageIndex}
           >
-            {e.render()}
+            <Scoped nav={nav} entry={e} pageId={e.id} />
           </div>
         ) : (
-          <Barrier key={e.id} nav={nav} entry={e} />
+          <Barrier key={e.id} nav={nav} entry={e} pageId={pageIds[i]} />
         ),
       )}
     </div>

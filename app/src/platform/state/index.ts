@@ -1,2 +1,3 @@
-export { Get } from "./registry";
+export { Disposables, type Dispose } from "./disposables";
+export { Controller, type Ctor, Get, type Lifecycle, type PutOptions } from "./registry";
 export { Rx, rx } from "./rx";

@@ -1,11 +1,20 @@
+import { Disposables } from "./disposables";
+
 /**
- * Controllers registered by type (and optional tag). A controller put while a page is
- * on top belongs to that page and is removed when the page leaves the navigator,
- * unless it was put as permanent.
+ * Controllers registered by type (and optional tag). A controller registered for a navigator
+ * page (its `owner`) is removed when that page leaves the navigator, unless it is permanent.
+ * `onInit` runs once after registration and `onClose` on removal, then its disposables go.
  */
 
 // biome-ignore lint/suspicious/noExplicitAny: constructor keys of any controller class
-type Ctor<T> = abstract new (...args: any[]) => T;
+export type Ctor<T> = abstract new (...args: any[]) => T;
+
+export interface PutOptions {
+  permanent?: boolean;
+  tag?: string;
+  /** The navigator page the controller belongs to; none: it stays until removed or a logout. */
+  owner?: number | null;
+}
 
 interface Entry {
   instance: unknown;
@@ -13,32 +22,60 @@ interface Entry {
   ownerEntryId: number | null;
 }
 
-export interface Disposable {
+/** What the registry calls on a controller; all optional. */
+export interface Lifecycle {
+  onInit?(): void;
   onClose?(): void;
+  readonly disposables?: Disposables;
+}
+
+/** A controller with a disposables bag that is released when it is removed. */
+export abstract class Controller implements Lifecycle {
+  readonly disposables = new Disposables();
+  onInit(): void {}
+  onClose(): void {}
 }
 
 const entries = new Map<Ctor<unknown>, Map<string, Entry>>();
-let currentOwner: () => number | null = () => null;
 
 function slot<T>(type: Ctor<T>, tag: string): Entry | undefined {
   return entries.get(type as Ctor<unknown>)?.get(tag);
 }
 
+function register<T>(type: Ctor<T>, instance: T, options: PutOptions): T {
+  const tag = options.tag ?? "";
+  let byTag = entries.get(type as Ctor<unknown>);
+  if (!byTag) {
+    byTag = new Map();
+    entries.set(type as Ctor<unknown>, byTag);
+  }
+  const permanent = options.permanent ?? false;
+  byTag.set(tag, { instance, permanent, ownerEntryId: permanent ? null : (options.owner ?? null) });
+  try {
+    (instance as Lifecycle).onInit?.();
+  } catch (e) {
+    console.error(`${type.name} init failed`, e);
+  }
+  return instance;
+}
+
 export const Get = {
-  /** Registers `instance` unless one of its type and tag is there already; returns the registered one. */
-  put<T extends object>(instance: T, options: { permanent?: boolean; tag?: string } = {}): T {
+  /**
+   * Registers `instance` unless one of its type and tag is there already; returns the registered
+   * one. Prefer `putIfAbsent`, which builds nothing when one is registered.
+   */
+  put<T extends object>(instance: T, options: PutOptions = {}): T {
     const type = instance.constructor as Ctor<T>;
-    const tag = options.tag ?? "";
-    const existing = slot(type, tag);
+    const existing = slot(type, options.tag ?? "");
     if (existing) return existing.instance as T;
-    let byTag = entries.get(type as Ctor<unknown>);
-    if (!byTag) {
-      byTag = new Map();
-      entries.set(type as Ctor<unknown>, byTag);
-    }
-    const permanent = options.permanent ?? false;
-    byTag.set(tag, { instance, permanent, ownerEntryId: permanent ? null : currentOwner() });
-    return instance;
+    return register(type, instance, options);
+  },
+
+  /** The registered controller, or one made by `create` and registered (made only then). */
+  putIfAbsent<T>(type: Ctor<T>, create: () => T, options: PutOptions = {}): T {
+    const existing = slot(type, options.tag ?? "");
+    if (existing) return existing.instance as T;
+    return register(type, create(), options);
   },
 
   find<T>(type: Ctor<T>, tag = ""): T {
@@ -53,6 +90,11 @@ export const Get = {
 
   isRegistered<T>(type: Ctor<T>, tag = ""): boolean {
     return slot(type, tag) !== undefined;
+  },
+
+  /** Tags registered for a type, oldest first. */
+  tagsOf<T>(type: Ctor<T>): string[] {
+    return [...(entries.get(type as Ctor<unknown>)?.keys() ?? [])];
   },
 
   delete<T>(type: Ctor<T>, tag = ""): boolean {
@@ -72,11 +114,6 @@ export const Get = {
     }
   },
 
-  /** The navigator tells which entry is on top, so registrations can be bound to it. */
-  setOwnerSource(source: () => number | null): void {
-    currentOwner = source;
-  },
-
   /** Called by the navigator when an entry leaves it. */
   onEntryRemoved(entryId: number): void {
     for (const [type, byTag] of [...entries]) {
@@ -85,17 +122,18 @@ export const Get = {
     }
   },
 
-  /** Test helper: forget everything. */
+  /** Test helper: forget everything (closing nothing). */
   reset(): void {
     entries.clear();
   },
 };
 
 function close(instance: unknown) {
-  const d = instance as Disposable;
+  const c = instance as Lifecycle;
   try {
-    d.onClose?.();
+    c.onClose?.();
   } catch (e) {
     console.error("controller close failed", e);
   }
+  if (c.disposables instanceof Disposables) c.disposables.dispose();
 }

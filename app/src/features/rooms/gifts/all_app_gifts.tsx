@@ -1,14 +1,13 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { HomeController } from "@/features/home/home_controller";
-import { Get } from "@/platform/state";
+import { homeController } from "@/features/home/home_controller";
 
 /**
  * The application-wide gift and event banners over every page, once the main screen is ready.
  * Touches pass through; the banner listeners mount in the upper tenth.
  */
 export const AllAppGifts = observer(function AllAppGifts() {
-  const [home] = useState(() => Get.put(new HomeController(), { permanent: true }));
+  const [home] = useState(homeController);
   if (!home.homeReady.value) return null;
   return (
     <div

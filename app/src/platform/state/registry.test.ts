@@ -1,0 +1,98 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MyEventEmitter } from "@/controllers/my_event_emitter";
+import { Disposables } from "./disposables";
+import { Controller, Get } from "./registry";
+
+class Counted extends Controller {
+  static made = 0;
+  inits = 0;
+  closes = 0;
+  constructor(readonly bus: MyEventEmitter) {
+    super();
+    Counted.made++;
+  }
+  override onInit() {
+    this.inits++;
+    this.disposables.listen(this.bus, "tick", () => {});
+    this.disposables.interval(() => {}, 1000);
+  }
+  override onClose() {
+    this.closes++;
+  }
+}
+
+beforeEach(() => {
+  Get.reset();
+  Counted.made = 0;
+  vi.useFakeTimers();
+});
+afterEach(() => vi.useRealTimers());
+
+describe("registry lifecycle", () => {
+  it("a read-or-create of a registered controller builds nothing and inits once", () => {
+    const bus = new MyEventEmitter();
+    const first = Get.putIfAbsent(Counted, () => new Counted(bus));
+    const again = Get.putIfAbsent(Counted, () => new Counted(bus));
+    expect(again).toBe(first);
+    expect(Counted.made).toBe(1);
+    expect(first.inits).toBe(1);
+  });
+
+  it("onClose runs on removal and the disposables release listeners and timers", () => {
+    const bus = new MyEventEmitter();
+    const c = Get.putIfAbsent(Counted, () => new Counted(bus));
+    expect(bus.listenerCount("tick")).toBe(1);
+    expect(vi.getTimerCount()).toBe(1);
+    Get.delete(Counted);
+    expect(c.closes).toBe(1);
+    expect(bus.listenerCount("tick")).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(Get.delete(Counted)).toBe(false);
+    expect(c.closes).toBe(1);
+  });
+
+  it("tags are separate slots; logout keeps only the permanent ones", () => {
+    const bus = new MyEventEmitter();
+    const a = Get.putIfAbsent(Counted, () => new Counted(bus), { tag: "1" });
+    const b = Get.putIfAbsent(Counted, () => new Counted(bus), { tag: "2", permanent: true });
+    expect(Get.tagsOf(Counted)).toEqual(["1", "2"]);
+    Get.deleteAllButPermanent();
+    expect(a.closes).toBe(1);
+    expect(b.closes).toBe(0);
+    expect(Get.find(Counted, "2")).toBe(b);
+  });
+});
+
+describe("Disposables", () => {
+  it("releases newest first, each once, and one that throws does not stop the rest", () => {
+    const bag = new Disposables();
+    const order: string[] = [];
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    bag.add(() => order.push("a"));
+    bag.add(() => {
+      throw new Error("x");
+    });
+    const early = bag.add(() => order.push("c"));
+    early();
+    early();
+    bag.dispose();
+    bag.dispose();
+    expect(order).toEqual(["c", "a"]);
+  });
+
+  it("a timeout that fired is no longer held; anything added after release is released at once", () => {
+    const bag = new Disposables();
+    const fired = vi.fn();
+    bag.timeout(fired, 100);
+    vi.advanceTimersByTime(100);
+    expect(fired).toHaveBeenCalledOnce();
+    expect(bag.size).toBe(0);
+    bag.dispose();
+    const late = vi.fn();
+    bag.add(late);
+    expect(late).toHaveBeenCalledOnce();
+    bag.timeout(fired, 100);
+    vi.advanceTimersByTime(200);
+    expect(fired).toHaveBeenCalledOnce();
+  });
+});
