@@ -14,6 +14,7 @@ import { googleSignIn } from "@/platform/google_sign_in";
 import { installBackButton, navigator } from "@/platform/navigation";
 import { pushMessaging } from "@/platform/push";
 import { applyTextDirection, installScreenScaling } from "@/platform/screen/scale";
+import { prepareSecureStorage } from "@/platform/secure_storage";
 import { keyValueStorage } from "@/platform/storage";
 import { wakeLock } from "@/platform/wake_lock";
 
@@ -49,6 +50,8 @@ export function followTextDirection(): () => void {
 export async function main(): Promise<void> {
   installScreenScaling();
   installBackButton(navigator);
+  // Every storage is optional: one that does not answer within its limit leaves us in memory.
+  const secureReady = guarded("Secure storage optional initialization notice: ", prepareSecureStorage);
 
   await guarded("Firebase optional initialization notice: ", async () => {
     await crashReporting().init();
@@ -80,6 +83,7 @@ export async function main(): Promise<void> {
   }
   localeStore.setLocale(lang);
   followTextDirection();
+  await secureReady;
 
   const el = document.getElementById("root");
   if (el) createRoot(el).render(<BelgoApp lang={lang} />);

@@ -23,6 +23,8 @@ export interface AppLocalizations {
   readonly account: string;
   /** Account Number */
   readonly accountNumber: string;
+  /** This account will not be remembered on this device */
+  readonly accountNotRemembered: string;
   /** Activate */
   readonly active: string;
   /** Delivered */

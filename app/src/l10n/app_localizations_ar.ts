@@ -19,6 +19,10 @@ export class AppLocalizationsAr implements AppLocalizations {
     return "رقم الحساب";
   }
 
+  get accountNotRemembered(): string {
+    return "لن يتم تذكر هذا الحساب على هذا الجهاز";
+  }
+
   get active(): string {
     return "تفعيل";
   }

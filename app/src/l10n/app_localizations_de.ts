@@ -19,6 +19,10 @@ export class AppLocalizationsDe implements AppLocalizations {
     return "Kontonummer";
   }
 
+  get accountNotRemembered(): string {
+    return "Dieses Konto wird auf diesem Gerät nicht gespeichert";
+  }
+
   get active(): string {
     return "Aktivieren";
   }

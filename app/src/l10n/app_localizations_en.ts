@@ -19,6 +19,10 @@ export class AppLocalizationsEn implements AppLocalizations {
     return "Account Number";
   }
 
+  get accountNotRemembered(): string {
+    return "This account will not be remembered on this device";
+  }
+
   get active(): string {
     return "Activate";
   }

@@ -19,6 +19,10 @@ export class AppLocalizationsEs implements AppLocalizations {
     return "Número de cuenta";
   }
 
+  get accountNotRemembered(): string {
+    return "Esta cuenta no se recordará en este dispositivo";
+  }
+
   get active(): string {
     return "Activar";
   }

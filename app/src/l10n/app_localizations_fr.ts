@@ -19,6 +19,10 @@ export class AppLocalizationsFr implements AppLocalizations {
     return "Numéro de compte";
   }
 
+  get accountNotRemembered(): string {
+    return "Ce compte ne sera pas mémorisé sur cet appareil";
+  }
+
   get active(): string {
     return "Activer";
   }

@@ -19,6 +19,10 @@ export class AppLocalizationsHi implements AppLocalizations {
     return "खाता संख्या";
   }
 
+  get accountNotRemembered(): string {
+    return "यह खाता इस डिवाइस पर याद नहीं रखा जाएगा";
+  }
+
   get active(): string {
     return "सक्रिय करें";
   }

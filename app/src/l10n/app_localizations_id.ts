@@ -19,6 +19,10 @@ export class AppLocalizationsId implements AppLocalizations {
     return "Nomor Rekening";
   }
 
+  get accountNotRemembered(): string {
+    return "Akun ini tidak akan diingat di perangkat ini";
+  }
+
   get active(): string {
     return "Aktifkan";
   }

@@ -19,6 +19,10 @@ export class AppLocalizationsIt implements AppLocalizations {
     return "Numero di conto";
   }
 
+  get accountNotRemembered(): string {
+    return "Questo account non verrà ricordato su questo dispositivo";
+  }
+
   get active(): string {
     return "Attiva";
   }

@@ -19,6 +19,10 @@ export class AppLocalizationsKu implements AppLocalizations {
     return "Hejmara hesabê";
   }
 
+  get accountNotRemembered(): string {
+    return "Ev hesab li ser vê cîhazê nayê bîrkirin";
+  }
+
   get active(): string {
     return "Çalak bike";
   }

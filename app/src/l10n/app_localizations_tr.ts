@@ -19,6 +19,10 @@ export class AppLocalizationsTr implements AppLocalizations {
     return "Hesap numarası";
   }
 
+  get accountNotRemembered(): string {
+    return "Bu hesap bu cihazda hatırlanmayacak";
+  }
+
   get active(): string {
     return "Etkinleştir";
   }

@@ -19,6 +19,10 @@ export class AppLocalizationsUr implements AppLocalizations {
     return "اکاؤنٹ نمبر";
   }
 
+  get accountNotRemembered(): string {
+    return "یہ اکاؤنٹ اس ڈیوائس پر یاد نہیں رکھا جائے گا";
+  }
+
   get active(): string {
     return "فعال کریں";
   }

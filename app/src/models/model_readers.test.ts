@@ -146,6 +146,7 @@ function deepChain(keys: readonly string[], depth: number): Record<string, unkno
 
 const READERS: [string, (value: unknown) => unknown][] = [
   ["UserModel.fromMap", UserModel.fromMap],
+  ["UserModel.signedInFromMap", UserModel.signedInFromMap],
   ["UserModel.fromList", UserModel.fromList],
   ["LevelsModel.fromMap", LevelsModel.fromMap],
   ["LevelModel.fromMap", LevelModel.fromMap],
@@ -233,6 +234,24 @@ describe("model readers under generated input", () => {
       written++;
     }
     expect(written).toBeGreaterThan(0);
+  });
+
+  it("reads a sign-in reply's user only with a positive integer id", () => {
+    const gen = generator(12);
+    let read = 0;
+    for (let i = 0; i < 3000; i++) {
+      const map = gen.map();
+      // Half the inputs carry an id, so both outcomes are reached.
+      if (i % 2 === 0) map.uid = gen.pick([1, 101, 0, -4, 2.5, "101", null]);
+      try {
+        const user = UserModel.signedInFromMap(map);
+        expect(Number.isInteger(user.id) && user.id > 0).toBe(true);
+        read++;
+      } catch (error) {
+        if (!(error instanceof ModelReadError)) throw error;
+      }
+    }
+    expect(read).toBeGreaterThan(0);
   });
 
   it("never takes inherited members for missing keys", () => {

@@ -3,7 +3,7 @@ import { GeneralController } from "@/controllers/general_controller";
 import { type ClientSocket, SocketManager } from "@/controllers/socket_manager";
 import { StaticValue, visitUser } from "@/core/static_value";
 import { ImageModel } from "@/models/helpers/image_model";
-import { UserPosition } from "@/models/user/user_model";
+import { UserModel, UserPosition } from "@/models/user/user_model";
 import { navigator } from "@/platform/navigation";
 import { MemorySecureStorage, useSecureStorage } from "@/platform/secure_storage";
 import { Get } from "@/platform/state";
@@ -96,6 +96,23 @@ describe("loginByToken", () => {
     expect(urls).toEqual([]);
   });
 
+  it.each([
+    ["no id", { name: "x", pos: 3 }],
+    ["an id that is a text", { uid: "101", name: "x", pos: 3 }],
+    ["the id 0", { uid: 0, id: 0, name: "x", pos: 3 }],
+  ])("a user with %s is a failed login: loginFailed, no socket, the stored user kept", async (_n, u) => {
+    signedIn(101, "tok-101-seed");
+    await standIn.reply("auth/tokenLogin", { body: { code: 200, data: { user: u, socket_ip: "127.0.0.1" } } });
+    expect(await loginByToken()).toBe(false);
+    expect(navigator.snackbar.peek()?.message).toBe("Login failed");
+    expect([pages(), urls, StaticValue.userData.id, StaticValue.userData.token]).toEqual([
+      ["/SplashScreen"],
+      [],
+      101,
+      "tok-101-seed",
+    ]);
+  });
+
   it("a late answer replaces nothing once another sign-in has started", async () => {
     signedIn(101, "tok-101-seed");
     await standIn.reply("auth/tokenLogin", {
@@ -147,15 +164,35 @@ describe("userFirstRoute", () => {
     expect(StaticValue.requestedAgency).toBeNull();
   });
 
-  it.each([
-    ["a socket host that is not a text", { socket_ip: 5 }, false],
-    ["a storage error", {}, true],
-  ])("%s ends it before the main screen and leaves no socket", async (_n, reply, failWrites) => {
+  it("a socket host that is not a text ends it before the main screen and leaves no socket", async () => {
     signedIn(101, "tok-101-seed");
-    store.failWrites = failWrites;
-    await expect(userFirstRoute({ user: user(), ...reply })).rejects.toThrow();
+    await expect(userFirstRoute({ user: user(), socket_ip: 5 })).rejects.toThrow();
     expect(pages()).toEqual(["/SplashScreen"]);
     expect(SocketManager.instance.socket).toBeNull();
+  });
+
+  it("a user that cannot be stored goes on to the main screen and is told so", async () => {
+    signedIn(101, "tok-101-seed");
+    store.failWrites = true;
+    await userFirstRoute({ user: user(), socket_port: "3000" });
+    expect(pages()).toEqual(["/MainScreen"]);
+    expect(urls).toHaveLength(1);
+    expect(navigator.snackbar.peek()?.message).toBe("This account will not be remembered on this device");
+  });
+
+  it("storage kept in memory says so on the first sign-in only", async () => {
+    useSecureStorage(store, { isPersistent: false });
+    signedIn(101, "tok-101-seed");
+    await userFirstRoute({ user: user() });
+    expect(navigator.snackbar.peek()?.message).toBe("This account will not be remembered on this device");
+    navigator.hideSnackbar();
+    SocketManager.instance.disconnect();
+    beginSignIn();
+    await userFirstRoute({ user: user() });
+    expect(pages()).toEqual(["/MainScreen"]);
+    expect(navigator.snackbar.peek()).toBeNull();
+    // Stored all the same, for the rest of this session.
+    expect(UserModel.fromJson(store.data.get("user") ?? "").id).toBe(101);
   });
 
   it("a user without a login token is not saved and the socket goes", async () => {

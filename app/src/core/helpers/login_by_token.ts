@@ -4,12 +4,13 @@ import { type ApiMap, CallServerAPI } from "@/core/db/call_server_api";
 import { startIncomingLinks } from "@/core/helpers/app_share_helper";
 import { SecureUsersStore, StoredUser } from "@/core/helpers/secure_users_store";
 import { StaticValue } from "@/core/static_value";
-import { swipAndRemoveAll, swipReplacementPage } from "@/core/utils/dialogs";
+import { snakbarDialog, swipAndRemoveAll, swipReplacementPage } from "@/core/utils/dialogs";
 import { lazyPage } from "@/core/utils/lazy_page";
 import { MyMath } from "@/core/utils/my_math";
 import { AgencyModel } from "@/features/agency/models/agency_model";
+import { AppLocalizations } from "@/l10n/app_localizations";
 import { UserModel, UserPosition } from "@/models/user/user_model";
-import { secureStorage } from "@/platform/secure_storage";
+import { type SecureStorage, secureStorage, secureStorageIsPersistent } from "@/platform/secure_storage";
 
 // The sign-up and main screens load with the first route, not with the first screen.
 const SignupScreen = lazyPage("SignupScreen", () =>
@@ -45,8 +46,17 @@ export async function loginByToken(): Promise<boolean> {
   const reply = await CallServerAPI.post("auth/tokenLogin", {}, { withMessage: false });
   if (generation !== signInGeneration) return false;
   if (Object.keys(reply).length === 0 || reply.user == null) return false;
+  let user: UserModel;
+  try {
+    user = UserModel.signedInFromMap(reply.user);
+  } catch (e) {
+    // The stored user stays for the next try.
+    console.warn("token login reply without a usable user", e);
+    snakbarDialog(5, AppLocalizations.of().loginFailed);
+    return false;
+  }
   const present = StaticValue.userData;
-  StaticValue.userData = UserModel.fromMap(reply.user).copyWith({
+  StaticValue.userData = user.copyWith({
     userToken: present.token,
     appPrefix: present.appPrefix,
   });
@@ -86,11 +96,17 @@ export async function userFirstRoute(reply: ApiMap): Promise<void> {
   if (ip !== undefined && ip !== null && typeof ip !== "string") throw new Error("socket_ip is not a text");
   const host = typeof ip === "string" && ip !== "" ? ip : serviceHost();
   const port = MyMath.toInt(reply.socket_port, { defaultVal: 443 });
+  if (!StaticValue.userData.token) throw new Error("the signed-in user has no login token");
   const socket = SocketManager.instance;
   socket.init(host, port);
   try {
-    await secureStorage().write("user", StaticValue.userData.toJson());
-    await saveCurrentLocalUserToList();
+    await rememberSignedInUser();
+    try {
+      await saveCurrentLocalUserToList();
+    } catch (e) {
+      // Only the account switcher's list misses this user.
+      console.warn("saved accounts could not be updated", e);
+    }
     signInGeneration++;
     swipAndRemoveAll(createElement(MainScreen));
     // Links (the one the app was opened with included) open over the main screen.
@@ -100,6 +116,30 @@ export async function userFirstRoute(reply: ApiMap): Promise<void> {
     socket.disconnect();
     throw e;
   }
+}
+
+let lastNotice: { generation: number; store: SecureStorage } | null = null;
+
+/**
+ * Stores the signed-in user for the next start. When the device cannot keep it (a failed write,
+ * or storage that lives only in memory) the user is told once and the session goes on.
+ */
+export async function rememberSignedInUser(): Promise<void> {
+  const store = secureStorage();
+  let kept = secureStorageIsPersistent();
+  try {
+    await store.write("user", StaticValue.userData.toJson());
+  } catch (e) {
+    console.warn("the signed-in user could not be stored", e);
+    kept = false;
+  }
+  if (kept) return;
+  const told =
+    lastNotice !== null &&
+    (lastNotice.generation === signInGeneration || (!secureStorageIsPersistent() && lastNotice.store === store));
+  if (told) return;
+  lastNotice = { generation: signInGeneration, store };
+  snakbarDialog(5, AppLocalizations.of().accountNotRemembered);
 }
 
 /** Keeps the saved accounts in step with the signed-in user, who becomes the active one. */

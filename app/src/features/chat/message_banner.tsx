@@ -1,7 +1,8 @@
 import { observer } from "mobx-react-lite";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { AppImage } from "@/core/image/app_image";
 import { StaticValue } from "@/core/static_value";
+import clamp from "@/core/widgets/text_clamp.module.css";
 import type { ChatFields, MessageController } from "@/features/chat/controllers/message_controller";
 import {
   MessageController as Messages,
@@ -13,6 +14,8 @@ import { AppLocalizations } from "@/l10n/app_localizations";
 import { StateEnum } from "@/models/user/state_enum";
 import { navigator, type RouteHandle } from "@/platform/navigation";
 import { h, r, sp, w } from "@/platform/screen/scale";
+import { Rx } from "@/platform/state";
+import styles from "./message_banner.module.css";
 
 export const AUTO_CLOSE_MS = 7000;
 const HIDE_MS = 300;
@@ -99,7 +102,8 @@ export const SwipeableNotification = observer(function SwipeableNotification({
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const dismissed = useRef(false);
   const replyingRef = useRef(false);
-  const [preview] = useState(() => previewOf(message, l10n));
+  // Worked out once per message: a newer message of the conversation takes this banner's place.
+  const preview = useMemo(() => previewOf(message, l10n), [message, l10n]);
 
   const closeRef = useRef(close);
   closeRef.current = close;
@@ -112,16 +116,29 @@ export const SwipeableNotification = observer(function SwipeableNotification({
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => setEntered(true));
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      if (!replyingRef.current) dismiss();
-    }, AUTO_CLOSE_MS);
     return () => {
       cancelAnimationFrame(frame);
-      if (timer.current) clearTimeout(timer.current);
       if (hideTimer.current) clearTimeout(hideTimer.current);
     };
-  }, [dismiss]);
+  }, []);
+
+  useEffect(() => {
+    // Each message gets its full time, also one that arrives while the banner slides away.
+    if (hideTimer.current) clearTimeout(hideTimer.current);
+    hideTimer.current = null;
+    dismissed.current = false;
+    setDismissing(false);
+    if (!replyingRef.current) {
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        if (!replyingRef.current) dismiss();
+      }, AUTO_CLOSE_MS);
+    }
+    return () => {
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = null;
+    };
+  }, [dismiss, message]);
 
   const startReply = () => {
     replyingRef.current = true;
@@ -146,10 +163,6 @@ export const SwipeableNotification = observer(function SwipeableNotification({
     <div
       data-testid="message-banner"
       style={{
-        position: "absolute",
-        top: h(10),
-        insetInlineStart: w(12),
-        insetInlineEnd: w(12),
         background: "#fff",
         borderRadius: r(12),
         boxShadow: "0 2px 10px rgba(0,0,0,0.1)",
@@ -187,26 +200,13 @@ export const SwipeableNotification = observer(function SwipeableNotification({
           )}
         </div>
         <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: h(3) }}>
-          <span
-            style={{
-              fontSize: sp(16),
-              fontWeight: 700,
-              whiteSpace: "nowrap",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
-            }}
-          >
-            {sender?.name ?? ""}
+          <span className={clamp.oneLine} style={{ fontSize: sp(16), fontWeight: 700 }}>
+            <bdi>{sender?.name ?? ""}</bdi>
           </span>
           <span
             data-testid="message-banner-preview"
-            style={{
-              fontSize: sp(16),
-              fontWeight: 700,
-              whiteSpace: "nowrap",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
-            }}
+            className={clamp.oneLine}
+            style={{ fontSize: sp(16), fontWeight: 700 }}
           >
             <bdi>{preview}</bdi>
           </span>
@@ -280,15 +280,125 @@ export const SwipeableNotification = observer(function SwipeableNotification({
   );
 });
 
-/** Opens the banner for a message as its own dialog over whatever page shows; returns at once. */
-export function showCustomNotification(message: ChatModel, parts: BannerParts): RouteHandle {
-  const holder: { handle?: RouteHandle } = {};
-  const handle = navigator.push(
-    "dialog",
-    "/SwipeableNotification",
-    () => <SwipeableNotification message={message} parts={parts} close={() => holder.handle?.close()} />,
-    { barrierColor: "transparent", barrierDismissible: true, useSafeArea: false },
+/** At most this many banners show at once; the messages beyond only count as unread. */
+export const MAX_BANNERS = 3;
+
+interface ShownBanner {
+  readonly id: number;
+  /** The conversation: one banner each, a newer message replacing the shown one. */
+  readonly key: string;
+  readonly message: Rx<ChatModel>;
+  readonly parts: BannerParts;
+  readonly done: () => void;
+}
+
+function conversationKey(message: ChatModel): string {
+  if (message.chatId !== undefined) return `c${message.chatId}`;
+  const sender = message.user?.id ?? message.uid;
+  return sender !== undefined ? `u${sender}` : `m${message.id ?? nextLocalMessageId()}`;
+}
+
+let nextBannerId = 1;
+
+/** The banners on screen, all in one dialog so each stays tappable. */
+class MessageBanners {
+  readonly shown = new Rx<readonly ShownBanner[]>([], "MessageBanners.shown");
+  private dialog: RouteHandle | null = null;
+
+  show(message: ChatModel, parts: BannerParts): RouteHandle | null {
+    if (this.dialog && !this.dialog.isOpen()) this.clear();
+    const key = conversationKey(message);
+    const list = this.shown.peek();
+    const same = list.find((b) => b.key === key);
+    if (same) {
+      same.message.value = message;
+      return this.handleOf(same);
+    }
+    if (list.length >= MAX_BANNERS) return null;
+    let done!: () => void;
+    const result = new Promise<undefined>((resolve) => {
+      done = () => resolve(undefined);
+    });
+    const banner: ShownBanner = {
+      id: nextBannerId++,
+      key,
+      message: new Rx(message, "MessageBanners.message"),
+      parts,
+      done,
+    };
+    this.shown.value = [...list, banner];
+    if (!this.dialog) {
+      const dialog = navigator.push("dialog", "/SwipeableNotification", () => <BannerStack banners={this} />, {
+        barrierColor: "transparent",
+        barrierDismissible: true,
+        useSafeArea: false,
+      });
+      this.dialog = dialog;
+      // Closed from outside (a tap around the banners, back): every banner goes with it.
+      void dialog.result.then(() => {
+        if (this.dialog === dialog) this.clear();
+      });
+    }
+    return this.handleOf(banner, result);
+  }
+
+  close(id: number): void {
+    const list = this.shown.peek();
+    const banner = list.find((b) => b.id === id);
+    if (!banner) return;
+    this.shown.value = list.filter((b) => b !== banner);
+    banner.done();
+    if (this.shown.peek().length === 0) {
+      const dialog = this.dialog;
+      this.dialog = null;
+      dialog?.close();
+    }
+  }
+
+  private clear(): void {
+    const list = this.shown.peek();
+    this.dialog = null;
+    this.shown.value = [];
+    for (const b of list) b.done();
+  }
+
+  private isOpen(banner: ShownBanner): boolean {
+    return (this.dialog?.isOpen() ?? false) && this.shown.peek().includes(banner);
+  }
+
+  private handleOf(banner: ShownBanner, result?: Promise<undefined>): RouteHandle {
+    return {
+      id: banner.id,
+      name: "/SwipeableNotification",
+      result: result ?? Promise.resolve(undefined),
+      close: () => this.close(banner.id),
+      isOpen: () => this.isOpen(banner),
+    };
+  }
+}
+
+const BannerStack = observer(function BannerStack({ banners }: { banners: MessageBanners }) {
+  return (
+    <div className={styles.stack}>
+      {banners.shown.value.map((b) => (
+        <SwipeableNotification
+          key={b.id}
+          message={b.message.value}
+          parts={b.parts}
+          close={() => banners.close(b.id)}
+        />
+      ))}
+    </div>
   );
-  holder.handle = handle;
-  return handle;
+});
+
+const banners = new MessageBanners();
+
+/**
+ * Shows the banner of a message over whatever page shows; returns at once. A shown banner of the
+ * same conversation takes the newer message; with three banners up the message is not shown
+ * (null) and only its conversation's unread count tells of it.
+ */
+export function showCustomNotification(message: ChatModel, parts: BannerParts): RouteHandle | null {
+  return banners.show(message, parts);
 }

@@ -87,6 +87,25 @@ describe("Google sign-in", () => {
   });
 });
 
+describe("id sign-in", () => {
+  it.each([
+    ["no id", { name: "Layla", pos: 3 }],
+    ["an id that is no number", { uid: "abc", name: "Layla", pos: 3 }],
+  ])("a reply whose user has %s fails: loginFailed, nothing stored, no first route", async (_n, u) => {
+    const storage = new MemorySecureStorage();
+    useSecureStorage(storage);
+    const route = vi.spyOn(services, "userFirstRoute").mockResolvedValue();
+    await standIn.reply("auth/loginById", { body: { code: 200, data: { user: u, token: "t" } } });
+    const c = new EntryController();
+    c.userIdController.text = "101";
+    c.passwordController.text = "secret";
+    await c.onSignInWithId();
+    expect(snackbar()).toBe("Login failed");
+    expect(route).not.toHaveBeenCalled();
+    expect([storage.data.size, StaticValue.userData.id]).toEqual([0, 0]);
+  });
+});
+
 describe("profile completion", () => {
   function filled(): EntryController {
     StaticValue.userData = new UserModel({ id: 113, token: "tok-113-seed", deviceId: "d1" });

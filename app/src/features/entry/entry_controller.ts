@@ -8,13 +8,13 @@ import { AppLocalizations } from "@/l10n/app_localizations";
 import { UserModel, UserPosition } from "@/models/user/user_model";
 import { googleSignIn } from "@/platform/google_sign_in";
 import { mediaPicker } from "@/platform/media_picker/media_picker";
-import { secureStorage } from "@/platform/secure_storage";
 import { Rx } from "@/platform/state";
 import {
   beginSignIn,
   ImageUploadType,
   loginByToken,
   pushMessaging,
+  rememberSignedInUser,
   uplaudImage,
   userFirstRoute,
 } from "./entry_services";
@@ -72,11 +72,12 @@ export class EntryController {
 
   /** Takes the signed-in user from a login reply, stores it and runs the first route. */
   private async signedIn(reply: Record<string, unknown>): Promise<void> {
-    const user = UserModel.fromMap(reply.user);
+    // A user without an id is a failed login (the callers say so).
+    const user = UserModel.signedInFromMap(reply.user);
     user.token = typeof reply.token === "string" ? reply.token : undefined;
     user.appPrefix = typeof reply.appPrefix === "string" ? reply.appPrefix : undefined;
     StaticValue.userData = user;
-    await secureStorage().write("user", user.toJson());
+    await rememberSignedInUser();
     void this.getToken();
     await userFirstRoute(reply);
   }

@@ -22,8 +22,14 @@ export async function openRoomCard(
 ): Promise<boolean> {
   const kept = home.keptRoom.peek();
   if (kept && kept.id !== room.id) return false;
-  if (!kept) await new RoomStorageService().addRoom(room);
-  else home.keptRoom.value = null;
+  if (!kept) {
+    try {
+      await new RoomStorageService().addRoom(room);
+    } catch (e) {
+      // The recent-rooms list is a convenience; the room opens without it.
+      console.warn("recent rooms not updated", e);
+    }
+  } else home.keptRoom.value = null;
   void openRoom({ ownerId: room.uid, roomId: room.id, setup: !kept, room });
   return true;
 }

@@ -4,11 +4,19 @@ import type { JsonMap } from "@/models/read";
 import type { UserModel } from "@/models/user/user_model";
 import { keyValueStorage } from "@/platform/storage";
 
+/** Longest title (and name) a stored room keeps; a card shows far less. */
+export const MAX_STORED_TITLE = 200;
+
+function clip(text: string | undefined): string | undefined {
+  return text !== undefined && text.length > MAX_STORED_TITLE ? text.slice(0, MAX_STORED_TITLE) : text;
+}
+
 // Only what a room card shows: no voice token or channel, and no tokens or e-mail of people.
 function displayUser(user: UserModel | undefined): JsonMap | null {
   if (!user) return null;
   return {
     ...user.toMap(),
+    name: clip(user.name) ?? null,
     token: null,
     web_token: null,
     fmcToken: null,
@@ -35,7 +43,7 @@ function roomToMap(room: RoomModel): JsonMap {
   return {
     id: room.id,
     uid: room.uid,
-    title: room.title,
+    title: clip(room.title) ?? null,
     type: room.type,
     state: room.state,
     bg: room.bg?.toMap() ?? null,
@@ -67,7 +75,7 @@ function roomFromText(text: string): RoomModel | null {
   }
 }
 
-/** The rooms the user opened from the room lists, oldest first; kept on the device. */
+/** The rooms the user opened from the room lists, oldest first; kept on the device (at most 20). */
 export class RoomStorageService {
   static readonly storageKey = "rooms";
   static readonly maxRooms = 20;
@@ -77,7 +85,8 @@ export class RoomStorageService {
     if (!raw) return [];
     try {
       const list: unknown = JSON.parse(raw);
-      return Array.isArray(list) ? list.filter((t): t is string => typeof t === "string") : [];
+      if (!Array.isArray(list)) return [];
+      return list.filter((t): t is string => typeof t === "string").slice(-RoomStorageService.maxRooms);
     } catch {
       return [];
     }

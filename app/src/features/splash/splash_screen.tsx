@@ -6,7 +6,7 @@ import { StaticValue } from "@/core/static_value";
 import { swipAndRemoveAll } from "@/core/utils/dialogs";
 import { EntryScreen } from "@/features/entry/entry_screen";
 import { UserModel } from "@/models/user/user_model";
-import { secureStorage } from "@/platform/secure_storage";
+import { StorageTimeoutError, secureStorage } from "@/platform/secure_storage";
 import { Get } from "@/platform/state";
 
 /** The token login counts as failed after this long (it goes on in the background). */
@@ -50,10 +50,13 @@ export async function restoreSession(fromLogout: boolean): Promise<void> {
     }
   } catch (e) {
     console.warn("stored user could not be read", e);
-    try {
-      await secureStorage().delete("user");
-    } catch {
-      // Read again next start.
+    // A store that did not answer may still hold a good user; only unreadable text goes.
+    if (!(e instanceof StorageTimeoutError)) {
+      try {
+        await secureStorage().delete("user");
+      } catch {
+        // Read again next start.
+      }
     }
   }
   await delay(LOGIN_SCREEN_DELAY_MS);

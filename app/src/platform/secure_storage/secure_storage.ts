@@ -7,6 +7,24 @@ export interface SecureStorage {
   delete(key: string): Promise<void>;
 }
 
+/** An IndexedDB that never answers (blocked by another tab or the browser) must not hold us up. */
+export const SECURE_STORAGE_LIMIT_MS = 2000;
+
+export class StorageTimeoutError extends Error {
+  constructor(key: string) {
+    super(`secure storage did not answer for "${key}"`);
+    this.name = "StorageTimeoutError";
+  }
+}
+
+function withinLimit<T>(work: Promise<T>, ms: number, key: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new StorageTimeoutError(key)), ms);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
 interface Sealed {
   iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;
@@ -20,7 +38,11 @@ export class WebCryptoSecureStorage implements SecureStorage {
   private keyPromise: Promise<CryptoKey> | null = null;
   private readonly db: UseStore;
 
-  constructor(dbName = "secure-store") {
+  /** Throws when the browser refuses IndexedDB. */
+  constructor(
+    dbName = "secure-store",
+    private readonly limitMs = SECURE_STORAGE_LIMIT_MS,
+  ) {
     this.db = createStore(dbName, "kv");
   }
 
@@ -43,7 +65,19 @@ export class WebCryptoSecureStorage implements SecureStorage {
     return this.keyPromise;
   }
 
-  async read(key: string): Promise<string | null> {
+  read(key: string): Promise<string | null> {
+    return withinLimit(this.readNow(key), this.limitMs, key);
+  }
+
+  write(key: string, value: string): Promise<void> {
+    return withinLimit(this.writeNow(key, value), this.limitMs, key);
+  }
+
+  delete(key: string): Promise<void> {
+    return withinLimit(del(`v:${key}`, this.db), this.limitMs, key);
+  }
+
+  private async readNow(key: string): Promise<string | null> {
     const sealed = await get<Sealed>(`v:${key}`, this.db);
     if (!sealed) return null;
     const plain = await crypto.subtle.decrypt(
@@ -54,7 +88,7 @@ export class WebCryptoSecureStorage implements SecureStorage {
     return new TextDecoder().decode(plain);
   }
 
-  async write(key: string, value: string): Promise<void> {
+  private async writeNow(key: string, value: string): Promise<void> {
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt(
       { name: "AES-GCM", iv },
@@ -62,10 +96,6 @@ export class WebCryptoSecureStorage implements SecureStorage {
       new TextEncoder().encode(value),
     );
     await set(`v:${key}`, { iv, data } satisfies Sealed, this.db);
-  }
-
-  async delete(key: string): Promise<void> {
-    await del(`v:${key}`, this.db);
   }
 }
 
