@@ -161,7 +161,7 @@ test.describe("rooms", () => {
       await expect(page.getByTestId("room-screen")).toHaveCount(0);
     }
     const stored = await page.evaluate(() => {
-      const list = JSON.parse(localStorage.getItem("kv.rooms") ?? "[]") as string[];
+      const list = JSON.parse(localStorage.getItem("rooms") ?? "[]") as string[];
       return list.map((t) => JSON.parse(t) as Record<string, unknown>);
     });
     expect(stored.map((r) => String(r.id))).toEqual(opened.slice(1));

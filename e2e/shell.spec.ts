@@ -85,7 +85,7 @@ test.describe("language", () => {
     ["ku", "ku", "ltr"],
   ] as const) {
     test(`stored "${stored}" starts in ${lang}, laid out ${dir}`, async ({ page }) => {
-      await page.addInitScript((v) => localStorage.setItem("kv.lang", v), stored);
+      await page.addInitScript((v) => localStorage.setItem("lang", v), stored);
       await page.goto("/");
       await expect(page.locator("html")).toHaveAttribute("lang", lang);
       await expect(page.locator("html")).toHaveAttribute("dir", dir);

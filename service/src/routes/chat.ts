@@ -1,10 +1,10 @@
 import { type ApiContext, type ApiRouter, page, requireUser } from "../api";
 import type { Db, DbUser, Row } from "../db";
 import { fail, ok } from "../envelope";
+import { MAX_MESSAGE_LENGTH } from "../limits";
 import { seedChats } from "../seed/chats";
 import type { Sockets } from "../sockets";
 
-const MAX_TEXT = 2000;
 const MAX_EMOJI = 16;
 /** Card states as the client reads them: pending 1, deleted 0, reject 2, active 9. */
 const PENDING = 1;
@@ -197,7 +197,8 @@ export function registerChatRoutes(api: ApiRouter, _sockets: Sockets): void {
     const content = ctx.body.content ?? "";
     const imageUrl = ctx.body.image_url ?? "";
     if (content.trim() === "" && imageUrl === "") return fail("Empty message");
-    if (content.length > MAX_TEXT) return fail("Message too long");
+    if (content.length > MAX_MESSAGE_LENGTH)
+      return fail(`Message too long: at most ${MAX_MESSAGE_LENGTH} characters`);
     if (imageUrl !== "" && !validImage(imageUrl, ctx.origin)) return fail("Invalid image address");
     const t = table(ctx.db);
     let chat = chatBetween(t, me.id, other.id);

@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import { type ApiContext, type ApiRouter, requireUser } from "../api";
 import type { DbUser } from "../db";
 import { type Envelope, fail, ok } from "../envelope";
+import { MAX_NAME_LENGTH } from "../limits";
 import type { Sockets } from "../sockets";
 import { verifyDemoIdToken } from "./home";
 
@@ -63,7 +64,7 @@ export function registerEntryRoutes(api: ApiRouter, _sockets: Sockets): void {
     let u = [...ctx.db.users.values()].find((x) => x.googleSub === identity.sub);
     if (!u) {
       const id = ctx.db.nextUserId++;
-      const name = (identity.name || ctx.body.name || "user").slice(0, 100);
+      const name = (identity.name || ctx.body.name || "user").slice(0, MAX_NAME_LENGTH);
       u = {
         id,
         password: randomBytes(18).toString("base64url"),
@@ -108,7 +109,8 @@ export function registerEntryRoutes(api: ApiRouter, _sockets: Sockets): void {
     const changes: Record<string, unknown> = {};
     if (b.name !== undefined) {
       const name = b.name.trim();
-      if (!name || name.length > 100) return fail("Invalid name");
+      if (!name) return fail("Invalid name");
+      if (name.length > MAX_NAME_LENGTH) return fail(`Name too long: at most ${MAX_NAME_LENGTH} characters`);
       changes.name = name;
     }
     if (b.avatar !== undefined) {

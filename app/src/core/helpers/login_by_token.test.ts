@@ -102,7 +102,9 @@ describe("loginByToken", () => {
     ["the id 0", { uid: 0, id: 0, name: "x", pos: 3 }],
   ])("a user with %s is a failed login: loginFailed, no socket, the stored user kept", async (_n, u) => {
     signedIn(101, "tok-101-seed");
-    await standIn.reply("auth/tokenLogin", { body: { code: 200, data: { user: u, socket_ip: "127.0.0.1" } } });
+    await standIn.reply("auth/tokenLogin", {
+      body: { code: 200, data: { user: u, socket_ip: "127.0.0.1" } },
+    });
     expect(await loginByToken()).toBe(false);
     expect(navigator.snackbar.peek()?.message).toBe("Login failed");
     expect([pages(), urls, StaticValue.userData.id, StaticValue.userData.token]).toEqual([

@@ -136,7 +136,8 @@ export async function rememberSignedInUser(): Promise<void> {
   if (kept) return;
   const told =
     lastNotice !== null &&
-    (lastNotice.generation === signInGeneration || (!secureStorageIsPersistent() && lastNotice.store === store));
+    (lastNotice.generation === signInGeneration ||
+      (!secureStorageIsPersistent() && lastNotice.store === store));
   if (told) return;
   lastNotice = { generation: signInGeneration, store };
   snakbarDialog(5, AppLocalizations.of().accountNotRemembered);

@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect } from "react";
 import { AppTheme } from "@/core/theme/app_theme";
+import clamp from "@/core/widgets/text_clamp.module.css";
 import { localeStore } from "@/l10n/locale";
 import { navigator } from "@/platform/navigation";
 import { r } from "@/platform/screen/scale";
@@ -114,6 +115,7 @@ export const PageTemplete = observer(function PageTemplete({
               ) : null}
             </div>
             <h1
+              className={clamp.oneLine}
               style={{
                 ...AppTheme.darkTextTheme.displayLarge,
                 flex: 1,

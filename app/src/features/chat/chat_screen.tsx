@@ -3,6 +3,7 @@ import { useEffect, useState } from "react";
 import { StaticValue } from "@/core/static_value";
 import { swipToPage } from "@/core/utils/dialogs";
 import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
+import clamp from "@/core/widgets/text_clamp.module.css";
 import { previewOf } from "@/features/chat/message_banner";
 import type { RoomChatModel } from "@/features/chat/models/room_chat_model";
 import { homeController } from "@/features/home/home_controller";
@@ -32,18 +33,10 @@ function ChatRow({ chat, onTap }: { chat: RoomChatModel; onTap: () => void }) {
     >
       <ProfileAvatar user={chat.fromUser} radius={24} openProfileType={OpenProfileType.none} />
       <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
-        <span style={{ fontWeight: 700, fontSize: sp(15) }}>
+        <span className={clamp.oneLine} style={{ fontWeight: 700, fontSize: sp(15) }}>
           <bdi>{chat.fromUser?.name ?? chat.title ?? ""}</bdi>
         </span>
-        <span
-          style={{
-            fontSize: sp(13),
-            color: "rgba(255,255,255,0.6)",
-            whiteSpace: "nowrap",
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-          }}
-        >
+        <span className={clamp.oneLine} style={{ fontSize: sp(13), color: "rgba(255,255,255,0.6)" }}>
           <bdi>{chat.lastMessage ? previewOf(chat.lastMessage) : ""}</bdi>
         </span>
       </span>

@@ -127,6 +127,43 @@ describe("the banner", () => {
     expect(other?.isOpen()).toBe(true);
   });
 
+  describe("several messages", () => {
+    const from = (chatId: number, content: string) =>
+      incoming({ chat_id: chatId, uid: chatId, content, user: { uid: chatId, name: `P${chatId}` } });
+    const show = (m: ChatModel) => {
+      let handle: ReturnType<typeof showCustomNotification> = null;
+      act(() => {
+        handle = showCustomNotification(m, { home, messages: home.messageController });
+      });
+      return handle as ReturnType<typeof showCustomNotification>;
+    };
+    const previews = () => screen.queryAllByTestId("message-banner-preview").map((e) => e.textContent);
+
+    it("a newer message of a shown conversation takes its banner's place with its own 7 seconds", async () => {
+      const first = show(from(1, "one"));
+      await wait(AUTO_CLOSE_MS - 1000);
+      const second = show(from(1, "two"));
+      expect(previews()).toEqual(["two"]);
+      expect(second?.id).toBe(first?.id);
+      await wait(AUTO_CLOSE_MS - 500);
+      expect(first?.isOpen()).toBe(true);
+      await wait(1000);
+      expect(first?.isOpen()).toBe(false);
+    });
+
+    it("shows at most three, one per conversation; a closed one frees its place", async () => {
+      const handles = [1, 2, 3, 4].map((c) => show(from(c, `m${c}`)));
+      expect(previews()).toEqual(["m1", "m2", "m3"]);
+      expect(handles[3]).toBeNull();
+      for (let i = 0; i < 50; i++) show(from(2 + (i % 3), `flood ${i}`));
+      expect(previews()).toHaveLength(3);
+      act(() => handles[0]?.close());
+      expect(show(from(5, "m5"))).not.toBeNull();
+      expect(previews()).toEqual(["flood 48", "flood 49", "m5"]);
+      expect(document.querySelectorAll('[data-entry="/SwipeableNotification"]')).toHaveLength(1);
+    });
+  });
+
   it("closes when the page around the card is tapped", () => {
     const handle = open();
     const barrier = document.querySelector('[data-entry="/SwipeableNotification"]');

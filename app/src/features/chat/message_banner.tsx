@@ -122,6 +122,7 @@ export const SwipeableNotification = observer(function SwipeableNotification({
     };
   }, []);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a newer message restarts the time
   useEffect(() => {
     // Each message gets its full time, also one that arrives while the banner slides away.
     if (hideTimer.current) clearTimeout(hideTimer.current);
@@ -328,11 +329,16 @@ class MessageBanners {
     };
     this.shown.value = [...list, banner];
     if (!this.dialog) {
-      const dialog = navigator.push("dialog", "/SwipeableNotification", () => <BannerStack banners={this} />, {
-        barrierColor: "transparent",
-        barrierDismissible: true,
-        useSafeArea: false,
-      });
+      const dialog = navigator.push(
+        "dialog",
+        "/SwipeableNotification",
+        () => <BannerStack banners={this} />,
+        {
+          barrierColor: "transparent",
+          barrierDismissible: true,
+          useSafeArea: false,
+        },
+      );
       this.dialog = dialog;
       // Closed from outside (a tap around the banners, back): every banner goes with it.
       void dialog.result.then(() => {

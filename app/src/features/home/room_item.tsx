@@ -4,6 +4,7 @@ import { AppImage } from "@/core/image/app_image";
 import { BrokenImageIcon } from "@/core/image/cached_image";
 import { StaticValue } from "@/core/static_value";
 import { MyMath } from "@/core/utils/my_math";
+import clamp from "@/core/widgets/text_clamp.module.css";
 import { CountryFlag } from "@/features/entry/country_flag";
 import type { RoomModel } from "@/features/rooms/models/room_model";
 import { openNewRoom, openRoom } from "@/features/rooms/room_entry";
@@ -179,12 +180,9 @@ export const RoomItem = observer(function RoomItem({ frame, room }: { frame: str
         <CountryFlag code={room.country || "YE"} height={r(13)} />
         <span
           dir="auto"
+          className={clamp.oneLine}
           style={{
             flex: 1,
-            minWidth: 0,
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            whiteSpace: "nowrap",
             fontWeight: 700,
             fontSize: sp(13),
             color: "#000",

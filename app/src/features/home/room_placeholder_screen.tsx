@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import type { CSSProperties } from "react";
 import { GeneralButton3 } from "@/core/widgets/buttons";
+import clamp from "@/core/widgets/text_clamp.module.css";
 import type { RoomModel } from "@/features/rooms/models/room_model";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { navigator } from "@/platform/navigation";
@@ -44,7 +45,12 @@ export const RoomPlaceholderScreen = observer(function RoomPlaceholderScreen({
       <span className="material-icons" style={{ fontSize: r(64), color: "#29CE6C" }}>
         graphic_eq
       </span>
-      <h2 style={{ margin: 0, fontSize: sp(20), color: "#fff", textAlign: "center" }}>{room.title}</h2>
+      <h2
+        className={clamp.twoLines}
+        style={{ margin: 0, fontSize: sp(20), color: "#fff", textAlign: "center" }}
+      >
+        <bdi>{room.title}</bdi>
+      </h2>
       <span style={{ color: "rgba(255,255,255,0.6)", fontSize: sp(13) }}>#{room.id}</span>
       <div style={{ display: "flex", gap: w(12) }}>
         <PillButton text={l10n.keep} color="#29CE6C" onTap={keep} />

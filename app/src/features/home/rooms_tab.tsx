@@ -12,6 +12,7 @@ import { CardWidget } from "@/core/widgets/card_widget";
 import { PageTemplete } from "@/core/widgets/page_templete";
 import { CircularProgress } from "@/core/widgets/progress_indicator";
 import { DefaultTabController, TabWidget } from "@/core/widgets/tab_widgets";
+import clamp from "@/core/widgets/text_clamp.module.css";
 import { NotificationController } from "@/features/notifications/notification_controller";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import type { BannerModel } from "@/models/banner_model";
@@ -163,7 +164,9 @@ const OwnRoomCard = observer(function OwnRoomCard({ home }: { home: HomeControll
               add_home
             </span>
           )}
-          <span>{mine ? mine.title : l10n.createRoom}</span>
+          <span className={clamp.oneLine}>
+            <bdi>{mine ? mine.title : l10n.createRoom}</bdi>
+          </span>
         </button>
       }
     />

@@ -4,6 +4,7 @@ import { SecureUsersStore, type StoredUser } from "@/core/helpers/secure_users_s
 import { closeNamedDialog, opendDialogWithName } from "@/core/utils/dialogs";
 import { PageTemplete } from "@/core/widgets/page_templete";
 import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
+import clamp from "@/core/widgets/text_clamp.module.css";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { ImageModel } from "@/models/helpers/image_model";
 import { UserModel } from "@/models/user/user_model";
@@ -92,7 +93,9 @@ function AccountOption({
     >
       {leading}
       <span style={{ flex: 1, display: "flex", flexDirection: "column", gap: h(2), minWidth: 0 }}>
-        <span style={{ color: "#000", fontWeight: 700, fontSize: sp(16) }}>{title}</span>
+        <span className={clamp.oneLine} style={{ color: "#000", fontWeight: 700, fontSize: sp(16) }}>
+          <bdi>{title}</bdi>
+        </span>
         {subtitle !== "" && <span style={{ color: GREEN, fontSize: sp(13) }}>{subtitle}</span>}
       </span>
       {trailing}

@@ -206,7 +206,8 @@ export class UserModel {
   /** The user of a sign-in or restore reply: without a positive integer id it is no sign-in. */
   static signedInFromMap(value: unknown): UserModel {
     const user = UserModel.fromMap(value);
-    if (!Number.isSafeInteger(user.id) || user.id <= 0) throw new ModelReadError("the signed-in user has no id");
+    if (!Number.isSafeInteger(user.id) || user.id <= 0)
+      throw new ModelReadError("the signed-in user has no id");
     return user;
   }
 

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { AppTheme } from "@/core/theme/app_theme";
 import { AppBottomSheet } from "@/core/widgets/app_bottom_sheet";
 import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
+import clamp from "@/core/widgets/text_clamp.module.css";
 import type { UserModel } from "@/models/user/user_model";
 import { r } from "@/platform/screen/scale";
 
@@ -22,7 +23,9 @@ function SmallProfile({ user, children, icon }: { user: UserModel; children?: Re
     >
       {icon ? <div style={{ position: "absolute", insetInlineEnd: r(12), top: r(12) }}>{icon}</div> : null}
       <ProfileAvatar user={user} radius={40} openProfileType={OpenProfileType.full} fromRoom />
-      <div style={{ ...AppTheme.darkTextTheme.displayMedium, fontWeight: 700 }}>{user.name}</div>
+      <div className={clamp.oneLine} style={{ ...AppTheme.darkTextTheme.displayMedium, fontWeight: 700 }}>
+        <bdi>{user.name}</bdi>
+      </div>
       {children}
     </div>
   );
