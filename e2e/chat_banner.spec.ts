@@ -14,6 +14,8 @@ async function signedInPage(browser: Browser, baseURL: string | undefined, id: s
 }
 
 const banner = (page: Page) => page.getByTestId("message-banner");
+// The banner's own time on screen.
+const AUTO_CLOSE_MS = 7000;
 
 test.describe("private-message banner", () => {
   test("B's message shows on A's Rooms tab; A's inline reply reaches B", async ({
@@ -86,4 +88,102 @@ test.describe("user data", () => {
     await expect(page.getByTestId("login-button")).toBeVisible();
     expect(await control.log("auth/logout")).toHaveLength(1);
   });
+});
+
+test.describe("message floods and long texts", () => {
+  test("200 messages from eight people leave at most three banners; the rest count as unread", async ({
+    page,
+    control,
+    request,
+    baseURL,
+  }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __mostBanners: number };
+      w.__mostBanners = 0;
+      new MutationObserver(() => {
+        const n = document.querySelectorAll('[data-testid="message-banner"]').length;
+        if (n > w.__mostBanners) w.__mostBanners = n;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.clock.install();
+    await signIn(page, "101");
+    await socketReady(control, 101);
+    await page.getByRole("tab", { name: "Messages" }).click();
+    await expect(page.getByTestId("chat-row").first()).toBeVisible();
+    await page.getByRole("tab", { name: "Rooms" }).click();
+
+    const senders = [105, 106, 107, 108, 109, 110, 111, 112];
+    await Promise.all(
+      senders.map(async (uid) => {
+        for (let i = 0; i < 25; i++) {
+          const sent = await postAs(request, baseURL, uid, "chat/sendMessage", {
+            touid: "101",
+            content: `note ${i} from ${uid}`,
+          });
+          expect(sent.code).toBe(200);
+        }
+      }),
+    );
+    await expect(banner(page).first()).toBeVisible();
+    await expect.poll(() => banner(page).count()).toBeLessThanOrEqual(3);
+    expect(await page.evaluate(() => (window as unknown as { __mostBanners: number }).__mostBanners)).toBe(3);
+    await page.clock.fastForward(AUTO_CLOSE_MS + 1000);
+    await expect(banner(page)).toHaveCount(0);
+
+    await page.getByRole("tab", { name: "Messages" }).click();
+    for (const name of ["Elif Yılmaz", "Ayesha Khan", "نور الهدى"]) {
+      await expect(
+        page.getByTestId("chat-row").filter({ hasText: name }).getByTestId("chat-unread"),
+      ).toHaveText("25");
+    }
+  });
+
+  test("a 100 KB message and name keep every list row and banner to its lines", async ({ page, control }) => {
+    await page.clock.install();
+    await signIn(page, "101");
+    await socketReady(control, 101);
+    await page.getByRole("tab", { name: "Messages" }).click();
+    await expect(page.getByTestId("chat-row").filter({ hasText: "Sophie Martin" })).toBeVisible();
+    await page.getByRole("tab", { name: "Rooms" }).click();
+
+    const huge = `${"long words ".repeat(5000)}${"x".repeat(45_000)}`;
+    await control.emit({ uid: 101 }, "privateMessage", {
+      type: "message",
+      message: { id: 90001, uid: 103, content: huge, user: { uid: 103, name: "Sophie Martin" } },
+    });
+    await control.emit({ uid: 101 }, "privateMessage", {
+      type: "message",
+      chat_id: 9900,
+      message: { id: 90002, uid: 130, content: huge, user: { uid: 130, name: huge } },
+    });
+    await expect(banner(page)).toHaveCount(2);
+    for (const box of await Promise.all((await banner(page).all()).map((b) => b.boundingBox()))) {
+      expect(box?.height).toBeLessThan(120);
+    }
+    await page.clock.fastForward(AUTO_CLOSE_MS + 1000);
+    await expect(banner(page)).toHaveCount(0);
+
+    await page.getByRole("tab", { name: "Messages" }).click();
+    const rows = page.getByTestId("chat-row");
+    await expect(rows.filter({ hasText: "long words" })).toHaveCount(2);
+    for (const box of await Promise.all((await rows.all()).map((r) => r.boundingBox()))) {
+      expect(box?.height).toBeLessThan(90);
+      expect(box?.width).toBeLessThan(361);
+    }
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThan(361);
+  });
+});
+
+test("the stand-in refuses a message over 2,000 characters and a name over 64, saying why", async ({
+  request,
+  baseURL,
+}) => {
+  const message = await postAs(request, baseURL, 103, "chat/sendMessage", {
+    touid: "101",
+    content: "x".repeat(2001),
+  });
+  expect(message).toMatchObject({ code: 400, msg: "Message too long: at most 2000 characters" });
+  const name = await postAs(request, baseURL, 103, "auth/update", { name: "n".repeat(65) });
+  expect(name).toMatchObject({ code: 400, msg: "Name too long: at most 64 characters" });
+  expect((await postAs(request, baseURL, 103, "auth/update", { name: "n".repeat(64) })).code).toBe(200);
 });

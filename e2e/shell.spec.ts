@@ -77,6 +77,57 @@ test.describe("start-up", () => {
   });
 });
 
+test.describe("sign-in replies without a user id", () => {
+  const noId = {
+    code: 200,
+    data: { user: { name: "Nobody", pos: 3 }, token: "tok-x", socket_ip: "127.0.0.1" },
+  };
+
+  test("a login without an id is a failed login: the login screen stays, no socket", async ({
+    page,
+    control,
+  }) => {
+    await control.reply("auth/loginById", { body: noId });
+    await page.goto("/");
+    await page.getByTestId("login-user-id").fill("101");
+    await page.getByTestId("login-password").fill("123456");
+    await page.getByTestId("login-button").click();
+    await expect(page.getByText("Login failed")).toBeVisible();
+    await expect(page.getByTestId("login-button")).toBeVisible();
+    await expect(page.getByTestId("main-screen")).toHaveCount(0);
+    expect((await control.sockets()).connected).toEqual([]);
+  });
+
+  test("a restore without an id keeps the stored user for the next try", async ({ page, control }) => {
+    await secureWrite(page, { user: storedUser(101) });
+    await control.reply("auth/tokenLogin", {
+      body: { ...noId, data: { ...noId.data, user: { uid: "101" } } },
+    });
+    await page.goto("/");
+    await expect(page.getByText("Login failed")).toBeVisible();
+    await expect(page.getByTestId("entry-screen")).toBeVisible();
+    expect((await control.sockets()).connected).toEqual([]);
+    expect(JSON.parse((await secureRead(page, "user")) ?? "{}").uid).toBe(101);
+  });
+});
+
+test("a language kept under the old prefixed key still starts in German and moves to its own key", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem("seeded")) {
+      sessionStorage.setItem("seeded", "1");
+      localStorage.setItem("kv.lang", "de");
+    }
+  });
+  await page.goto("/");
+  await expect(page.locator("html")).toHaveAttribute("lang", "de");
+  expect(await page.evaluate(() => [localStorage.getItem("lang"), localStorage.getItem("kv.lang")])).toEqual([
+    "de",
+    null,
+  ]);
+});
+
 test.describe("language", () => {
   for (const [stored, lang, dir] of [
     ["pt", "en", "ltr"],
