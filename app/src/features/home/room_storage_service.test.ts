@@ -70,6 +70,17 @@ describe("RoomStorageService", () => {
       expect(raw).not.toContain(secret);
   });
 
+  it("keeps titles and names to 200 characters and reads at most 20 rooms of a longer list", async () => {
+    const store = new RoomStorageService();
+    const long = "t".repeat(100_000);
+    await store.addRoom(room(1, { title: long, owner: new UserModel({ id: 2, name: long }) }));
+    const [back] = await store.getRooms();
+    expect([back.title.length, back.owner?.name.length]).toEqual([200, 200]);
+    const texts = Array.from({ length: 30 }, (_, i) => JSON.stringify({ id: i + 1, title: `r${i + 1}` }));
+    await keyValueStorage().setString("rooms", JSON.stringify(texts));
+    expect((await store.getRooms()).map((r) => r.id)).toEqual(Array.from({ length: 20 }, (_, i) => i + 11));
+  });
+
   it("skips a stored entry it cannot read", async () => {
     await keyValueStorage().setString(
       "rooms",

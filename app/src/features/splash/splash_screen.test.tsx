@@ -6,7 +6,7 @@ import { type ClientSocket, SocketManager } from "@/controllers/socket_manager";
 import { beginSignIn } from "@/core/helpers/login_by_token";
 import { StaticValue, visitUser } from "@/core/static_value";
 import { navigator } from "@/platform/navigation";
-import { MemorySecureStorage, useSecureStorage } from "@/platform/secure_storage";
+import { MemorySecureStorage, StorageTimeoutError, useSecureStorage } from "@/platform/secure_storage";
 import { Get } from "@/platform/state";
 import { restoreSession, SplashScreen } from "./splash_screen";
 
@@ -98,6 +98,15 @@ describe("restore sequence", () => {
     expect(store.data.has("user")).toBe(false);
     expect(top()).toBe("/EntryScreen");
     expect(requests).toEqual([]);
+  });
+
+  it("keeps a stored user whose store did not answer in time and opens the login screen", async () => {
+    store.data.set("user", storedUser);
+    const read = vi.spyOn(store, "read").mockRejectedValue(new StorageTimeoutError("user"));
+    void restoreSession(false);
+    await advance(300);
+    expect(read).toHaveBeenCalledOnce();
+    expect([top(), store.data.get("user"), requests]).toEqual(["/EntryScreen", storedUser, []]);
   });
 
   it("restores a stored user by token login and opens the main screen only", async () => {
