@@ -31,12 +31,12 @@ const present = supportedLanguageCodes.filter((code) => dataFile(code) !== undef
 const missing = supportedLanguageCodes.filter((code) => dataFile(code) === undefined);
 
 describe("message table", () => {
-  it("has 366 keys, 33 of them with arguments", () => {
-    expect(keys).toHaveLength(366);
+  it("has 367 keys, 33 of them with arguments", () => {
+    expect(keys).toHaveLength(367);
     expect(argKeys).toHaveLength(33);
     const members = en as unknown as Record<string, unknown>;
     expect(keys.filter((k) => typeof members[k] === "function").sort()).toEqual([...argKeys].sort());
-    expect(keys.filter((k) => typeof members[k] === "string")).toHaveLength(333);
+    expect(keys.filter((k) => typeof members[k] === "string")).toHaveLength(334);
   });
 
   it.each(keys)("English %s is the data file's text", (key) => {
