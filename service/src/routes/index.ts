@@ -6,6 +6,7 @@ import { registerEntryRoutes } from "./entry";
 import { registerHelperRoutes } from "./helper";
 import { registerHomeRoutes } from "./home";
 import { registerProfileRoutes } from "./profile";
+import { registerRechargeRoutes } from "./recharge";
 import { registerRoomsRoutes } from "./rooms";
 import { registerSettingsRoutes } from "./settings";
 import { registerUsersRoutes } from "./users";
@@ -21,4 +22,5 @@ export function registerRoutes(api: ApiRouter, sockets: Sockets): void {
   registerChatRoutes(api, sockets);
   registerSettingsRoutes(api, sockets);
   registerProfileRoutes(api, sockets);
+  registerRechargeRoutes(api, sockets);
 }

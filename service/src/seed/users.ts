@@ -11,6 +11,8 @@ interface SeedUser {
   coins?: number;
   diamond?: number;
   lang?: string;
+  /** The recharge agency this user runs (0: none). */
+  rechargeAgencyId?: number;
   /** Ids of the people this user follows. */
   follows?: number[];
 }
@@ -37,9 +39,27 @@ const people: SeedUser[] = [
     follows: [101, 112],
   },
   { id: 103, name: "Sophie Martin", country: "FR", type: 2, coins: 2200, diamond: 90, lang: "fr" },
-  { id: 104, name: "Arjun Mehta", country: "IN", type: 1, coins: 45000, diamond: 1200, lang: "hi" },
+  {
+    id: 104,
+    name: "Arjun Mehta",
+    country: "IN",
+    type: 1,
+    coins: 45000,
+    diamond: 1200,
+    lang: "hi",
+    rechargeAgencyId: 7,
+  },
   { id: 105, name: "Elif Yılmaz", country: "TR", type: 2, coins: 60, diamond: 0, lang: "tr" },
-  { id: 106, name: "Lukas Becker", country: "DE", type: 1, coins: 3100, diamond: 70, lang: "de" },
+  {
+    id: 106,
+    name: "Lukas Becker",
+    country: "DE",
+    type: 1,
+    coins: 3100,
+    diamond: 70,
+    lang: "de",
+    rechargeAgencyId: 8,
+  },
   { id: 107, name: "Carmen Ruiz", country: "ES", type: 2, coins: 990, diamond: 12, lang: "es" },
   { id: 108, name: "Putri Lestari", country: "ID", type: 2, coins: 150, diamond: 3, lang: "id" },
   { id: 109, name: "Giulia Romano", country: "IT", type: 2, coins: 7300, diamond: 410, lang: "it" },
@@ -86,6 +106,7 @@ export function seedUsers(): DbUser[] {
       avatar: avatarUrl(p.id),
       coins: p.coins ?? 0,
       diamond: p.diamond ?? 0,
+      recharge_agency_id: p.rechargeAgencyId ?? 0,
       total_points: 0,
       state: 1,
       is_online: 1,
