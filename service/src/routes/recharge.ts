@@ -176,7 +176,11 @@ export function registerRechargeRoutes(api: ApiRouter, _sockets: Sockets): void 
     const recipientText = ctx.body.recipient_id ?? "";
     const coinsText = ctx.body.coins ?? "";
     const key = ctx.body.operation_key ?? "";
-    if (!POSITIVE_INTEGER.test(recipientText) || !POSITIVE_INTEGER.test(coinsText) || !OPERATION_KEY.test(key))
+    if (
+      !POSITIVE_INTEGER.test(recipientText) ||
+      !POSITIVE_INTEGER.test(coinsText) ||
+      !OPERATION_KEY.test(key)
+    )
       return fail("invalid_amount");
     const payload = `${recipientText}:${coinsText}`;
     const done = transfers(ctx.db).get(key);

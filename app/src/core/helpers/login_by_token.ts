@@ -112,9 +112,7 @@ export async function userFirstRoute(reply: ApiMap): Promise<void> {
     // Links (the one the app was opened with included) open over the main screen.
     startIncomingLinks();
     // Purchases paid while the app was closed are finished with the store now.
-    void import("@/features/charge/purchase_finisher")
-      .then((m) => m.startPurchaseFinisher())
-      .catch(() => {});
+    void import("@/features/charge/purchase_finisher").then((m) => m.startPurchaseFinisher()).catch(() => {});
   } catch (e) {
     // No half-signed-in state: the socket goes with the failed first route.
     socket.disconnect();

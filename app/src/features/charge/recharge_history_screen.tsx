@@ -5,6 +5,10 @@ import { AppLocalizations } from "@/l10n/app_localizations";
 /** The user's past recharges. */
 export const RechargeHistoryScreen = observer(function RechargeHistoryScreen() {
   return (
-    <LaterPage title={AppLocalizations.of().paymentsOrders} icon="receipt_long" testId="recharge-history-page" />
+    <LaterPage
+      title={AppLocalizations.of().paymentsOrders}
+      icon="receipt_long"
+      testId="recharge-history-page"
+    />
   );
 });

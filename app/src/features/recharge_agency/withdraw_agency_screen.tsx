@@ -15,7 +15,13 @@ function AgencyCard({ agency, onTap }: { agency: RechargeAgencyModel; onTap: () 
   return (
     <button type="button" className={styles.card} onClick={onTap} data-testid="recharge-agency-card">
       <span className={styles.icon}>
-        <AppImage image={agency.icon} width="100%" height="100%" fit="contain" errorView={<BrokenImageIcon />} />
+        <AppImage
+          image={agency.icon}
+          width="100%"
+          height="100%"
+          fit="contain"
+          errorView={<BrokenImageIcon />}
+        />
       </span>
       <span className={styles.lines}>
         <span>{l.id(agency.id)}</span>

@@ -1,6 +1,5 @@
 import { CallServerAPI } from "@/core/db/call_server_api";
 import { isMap } from "@/models/read";
-import { askStorePurchase } from "./store_purchase_dialog";
 import {
   BillingError,
   type ProductQuery,
@@ -10,6 +9,7 @@ import {
   type StoreBilling,
   type StoreProduct,
 } from "./store_billing";
+import { askStorePurchase } from "./store_purchase_dialog";
 
 const quiet = { withMessage: false } as const;
 
@@ -28,7 +28,8 @@ function readProduct(map: Record<string, unknown>): StoreProduct | null {
 
 function readPurchase(map: unknown): PurchaseUpdate | null {
   if (!isMap(map) || typeof map.purchase_id !== "string" || typeof map.product_id !== "string") return null;
-  const status: PurchaseStatus = map.state === "purchased" || map.state === "finished" ? "purchased" : "error";
+  const status: PurchaseStatus =
+    map.state === "purchased" || map.state === "finished" ? "purchased" : "error";
   return {
     purchaseId: map.purchase_id,
     productId: map.product_id,
