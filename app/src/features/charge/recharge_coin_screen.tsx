@@ -3,7 +3,7 @@ import { useEffect } from "react";
 import { assetUrl } from "@/core/image/box_fit";
 import { StaticValue } from "@/core/static_value";
 import { swipToPage } from "@/core/utils/dialogs";
-import { GeneralButton, IconButtonWidget } from "@/core/widgets/buttons";
+import { GeneralButton, IconButtonWidget, useTapGuard } from "@/core/widgets/buttons";
 import { PageTemplete } from "@/core/widgets/page_templete";
 import { CircularProgress } from "@/core/widgets/progress_indicator";
 import { openRechargeAgencyList } from "@/features/recharge_agency/withdraw_agency_screen";
@@ -59,6 +59,21 @@ const Plans = observer(function Plans({ controller }: { controller: PaymentContr
   );
 });
 
+/** The way to the recharge agencies; one tap opens one list. */
+function AgencyCard() {
+  const l = AppLocalizations.of();
+  const { tap } = useTapGuard(openRechargeAgencyList);
+  return (
+    <button type="button" className={styles.agencyCard} onClick={tap}>
+      <span className={`material-icons ${styles.agencyIcon}`} aria-hidden="true">
+        storefront
+      </span>
+      <span className={styles.agencyTitle}>{l.rechargeViaAgency}</span>
+      <span className={styles.discount}>{l.agencyDiscount("20")}</span>
+    </button>
+  );
+}
+
 /** Where a user buys coins: through the store, or from a recharge agency. */
 export const RechargeCoinScreen = observer(function RechargeCoinScreen() {
   const controller = usePageController(PaymentController, () => new PaymentController());
@@ -101,13 +116,7 @@ export const RechargeCoinScreen = observer(function RechargeCoinScreen() {
             margin={12}
             onTap={canPay ? () => controller.purchaseProduct() : undefined}
           />
-          <button type="button" className={styles.agencyCard} onClick={() => void openRechargeAgencyList()}>
-            <span className={`material-icons ${styles.agencyIcon}`} aria-hidden="true">
-              storefront
-            </span>
-            <span className={styles.agencyTitle}>{l.rechargeViaAgency}</span>
-            <span className={styles.discount}>{l.agencyDiscount("20")}</span>
-          </button>
+          <AgencyCard />
         </div>
       }
     />
