@@ -104,8 +104,13 @@ export const RechargeCoinScreen = observer(function RechargeCoinScreen() {
               </button>
               <span>{l.coins_balance}</span>
             </div>
-            <div className={styles.balance} data-testid="recharge-coins">
-              {StaticValue.coins}
+            <div className={styles.balanceRow}>
+              {controller.awaitingCoins.value ? (
+                <CircularProgress color="#fff" size={18} strokeWidth={3} />
+              ) : null}
+              <span className={styles.balance} data-testid="recharge-coins">
+                {StaticValue.coins}
+              </span>
             </div>
           </div>
           <div className={styles.plans}>
