@@ -5,7 +5,7 @@ import { StaticValue, visitUser } from "@/core/static_value";
 import { navigator } from "@/platform/navigation";
 import { withStandIn } from "@/test/stand_in";
 import { CallServerAPI } from "./call_server_api";
-import { setLogoutRoutine } from "./logout_hook";
+import { endLogoutGuard, setLogoutRoutine } from "./logout_hook";
 
 const standIn = withStandIn();
 beforeEach(async () => {
@@ -55,6 +55,25 @@ describe("request body and headers", () => {
     const [req] = await standIn.log("probe");
     expect(req.authToken).toBe("tok-42");
     expect(req.body).toMatchObject({ uid: "42", device_id: "dev-1" });
+  });
+
+  it("speaks for the identity it is given, leaving the signed-in user alone", async () => {
+    const u = visitUser();
+    u.id = 42;
+    u.token = "tok-42";
+    u.deviceId = "dev-1";
+    StaticValue.userData = u;
+    await standIn.reply("probe", { body: { code: 200, data: {} } });
+    const sent = CallServerAPI.post(
+      "probe",
+      {},
+      { withMessage: false, identity: { token: "tok-7", uid: 7, deviceId: "dev-7" } },
+    );
+    expect(StaticValue.userData).toBe(u);
+    await sent;
+    const [req] = await standIn.log("probe");
+    expect([req.authToken, req.body.uid, req.body.device_id]).toEqual(["tok-7", "7", "dev-7"]);
+    expect([StaticValue.userData.id, StaticValue.userData.token]).toEqual([42, "tok-42"]);
   });
 });
 
@@ -156,6 +175,7 @@ describe("banned reply", () => {
     const routine = vi.fn(async () => {
       await CallServerAPI.post("auth/logout", {}, { withMessage: false });
     });
+    endLogoutGuard();
     setLogoutRoutine(routine);
     await standIn.reply("auth/logout", { body: { code: 310, msg: "banned" } });
     await standIn.reply("r", { body: { code: 310, msg: "banned" } });

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { type ClientSocket, SocketManager } from "@/controllers/socket_manager";
+import { CallServerAPI } from "@/core/db/call_server_api";
+import { beginSignIn } from "@/core/helpers/login_by_token";
 import { SecureUsersStore, StoredUser } from "@/core/helpers/secure_users_store";
 import { StaticValue } from "@/core/static_value";
 import { HomeController } from "@/features/home/home_controller";
@@ -82,6 +84,32 @@ describe("logout", () => {
     expect([StaticValue.userData.id, StaticValue.coins, StaticValue.agency]).toEqual([0, 0, null]);
     expect(home.keptRoom.peek()).toBeNull();
     expect(navigator.entries.peek().map((e) => e.name)).toEqual(["/SplashScreen"]);
+  });
+
+  it("posts its own request once when the server answers everything banned, until the next sign-in", async () => {
+    beginSignIn();
+    const posts = vi.spyOn(CallServerAPI, "post");
+    // Every request the banned reply set off, and the ones those set off, has come back.
+    const drain = async () => {
+      for (let seen = -1, rounds = 0; seen !== posts.mock.results.length && rounds < 50; rounds++) {
+        seen = posts.mock.results.length;
+        await Promise.all(posts.mock.results.map((r) => r.value));
+      }
+    };
+    await standIn.reply("auth/logout", { body: { code: 310, msg: "banned" } });
+    await standIn.reply("probe", { body: { code: 310, msg: "banned" } });
+    await CallServerAPI.post("probe", {}, { withMessage: false });
+    await drain();
+    expect(await standIn.log("auth/logout")).toHaveLength(1);
+    expect(navigator.entries.peek().map((e) => e.name)).toEqual(["/SplashScreen"]);
+    await CallServerAPI.post("probe", {}, { withMessage: false });
+    await drain();
+    expect(await standIn.log("auth/logout")).toHaveLength(1);
+    beginSignIn();
+    await CallServerAPI.post("probe", {}, { withMessage: false });
+    await drain();
+    expect(await standIn.log("auth/logout")).toHaveLength(2);
+    posts.mockRestore();
   });
 
   it("still clears the credentials and shows the splash page when a step fails", async () => {
