@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { CallServerAPI } from "@/core/db/call_server_api";
 import { StaticValue, visitUser } from "@/core/static_value";
 import { withStandIn } from "@/test/stand_in";
@@ -70,7 +70,7 @@ const standIn = withStandIn();
 let sockets: FakeSocket[];
 let manager: SocketManager;
 let bus: string[];
-let posts: ReturnType<typeof vi.spyOn<typeof CallServerAPI, "post">>;
+let posts: MockInstance<typeof CallServerAPI.post>;
 
 beforeEach(async () => {
   posts = vi.spyOn(CallServerAPI, "post");
