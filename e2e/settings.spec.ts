@@ -119,12 +119,7 @@ test.describe("account switching", () => {
 test.describe("open conversation", () => {
   async function openConversation(page: Page, name: string) {
     await page.getByRole("tab", { name: "Messages" }).click();
-    const shown = await page
-      .getByTestId("chat-screen")
-      .waitFor({ timeout: 3000 })
-      .then(() => true)
-      .catch(() => false);
-    test.skip(!shown, "the Messages tab does not show the conversation list");
+    await expect(page.getByTestId("chat-screen")).toBeVisible();
     await page.getByTestId("chat-row").filter({ hasText: name }).click();
   }
 
