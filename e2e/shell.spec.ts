@@ -161,6 +161,26 @@ test.describe("language", () => {
   });
 });
 
+test.describe("request language", () => {
+  test('with the device in "in" and nothing stored, the first sign-in request carries "id"', async ({
+    page,
+    control,
+  }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, "language", { get: () => "in-ID" });
+    });
+    await page.goto("/");
+    await expect(page.locator("html")).toHaveAttribute("lang", "id");
+    await page.getByTestId("login-user-id").fill("101");
+    await page.getByTestId("login-password").fill("123456");
+    await page.getByTestId("login-button").click();
+    await expect(page.getByTestId("main-screen")).toBeVisible();
+    const [login] = await control.log("auth/loginById");
+    expect(login.body.lang).toBe("id");
+    for (const later of await control.log()) expect(later.body.lang).toBe("id");
+  });
+});
+
 test.describe("socket", () => {
   test("after the stand-in drops the socket the client logs in again before conn", async ({
     page,

@@ -23,6 +23,11 @@ export function isRtlLanguage(code: string): boolean {
   return rtlLanguageCodes.includes(code);
 }
 
+/** The request language: the interface language with legacy codes mapped; "ar" when none is set. */
+export function requestLanguage(code: string | undefined | null): string {
+  return code ? languageCodeOf(code) : "ar";
+}
+
 /**
  * The current language of the interface. Views that read `code` (directly or through the catalog)
  * inside a MobX observer re-render when it changes. Which code to choose at start-up and whether
