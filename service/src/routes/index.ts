@@ -6,9 +6,7 @@ import { registerEntryRoutes } from "./entry";
 import { registerHelperRoutes } from "./helper";
 import { registerHomeRoutes } from "./home";
 import { registerProfileRoutes } from "./profile";
-import { registerRoomsRoutes } from "./rooms";
 import { registerSettingsRoutes } from "./settings";
-import { registerUsersRoutes } from "./users";
 
 /** Every feature adds its paths here. */
 export function registerRoutes(api: ApiRouter, sockets: Sockets): void {
@@ -16,8 +14,6 @@ export function registerRoutes(api: ApiRouter, sockets: Sockets): void {
   registerHelperRoutes(api, sockets);
   registerEntryRoutes(api, sockets);
   registerHomeRoutes(api, sockets);
-  registerRoomsRoutes(api, sockets);
-  registerUsersRoutes(api, sockets);
   registerChatRoutes(api, sockets);
   registerSettingsRoutes(api, sockets);
   registerProfileRoutes(api, sockets);

@@ -202,14 +202,28 @@ describe("wait dialog sharing", () => {
 });
 
 describe("put", () => {
-  it("removes backslashes from the URL and stores the file", async () => {
-    const url = `${standIn.origin}\\/storage\\/x.txt`;
-    expect(await CallServerAPI.put(url, new NodeBlob(["hello"]) as unknown as Blob, "text/plain")).toBe(true);
-    const res = await fetch(`${standIn.origin}/storage/x.txt`);
+  it("removes backslashes from the URL the server issued and stores the file", async () => {
+    const u = visitUser();
+    u.id = 101;
+    u.token = "tok-101-seed";
+    StaticValue.userData = u;
+    const target = await CallServerAPI.post(
+      "helper/globalUploadFile",
+      { type: "file", extension: "png" },
+      { withMessage: false },
+    );
+    const escaped = String(target.upload_url).replaceAll("/", "\\/");
+    expect(await CallServerAPI.put(escaped, new NodeBlob(["hello"]) as unknown as Blob, "image/png")).toBe(
+      true,
+    );
+    const res = await fetch(String(target.url));
     expect(await res.text()).toBe("hello");
   });
 
   it("is false when the target refuses", async () => {
-    expect(await CallServerAPI.put("http://127.0.0.1:9/nowhere", new Blob(["x"]), "text/plain")).toBe(false);
+    expect(await CallServerAPI.put("http://127.0.0.1:9/nowhere", new Blob(["x"]), "image/png")).toBe(false);
+    expect(await CallServerAPI.put(`${standIn.origin}/storage/x.png`, new Blob(["x"]), "image/png")).toBe(
+      false,
+    );
   });
 });

@@ -178,7 +178,7 @@ describe("profile controller", () => {
     await controller.savePassword();
     const requests = await standIn.log("auth/update");
     expect(requests).toHaveLength(times);
-    if (times) expect(requests[0].body.password).toBe(first);
+    if (times) expect(standIn.service.db.users.get(101)?.password).toBe(first);
     expect(controller.saving.peek()).toBe(false);
   });
 });
