@@ -8,6 +8,7 @@ import { HomeController } from "@/features/home/home_controller";
 import { ProfileController } from "@/features/profile/profile_controller";
 import { RoomModel } from "@/features/rooms/models/room_model";
 import { AppLocalizations } from "@/l10n/app_localizations";
+import { supportedLanguageCodes } from "@/l10n/language_codes";
 import { localeStore } from "@/l10n/locale";
 import { UserModel } from "@/models/user/user_model";
 import { navigator } from "@/platform/navigation";
@@ -15,9 +16,10 @@ import { MemorySecureStorage, useSecureStorage } from "@/platform/secure_storage
 import { Get } from "@/platform/state";
 import { keyValueStorage, MemoryKeyValueStorage, useKeyValueStorage } from "@/platform/storage";
 import { withStandIn } from "@/test/stand_in";
-import { changeLanguage, languageName } from "./language_selection_screen";
+import { changeLanguage, languageName, languageOptions } from "./language_selection_screen";
 import { clampedPercent } from "./level_progress";
 import { logout } from "./logout";
+import { meRows } from "./setting_screen";
 import { switchToAccount } from "./switch_account";
 
 const standIn = withStandIn();
@@ -134,6 +136,10 @@ describe("language", () => {
     expect(StaticValue.lang).toBe("de");
   });
 
+  it("offers every language of the app once", () => {
+    expect(languageOptions.map((o) => o.code).sort()).toEqual([...supportedLanguageCodes].sort());
+  });
+
   it.each([
     ["de", "Deutsch"],
     ["it", "Italiano"],
@@ -141,6 +147,19 @@ describe("language", () => {
     ["xx", "XX"],
   ])("names %s as %s", (code, name) => {
     expect(languageName(code)).toBe(name);
+  });
+});
+
+describe("Me page rows", () => {
+  const always = ["wallet", "terms", "language", "notifications", "password", "switch"];
+  it.each([
+    [false, false, [...always, "logout"]],
+    [true, false, ["recharge-agency", ...always, "logout"]],
+    [false, true, always],
+  ])("recharge agency %s, room kept %s: %j", (hasRechargeAgency, roomKept, keys) => {
+    const rows = meRows({ l10n: AppLocalizations.of(), hasRechargeAgency, roomKept });
+    expect(rows.map((r) => r.key)).toEqual(keys);
+    expect(rows.find((r) => r.key === "logout")?.title ?? "Logout").toBe("Logout");
   });
 });
 
