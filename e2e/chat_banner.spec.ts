@@ -51,8 +51,11 @@ test.describe("private-message banner", () => {
   });
 
   test("closes itself after 7 seconds; Reply keeps it open", async ({ page, control }) => {
+    await page.clock.install();
     await signIn(page, "101");
     await socketReady(control, 101);
+    // From here the page's time moves only when the test moves it.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     const message = (id: number) => ({
       type: "message",
       chat_id: 9100 + id,
@@ -61,17 +64,21 @@ test.describe("private-message banner", () => {
 
     await control.emit({ uid: 101 }, "privateMessage", message(1));
     await expect(banner(page)).toBeVisible();
-    const shownAt = Date.now();
-    await page.waitForTimeout(5500);
+    await page.clock.runFor(6900);
     await expect(banner(page)).toBeVisible();
-    await expect(banner(page)).toBeHidden({ timeout: 4000 });
-    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(6500);
+    // The seventh second, then the slide out.
+    await page.clock.runFor(400);
+    await expect(banner(page)).toBeHidden();
 
     await control.emit({ uid: 101 }, "privateMessage", message(2));
+    await expect(banner(page)).toBeVisible();
+    // One frame lets it slide in.
+    await page.clock.runFor(100);
     await banner(page).getByRole("button", { name: "Reply" }).click();
-    await page.waitForTimeout(8000);
+    await page.clock.runFor(8000);
     await expect(banner(page)).toBeVisible();
     await banner(page).getByRole("button", { name: "Cancel" }).click();
+    await page.clock.runFor(400);
     await expect(banner(page)).toBeHidden();
     expect(await control.log("chat/sendMessage")).toHaveLength(0);
   });
@@ -82,7 +89,14 @@ test.describe("user data", () => {
     await signIn(page, "101");
     await socketReady(control, 101);
     await control.emit({ uid: 101 }, "updateUserData", { banned: 0 });
-    await page.waitForTimeout(500);
+    // Events arrive in order: once this one shows, a logout of the first would be under way.
+    await control.emit({ uid: 101 }, "privateMessage", {
+      type: "message",
+      chat_id: 9200,
+      message: { id: 1, uid: 120, content: "still here", user: { uid: 120, name: "Guest 120" } },
+    });
+    await expect(banner(page)).toBeVisible();
+    await expect(page.getByTestId("wait-dialog")).toHaveCount(0);
     await expect(page.getByTestId("main-screen")).toBeVisible();
     await control.emit({ uid: 101 }, "updateUserData", { banned: 1 });
     await expect(page.getByTestId("login-button")).toBeVisible();

@@ -55,8 +55,10 @@ test.describe("sign-in", () => {
     await expect(page.getByRole("tab", { name: "Rooms" })).toHaveAttribute("aria-selected", "true");
     await expect(page.getByTestId("room-item").first()).toBeVisible();
 
-    const login = await control.log("auth/loginById");
+    // What the page sent; the stand-in's log keeps no password.
+    const login = sent.filter((s) => s.path === "auth/loginById");
     expect(login.map((l) => [l.body.id, l.body.password])).toEqual([["101", "123456"]]);
+    expect((await control.log("auth/loginById")).map((l) => l.body.password)).toEqual(["***"]);
     const afterLogin = sent.slice(sent.findIndex((s) => s.path === "auth/loginById") + 1);
     const home = afterLogin.filter((s) => ["helper/getBanners", "room", "helper/config"].includes(s.path));
     expect(home.slice(0, 4).map((s) => [s.path, s.body.p ?? "", s.body.followOnly ?? ""])).toEqual([

@@ -49,6 +49,10 @@ export class Control {
   drop(uid: number) {
     return this.call("drop", { uid });
   }
+  /** Bans (or lets back) a user; from then on the user's token gets 310 everywhere. */
+  ban(uid: number, banned = true) {
+    return this.call("ban", { uid, banned });
+  }
   sockets(uid?: number) {
     return this.call(`sockets${uid ? `?uid=${uid}` : ""}`) as Promise<{
       connected: number[];

@@ -35,6 +35,20 @@ test.describe("Me page", () => {
     expect([login?.authToken, login?.body.uid]).toEqual(["", "0"]);
   });
 
+  test("a ban mid-session signs the user out once, with the banned message", async ({ page, control }) => {
+    await signIn(page, "101");
+    await socketReady(control, 101);
+    await control.ban(101);
+    // The Me page asks for the user's profile: the first request after the ban.
+    await page.getByRole("tab", { name: "Me", exact: true }).click();
+    await expect(page.getByTestId("login-button")).toBeVisible();
+    await expect(page.getByText("You have been banned from using the app.")).toBeVisible();
+    // The logout's own request comes back banned too, and starts nothing.
+    await expect.poll(async () => (await control.log("auth/logout")).length).toBe(1);
+    await expect.poll(async () => (await control.sockets(101)).connected).not.toContain(101);
+    expect(await control.log("auth/logout")).toHaveLength(1);
+  });
+
   test("hides logout while a room is kept", async ({ page }) => {
     await signIn(page, "101");
     await page.getByTestId("room-item").nth(1).click();
@@ -119,12 +133,7 @@ test.describe("account switching", () => {
 test.describe("open conversation", () => {
   async function openConversation(page: Page, name: string) {
     await page.getByRole("tab", { name: "Messages" }).click();
-    const shown = await page
-      .getByTestId("chat-screen")
-      .waitFor({ timeout: 3000 })
-      .then(() => true)
-      .catch(() => false);
-    test.skip(!shown, "the Messages tab does not show the conversation list");
+    await expect(page.getByTestId("chat-screen")).toBeVisible();
     await page.getByTestId("chat-row").filter({ hasText: name }).click();
   }
 

@@ -1,7 +1,21 @@
+import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+
+/** Waits for the page's finite animations and transitions to end (for the screenshots). */
+async function animationsDone(page: Page) {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished.catch(() => null)),
+    ),
+  );
+}
 
 test.describe("effect players in the browser", () => {
   test("an SVGA effect with three repeats reports its end once, after the third play", async ({ page }) => {
+    await page.clock.install();
     await page.goto("/?gallery=1&svga=/effects/demo.svga&repeat=3");
     const probe = page.getByTestId("effect-finished");
     const player = page.locator('[data-testid="svga-viewer"][data-plays]').first();
@@ -11,7 +25,7 @@ test.describe("effect players in the browser", () => {
     await expect(player.locator("canvas")).toHaveCount(1);
     await expect(probe).toHaveAttribute("data-count", "1", { timeout: 15_000 });
     await expect(player).toHaveAttribute("data-plays", "3");
-    await page.waitForTimeout(1500);
+    await page.clock.runFor(1500);
     await expect(probe).toHaveAttribute("data-count", "1");
   });
 
@@ -21,10 +35,11 @@ test.describe("effect players in the browser", () => {
   });
 
   test("an endless SVGA loop never reports an end", async ({ page }) => {
+    await page.clock.install();
     await page.goto("/?gallery=1&svga=/effects/demo.svga&loop=1");
     const probe = page.getByTestId("effect-finished");
     await expect(page.locator('[data-testid="svga-viewer"][data-state="playing"]').first()).toBeVisible();
-    await page.waitForTimeout(2500);
+    await page.clock.runFor(2500);
     await expect(probe).toHaveAttribute("data-count", "0");
   });
 
@@ -54,10 +69,10 @@ test.describe("gallery page at phone size", () => {
       await expect(page.getByTestId("widgets-gallery")).toBeVisible();
       await expect(page.locator("html")).toHaveAttribute("dir", lang === "ar" ? "rtl" : "ltr");
       await page.evaluate(() => document.fonts.ready);
-      await page.waitForTimeout(600);
+      await animationsDone(page);
       await page.screenshot({ path: `/tmp/shared_views_${lang}.png` });
       await page.getByTestId("widgets-gallery").evaluate((el) => el.scrollTo(0, 600));
-      await page.waitForTimeout(300);
+      await animationsDone(page);
       await page.screenshot({ path: `/tmp/shared_views_${lang}_2.png` });
     });
   }
@@ -75,7 +90,7 @@ test.describe("gallery page at phone size", () => {
     await page.getByRole("button", { name: "Explore" }).click();
     const sheet = page.getByTestId("app-bottom-sheet");
     await expect(sheet).toBeVisible();
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await page.screenshot({ path: "/tmp/shared_views_sheet.png" });
     await sheet.getByRole("button", { name: "close" }).click();
     await expect(sheet).toBeHidden();

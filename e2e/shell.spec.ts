@@ -30,6 +30,11 @@ test.describe("start-up", () => {
     control,
   }) => {
     await recordScreens(page);
+    const requests: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().includes("/api/")) requests.push(r.url());
+    });
+    await page.clock.install();
     await page.goto("/");
     await expect(page.getByTestId("entry-screen")).toBeVisible();
     const seen = await screensSeen(page);
@@ -37,7 +42,9 @@ test.describe("start-up", () => {
     const entry = seen.find((s) => s.id === "entry-screen");
     expect(splash).toBeDefined();
     expect(entry!.at - splash!.at).toBeGreaterThanOrEqual(290);
-    await page.waitForTimeout(300);
+    // Whatever the login screen would send in its first minute.
+    await page.clock.runFor(60_000);
+    expect(requests).toEqual([]);
     expect(await control.log()).toEqual([]);
   });
 
@@ -154,6 +161,26 @@ test.describe("language", () => {
   });
 });
 
+test.describe("request language", () => {
+  test('with the device in "in" and nothing stored, the first sign-in request carries "id"', async ({
+    page,
+    control,
+  }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, "language", { get: () => "in-ID" });
+    });
+    await page.goto("/");
+    await expect(page.locator("html")).toHaveAttribute("lang", "id");
+    await page.getByTestId("login-user-id").fill("101");
+    await page.getByTestId("login-password").fill("123456");
+    await page.getByTestId("login-button").click();
+    await expect(page.getByTestId("main-screen")).toBeVisible();
+    const [login] = await control.log("auth/loginById");
+    expect(login.body.lang).toBe("id");
+    for (const later of await control.log()) expect(later.body.lang).toBe("id");
+  });
+});
+
 test.describe("socket", () => {
   test("after the stand-in drops the socket the client logs in again before conn", async ({
     page,
@@ -190,7 +217,10 @@ test.describe("incoming links", () => {
       await secureWrite(page, { user: storedUser(101) });
       await page.goto(path);
       await expect(page.getByTestId("main-screen")).toBeVisible();
-      await page.waitForTimeout(300);
+      // The link is read after the main screen shows; give the page its idle turns.
+      for (let i = 0; i < 3; i++)
+        await page.evaluate(() => new Promise((done) => requestIdleCallback(() => done(null))));
+      await expect(page.locator("[data-route]")).toHaveCount(1);
       await expect(page.getByTestId("profile-screen")).toHaveCount(0);
     });
   }

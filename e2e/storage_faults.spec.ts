@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, signIn, test } from "./fixtures";
+import { expect, recordScreens, screensSeen, signIn, test } from "./fixtures";
 
 // Each fault replaces the browser's storage calls before the app's own scripts run.
 const faults = {
@@ -52,10 +52,12 @@ test.describe("failing browser storage", () => {
     }) => {
       const errors = pageErrors(page);
       await page.addInitScript(faults[fault]);
-      const start = Date.now();
+      await recordScreens(page);
       await page.goto("/");
-      await expect(page.getByTestId("login-button")).toBeVisible({ timeout: 3000 });
-      expect(Date.now() - start).toBeLessThanOrEqual(3000);
+      await expect(page.getByTestId("login-button")).toBeVisible();
+      // Measured by the page from its start, not by the test's round trips.
+      const entry = (await screensSeen(page)).find((s) => s.id === "entry-screen");
+      expect(entry?.at).toBeLessThanOrEqual(3000);
       await signIn(page, "101", { goto: false });
       await expect(page.getByText(notRemembered)).toBeVisible();
       expect(errors).toEqual([]);

@@ -17,8 +17,13 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const l10nDir = path.join(root, "app", "src", "l10n");
 const dataDir = path.join(l10nDir, "data");
 
-// The lookup compares codes in this order.
-const languages = ["ar", "de", "en", "es", "fr", "hi", "id", "it", "ku", "tr", "ur"];
+// The app's one list of languages, in the order the lookup compares them.
+const languages = (() => {
+  const source = fs.readFileSync(path.join(l10nDir, "language_codes.ts"), "utf8");
+  const m = /supportedLanguageCodes = (\[[^\]]*\])/.exec(source);
+  if (!m) fail("no supportedLanguageCodes in language_codes.ts");
+  return JSON.parse(m[1]);
+})();
 const kinds = { text: "string", int: "number", real: "number", any: "unknown" };
 
 const args = new Set(process.argv.slice(2));
@@ -143,6 +148,7 @@ function interfaceSource() {
   for (const code of languages)
     s += `import { ${className(code)} } from "@/l10n/app_localizations_${code}";\n`;
   s += `import { localeStore } from "@/l10n/locale";\n`;
+  s += `import { isSupportedLanguageCode, supportedLanguageCodes } from "@/l10n/language_codes";\n`;
   s += `import { type LocaleInput, languageCodeOf, localeToString, parseLocale } from "@/l10n/locale_codes";\n`;
   s += `
 /** The message catalog: one member per message key. */
@@ -159,14 +165,11 @@ export interface AppLocalizations {
   }
   s += `}
 
-/** The language codes that have a catalog, in the order the lookup compares them. */
-export const supportedLanguageCodes = ${JSON.stringify(languages)} as const;
-
-export type SupportedLanguageCode = (typeof supportedLanguageCodes)[number];
-
-export function isSupportedLanguageCode(code: string): code is SupportedLanguageCode {
-  return (supportedLanguageCodes as readonly string[]).includes(code);
-}
+export {
+  isSupportedLanguageCode,
+  type SupportedLanguageCode,
+  supportedLanguageCodes,
+} from "@/l10n/language_codes";
 
 /** A new catalog for the locale's language (deprecated codes such as "in" replaced first). */
 export function lookupAppLocalizations(locale: LocaleInput): AppLocalizations {
@@ -175,7 +178,7 @@ export function lookupAppLocalizations(locale: LocaleInput): AppLocalizations {
   for (const code of languages) s += `    case "${code}":\n      return new ${className(code)}();\n`;
   s += `  }
   throw new Error(
-    \`AppLocalizations.delegate failed to load unsupported locale "\${localeToString(parseLocale(locale))}". This is likely an issue with the localizations generation tool. Please file an issue on GitHub with a reproducible sample app and the gen-l10n configuration that was used.\`,
+    \`The app has no texts for the locale "\${localeToString(parseLocale(locale))}".\`,
   );
 }
 

@@ -1,4 +1,5 @@
 // Runs every check, even after one fails, and ends with one line "N passed, N failed".
+// Skipped tests fail the run (a test must never turn itself off); flaky ones are named.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { findChromium } from "./chromium.mjs";
@@ -9,6 +10,23 @@ mkdirSync(reports, { recursive: true });
 
 let passed = 0;
 let failed = 0;
+const skippedTests = [];
+const flakyTests = [];
+
+/** Every test of a Playwright JSON report with its outcome and its full title. */
+function playwrightTests(report) {
+  const out = [];
+  const walk = (suite, path) => {
+    const here = suite.title ? [...path, suite.title] : path;
+    for (const spec of suite.specs ?? []) {
+      for (const t of spec.tests ?? [])
+        out.push({ title: [...here, spec.title].join(" › "), status: t.status });
+    }
+    for (const child of suite.suites ?? []) walk(child, here);
+  };
+  for (const suite of report.suites ?? []) walk(suite, []);
+  return out;
+}
 
 function run(label, cmd, args, env = {}) {
   console.log(`\n=== ${label} ===`);
@@ -47,6 +65,10 @@ if (existsSync(unitJson)) {
   failed += r.numFailedTests ?? 0;
   for (const f of r.testResults ?? []) {
     if (f.status === "failed" && (f.assertionResults ?? []).length === 0) failed++;
+    for (const a of f.assertionResults ?? []) {
+      if (["skipped", "pending", "todo", "disabled"].includes(a.status))
+        skippedTests.push(`unit: ${a.fullName ?? a.title}`);
+    }
   }
   if (!unitOk && (r.numFailedTests ?? 0) === 0 && !(r.testResults ?? []).some((f) => f.status === "failed"))
     failed++;
@@ -76,11 +98,19 @@ if (chromium) {
       const s = r.stats ?? {};
       passed += (s.expected ?? 0) + (s.flaky ?? 0);
       failed += s.unexpected ?? 0;
+      for (const { title, status } of playwrightTests(r)) {
+        if (status === "skipped") skippedTests.push(`browser: ${title}`);
+        else if (status === "flaky") flakyTests.push(`browser: ${title}`);
+      }
       if ((r.errors ?? []).length > 0) failed += r.errors.length;
       if (!ok && (s.unexpected ?? 0) === 0 && (r.errors ?? []).length === 0) failed++;
     } else failed++;
   }
 }
 
-console.log(`\n${passed} passed, ${failed} failed`);
+for (const t of skippedTests) console.log(`skipped: ${t}`);
+for (const t of flakyTests) console.log(`flaky: ${t}`);
+failed += skippedTests.length;
+console.log(`\n${skippedTests.length} skipped, ${flakyTests.length} flaky`);
+console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

@@ -1,5 +1,6 @@
 import { act } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { StaticValue } from "@/core/static_value";
 import { localeStore } from "@/l10n/locale";
 import { FakeCrashReporting, useCrashReporting } from "@/platform/crash";
 import { type DevicePlatform, devicePlatform, useDevicePlatform } from "@/platform/device";
@@ -100,6 +101,7 @@ describe("start-up", () => {
     expect(await kv.getBool("darkMode")).toBe(false);
     expect(push.background).not.toBeNull();
     expect(localeStore.code).toBe("id");
+    expect(StaticValue.lang).toBe("id");
     await kv.setBool("darkMode", true);
     await act(() => main());
     expect(await kv.getBool("darkMode")).toBe(true);

@@ -5,8 +5,9 @@ import "@/features/settings/logout";
 import { BelgoApp, supportedLocales } from "@/belgo_app";
 import { BelgoConfig } from "@/config/belgo_config";
 import { MessagingConfig } from "@/controllers/messaging_config";
+import { StaticValue } from "@/core/static_value";
 import { MyCustomMessages, TimeAgo } from "@/core/utils/my_custom_messages";
-import { localeStore } from "@/l10n/locale";
+import { localeStore, requestLanguage } from "@/l10n/locale";
 import { languageCodeOf } from "@/l10n/locale_codes";
 import { crashReporting, reportFatalErrors } from "@/platform/crash";
 import { devicePlatform } from "@/platform/device";
@@ -82,6 +83,8 @@ export async function main(): Promise<void> {
     lang = "en";
   }
   localeStore.setLocale(lang);
+  // Every request from the first one on speaks the interface's language.
+  StaticValue.lang = requestLanguage(localeStore.code);
   followTextDirection();
   await secureReady;
 

@@ -32,6 +32,8 @@ export class Db {
   banners: Row[] = [];
   /** Files stored by PUT, by key. */
   files = new Map<string, { type: string; bytes: Buffer }>();
+  /** One-time upload keys by key: the storage path each may write, and for whom it was issued. */
+  uploadKeys = new Map<string, { path: string; uid: number }>();
   /** Free-form tables the feature routes keep (chats, messages, ...). */
   tables = new Map<string, unknown>();
   nextUserId = 1000;
@@ -45,6 +47,7 @@ export class Db {
     this.rooms = new Map(seedRooms().map((r) => [r.id, r]));
     this.banners = seedBanners();
     this.files.clear();
+    this.uploadKeys.clear();
     this.tables.clear();
     this.nextUserId = 1000 + this.users.size;
   }

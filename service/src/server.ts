@@ -4,8 +4,9 @@ import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve } from "node:path";
 import { ApiRouter, AuthError, type UploadedFile } from "./api";
 import { Db } from "./db";
-import type { Envelope } from "./envelope";
+import { type Envelope, fail } from "./envelope";
 import { registerRoutes } from "./routes";
+import { UPLOAD_KEY_PARAM } from "./routes/helper";
 import { registerTestRoutes } from "./routes/test_routes";
 import { avatarSvg, bannerSvg, coverSvg } from "./seed/images";
 import { Sockets } from "./sockets";
@@ -58,14 +59,41 @@ const MIME: Record<string, string> = {
 
 export const DEFAULT_API_KEY = "local_dev_key_0000000000000000000000000000".slice(0, 40);
 
+/** Largest request body of the API (multipart uploads included) and of a storage PUT. */
+export const MAX_API_BODY_BYTES = 8 * 1024 * 1024;
+export const MAX_STORED_FILE_BYTES = 30 * 1024 * 1024;
+/** Entries the test-mode request log keeps (the newest). */
+export const REQUEST_LOG_CAP = 2000;
+
+/** What storage takes: these pictures (never SVG, which can carry scripts), any audio or video. */
+const STORABLE_PICTURES = new Set(["image/png", "image/jpeg", "image/webp"]);
+export function isStorableType(type: string): boolean {
+  return STORABLE_PICTURES.has(type) || /^(audio|video)\/[a-z0-9][a-z0-9.+-]*$/.test(type);
+}
+
+/** Password fields never reach the request log. */
+function redacted(body: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(body)) out[k] = /pass/i.test(k) ? "***" : v;
+  return out;
+}
+
+class BodyTooLarge extends Error {}
+
 function isLoopback(addr: string | undefined): boolean {
   if (!addr) return false;
   return addr === "::1" || addr.startsWith("127.") || addr.startsWith("::ffff:127.");
 }
 
-async function readBody(req: IncomingMessage): Promise<Buffer> {
+async function readBody(req: IncomingMessage, limit = MAX_API_BODY_BYTES): Promise<Buffer> {
+  if (Number(req.headers["content-length"] ?? 0) > limit) throw new BodyTooLarge();
   const chunks: Buffer[] = [];
-  for await (const c of req) chunks.push(c as Buffer);
+  let size = 0;
+  for await (const c of req) {
+    size += (c as Buffer).length;
+    if (size > limit) throw new BodyTooLarge();
+    chunks.push(c as Buffer);
+  }
   return Buffer.concat(chunks);
 }
 
@@ -95,12 +123,18 @@ export async function startService(options: ServiceOptions = {}) {
 
   const http = createHttpServer((req, res) => {
     handle(req, res).catch((e) => {
+      if (e instanceof BodyTooLarge) {
+        if (!res.headersSent) sendJson(res, 413, { code: 413, data: null, msg: "request too large" });
+        // Stop reading the rest of the body.
+        req.destroy();
+        return;
+      }
       if (!options.quiet) console.error("request failed", e);
       if (!res.headersSent) sendJson(res, 500, { code: 500, msg: "server error" });
       else res.end();
     });
   });
-  const sockets = new Sockets(http, db, apiKey);
+  const sockets = new Sockets(http, db, apiKey, testMode);
   registerRoutes(api, sockets);
   if (testMode) registerTestRoutes(api);
 
@@ -129,17 +163,20 @@ export async function startService(options: ServiceOptions = {}) {
     }
     const token = String(req.headers["auth-token"] ?? "");
     const givenKey = req.headers["api-key"];
-    log.push({
-      at: Date.now(),
-      path,
-      body,
-      files: files.map((f) => ({ field: f.field, name: f.name, size: f.bytes.length, type: f.type })),
-      authToken: token,
-      hasApiKey: givenKey !== undefined,
-      apiKeyMatches: givenKey === apiKey,
-      contentType,
-    });
-    if (log.length > 5000) log.splice(0, log.length - 5000);
+    // The log serves the browser tests only.
+    if (testMode) {
+      log.push({
+        at: Date.now(),
+        path,
+        body: redacted(body),
+        files: files.map((f) => ({ field: f.field, name: f.name, size: f.bytes.length, type: f.type })),
+        authToken: token,
+        hasApiKey: givenKey !== undefined,
+        apiKeyMatches: givenKey === apiKey,
+        contentType,
+      });
+      if (log.length > REQUEST_LOG_CAP) log.splice(0, log.length - REQUEST_LOG_CAP);
+    }
 
     const o = overrides.get(path);
     if (o) {
@@ -150,6 +187,9 @@ export async function startService(options: ServiceOptions = {}) {
     }
     const handler = api.get(path);
     if (!handler) return sendJson(res, 404, { code: 404, data: null, msg: `unknown path ${path}` });
+    const user = db.userByToken(token);
+    // A banned account's token opens no route.
+    if (user?.banned) return sendJson(res, 200, fail("This account is banned", 310));
     let reply: Envelope;
     try {
       const here = req.headers.host ? `http://${req.headers.host}` : origin;
@@ -157,7 +197,7 @@ export async function startService(options: ServiceOptions = {}) {
         path,
         body,
         files,
-        user: db.userByToken(token),
+        user,
         token,
         db,
         req,
@@ -201,6 +241,12 @@ export async function startService(options: ServiceOptions = {}) {
       }
       case "drop":
         return sendJson(res, 200, { dropped: sockets.dropUser(Number(body.uid)) });
+      case "ban": {
+        const u = db.users.get(Number(body.uid));
+        if (!u) return sendJson(res, 404, { msg: "unknown user" });
+        u.banned = body.banned !== false;
+        return sendJson(res, 200, { ok: true });
+      }
       case "sockets":
         return sendJson(res, 200, {
           connected: sockets.connectedUsers(),
@@ -264,27 +310,50 @@ export async function startService(options: ServiceOptions = {}) {
     res.end("The app is not built yet: run `npm run build`.");
   }
 
+  /**
+   * The upload target: a PUT needs the one-time key issued for its path and one of the storable
+   * types; what it stored is served back under that type only, never sniffed into another.
+   */
+  async function handleStorage(req: IncomingMessage, res: ServerResponse, key: string, url: URL) {
+    const refuse = (status: number, msg: string) => {
+      res.writeHead(status, {
+        "Content-Type": "text/plain; charset=utf-8",
+        "X-Content-Type-Options": "nosniff",
+      });
+      res.end(msg);
+    };
+    if (req.method === "PUT") {
+      const uploadKey = url.searchParams.get(UPLOAD_KEY_PARAM) ?? "";
+      const issued = db.uploadKeys.get(uploadKey);
+      if (!issued || issued.path !== key) return refuse(403, "no upload key for this path");
+      const type = String(req.headers["content-type"] ?? "")
+        .split(";")[0]
+        .trim()
+        .toLowerCase();
+      if (!isStorableType(type)) return refuse(415, "this type is not stored");
+      const bytes = await readBody(req, MAX_STORED_FILE_BYTES);
+      db.uploadKeys.delete(uploadKey);
+      db.files.set(key, { type, bytes });
+      res.writeHead(200);
+      return res.end();
+    }
+    if (req.method !== "GET" && req.method !== "HEAD") return refuse(405, "GET or PUT");
+    const f = db.files.get(key);
+    if (!f) return refuse(404, "not found");
+    res.writeHead(200, {
+      "Content-Type": f.type,
+      "X-Content-Type-Options": "nosniff",
+      "Content-Security-Policy": "default-src 'none'; sandbox",
+    });
+    return res.end(req.method === "HEAD" ? undefined : f.bytes);
+  }
+
   async function handle(req: IncomingMessage, res: ServerResponse) {
     const url = new URL(req.url ?? "/", "http://localhost");
     const path = url.pathname;
     if (path.startsWith("/api/")) return handleApi(req, res, path.slice(5));
     if (path.startsWith("/__test/")) return handleTest(req, res, path.slice(8), url);
-    if (path.startsWith("/storage/")) {
-      const key = path.slice(9);
-      if (req.method === "PUT") {
-        const bytes = await readBody(req);
-        db.files.set(key, { type: String(req.headers["content-type"] ?? "application/octet-stream"), bytes });
-        res.writeHead(200);
-        return res.end();
-      }
-      const f = db.files.get(key);
-      if (!f) {
-        res.writeHead(404);
-        return res.end();
-      }
-      res.writeHead(200, { "Content-Type": f.type });
-      return res.end(f.bytes);
-    }
+    if (path.startsWith("/storage/")) return handleStorage(req, res, path.slice(9), url);
     if (serveSeedImage(res, path)) return;
     serveStatic(res, path);
   }

@@ -3,6 +3,8 @@ import { Server, type Socket } from "socket.io";
 import type { SocketHub } from "./api";
 import type { Db } from "./db";
 
+const SOCKET_LOG_CAP = 2000;
+
 type SocketHandler = (socket: Socket, uid: number, payload: unknown) => void;
 
 /** The socket.io side: "conn" authenticates a socket by its login token. */
@@ -10,12 +12,14 @@ export class Sockets implements SocketHub {
   readonly io: Server;
   private readonly byUser = new Map<number, Set<Socket>>();
   private readonly handlers = new Map<string, SocketHandler>();
+  /** Test mode only, the newest entries. */
   readonly log: { uid: number; event: string; payload: unknown }[] = [];
 
   constructor(
     http: HttpServer,
     private readonly db: Db,
     private readonly apiKey: string,
+    private readonly keepLog = false,
   ) {
     this.io = new Server(http, { cors: { origin: true }, serveClient: false });
     this.io.on("connection", (socket) => this.onConnection(socket));
@@ -26,12 +30,24 @@ export class Sockets implements SocketHub {
     this.handlers.set(event, handler);
   }
 
+  private record(entry: { uid: number; event: string; payload: unknown }) {
+    if (!this.keepLog) return;
+    this.log.push(entry);
+    if (this.log.length > SOCKET_LOG_CAP) this.log.splice(0, this.log.length - SOCKET_LOG_CAP);
+  }
+
+  /** A banned account keeps no socket: it hears 310 and is let go. */
+  private refuseBanned(socket: Socket): void {
+    socket.emit("authError", { code: 310, msg: "This account is banned" });
+    socket.disconnect(true);
+  }
+
   private onConnection(socket: Socket) {
     let uid = 0;
     socket.on("conn", (raw: unknown) => {
       const payload = typeof raw === "string" ? safeJson(raw) : raw;
       const p = (payload ?? {}) as { token?: unknown; apiKey?: unknown };
-      this.log.push({
+      this.record({
         uid,
         event: "conn",
         payload: { ...p, token: p.token ? "***" : "", apiKey: p.apiKey ? "***" : "" },
@@ -39,6 +55,10 @@ export class Sockets implements SocketHub {
       const user = typeof p.token === "string" ? this.db.userByToken(p.token) : null;
       if (!user) {
         socket.emit("authError", { msg: "invalid token" });
+        return;
+      }
+      if (user.banned) {
+        this.refuseBanned(socket);
         return;
       }
       uid = user.id;
@@ -53,7 +73,11 @@ export class Sockets implements SocketHub {
     });
     socket.onAny((event: string, raw: unknown) => {
       if (event === "conn") return;
-      this.log.push({ uid, event, payload: raw });
+      this.record({ uid, event, payload: raw });
+      if (uid && this.db.users.get(uid)?.banned) {
+        this.refuseBanned(socket);
+        return;
+      }
       const h = this.handlers.get(event);
       if (h && uid) h(socket, uid, typeof raw === "string" ? (safeJson(raw) ?? raw) : raw);
     });

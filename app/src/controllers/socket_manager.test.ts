@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
+import { CallServerAPI } from "@/core/db/call_server_api";
 import { StaticValue, visitUser } from "@/core/static_value";
 import { withStandIn } from "@/test/stand_in";
 import { type ClientSocket, SocketManager, socketUrl } from "./socket_manager";
@@ -69,8 +70,10 @@ const standIn = withStandIn();
 let sockets: FakeSocket[];
 let manager: SocketManager;
 let bus: string[];
+let posts: MockInstance<typeof CallServerAPI.post>;
 
 beforeEach(async () => {
+  posts = vi.spyOn(CallServerAPI, "post");
   const u = visitUser();
   u.id = 101;
   u.token = "tok-101-seed";
@@ -88,11 +91,12 @@ beforeEach(async () => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
-/** Lets the connect handler's awaited steps finish. */
-function settle(ms = 50) {
-  return new Promise((r) => setTimeout(r, ms));
+/** Waits for every re-login the connect handlers sent; the handlers go on before this returns. */
+async function settle(): Promise<void> {
+  await Promise.all(posts.mock.results.map((r) => r.value));
 }
 
 describe("socket address", () => {
@@ -173,9 +177,25 @@ describe("connect handler", () => {
     s.serverConnects("new");
     await vi.waitFor(async () => expect(await standIn.log("auth/tokenLogin")).toHaveLength(1));
     manager.disconnect();
-    await settle(250);
+    await settle();
     expect(s.emitted).toEqual([]);
     expect(bus).toEqual([]);
+  });
+
+  it("a drop and reconnect during the re-login give one forceReconnect and one conn, for the live connection", async () => {
+    await standIn.reply("auth/tokenLogin", { body: { code: 200, data: {} }, delayMs: 150 });
+    manager.lastSocketId = "old";
+    manager.init("127.0.0.1", 3000);
+    const s = sockets[0];
+    s.serverConnects("b1");
+    await vi.waitFor(async () => expect(await standIn.log("auth/tokenLogin")).toHaveLength(1));
+    s.serverDrops();
+    s.serverConnects("c2");
+    await vi.waitFor(() => expect(posts).toHaveBeenCalledTimes(2));
+    await settle();
+    expect(bus).toEqual(["disconnect", "forceReconnect"]);
+    expect(s.emitted.map((e) => e.event)).toEqual(["conn"]);
+    expect(manager.lastSocketId).toBe("c2");
   });
 
   it("after logout and a new login still logs in first, the old id being remembered", async () => {

@@ -84,6 +84,8 @@ export class SocketManager extends MyEventEmitter {
   outageTimer: ReturnType<typeof setTimeout> | null = null;
   connectionLost = false;
   lastSocketId = "";
+  /** Counts connections, so a handler that awaited can tell whether its connection still stands. */
+  private connections = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private cameBackAfterServerDrop = false;
 
@@ -123,14 +125,15 @@ export class SocketManager extends MyEventEmitter {
   }
 
   private async onConnect(socket: ClientSocket): Promise<void> {
+    const connection = ++this.connections;
     try {
       const payload = this.authPayload();
       const id = socket.id ?? "";
       if (this.lastSocketId !== "" && this.lastSocketId !== id) {
         // The server forgot us: renew the login before the room re-enters and "conn" goes out.
         await CallServerAPI.post("auth/tokenLogin", {}, { secounds: 100, withMessage: false });
-        // A logout or a newer connection while we waited owns the socket now.
-        if (this.socket !== socket || !socket.connected) return;
+        // A logout, a drop or a newer connection while we waited owns the socket now.
+        if (this.socket !== socket || !socket.connected || this.connections !== connection) return;
       }
       if (this.cameBackAfterServerDrop) {
         this.cameBackAfterServerDrop = false;
@@ -145,6 +148,7 @@ export class SocketManager extends MyEventEmitter {
   }
 
   private onDisconnect(socket: ClientSocket, reason: string): void {
+    this.connections++;
     this.clearOutageTimer();
     this.outageTimer = setTimeout(() => {
       this.outageTimer = null;

@@ -52,6 +52,6 @@ export const StaticValue = {
   requestedAgency: null as AgencyModel | null,
   openedFromNotification: false,
   voiceAppId: "",
-  /** Language code of every request; the main screen sets it from the interface language. */
+  /** Language code of every request: the interface language chosen at start-up, then each change. */
   lang: "en",
 };

@@ -27,8 +27,12 @@ const de = new AppLocalizationsDe();
 const es = new AppLocalizationsEs();
 const fr = new AppLocalizationsFr();
 const argKeys = Object.keys(params);
-const present = supportedLanguageCodes.filter((code) => dataFile(code) !== undefined);
-const missing = supportedLanguageCodes.filter((code) => dataFile(code) === undefined);
+/** A language's data file; a missing one fails the tests that read it. */
+function textsOf(code: string): Readonly<Record<string, string>> {
+  const texts = dataFile(code);
+  if (!texts) throw new Error(`no data file for ${code}`);
+  return texts;
+}
 
 describe("message table", () => {
   it("has 367 keys, 33 of them with arguments", () => {
@@ -90,27 +94,27 @@ describe("message table", () => {
 });
 
 describe("data files", () => {
-  if (missing.length > 0) {
-    it.skip(`waiting for data files: ${missing.join(", ")}`, () => {});
-  }
+  it("has one for every supported language", () => {
+    expect(supportedLanguageCodes.filter((code) => dataFile(code) === undefined)).toEqual([]);
+  });
 
-  describe.each(present)("%s", (code) => {
-    const texts = dataFile(code)!;
+  describe.each(supportedLanguageCodes)("%s", (code) => {
+    const texts = () => textsOf(code);
 
     it("has exactly the English keys, in the English order", () => {
-      expect(Object.keys(texts)).toEqual(keys);
+      expect(Object.keys(texts())).toEqual(keys);
     });
 
     it("uses the same placeholders as English in every message", () => {
       const differing = keys.filter(
-        (k) => placeholders(texts[k]).join() !== placeholders(englishTexts[k]).join(),
+        (k) => placeholders(texts()[k]).join() !== placeholders(englishTexts[k]).join(),
       );
       expect(differing).toEqual([]);
     });
 
     it("is what the generated class returns for every key", () => {
       const catalog = lookupAppLocalizations(code);
-      const stale = keys.filter((k) => render(catalog, k) !== expand(k, texts[k]));
+      const stale = keys.filter((k) => render(catalog, k) !== expand(k, texts()[k]));
       expect(stale).toEqual([]);
     });
 
@@ -126,7 +130,7 @@ describe("data files", () => {
 });
 
 describe("messages with arguments show them", () => {
-  const cases = present.flatMap((code) => argKeys.map((key) => [code, key] as const));
+  const cases = supportedLanguageCodes.flatMap((code) => argKeys.map((key) => [code, key] as const));
 
   it.each(cases)("%s %s", (code, key) => {
     const text = render(lookupAppLocalizations(code), key);

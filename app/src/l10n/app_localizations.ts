@@ -10,6 +10,7 @@ import { AppLocalizationsIt } from "@/l10n/app_localizations_it";
 import { AppLocalizationsKu } from "@/l10n/app_localizations_ku";
 import { AppLocalizationsTr } from "@/l10n/app_localizations_tr";
 import { AppLocalizationsUr } from "@/l10n/app_localizations_ur";
+import { isSupportedLanguageCode, supportedLanguageCodes } from "@/l10n/language_codes";
 import { localeStore } from "@/l10n/locale";
 import { type LocaleInput, languageCodeOf, localeToString, parseLocale } from "@/l10n/locale_codes";
 
@@ -751,26 +752,11 @@ export interface AppLocalizations {
   youHaveSentJoin(agency: unknown): string;
 }
 
-/** The language codes that have a catalog, in the order the lookup compares them. */
-export const supportedLanguageCodes = [
-  "ar",
-  "de",
-  "en",
-  "es",
-  "fr",
-  "hi",
-  "id",
-  "it",
-  "ku",
-  "tr",
-  "ur",
-] as const;
-
-export type SupportedLanguageCode = (typeof supportedLanguageCodes)[number];
-
-export function isSupportedLanguageCode(code: string): code is SupportedLanguageCode {
-  return (supportedLanguageCodes as readonly string[]).includes(code);
-}
+export {
+  isSupportedLanguageCode,
+  type SupportedLanguageCode,
+  supportedLanguageCodes,
+} from "@/l10n/language_codes";
 
 /** A new catalog for the locale's language (deprecated codes such as "in" replaced first). */
 export function lookupAppLocalizations(locale: LocaleInput): AppLocalizations {
@@ -798,9 +784,7 @@ export function lookupAppLocalizations(locale: LocaleInput): AppLocalizations {
     case "ur":
       return new AppLocalizationsUr();
   }
-  throw new Error(
-    `AppLocalizations.delegate failed to load unsupported locale "${localeToString(parseLocale(locale))}". This is likely an issue with the localizations generation tool. Please file an issue on GitHub with a reproducible sample app and the gen-l10n configuration that was used.`,
-  );
+  throw new Error(`The app has no texts for the locale "${localeToString(parseLocale(locale))}".`);
 }
 
 /** The catalog loader: stateless, one instance for the whole run. */

@@ -89,9 +89,7 @@ describe("catalog loader", () => {
     ["iw", "he"],
     ["zh-Hant-TW", "zh_Hant_TW"],
   ])("refuses %s with the unsupported-locale error", (locale, shown) => {
-    expect(() => lookupAppLocalizations(locale)).toThrow(
-      `AppLocalizations.delegate failed to load unsupported locale "${shown}". This is likely an issue with the localizations generation tool. Please file an issue on GitHub with a reproducible sample app and the gen-l10n configuration that was used.`,
-    );
+    expect(() => lookupAppLocalizations(locale)).toThrow(`The app has no texts for the locale "${shown}".`);
   });
 
   it("loads at once and never reloads", async () => {

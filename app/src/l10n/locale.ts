@@ -1,26 +1,20 @@
 import { action, computed, makeObservable, observable } from "mobx";
+import { supportedLanguageCodes } from "@/l10n/language_codes";
 import { languageCodeOf } from "@/l10n/locale_codes";
 
-/** The languages that have a catalog (the generated lookup names the same eleven). */
-export const catalogLanguageCodes: readonly string[] = [
-  "ar",
-  "de",
-  "en",
-  "es",
-  "fr",
-  "hi",
-  "id",
-  "it",
-  "ku",
-  "tr",
-  "ur",
-];
+/** The languages that have a catalog. */
+export const catalogLanguageCodes: readonly string[] = supportedLanguageCodes;
 
 /** Languages whose pages lay out right to left. */
 export const rtlLanguageCodes: readonly string[] = ["ar", "ur"];
 
 export function isRtlLanguage(code: string): boolean {
   return rtlLanguageCodes.includes(code);
+}
+
+/** The request language: the interface language with legacy codes mapped; "ar" when none is set. */
+export function requestLanguage(code: string | undefined | null): string {
+  return code ? languageCodeOf(code) : "ar";
 }
 
 /**

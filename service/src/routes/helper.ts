@@ -4,6 +4,8 @@ import { fail, ok } from "../envelope";
 import type { Sockets } from "../sockets";
 
 const UPLOAD_TYPES = new Set(["file", "live", "profile", "videos"]);
+/** The query parameter of an upload URL that carries its one-time key. */
+export const UPLOAD_KEY_PARAM = "X-Amz-Signature";
 
 export function registerHelperRoutes(api: ApiRouter, _sockets: Sockets): void {
   // A presigned-style target below this host's storage; the PUT there stores the bytes.
@@ -14,7 +16,11 @@ export function registerHelperRoutes(api: ApiRouter, _sockets: Sockets): void {
     const extension = (ctx.body.extension ?? "").toLowerCase();
     if (!/^[a-z0-9]{0,10}$/.test(extension)) return fail("Invalid file extension");
     const name = `${u.id}-${randomBytes(8).toString("hex")}${extension ? `.${extension}` : ""}`;
-    const url = `${ctx.origin}/storage/${type}/${name}`;
-    return ok({ upload_url: `${url}?X-Amz-Signature=${randomBytes(8).toString("hex")}`, url });
+    const path = `${type}/${name}`;
+    const url = `${ctx.origin}/storage/${path}`;
+    // The storage target takes one PUT to this path with this key.
+    const key = randomBytes(16).toString("hex");
+    ctx.db.uploadKeys.set(key, { path, uid: u.id });
+    return ok({ upload_url: `${url}?${UPLOAD_KEY_PARAM}=${key}`, url });
   });
 }

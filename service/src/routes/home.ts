@@ -67,7 +67,8 @@ export function clientRoom(db: Db, room: DbRoom, viewer: DbUser | null): Row {
   return {
     ...rest,
     owner: owner ? db.publicUser(owner) : null,
-    my_rule: viewer?.id === room.ownerId ? 1 : 5,
+    // 9: the owner's rights; 5: a visitor's.
+    my_rule: viewer?.id === room.ownerId ? 9 : 5,
   };
 }
 

@@ -7,9 +7,7 @@ import { registerHelperRoutes } from "./helper";
 import { registerHomeRoutes } from "./home";
 import { registerProfileRoutes } from "./profile";
 import { registerRechargeRoutes } from "./recharge";
-import { registerRoomsRoutes } from "./rooms";
 import { registerSettingsRoutes } from "./settings";
-import { registerUsersRoutes } from "./users";
 
 /** Every feature adds its paths here. */
 export function registerRoutes(api: ApiRouter, sockets: Sockets): void {
@@ -17,8 +15,6 @@ export function registerRoutes(api: ApiRouter, sockets: Sockets): void {
   registerHelperRoutes(api, sockets);
   registerEntryRoutes(api, sockets);
   registerHomeRoutes(api, sockets);
-  registerRoomsRoutes(api, sockets);
-  registerUsersRoutes(api, sockets);
   registerChatRoutes(api, sockets);
   registerSettingsRoutes(api, sockets);
   registerProfileRoutes(api, sockets);

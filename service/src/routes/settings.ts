@@ -1,9 +1,10 @@
+import { supportedLanguageCodes } from "../../../app/src/l10n/language_codes";
 import { type ApiRouter, requireUser } from "../api";
 import type { Row } from "../db";
 import { fail, ok } from "../envelope";
 import type { Sockets } from "../sockets";
 
-const LANGUAGES = new Set(["ar", "de", "en", "es", "fr", "hi", "id", "it", "ku", "tr", "ur"]);
+const LANGUAGES = new Set<string>(supportedLanguageCodes);
 
 export function registerSettingsRoutes(api: ApiRouter, _sockets: Sockets): void {
   // Ends the session of this device: no more push messages go to it.

@@ -5,7 +5,7 @@ import { StaticValue, visitUser } from "@/core/static_value";
 import { navigator } from "@/platform/navigation";
 import { withStandIn } from "@/test/stand_in";
 import { CallServerAPI } from "./call_server_api";
-import { setLogoutRoutine } from "./logout_hook";
+import { endLogoutGuard, setLogoutRoutine } from "./logout_hook";
 
 const standIn = withStandIn();
 beforeEach(async () => {
@@ -55,6 +55,25 @@ describe("request body and headers", () => {
     const [req] = await standIn.log("probe");
     expect(req.authToken).toBe("tok-42");
     expect(req.body).toMatchObject({ uid: "42", device_id: "dev-1" });
+  });
+
+  it("speaks for the identity it is given, leaving the signed-in user alone", async () => {
+    const u = visitUser();
+    u.id = 42;
+    u.token = "tok-42";
+    u.deviceId = "dev-1";
+    StaticValue.userData = u;
+    await standIn.reply("probe", { body: { code: 200, data: {} } });
+    const sent = CallServerAPI.post(
+      "probe",
+      {},
+      { withMessage: false, identity: { token: "tok-7", uid: 7, deviceId: "dev-7" } },
+    );
+    expect(StaticValue.userData).toBe(u);
+    await sent;
+    const [req] = await standIn.log("probe");
+    expect([req.authToken, req.body.uid, req.body.device_id]).toEqual(["tok-7", "7", "dev-7"]);
+    expect([StaticValue.userData.id, StaticValue.userData.token]).toEqual([42, "tok-42"]);
   });
 });
 
@@ -156,6 +175,7 @@ describe("banned reply", () => {
     const routine = vi.fn(async () => {
       await CallServerAPI.post("auth/logout", {}, { withMessage: false });
     });
+    endLogoutGuard();
     setLogoutRoutine(routine);
     await standIn.reply("auth/logout", { body: { code: 310, msg: "banned" } });
     await standIn.reply("r", { body: { code: 310, msg: "banned" } });
@@ -182,14 +202,28 @@ describe("wait dialog sharing", () => {
 });
 
 describe("put", () => {
-  it("removes backslashes from the URL and stores the file", async () => {
-    const url = `${standIn.origin}\\/storage\\/x.txt`;
-    expect(await CallServerAPI.put(url, new NodeBlob(["hello"]) as unknown as Blob, "text/plain")).toBe(true);
-    const res = await fetch(`${standIn.origin}/storage/x.txt`);
+  it("removes backslashes from the URL the server issued and stores the file", async () => {
+    const u = visitUser();
+    u.id = 101;
+    u.token = "tok-101-seed";
+    StaticValue.userData = u;
+    const target = await CallServerAPI.post(
+      "helper/globalUploadFile",
+      { type: "file", extension: "png" },
+      { withMessage: false },
+    );
+    const escaped = String(target.upload_url).replaceAll("/", "\\/");
+    expect(await CallServerAPI.put(escaped, new NodeBlob(["hello"]) as unknown as Blob, "image/png")).toBe(
+      true,
+    );
+    const res = await fetch(String(target.url));
     expect(await res.text()).toBe("hello");
   });
 
   it("is false when the target refuses", async () => {
-    expect(await CallServerAPI.put("http://127.0.0.1:9/nowhere", new Blob(["x"]), "text/plain")).toBe(false);
+    expect(await CallServerAPI.put("http://127.0.0.1:9/nowhere", new Blob(["x"]), "image/png")).toBe(false);
+    expect(await CallServerAPI.put(`${standIn.origin}/storage/x.png`, new Blob(["x"]), "image/png")).toBe(
+      false,
+    );
   });
 });

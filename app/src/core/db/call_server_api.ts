@@ -8,6 +8,13 @@ import { logoutSession } from "./logout_hook";
 
 export type ApiMap = Record<string, unknown>;
 
+/** Whom a request speaks for, when not the signed-in user (a saved account's token login). */
+export interface RequestIdentity {
+  token: string;
+  uid: string | number;
+  deviceId?: string;
+}
+
 export interface PostOptions {
   withMessage?: boolean;
   messageTime?: number;
@@ -16,6 +23,7 @@ export interface PostOptions {
   fileFieldName?: string;
   withSnakbar?: boolean;
   errorText?: (message: string) => string | null | undefined;
+  identity?: RequestIdentity;
 }
 
 /** The text form of a value in a request body. */
@@ -67,14 +75,17 @@ export const CallServerAPI = {
       fileFieldName = "file",
       withSnakbar = false,
       errorText,
+      identity,
     } = options;
     if (withMessage) waitMessage(messageTime);
     try {
       const user = StaticValue.userData;
-      const token = user.token ?? "";
-      const uid = String(user.id);
-      const deviceId = user.deviceId ? user.deviceId : await getDeviceId();
-      const url = `${CallServerAPI.com}api/${path.replace(/^\/+/, "")}`;
+      const token = identity ? identity.token : (user.token ?? "");
+      const uid = String(identity ? identity.uid : user.id);
+      const ownDevice = identity ? identity.deviceId || user.deviceId : user.deviceId;
+      const deviceId = ownDevice ? ownDevice : await getDeviceId();
+      const route = path.replace(/^\/+/, "");
+      const url = `${CallServerAPI.com}api/${route}`;
       const headers: Record<string, string> = { "API-KEY": CallServerAPI.apiKey, "Auth-Token": token };
       let body: BodyInit;
       let timeoutSeconds = secounds;
@@ -136,7 +147,9 @@ export const CallServerAPI = {
       }
       if (code === 201) return reply;
       if (code === 310) {
-        // A logout already running ignores further 310 replies, so logouts never chain.
+        // The logout's own request ends the session anyway; a logout since the last sign-in
+        // ignores further 310 replies, so logouts never chain.
+        if (route === "auth/logout") return {};
         if (await logoutSession()) snakbarDialog(10, AppLocalizations.of().thisAccountUnderBannded);
         return {};
       }

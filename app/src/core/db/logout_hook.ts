@@ -5,30 +5,27 @@
 type LogoutRoutine = () => Promise<void>;
 
 let routine: LogoutRoutine = async () => {};
-let running: Promise<void> | null = null;
+// Up from the start of a logout until the next sign-in begins: replies that come back
+// banned after the logout (its own "auth/logout" included) never start another one.
+let loggedOut = false;
 
 export function setLogoutRoutine(r: LogoutRoutine): void {
   routine = r;
 }
 
-export function isLoggingOut(): boolean {
-  return running !== null;
+/** A sign-in starts: a banned reply from now on logs out again. */
+export function endLogoutGuard(): void {
+  loggedOut = false;
 }
 
-/** Runs the logout once; returns false when one was already running. */
+/** Runs the logout once; returns false when one ran already since the last sign-in began. */
 export async function logoutSession(): Promise<boolean> {
-  if (running) return false;
-  running = (async () => {
-    try {
-      await routine();
-    } catch (e) {
-      console.error("logout failed", e);
-    }
-  })();
+  if (loggedOut) return false;
+  loggedOut = true;
   try {
-    await running;
-  } finally {
-    running = null;
+    await routine();
+  } catch (e) {
+    console.error("logout failed", e);
   }
   return true;
 }

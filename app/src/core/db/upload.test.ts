@@ -51,19 +51,30 @@ describe("uplaudImage", () => {
   });
 
   it("returns the url cut at its query, or the upload target without its query", async () => {
+    // Real one-time targets, handed out with a different public URL or none.
+    const issued = async () => {
+      const res = await fetch(`${standIn.origin}/api/helper/globalUploadFile`, {
+        method: "POST",
+        headers: { "Auth-Token": "tok-101-seed" },
+        body: JSON.stringify({ type: "live", extension: "png" }),
+      });
+      return String(((await res.json()) as { data: { upload_url: string } }).data.upload_url);
+    };
     await standIn.reply("helper/globalUploadFile", {
-      body: {
-        code: 200,
-        data: { upload_url: `${standIn.origin}/storage/k1?sig=1`, url: `${standIn.origin}/pub/k1?v=2` },
-      },
+      body: { code: 200, data: { upload_url: await issued(), url: `${standIn.origin}/pub/k1?v=2` } },
       once: true,
     });
     expect(await uplaudImage(file("a.png"), ImageUploadType.live)).toBe(`${standIn.origin}/pub/k1`);
+    const target = await issued();
     await standIn.reply("helper/globalUploadFile", {
-      body: { code: 200, data: { upload_url: `${standIn.origin}/storage/k2?sig=1` } },
+      body: { code: 200, data: { upload_url: target } },
       once: true,
     });
-    expect(await uplaudImage(file("a.png"), ImageUploadType.file)).toBe(`${standIn.origin}/storage/k2`);
+    expect(await uplaudImage(file("a.png"), ImageUploadType.file)).toBe(target.slice(0, target.indexOf("?")));
+  });
+
+  it("gives the empty text when storage refuses the type", async () => {
+    expect(await uplaudImage(file("drawing.svg", "<svg/>"), ImageUploadType.profile)).toBe("");
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { GeneralController } from "@/controllers/general_controller";
 import { type ClientSocket, SocketManager } from "@/controllers/socket_manager";
 import { StaticValue, visitUser } from "@/core/static_value";
@@ -122,7 +122,7 @@ describe("loginByToken", () => {
       delayMs: 100,
     });
     const late = loginByToken();
-    await new Promise((r) => setTimeout(r, 20));
+    await vi.waitFor(async () => expect(await standIn.log("auth/tokenLogin")).toHaveLength(1));
     beginSignIn();
     expect(await late).toBe(false);
     expect(pages()).toEqual(["/SplashScreen"]);

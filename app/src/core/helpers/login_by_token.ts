@@ -1,6 +1,7 @@
 import { createElement } from "react";
 import { SocketManager } from "@/controllers/socket_manager";
 import { type ApiMap, CallServerAPI } from "@/core/db/call_server_api";
+import { endLogoutGuard } from "@/core/db/logout_hook";
 import { startIncomingLinks } from "@/core/helpers/app_share_helper";
 import { SecureUsersStore, StoredUser } from "@/core/helpers/secure_users_store";
 import { StaticValue } from "@/core/static_value";
@@ -31,6 +32,7 @@ let signInGeneration = 0;
  * token login that answers late does not replace the pages of a newer sign-in.
  */
 export function beginSignIn(): number {
+  endLogoutGuard();
   return ++signInGeneration;
 }
 

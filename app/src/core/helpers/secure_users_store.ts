@@ -1,3 +1,4 @@
+import { serialQueue } from "@/core/utils/serial_queue";
 import { secureStorage } from "@/platform/secure_storage";
 
 const USERS = "users";
@@ -103,14 +104,8 @@ async function writeSlots(slots: Slot[]): Promise<void> {
   await secureStorage().write(USERS, JSON.stringify(list));
 }
 
-let queue: Promise<unknown> = Promise.resolve();
-
 /** Each operation reads, changes and writes the whole list, so they run one after another. */
-function serial<T>(op: () => Promise<T>): Promise<T> {
-  const run = queue.then(op, op);
-  queue = run.catch(() => {});
-  return run;
-}
+const serial = serialQueue();
 
 /** The accounts saved on this device and the active one, in encrypted storage. */
 export const SecureUsersStore = {

@@ -1,5 +1,3 @@
-import type { CSSProperties } from "react";
-
 /** How a picture fills its box. */
 export type BoxFit = "cover" | "contain" | "fill" | "none" | "scale-down";
 
@@ -8,10 +6,6 @@ export type Length = number | string;
 
 export const css = (v: Length | undefined): string | undefined =>
   v === undefined ? undefined : typeof v === "number" ? `${v}px` : v;
-
-export function boxStyle(width?: Length, height?: Length): CSSProperties {
-  return { width: css(width), height: css(height) };
-}
 
 /**
  * The address of an image among the app's own files: "assets/x/y.svg" (the path the server and

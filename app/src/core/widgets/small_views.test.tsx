@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppImageCache } from "@/core/image/app_image_cache";
 import { CardWidget } from "@/core/widgets/card_widget";
 import { ChatBubblePro } from "@/core/widgets/chat_bubble";
@@ -13,6 +13,9 @@ import { stubFetch, stubObjectUrls } from "@/test/media_stubs";
 beforeEach(() => {
   stubObjectUrls();
   AppImageCache.reset();
+});
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 describe("ChatBubblePro", () => {
@@ -42,6 +45,7 @@ describe("ChatBubblePro", () => {
   });
 
   it("a bubble that fails shows the text plainly, never as markup", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     render(
       <ChatBubblePro
         text="<img src=x onerror=alert(1)>"
@@ -49,7 +53,11 @@ describe("ChatBubblePro", () => {
         child={<b>x</b>}
       />,
     );
-    await new Promise((r) => setTimeout(r, 5));
+    // The picture's load ends (failing) on the next timer turn.
+    await act(async () => {
+      await vi.runAllTimersAsync();
+    });
+    vi.useRealTimers();
     const plain = screen.getByTestId("chat-bubble-text");
     expect(plain.textContent).toBe("<img src=x onerror=alert(1)>");
     expect(plain.querySelector("img")).toBeNull();

@@ -68,6 +68,7 @@ export async function sendBannerReply(message: ChatModel, text: string, parts: B
       ...chats,
     ];
     if (!viewShowing) messages.selectChat(0);
+    else messages.followOpenChat();
   } else {
     const chat = chats[at];
     if (!viewShowing) messages.selectChat(at);

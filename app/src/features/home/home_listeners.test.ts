@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SocketManager } from "@/controllers/socket_manager";
-import { setLogoutRoutine } from "@/core/db/logout_hook";
+import { endLogoutGuard, setLogoutRoutine } from "@/core/db/logout_hook";
 import { StaticValue } from "@/core/static_value";
 import { ChatModel, ChatState } from "@/features/chat/models/chat_model";
 import { RoomChatModel } from "@/features/chat/models/room_chat_model";
@@ -45,6 +45,7 @@ beforeEach(() => {
     shown.push(m);
   };
   logouts = 0;
+  endLogoutGuard();
   setLogoutRoutine(async () => {
     logouts++;
   });

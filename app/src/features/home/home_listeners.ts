@@ -121,7 +121,7 @@ export class HomeListeners {
       if (typeof chatId !== "number" || !Number.isInteger(chatId)) return;
       home.chats.value = [newConversation(chatId, message), ...chats];
       // Keeps the open conversation's index on the same conversation.
-      void this.messages.openChat;
+      this.messages.followOpenChat();
       this.notify(message);
       return;
     }

@@ -8,8 +8,7 @@ import { ChatScreen } from "@/features/chat/chat_screen";
 import { NotificationController } from "@/features/notifications/notification_controller";
 import { SettingScreen } from "@/features/settings/setting_screen";
 import { AppLocalizations } from "@/l10n/app_localizations";
-import { localeStore } from "@/l10n/locale";
-import { languageCodeOf } from "@/l10n/locale_codes";
+import { localeStore, requestLanguage } from "@/l10n/locale";
 import { usePageBack } from "@/platform/navigation";
 import { h, r, w } from "@/platform/screen/scale";
 import { BtmNavItem } from "./btm_nav_item";
@@ -18,11 +17,6 @@ import { RoomsTab } from "./rooms_tab";
 import { PostsTabPlaceholder } from "./tab_placeholders";
 
 export const EXIT_WINDOW_MS = 2000;
-
-/** The request language: the interface language with legacy codes mapped; "ar" when none is set. */
-export function requestLanguage(code: string | undefined | null): string {
-  return code ? languageCodeOf(code) : "ar";
-}
 
 const homeCss = `
 @keyframes home-axis-in { from { opacity: 0; transform: translateX(30px); } to { opacity: 1; transform: none; } }

@@ -13,25 +13,34 @@ import { Get } from "@/platform/state";
 import { HomeController } from "./home_controller";
 import { RoomStorageService } from "./room_storage_service";
 
+let cardOpening = false;
+
 /**
  * The tap on a room card. While another room is kept open in the background nothing opens;
- * the kept room's own card resumes it.
+ * the kept room's own card resumes it. A tap while a card is still opening is ignored.
  */
 export async function openRoomCard(
   room: RoomModel,
   home: HomeController = Get.find(HomeController),
 ): Promise<boolean> {
+  if (cardOpening) return false;
   const kept = home.keptRoom.peek();
   if (kept && kept.id !== room.id) return false;
-  if (!kept) {
-    try {
-      await new RoomStorageService().addRoom(room);
-    } catch (e) {
-      // The recent-rooms list is a convenience; the room opens without it.
-      console.warn("recent rooms not updated", e);
-    }
-  } else home.keptRoom.value = null;
-  void openRoom({ ownerId: room.uid, roomId: room.id, setup: !kept, room });
+  cardOpening = true;
+  try {
+    if (!kept) {
+      try {
+        await new RoomStorageService().addRoom(room);
+      } catch (e) {
+        // The recent-rooms list is a convenience; the room opens without it.
+        console.warn("recent rooms not updated", e);
+      }
+    } else home.keptRoom.value = null;
+    void openRoom({ ownerId: room.uid, roomId: room.id, setup: !kept, room });
+  } finally {
+    // The room page covers the cards from here.
+    cardOpening = false;
+  }
   return true;
 }
 

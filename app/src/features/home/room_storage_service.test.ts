@@ -23,6 +23,17 @@ describe("RoomStorageService", () => {
     expect((await store.getRooms()).map((r) => r.id)).toEqual(Array.from({ length: 20 }, (_, i) => i + 2));
   });
 
+  it("runs overlapping operations one after another, losing none", async () => {
+    await Promise.all([
+      new RoomStorageService().addRoom(room(1)),
+      new RoomStorageService().addRoom(room(2)),
+      new RoomStorageService().addRoom(room(3)),
+      new RoomStorageService().removeRoom(2),
+      new RoomStorageService().addRoom(room(4)),
+    ]);
+    expect((await new RoomStorageService().getRooms()).map((r) => r.id)).toEqual([1, 3, 4]);
+  });
+
   it("leaves a stored room in its place with its first contents", async () => {
     const store = new RoomStorageService();
     await store.addRoom(room(1, { usersCount: 3 }));

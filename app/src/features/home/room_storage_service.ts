@@ -1,8 +1,12 @@
+import { serialQueue } from "@/core/utils/serial_queue";
 import { RoomModel } from "@/features/rooms/models/room_model";
 import type { SeatModel } from "@/features/rooms/models/seat_model";
 import type { JsonMap } from "@/models/read";
 import type { UserModel } from "@/models/user/user_model";
 import { keyValueStorage } from "@/platform/storage";
+
+// Every store instance shares the one stored list, so every operation waits for the previous one.
+const serial = serialQueue();
 
 /** Longest title (and name) a stored room keeps; a card shows far less. */
 export const MAX_STORED_TITLE = 200;
@@ -98,7 +102,11 @@ export class RoomStorageService {
   }
 
   /** A stored entry that cannot be read is left out rather than breaking the list. */
-  async getRooms(): Promise<RoomModel[]> {
+  getRooms(): Promise<RoomModel[]> {
+    return serial(() => this.readRooms());
+  }
+
+  private async readRooms(): Promise<RoomModel[]> {
     const out: RoomModel[] = [];
     for (const t of await this.readTexts()) {
       const room = roomFromText(t);
@@ -108,16 +116,20 @@ export class RoomStorageService {
   }
 
   /** Appends a room on its first opening; a stored room keeps its place and contents. */
-  async addRoom(room: RoomModel): Promise<void> {
-    const rooms = await this.getRooms();
-    if (rooms.some((r) => r.id === room.id)) return;
-    while (rooms.length >= RoomStorageService.maxRooms) rooms.shift();
-    rooms.push(room);
-    await this.write(rooms);
+  addRoom(room: RoomModel): Promise<void> {
+    return serial(async () => {
+      const rooms = await this.readRooms();
+      if (rooms.some((r) => r.id === room.id)) return;
+      while (rooms.length >= RoomStorageService.maxRooms) rooms.shift();
+      rooms.push(room);
+      await this.write(rooms);
+    });
   }
 
-  async removeRoom(id: number): Promise<void> {
-    const rooms = await this.getRooms();
-    await this.write(rooms.filter((r) => r.id !== id));
+  removeRoom(id: number): Promise<void> {
+    return serial(async () => {
+      const rooms = await this.readRooms();
+      await this.write(rooms.filter((r) => r.id !== id));
+    });
   }
 }

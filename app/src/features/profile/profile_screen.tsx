@@ -3,7 +3,10 @@ import { AppLocalizations } from "@/l10n/app_localizations";
 import { navigator } from "@/platform/navigation";
 import { r, sp } from "@/platform/screen/scale";
 
-/** The profile page of one user; opened from a room it hides its "LIVE" button. */
+/**
+ * Holds the place of one user's profile page until that page is built: the way back and the
+ * user's id. `fromRoom` is kept for the page, which hides its "LIVE" button when opened from a room.
+ */
 export const ProfileScreen = observer(function ProfileScreen({
   userId,
   fromRoom = false,

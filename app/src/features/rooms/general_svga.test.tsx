@@ -32,15 +32,22 @@ describe("gift animation layer", () => {
       home.currentGiftAnimation.value = gift(1, "a.svga", 3);
     });
     await flush();
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < 2; i++) {
       expect(player.pendingEnd).not.toBeNull();
       act(() => player.endPlay());
       await flush();
     }
+    expect(player.pendingEnd).not.toBeNull();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    await act(async () => {
+      player.endPlay();
+      await vi.advanceTimersByTimeAsync(499);
+    });
     expect(home.currentGiftAnimation.peek()).toBeNull();
     await act(async () => {
-      await new Promise((r) => setTimeout(r, 520));
+      await vi.advanceTimersByTimeAsync(1);
     });
+    vi.useRealTimers();
     expect(home.currentGiftAnimation.peek()?.id).toBe(2);
     expect(home.giftAnimations.peek()).toEqual([]);
     await flush();

@@ -321,6 +321,90 @@ function openAgency(home: HomeController): void {
   });
 }
 
+export interface MeRow {
+  key: string;
+  title: string;
+  icon?: string;
+  svg?: string;
+  trailing?: ReactNode;
+  onTap: () => void;
+  shown?: boolean;
+}
+
+/** The Me page's settings rows, in their order; a row whose condition fails is left out. */
+export function meRows({
+  l10n,
+  hasRechargeAgency,
+  roomKept,
+}: {
+  l10n: AppLocalizations;
+  hasRechargeAgency: boolean;
+  roomKept: boolean;
+}): MeRow[] {
+  const none = <span />;
+  const rows: MeRow[] = [
+    {
+      key: "recharge-agency",
+      icon: "storefront",
+      title: l10n.rechargeAgencyTitle,
+      onTap: () => void swipToPage(<RechargeAgencyScreen />),
+      shown: hasRechargeAgency,
+    },
+    {
+      key: "wallet",
+      svg: "assets/svgs/wallet.svg",
+      title: l10n.wallet,
+      onTap: () => void swipToPage(<WalletScreen />),
+    },
+    {
+      key: "terms",
+      svg: "assets/svgs/list.svg",
+      title: l10n.policy,
+      onTap: () => void openWebView(`${CallServerAPI.com}${TERMS_PATH}`, l10n.policy),
+    },
+    {
+      key: "language",
+      icon: "language",
+      title: l10n.language,
+      trailing: (
+        <span style={{ fontWeight: 300, color: "#1B5E20", fontSize: sp(14) }}>{currentLanguageName()}</span>
+      ),
+      onTap: () => void swipToPage(<LanguageSelectionScreen />),
+    },
+    {
+      key: "notifications",
+      icon: "notifications",
+      title: l10n.notificationSettings,
+      trailing: none,
+      onTap: () => void swipToPage(<NotificationSettingsScreen />),
+    },
+    {
+      key: "password",
+      icon: "password",
+      title: l10n.changePassword,
+      trailing: none,
+      onTap: () => void swipToPage(<ChangePasswordScreen />),
+    },
+    {
+      key: "switch",
+      icon: "swap_horiz",
+      title: l10n.switch_account,
+      trailing: none,
+      onTap: () => void swipToPage(<SwitchAccountScreen />),
+    },
+    // No logout while a room is kept open in the background.
+    {
+      key: "logout",
+      svg: "assets/svgs/logout.svg",
+      title: l10n.logout,
+      trailing: none,
+      onTap: confirmLogout,
+      shown: !roomKept,
+    },
+  ];
+  return rows.filter((row) => row.shown !== false);
+}
+
 export function confirmLogout(): void {
   const l10n = AppLocalizations.of();
   void deleteMessage(
@@ -363,72 +447,11 @@ export const SettingScreen = observer(function SettingScreen() {
   const user = home.user.value;
   const relation = (title: string, type: RelationType) => () =>
     void swipToPage(<RelationScreen title={title} type={type} userId={StaticValue.userData.id} />);
-  const rows: ReactNode[] = [];
-  if (user.rechargeAgencyId >= 1) {
-    rows.push(
-      <SeetingWidget
-        key="recharge-agency"
-        icon="storefront"
-        title={l10n.rechargeAgencyTitle}
-        onTap={() => void swipToPage(<RechargeAgencyScreen />)}
-      />,
-    );
-  }
-  rows.push(
-    <SeetingWidget
-      key="wallet"
-      svg="assets/svgs/wallet.svg"
-      title={l10n.wallet}
-      onTap={() => void swipToPage(<WalletScreen />)}
-    />,
-    <SeetingWidget
-      key="terms"
-      svg="assets/svgs/list.svg"
-      title={l10n.policy}
-      onTap={() => void openWebView(`${CallServerAPI.com}${TERMS_PATH}`, l10n.policy)}
-    />,
-    <SeetingWidget
-      key="language"
-      icon="language"
-      title={l10n.language}
-      trailing={
-        <span style={{ fontWeight: 300, color: "#1B5E20", fontSize: sp(14) }}>{currentLanguageName()}</span>
-      }
-      onTap={() => void swipToPage(<LanguageSelectionScreen />)}
-    />,
-    <SeetingWidget
-      key="notifications"
-      icon="notifications"
-      title={l10n.notificationSettings}
-      trailing={<span />}
-      onTap={() => void swipToPage(<NotificationSettingsScreen />)}
-    />,
-    <SeetingWidget
-      key="password"
-      icon="password"
-      title={l10n.changePassword}
-      trailing={<span />}
-      onTap={() => void swipToPage(<ChangePasswordScreen />)}
-    />,
-    <SeetingWidget
-      key="switch"
-      icon="swap_horiz"
-      title={l10n.switch_account}
-      trailing={<span />}
-      onTap={() => void swipToPage(<SwitchAccountScreen />)}
-    />,
-  );
-  if (!home.keptRoom.value) {
-    rows.push(
-      <SeetingWidget
-        key="logout"
-        svg="assets/svgs/logout.svg"
-        title={l10n.logout}
-        trailing={<span />}
-        onTap={confirmLogout}
-      />,
-    );
-  }
+  const rows = meRows({
+    l10n,
+    hasRechargeAgency: user.rechargeAgencyId >= 1,
+    roomKept: home.keptRoom.value !== null,
+  }).map(({ key, shown: _shown, ...row }) => <SeetingWidget key={key} {...row} />);
 
   return (
     <div

@@ -1,11 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { type ClientSocket, SocketManager } from "@/controllers/socket_manager";
+import { CallServerAPI } from "@/core/db/call_server_api";
+import { beginSignIn } from "@/core/helpers/login_by_token";
 import { SecureUsersStore, StoredUser } from "@/core/helpers/secure_users_store";
 import { StaticValue } from "@/core/static_value";
 import { HomeController } from "@/features/home/home_controller";
 import { ProfileController } from "@/features/profile/profile_controller";
 import { RoomModel } from "@/features/rooms/models/room_model";
 import { AppLocalizations } from "@/l10n/app_localizations";
+import { supportedLanguageCodes } from "@/l10n/language_codes";
 import { localeStore } from "@/l10n/locale";
 import { UserModel } from "@/models/user/user_model";
 import { navigator } from "@/platform/navigation";
@@ -13,9 +16,10 @@ import { MemorySecureStorage, useSecureStorage } from "@/platform/secure_storage
 import { Get } from "@/platform/state";
 import { keyValueStorage, MemoryKeyValueStorage, useKeyValueStorage } from "@/platform/storage";
 import { withStandIn } from "@/test/stand_in";
-import { changeLanguage, languageName } from "./language_selection_screen";
+import { changeLanguage, languageName, languageOptions } from "./language_selection_screen";
 import { clampedPercent } from "./level_progress";
 import { logout } from "./logout";
+import { meRows } from "./setting_screen";
 import { switchToAccount } from "./switch_account";
 
 const standIn = withStandIn();
@@ -84,6 +88,32 @@ describe("logout", () => {
     expect(navigator.entries.peek().map((e) => e.name)).toEqual(["/SplashScreen"]);
   });
 
+  it("posts its own request once when the server answers everything banned, until the next sign-in", async () => {
+    beginSignIn();
+    const posts = vi.spyOn(CallServerAPI, "post");
+    // Every request the banned reply set off, and the ones those set off, has come back.
+    const drain = async () => {
+      for (let seen = -1, rounds = 0; seen !== posts.mock.results.length && rounds < 50; rounds++) {
+        seen = posts.mock.results.length;
+        await Promise.all(posts.mock.results.map((r) => r.value));
+      }
+    };
+    await standIn.reply("auth/logout", { body: { code: 310, msg: "banned" } });
+    await standIn.reply("probe", { body: { code: 310, msg: "banned" } });
+    await CallServerAPI.post("probe", {}, { withMessage: false });
+    await drain();
+    expect(await standIn.log("auth/logout")).toHaveLength(1);
+    expect(navigator.entries.peek().map((e) => e.name)).toEqual(["/SplashScreen"]);
+    await CallServerAPI.post("probe", {}, { withMessage: false });
+    await drain();
+    expect(await standIn.log("auth/logout")).toHaveLength(1);
+    beginSignIn();
+    await CallServerAPI.post("probe", {}, { withMessage: false });
+    await drain();
+    expect(await standIn.log("auth/logout")).toHaveLength(2);
+    posts.mockRestore();
+  });
+
   it("still clears the credentials and shows the splash page when a step fails", async () => {
     vi.spyOn(SecureUsersStore, "deleteUserById").mockRejectedValueOnce(new Error("storage"));
     await logout();
@@ -106,6 +136,10 @@ describe("language", () => {
     expect(StaticValue.lang).toBe("de");
   });
 
+  it("offers every language of the app once", () => {
+    expect(languageOptions.map((o) => o.code).sort()).toEqual([...supportedLanguageCodes].sort());
+  });
+
   it.each([
     ["de", "Deutsch"],
     ["it", "Italiano"],
@@ -113,6 +147,19 @@ describe("language", () => {
     ["xx", "XX"],
   ])("names %s as %s", (code, name) => {
     expect(languageName(code)).toBe(name);
+  });
+});
+
+describe("Me page rows", () => {
+  const always = ["wallet", "terms", "language", "notifications", "password", "switch"];
+  it.each([
+    [false, false, [...always, "logout"]],
+    [true, false, ["recharge-agency", ...always, "logout"]],
+    [false, true, always],
+  ])("recharge agency %s, room kept %s: %j", (hasRechargeAgency, roomKept, keys) => {
+    const rows = meRows({ l10n: AppLocalizations.of(), hasRechargeAgency, roomKept });
+    expect(rows.map((r) => r.key)).toEqual(keys);
+    expect(rows.find((r) => r.key === "logout")?.title ?? "Logout").toBe("Logout");
   });
 });
 
@@ -150,7 +197,7 @@ describe("profile controller", () => {
     await controller.savePassword();
     const requests = await standIn.log("auth/update");
     expect(requests).toHaveLength(times);
-    if (times) expect(requests[0].body.password).toBe(first);
+    if (times) expect(standIn.service.db.users.get(101)?.password).toBe(first);
     expect(controller.saving.peek()).toBe(false);
   });
 });

@@ -27,22 +27,20 @@ async function quietly(run: () => unknown): Promise<void> {
   }
 }
 
-/**
- * Posts the token login as `account`. The REST client takes the identity from the signed-in
- * user when the call starts, so that user stands in for the call only and comes back at once:
- * nothing of the present session changes before the new account is accepted.
- */
+/** Posts the token login as `account`; nothing of the present session changes for it. */
 function tokenLoginAs(account: StoredUser): Promise<ApiMap> {
-  const present = StaticValue.user.peek();
-  const standIn = present.copyWith({ userToken: account.token });
-  standIn.id = MyMath.toInt(account.id);
-  standIn.deviceId = account.deviceID || present.deviceId;
-  StaticValue.user.value = standIn;
-  try {
-    return CallServerAPI.post("auth/tokenLogin", {}, { withMessage: false });
-  } finally {
-    StaticValue.user.value = present;
-  }
+  return CallServerAPI.post(
+    "auth/tokenLogin",
+    {},
+    {
+      withMessage: false,
+      identity: {
+        token: account.token,
+        uid: MyMath.toInt(account.id),
+        deviceId: account.deviceID || StaticValue.userData.deviceId,
+      },
+    },
+  );
 }
 
 /** Sends this device's push token for the account that just signed in. */

@@ -183,6 +183,19 @@ describe("the open conversation is held by its identity", () => {
     expect(home.openChatIndex.peek()).toBe(home.chats.peek().indexOf(chat));
   });
 
+  it("reading the open conversation writes nothing; following it moves the index", async () => {
+    const { home, messages, chat } = await openWith(103);
+    home.chats.value = [
+      new RoomChatModel({ id: 1, fromUser: new UserModel({ id: 999 }) }),
+      ...home.chats.peek(),
+    ];
+    const before = home.openChatIndex.peek();
+    expect(messages.openChat).toBe(chat);
+    expect(home.openChatIndex.peek()).toBe(before);
+    expect(messages.followOpenChat()).toBe(chat);
+    expect(home.openChatIndex.peek()).toBe(home.chats.peek().indexOf(chat));
+  });
+
   it("follows a screen that sets the index itself", async () => {
     const { home, messages } = await openWith(103);
     const other = home.chats.peek().findIndex((c) => c.fromUser?.id === 104);

@@ -88,14 +88,21 @@ export class MessageController {
     this.adopt(index);
   }
 
-  /** The open conversation, wherever it stands in the list now. */
+  /** The open conversation, wherever it stands in the list now (reading it changes nothing). */
   get openChat(): RoomChatModel | undefined {
-    if (!this.openRef) return undefined;
-    const chats = this.home.chats.peek();
-    let at = chats.indexOf(this.openRef);
-    if (at < 0 && this.openId !== undefined) at = chats.findIndex((c) => c.id === this.openId);
+    const at = this.openChatPosition();
+    return at < 0 ? undefined : this.home.chats.peek()[at];
+  }
+
+  /**
+   * Points `openChatIndex` at the open conversation again after the list changed order,
+   * and returns that conversation.
+   */
+  followOpenChat(): RoomChatModel | undefined {
+    const at = this.openChatPosition();
     if (at < 0) return undefined;
-    this.openRef = chats[at];
+    const chat = this.home.chats.peek()[at];
+    this.openRef = chat;
     if (this.home.openChatIndex.peek() !== at) {
       this.syncingIndex = true;
       try {
@@ -104,7 +111,15 @@ export class MessageController {
         this.syncingIndex = false;
       }
     }
-    return chats[at];
+    return chat;
+  }
+
+  private openChatPosition(): number {
+    if (!this.openRef) return -1;
+    const chats = this.home.chats.peek();
+    const at = chats.indexOf(this.openRef);
+    if (at >= 0 || this.openId === undefined) return at;
+    return chats.findIndex((c) => c.id === this.openId);
   }
 
   /** Called after the home state was reset: a load still out must not land in the new state. */
@@ -164,7 +179,7 @@ export class MessageController {
 
   /** The next page of the open conversation's messages; the caller adds them where it shows them. */
   async fetchAllRoomChats1(): Promise<ChatModel[]> {
-    const chat = this.openChat;
+    const chat = this.followOpenChat();
     if (!chat?.hasMore || this.loadingMessages.has(chat)) return [];
     this.loadingMessages.add(chat);
     try {
@@ -190,7 +205,7 @@ export class MessageController {
   /** Fills the open view with the open conversation, loading its first page once. */
   async onSelectChat(): Promise<void> {
     this.home.openChatMessages.value = [];
-    const chat = this.openChat;
+    const chat = this.followOpenChat();
     if (!chat) return;
     if (chat.page === 1) {
       chat.messages = [];
@@ -324,7 +339,7 @@ export class MessageController {
   }
 
   private findMessage(id: number): ChatModel | undefined {
-    const open = this.openChat;
+    const open = this.followOpenChat();
     const inOpen = open?.messages.find((m) => m.id === id);
     if (inOpen) return inOpen;
     for (const chat of this.home.chats.peek()) {
@@ -348,7 +363,7 @@ export class MessageController {
   }
 
   async deleteMessage(messageId: string): Promise<boolean> {
-    const chat = this.openChat;
+    const chat = this.followOpenChat();
     if (!chat) return false;
     const reply = await CallServerAPI.post(
       "chat/delete",
@@ -365,7 +380,7 @@ export class MessageController {
 
   /** Adds (isDelete 0) or removes (1) the user's reaction; the server's list replaces the shown one. */
   async reaction(messageId: string, reaction: ReactionModel, isDelete: number): Promise<void> {
-    const chat = this.openChat;
+    const chat = this.followOpenChat();
     const reply = await CallServerAPI.post("chat/addReaction", {
       id: messageId,
       emoji: reaction.emoji,
@@ -392,7 +407,7 @@ export class MessageController {
    */
   async changeCpState(cardId: string, text: string, accept: number, answer: ChatModel): Promise<boolean> {
     if (!text.startsWith('{"')) return false;
-    const chat = this.openChat;
+    const chat = this.followOpenChat();
     if (!chat) return false;
     const shownCard = this.home.openChatMessages.peek().find((m) => m.id === cardId);
     const hadShow = shownCard?.metadata.show;

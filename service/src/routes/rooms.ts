@@ -1,4 +1,0 @@
-import type { ApiRouter } from "../api";
-import type { Sockets } from "../sockets";
-
-export function registerRoomsRoutes(_api: ApiRouter, _sockets: Sockets): void {}
