@@ -213,7 +213,9 @@ export function registerAgencyRoutes(api: ApiRouter, _sockets: Sockets): void {
     const t = agencyTables(ctx.db);
     const agency = agencyById(t, ctx.body.id);
     if (!agency) return fail("Agency not found", 404);
-    const hosts = new Set(t.members.filter((m) => m.gid === agency.id && m.state === ACTIVE).map((m) => m.uid));
+    const hosts = new Set(
+      t.members.filter((m) => m.gid === agency.id && m.state === ACTIVE).map((m) => m.uid),
+    );
     const rooms = [...ctx.db.rooms.values()].filter((r) => hosts.has(r.ownerId));
     return ok({ list: page(rooms, ctx.body).map((r) => clientRoom(ctx.db, r, ctx.user)) });
   });
