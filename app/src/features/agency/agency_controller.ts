@@ -201,7 +201,7 @@ export class AgencyController extends Controller {
     if (isDone(reply) && reply.guild !== undefined) {
       try {
         this.agency.value = AgencyModel.fromMap(reply.guild);
-        this.userGuild.value = isMap(reply.userGuild) ? AgencyUserModel.fromMap(reply.userGuild) : null;
+        if (isMap(reply.userGuild)) this.userGuild.value = AgencyUserModel.fromMap(reply.userGuild);
         this.todayEarning.value = MyMath.toDouble(reply.today_earning);
         this.weekEarning.value = MyMath.toDouble(reply.week_earning);
         this.totalEarning.value = MyMath.toDouble(reply.total_earning);
