@@ -4,6 +4,7 @@ import type { DbUser } from "../db";
 import { type Envelope, fail, ok } from "../envelope";
 import { MAX_NAME_LENGTH } from "../limits";
 import type { Sockets } from "../sockets";
+import { agencyFieldsOf } from "./agency";
 import { verifyDemoIdToken } from "./home";
 
 const APP_PREFIX = "ts";
@@ -12,7 +13,7 @@ const APP_PREFIX = "ts";
 export function loginReply(ctx: ApiContext, u: DbUser): Envelope {
   const origin = new URL(ctx.origin);
   return ok({
-    user: ctx.db.ownUser(u),
+    user: { ...ctx.db.ownUser(u), ...agencyFieldsOf(ctx.db, u) },
     token: u.token,
     appPrefix: APP_PREFIX,
     socket_ip: origin.hostname,

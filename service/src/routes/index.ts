@@ -1,5 +1,6 @@
 import type { ApiRouter } from "../api";
 import type { Sockets } from "../sockets";
+import { registerAgencyRoutes } from "./agency";
 import { registerAuthRoutes } from "./auth";
 import { registerChatRoutes } from "./chat";
 import { registerEntryRoutes } from "./entry";
@@ -19,4 +20,5 @@ export function registerRoutes(api: ApiRouter, sockets: Sockets): void {
   registerSettingsRoutes(api, sockets);
   registerProfileRoutes(api, sockets);
   registerRechargeRoutes(api, sockets);
+  registerAgencyRoutes(api, sockets);
 }
