@@ -158,6 +158,39 @@ describe("sending", () => {
     expect(home.openChatMessages.peek()[0].status).toBe("error");
   });
 
+  it("sends a failed message again under the same local id, once", async () => {
+    const { home, messages, chat } = await openWith(103);
+    const pending = MessageController.pendingMessage({ user: StaticValue.userData, content: "again" });
+    await messages.addMessageToUserList(pending, 103);
+    await standIn.reply("chat/sendMessage", { status: 500, once: true });
+    await messages.sendMessage(pending.id ?? 0, 103, { message: "again" });
+    const retry = messages.resendMessage(pending.id ?? 0, 103);
+    expect(home.openChatMessages.peek()[0]).toMatchObject({ id: String(pending.id), status: "sending" });
+    await retry;
+    const shown = home.openChatMessages.peek();
+    expect(shown.filter((m) => m.text === "again")).toHaveLength(1);
+    expect(shown[0].status).toBe("sent");
+    expect(chat.messages.filter((m) => m.content === "again")).toHaveLength(1);
+    await messages.resendMessage(pending.id ?? 0, 103);
+    const sent = await standIn.log("chat/sendMessage");
+    expect(sent.map((l) => l.body.content)).toEqual(["again", "again"]);
+  });
+
+  it("a conversation started here takes the server's id with its first message", async () => {
+    const home = new HomeController();
+    const messages = home.messageController;
+    const peer = new UserModel({ id: 105, name: "Elif" });
+    const chat = messages.selectChatWith(peer);
+    expect([chat.id, home.openChatIndex.peek()]).toEqual([105, 0]);
+    const pending = MessageController.pendingMessage({ user: StaticValue.userData, content: "first" });
+    await messages.addMessageToUserList(pending, 105);
+    await messages.sendMessage(pending.id ?? 0, 105, { message: "first" });
+    expect(chat.id).not.toBe(105);
+    expect(messages.openChat).toBe(chat);
+    expect(messages.selectChatWith(peer)).toBe(chat);
+    expect(home.chats.peek()).toHaveLength(1);
+  });
+
   it("never gives two pending messages the same id, nor one a server could give", () => {
     const ids = Array.from({ length: 50 }, () => MessageController.pendingMessage({ user: undefined }).id);
     expect(new Set(ids).size).toBe(50);
