@@ -54,9 +54,11 @@ describe("taking a message back", () => {
     return { msgID: String(message.id), chat_id: String(message.chat_id) };
   }
   const listed = async (uid: number, peer: string) =>
-    ((await post(uid, "chat/getMessages", { touid: peer, p: "1", limit: "20" })).data.list as {
-      content: string;
-    }[]).map((m) => m.content);
+    (
+      (await post(uid, "chat/getMessages", { touid: peer, p: "1", limit: "20" })).data.list as {
+        content: string;
+      }[]
+    ).map((m) => m.content);
 
   it("is for the sender only; 'all' removes it for both, 'me' only from the sender's list", async () => {
     const a = await sent("first");

@@ -11,7 +11,11 @@ describe("conversation preview", () => {
   it.each<[string, ChatModel | undefined, string]>([
     ["a text", new ChatModel({ content: "hello" }), "hello"],
     ["a picture", new ChatModel({ content: "", imageUrl: "https://x/p.png" }), l10n.image],
-    ["a pending card", new ChatModel({ content: card, targetState: StateEnum.pending }), l10n.iWantMakeCpWithU],
+    [
+      "a pending card",
+      new ChatModel({ content: card, targetState: StateEnum.pending }),
+      l10n.iWantMakeCpWithU,
+    ],
     ["an accepted card", new ChatModel({ content: card, targetState: StateEnum.active }), l10n.acceptCp],
     ["a rejected card", new ChatModel({ content: card, targetState: StateEnum.reject }), l10n.rejectCp],
     ["a text that only starts like JSON", new ChatModel({ content: '{"hi" she said' }), '{"hi" she said'],

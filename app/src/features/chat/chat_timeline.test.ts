@@ -27,9 +27,17 @@ const later = (ms: number) => new Date(noon.getTime() + ms);
 
 describe("conversation timeline", () => {
   it.each<[string, ChatViewMessage[], string[]]>([
-    ["59 s apart share a group", [msg("a", "1", noon), msg("b", "1", later(59_000))], ["[2026-05-10]", "a+", "b"]],
+    [
+      "59 s apart share a group",
+      [msg("a", "1", noon), msg("b", "1", later(59_000))],
+      ["[2026-05-10]", "a+", "b"],
+    ],
     ["61 s apart do not", [msg("a", "1", noon), msg("b", "1", later(61_000))], ["[2026-05-10]", "a", "b"]],
-    ["another author breaks the group", [msg("a", "1", noon), msg("b", "2", later(1_000))], ["[2026-05-10]", "a", "b"]],
+    [
+      "another author breaks the group",
+      [msg("a", "1", noon), msg("b", "2", later(1_000))],
+      ["[2026-05-10]", "a", "b"],
+    ],
     [
       "a minute apart across midnight get a header between them",
       [msg("a", "1", new Date(2026, 4, 10, 23, 59, 30)), msg("b", "1", new Date(2026, 4, 11, 0, 0, 20))],

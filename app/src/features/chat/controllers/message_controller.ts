@@ -6,8 +6,8 @@ import type { ReactionModel } from "@/features/chat/models/reaction_model";
 import { RoomChatModel } from "@/features/chat/models/room_chat_model";
 import type { HomeControllerVariables } from "@/features/home/home_controller_variables";
 import { isMap } from "@/models/read";
-import type { UserModel } from "@/models/user/user_model";
 import { StateEnum } from "@/models/user/state_enum";
+import type { UserModel } from "@/models/user/user_model";
 import type { ChatViewMessage, ChatViewStatus } from "./chat_view_message";
 
 export const CHAT_PAGE_SIZE = 20;
@@ -216,6 +216,20 @@ export class MessageController {
     } finally {
       this.loadingMessages.delete(chat);
     }
+  }
+
+  /** The next older page of the open conversation, added at the older end of what it shows. */
+  async fetchOlderMessages(): Promise<number> {
+    const chat = this.openChat;
+    if (!chat || chat.page === 1) return 0;
+    const older = await this.fetchAllRoomChats1();
+    if (older.length === 0 || this.openRef !== chat) return 0;
+    chat.messages.push(...older);
+    this.home.openChatMessages.value = [
+      ...this.home.openChatMessages.peek(),
+      ...this.changeChatsModelToMessage(older),
+    ];
+    return older.length;
   }
 
   /** Fills the open view with the open conversation, loading its first page once. */
