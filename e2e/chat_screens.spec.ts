@@ -23,7 +23,9 @@ async function openConversation(page: Page, peer: string) {
 /** The message whose own text (not a quote of it) is `text`. */
 const bubble = (page: Page, text: string) =>
   page.getByTestId("chat-message").filter({
-    has: page.locator("p").filter({ hasText: new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}$`) }),
+    has: page
+      .locator("p")
+      .filter({ hasText: new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}$`) }),
   });
 
 async function sendText(page: Page, text: string) {
@@ -98,17 +100,17 @@ test.describe("conversation list", () => {
     await openConversation(page, "Sophie Martin");
     await expect(bubble(page, "Bonjour Layla!")).toBeVisible();
     await expect(page.getByRole("heading", { name: "Sophie Martin" })).toBeVisible();
-    await expect.poll(async () => (await control.log("chat/openOnlineChat")).map((l) => l.body)).toEqual([
-      expect.objectContaining({ id: "9001", touid: "103" }),
-    ]);
+    await expect
+      .poll(async () => (await control.log("chat/openOnlineChat")).map((l) => l.body))
+      .toEqual([expect.objectContaining({ id: "9001", touid: "103" })]);
     const pages = await control.log("chat/getMessages");
     expect(pages.map((l) => [l.body.touid, l.body.p])).toEqual([["103", "1"]]);
 
     await page.getByRole("button", { name: "back" }).click();
     await expect(page.getByTestId("chat-layout")).toHaveCount(0);
-    await expect.poll(async () => (await control.log("chat/closeOnlineChat")).map((l) => l.body)).toEqual([
-      expect.objectContaining({ id: "9001", touid: "103" }),
-    ]);
+    await expect
+      .poll(async () => (await control.log("chat/closeOnlineChat")).map((l) => l.body))
+      .toEqual([expect.objectContaining({ id: "9001", touid: "103" })]);
 
     await page.getByTestId("chat-row").filter({ hasText: "Sophie Martin" }).click();
     await expect(bubble(page, "Bonjour Layla!")).toBeVisible();
@@ -117,7 +119,12 @@ test.describe("conversation list", () => {
 });
 
 test.describe("conversation between two users", () => {
-  test("texts and pictures go both ways with their pending mark", async ({ page, browser, baseURL, control }) => {
+  test("texts and pictures go both ways with their pending mark", async ({
+    page,
+    browser,
+    baseURL,
+    control,
+  }) => {
     await signIn(page, "101");
     const pageB = await signedInPage(browser, baseURL, "103");
     await socketReady(control, 101);
@@ -210,7 +217,9 @@ test.describe("relationship card", () => {
     await card.getByRole("button", { name: "Accept" }).click();
     await expect(card.getByRole("button")).toHaveCount(0);
     await expect(
-      page.getByTestId("relationship-card").filter({ hasText: "The relationship has been successfully established" }),
+      page
+        .getByTestId("relationship-card")
+        .filter({ hasText: "The relationship has been successfully established" }),
     ).toBeVisible();
     await expect(page.getByText("Operation completed successfully")).toBeVisible();
     expect((await control.log("cp/changeCpState")).map((l) => l.body)).toEqual([
@@ -266,7 +275,11 @@ test.describe("right to left", () => {
     await expect(text).toBeVisible();
     const style = await text.evaluate((el) => {
       const s = getComputedStyle(el);
-      return { direction: s.direction, align: s.textAlign, lineHeight: Number.parseFloat(s.lineHeight) / Number.parseFloat(s.fontSize) };
+      return {
+        direction: s.direction,
+        align: s.textAlign,
+        lineHeight: Number.parseFloat(s.lineHeight) / Number.parseFloat(s.fontSize),
+      };
     });
     expect(style.direction).toBe("ltr");
     expect(["start", "left"]).toContain(style.align);
