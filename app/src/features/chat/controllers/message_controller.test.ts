@@ -85,6 +85,33 @@ describe("opening a conversation", () => {
     expect(pages.map((l) => [l.body.touid, l.body.p])).toEqual([["103", "1"]]);
   });
 
+  it("adds older pages at the older end, and asks for none before the first page is in", async () => {
+    for (let i = 1; i <= 22; i++) {
+      await fetch(`${standIn.origin}/api/chat/sendMessage`, {
+        method: "POST",
+        headers: { "Auth-Token": "tok-103-seed" },
+        body: JSON.stringify({ touid: "101", content: `note ${i}` }),
+      });
+    }
+    const home = new HomeController();
+    const messages = home.messageController;
+    await messages.fetchAllChats();
+    messages.selectChat(home.chats.peek().findIndex((c) => c.fromUser?.id === 103));
+    expect(await messages.fetchOlderMessages()).toBe(0);
+    await messages.onSelectChat();
+    expect(await messages.fetchOlderMessages()).toBe(5);
+    const texts = home.openChatMessages.peek().map((m) => m.text);
+    expect(texts).toHaveLength(25);
+    expect([texts[0], texts[19], texts[20], texts[24]]).toEqual([
+      "note 22",
+      "note 3",
+      "note 2",
+      "Bonjour Layla!",
+    ]);
+    expect(await messages.fetchOlderMessages()).toBe(0);
+    expect((await standIn.log("chat/getMessages")).map((l) => l.body.p)).toEqual(["1", "2"]);
+  });
+
   it("marks a card that waits for an answer as a card to show", async () => {
     const { home } = await openWith(104);
     const [card, text] = home.openChatMessages.peek();
