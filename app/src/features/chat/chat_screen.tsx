@@ -62,7 +62,7 @@ function ChatRow({ chat, now, onTap }: { chat: RoomChatModel; now: number; onTap
         <ProfileAvatar user={chat.fromUser} radius={22} openProfileType={OpenProfileType.full} />
       </span>
       <span className={styles.rowText}>
-        <AutoScrollText text={title} style={{ fontWeight: 700 }} />
+        <AutoScrollText text={title} style={{ fontWeight: 700, lineHeight: 1.3 }} />
         {preview !== "" ? (
           // The preview keeps its own direction: an English text in an Arabic page shows its start.
           <p dir="auto" className={styles.preview} data-testid="chat-preview">
