@@ -2,10 +2,12 @@ import { observer } from "mobx-react-lite";
 import { type UIEvent, useEffect, useState } from "react";
 import { StaticValue } from "@/core/static_value";
 import { swipToPage } from "@/core/utils/dialogs";
+import { lazyPage } from "@/core/utils/lazy_page";
 import { TimeAgo } from "@/core/utils/my_custom_messages";
 import { AppBottomSheet } from "@/core/widgets/app_bottom_sheet";
 import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
 import { PullToRefresh } from "@/core/widgets/pull_to_refresh";
+import type { ChatLayoutProps } from "@/features/chat/chat_layout";
 import { chatPreview } from "@/features/chat/chat_preview";
 import type { RoomChatModel } from "@/features/chat/models/room_chat_model";
 import { homeController } from "@/features/home/home_controller";
@@ -14,8 +16,12 @@ import { AppLocalizations } from "@/l10n/app_localizations";
 import { localeStore } from "@/l10n/locale";
 import type { UserModel } from "@/models/user/user_model";
 import { navigator, useEntryId, usePageBack } from "@/platform/navigation";
-import { ChatLayout } from "./chat_layout";
 import styles from "./chat_screen.module.css";
+
+/** The conversation and its list code load apart from the main screen, when the list shows. */
+const ChatLayout = lazyPage<ChatLayoutProps>("ChatLayout", () =>
+  import("./chat_layout").then((m) => m.ChatLayout),
+);
 
 /** How often the rows' relative times are written again. */
 export const RELATIVE_TIME_REFRESH_MS = 60_000;
@@ -123,6 +129,7 @@ export const ChatScreen = observer(function ChatScreen({ startOnList = true }: C
   const [page, setPage] = useState(0);
 
   useEffect(() => {
+    void ChatLayout.preload();
     void messages.fetchAllChats();
     if (!startOnList) setPage(1);
     StaticValue.hasNewMessage = false;
