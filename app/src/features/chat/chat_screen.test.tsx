@@ -9,7 +9,7 @@ import { homeController } from "@/features/home/home_controller";
 import { UserModel } from "@/models/user/user_model";
 import { EntryContext, navigator } from "@/platform/navigation";
 import { Get } from "@/platform/state";
-import { ChatScreen, RELATIVE_TIME_REFRESH_MS } from "./chat_screen";
+import { ChatScreen, RELATIVE_TIME_REFRESH_MS, showChatSheet } from "./chat_screen";
 
 const start = new Date(2026, 4, 10, 12, 0, 0).getTime();
 
@@ -73,5 +73,14 @@ describe("ChatScreen list", () => {
     fireEvent.click(screen.getByRole("button", { name: "back" }));
     expect(page.isOpen()).toBe(false);
     expect(home.openChatIndex.peek()).toBe(-1);
+  });
+
+  it("the room's sheet opens on the conversation with a user not listed yet, put first", () => {
+    const home = homeController();
+    void showChatSheet(new UserModel({ id: 7, name: "New peer" }));
+    expect(navigator.top?.kind).toBe("sheet");
+    expect(navigator.top?.name).toBe("/ChatScreen");
+    expect(home.chats.peek().map((c) => c.fromUser?.id)).toEqual([7, 1, 2]);
+    expect(home.openChatIndex.peek()).toBe(0);
   });
 });
