@@ -24,7 +24,12 @@ async function post(uid: number, path: string, body: Record<string, string>) {
 
 async function upload(uid: number): Promise<string> {
   const target = await post(uid, "helper/globalUploadFile", { type: "file", extension: "png", lng: "1" });
-  await fetch(String(target.data.upload_url), { method: "PUT", body: new Uint8Array([1, 2, 3]) });
+  const put = await fetch(String(target.data.upload_url), {
+    method: "PUT",
+    headers: { "Content-Type": "image/png" },
+    body: new Uint8Array([1, 2, 3]),
+  });
+  expect(put.status).toBe(200);
   return String(target.data.url);
 }
 
