@@ -164,8 +164,8 @@ test.describe("open conversation", () => {
     await postAs(request, baseURL, 103, "chat/delete", { chat_id: chatId, type: "all", msgID: id });
     await expect(page.locator(`[data-testid=chat-message][data-id="${id}"]`)).toHaveCount(0);
 
-    await page.getByRole("textbox", { name: "Type something..." }).fill("mine");
-    await page.getByRole("button", { name: "Send" }).click();
+    await page.getByRole("textbox", { name: "الرسالة" }).fill("mine");
+    await page.getByRole("button", { name: "إرسال", exact: true }).click();
     await expect(page.getByTestId("chat-message").first()).toHaveAttribute("data-status", "sent");
   });
 });

@@ -23,6 +23,8 @@ interface Msg {
   card?: { id: number; name: string };
   /** One reaction per user. */
   reactions: Map<number, string>;
+  /** Users who deleted it from their own list only. */
+  hiddenFor?: Set<number>;
 }
 
 interface Chat {
@@ -124,7 +126,7 @@ function publicProfile(db: Db, u: DbUser): Row {
 
 function conversationMap(db: Db, chat: Chat, uid: number): Row {
   const peer = db.users.get(peerOf(chat, uid));
-  const last = chat.messages[chat.messages.length - 1];
+  const last = chat.messages.filter((m) => visibleTo(m, uid)).at(-1);
   const read = chat.readUpTo.get(uid) ?? 0;
   return {
     id: chat.id,
@@ -159,14 +161,27 @@ function markRead(ctx: ApiContext, chat: Chat, reader: number): void {
   });
 }
 
-function validImage(url: string, origin: string): boolean {
-  if (url.startsWith("/storage/") || url.startsWith("/seed/")) return true;
+/**
+ * A private picture is either on another https host or one this host stored through the upload
+ * (its key is the upload's unguessable name); any other address of this host is refused.
+ */
+function validImage(db: Db, url: string, origin: string): boolean {
+  let u: URL;
   try {
-    const u = new URL(url);
-    return u.protocol === "https:" || u.origin === origin;
+    u = new URL(url, origin);
   } catch {
     return false;
   }
+  if (u.origin !== origin) return u.protocol === "https:";
+  if (u.search !== "" || u.hash !== "" || !u.pathname.startsWith("/storage/file/")) return false;
+  return db.files.has(decodeURIComponent(u.pathname.slice("/storage/".length)));
+}
+
+/** "all" takes the message back for both sides, "me" hides it from the sender's own list. */
+const DELETE_TYPES = new Set(["all", "me"]);
+
+function visibleTo(msg: Msg, uid: number): boolean {
+  return !msg.hiddenFor?.has(uid);
 }
 
 export function registerChatRoutes(api: ApiRouter, _sockets: Sockets): void {
@@ -184,7 +199,7 @@ export function registerChatRoutes(api: ApiRouter, _sockets: Sockets): void {
     if (typeof other === "string") return fail(other);
     const chat = chatBetween(table(ctx.db), me.id, other.id);
     if (!chat) return ok({ list: [] });
-    const newestFirst = [...chat.messages].reverse();
+    const newestFirst = chat.messages.filter((m) => visibleTo(m, me.id)).reverse();
     const list = page(newestFirst, ctx.body).map((m) => messageMap(ctx.db, chat, m));
     markRead(ctx, chat, me.id);
     return ok({ list });
@@ -199,7 +214,7 @@ export function registerChatRoutes(api: ApiRouter, _sockets: Sockets): void {
     if (content.trim() === "" && imageUrl === "") return fail("Empty message");
     if (content.length > MAX_MESSAGE_LENGTH)
       return fail(`Message too long: at most ${MAX_MESSAGE_LENGTH} characters`);
-    if (imageUrl !== "" && !validImage(imageUrl, ctx.origin)) return fail("Invalid image address");
+    if (imageUrl !== "" && !validImage(ctx.db, imageUrl, ctx.origin)) return fail("Invalid image address");
     const t = table(ctx.db);
     let chat = chatBetween(t, me.id, other.id);
     if (!chat) {
@@ -237,11 +252,17 @@ export function registerChatRoutes(api: ApiRouter, _sockets: Sockets): void {
     const msgId = Number.parseInt(ctx.body.msgID ?? "", 10);
     const found = chatOfMessage(table(ctx.db), me.id, msgId);
     if (!found || String(found.chat.id) !== ctx.body.chat_id) return fail("Message not found");
-    // Only the sender may take a message back.
+    // Only the sender may take a message back, for both sides or for themselves.
     if (found.msg.uid !== me.id) return fail("You can only delete your own messages", 403);
-    const { chat } = found;
+    const type = ctx.body.type ?? "";
+    if (!DELETE_TYPES.has(type)) return fail("Unknown delete type");
+    const { chat, msg } = found;
+    if (type === "me") {
+      msg.hiddenFor = new Set([...(msg.hiddenFor ?? []), me.id]);
+      return ok({ deleted: msgId });
+    }
     chat.messages = chat.messages.filter((m) => m.id !== msgId);
-    const newest = chat.messages[chat.messages.length - 1];
+    const newest = chat.messages.filter((m) => visibleTo(m, peerOf(chat, me.id))).at(-1);
     ctx.hub.emitToUser(peerOf(chat, me.id), "privateMessage", {
       type: "deleteMessage",
       messageID: msgId,

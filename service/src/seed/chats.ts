@@ -31,7 +31,8 @@ export function seedChats(): SeedChat[] {
         { from: 104, content: "Thanks for the gift yesterday!", minutesAgo: 120 },
         {
           from: 104,
-          content: '{"type":"cp","card":"Silver ring"}',
+          // A relationship card's text is its store item as JSON.
+          content: '{"id":7,"name":"Silver ring","type":9,"type_state":1}',
           minutesAgo: 100,
           card: { id: 7, name: "Silver ring" },
         },

@@ -1,285 +1,312 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
+import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
+import { ImageUploadType, uplaudImage } from "@/core/db/upload";
 import { StaticValue } from "@/core/static_value";
-import { AppBottomSheet } from "@/core/widgets/app_bottom_sheet";
-import { PageTemplete } from "@/core/widgets/page_templete";
+import { closeWaitDialog, snakbarDialog, waitMessage } from "@/core/utils/dialogs";
+import { MyDateTime } from "@/core/utils/my_date_time";
+import { deleteMessage as confirmDialog } from "@/core/widgets/delete_dialog";
+import { openGallery } from "@/core/widgets/open_camera_gallery";
+import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
+import { cardText } from "@/features/chat/chat_preview";
+import { buildTimeline, type TimelineRow } from "@/features/chat/chat_timeline";
 import type { ChatViewMessage } from "@/features/chat/controllers/chat_view_message";
-import { MessageController } from "@/features/chat/controllers/message_controller";
-import { ChatModel } from "@/features/chat/models/chat_model";
+import { MessageController, nextLocalMessageId } from "@/features/chat/controllers/message_controller";
+import { ChatModel, ChatState } from "@/features/chat/models/chat_model";
 import { ReactionModel } from "@/features/chat/models/reaction_model";
-import type { RoomChatModel } from "@/features/chat/models/room_chat_model";
-import { HomeController } from "@/features/home/home_controller";
+import { homeController } from "@/features/home/home_controller";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { StateEnum } from "@/models/user/state_enum";
-import { h, r, sp, w } from "@/platform/screen/scale";
-import { Get } from "@/platform/state";
+import type { UserModel } from "@/models/user/user_model";
+import { mediaPicker } from "@/platform/media_picker/media_picker";
+import styles from "./chat_layout.module.css";
+import { DayHeader, isOwn, MessageBubble, MessageRowFrame, reactionsOf } from "./widgets/message_bubble";
+import { showMessageMenu } from "./widgets/message_menu";
 
-export const REACTION_EMOJIS = ["👍", "❤️", "😂", "😮", "😢"] as const;
-const AFTER_SHEET_MS = 100;
-const GREEN = "#1EAE59";
+/** The conversation's own fixed texts, the same in every interface language. */
+export const ChatTexts = {
+  emptyChat: "لا يوجد رسائل هنا بعد",
+  inputPlaceholder: "الرسالة",
+  sendButton: "إرسال",
+  attachmentButton: "إرسال الوسائط",
+} as const;
 
-const statusIcons: Record<ChatViewMessage["status"], string> = {
-  sending: "schedule",
-  sent: "done",
-  seen: "done_all",
-  error: "error_outline",
-};
+/** The wait after the menu closed before its action runs. */
+export const AFTER_MENU_MS = 100;
+/** Virtuoso needs a positive first index that can count down as older pages arrive. */
+const FIRST_INDEX = 1_000_000;
+const MAX_INPUT_ROWS = 4;
 
-type SheetChoice = { kind: "delete" } | { kind: "react"; emoji: string };
-
-function reactionsOf(m: ChatViewMessage): ReactionModel[] {
-  const list = m.metadata.reactions;
-  return Array.isArray(list) ? list.filter((x): x is ReactionModel => x instanceof ReactionModel) : [];
+export interface ChatLayoutProps {
+  peer?: UserModel;
+  onAddMessage: (message: ChatModel, peerId: number) => Promise<void>;
 }
 
-function Bubble({
-  message,
-  mine,
-  onMenu,
-  onChip,
-  onAnswer,
-}: {
-  message: ChatViewMessage;
-  mine: boolean;
-  onMenu: () => void;
-  onChip: (emoji: string) => void;
-  onAnswer: (accept: boolean) => void;
-}) {
-  const l10n = AppLocalizations.of();
-  const chips = new Map<string, number>();
-  for (const reaction of reactionsOf(message))
-    chips.set(reaction.emoji, (chips.get(reaction.emoji) ?? 0) + 1);
-  const isCard = message.metadata.type === "card";
-  return (
-    <div style={{ display: "flex", justifyContent: mine ? "flex-end" : "flex-start" }}>
-      <div
-        data-testid="chat-message"
-        data-id={message.id}
-        data-status={message.status}
-        onContextMenu={(e) => {
-          e.preventDefault();
-          onMenu();
-        }}
-        style={{
-          maxWidth: "75%",
-          background: mine ? GREEN : "#fff",
-          color: mine ? "#fff" : "#000",
-          borderRadius: r(12),
-          padding: `${h(6)} ${w(10)}`,
-          boxShadow: "0 1px 2px rgba(0,0,0,0.15)",
-        }}
-      >
-        {message.kind === "image" ? (
-          <img src={message.uri} alt={message.name} style={{ width: r(140), borderRadius: r(8) }} />
-        ) : (
-          <span dir="auto" style={{ fontSize: sp(15), whiteSpace: "pre-wrap", wordBreak: "break-word" }}>
-            {isCard ? l10n.iWantMakeCpWithU : message.text}
-          </span>
-        )}
-        {isCard && message.metadata.show === true && !mine && (
-          <div style={{ display: "flex", gap: w(8), marginTop: h(6) }}>
-            <button type="button" onClick={() => onAnswer(true)}>
-              {l10n.accept}
-            </button>
-            <button type="button" onClick={() => onAnswer(false)}>
-              {l10n.reject}
-            </button>
-          </div>
-        )}
-        <div style={{ display: "flex", alignItems: "center", gap: w(4), justifyContent: "flex-end" }}>
-          {[...chips].map(([emoji, count]) => (
-            <button
-              type="button"
-              key={emoji}
-              data-testid="reaction-chip"
-              onClick={() => onChip(emoji)}
-              style={{ border: 0, borderRadius: r(10), background: "rgba(0,0,0,0.08)", fontSize: sp(12) }}
-            >
-              {count > 1 ? `${emoji} ${count}` : emoji}
-            </button>
-          ))}
-          {mine && (
-            <span
-              className="material-icons"
-              role="img"
-              aria-label={message.status}
-              style={{ fontSize: r(14), color: message.status === "error" ? "#FFCDD2" : "inherit" }}
-            >
-              {statusIcons[message.status]}
-            </span>
-          )}
-        </div>
-      </div>
-    </div>
-  );
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-function MessageMenu({ onChoose }: { onChoose: (choice: SheetChoice) => void }) {
-  const l10n = AppLocalizations.of();
-  return (
-    <div style={{ display: "flex", flexDirection: "column", gap: h(10), padding: r(12) }}>
-      <div style={{ display: "flex", justifyContent: "space-around" }}>
-        {REACTION_EMOJIS.map((emoji) => (
-          <button
-            type="button"
-            key={emoji}
-            aria-label={emoji}
-            onClick={() => onChoose({ kind: "react", emoji })}
-            style={{ fontSize: sp(24), background: "transparent", border: 0, cursor: "pointer" }}
-          >
-            {emoji}
-          </button>
-        ))}
-      </div>
-      <button
-        type="button"
-        onClick={() => onChoose({ kind: "delete" })}
-        style={{
-          background: "transparent",
-          border: 0,
-          color: "#E10000",
-          fontSize: sp(16),
-          cursor: "pointer",
-        }}
-      >
-        {l10n.delete}
-      </button>
-    </div>
-  );
+/** The preview of the message a reply answers. */
+function targetPreview(message: ChatViewMessage, l10n: AppLocalizations): string {
+  if (message.metadata.type === "card") return cardText(message.metadata.targetState as StateEnum, l10n);
+  if (message.kind === "image") return l10n.image;
+  return message.text ?? "";
 }
 
-/** The open conversation: its messages, newest at the bottom, and the text bar. */
-export const ChatLayout = observer(function ChatLayout() {
+/**
+ * Keeps the list's first index stable while older pages are put in front: the oldest message
+ * shown before keeps its index, so the reader's place does not move.
+ */
+function useFirstItemIndex(rows: readonly TimelineRow[]): number {
+  const anchor = useRef<{ key: string; at: number; first: number } | null>(null);
+  return useMemo(() => {
+    const prev = anchor.current;
+    let first = FIRST_INDEX;
+    if (prev) {
+      const at = rows.findIndex((r) => r.key === prev.key);
+      first = at >= 0 ? prev.first - (at - prev.at) : prev.first;
+    }
+    const oldest = rows.findIndex((r) => r.kind === "message");
+    anchor.current = oldest >= 0 ? { key: rows[oldest].key, at: oldest, first } : prev;
+    return first;
+  }, [rows]);
+}
+
+/** The open conversation: its messages, newest at the bottom, and the input bar. */
+export const ChatLayout = observer(function ChatLayout({ peer, onAddMessage }: ChatLayoutProps) {
   const l10n = AppLocalizations.of();
-  const [home] = useState(() => Get.find(HomeController));
+  const [home] = useState(homeController);
   const messages = home.messageController;
-  const [chat] = useState<RoomChatModel | undefined>(() => messages.openChat);
+  // Held by identity: a conversation put first in the list meanwhile never takes its place.
+  const [chat] = useState(() => messages.openChat);
   const [text, setText] = useState("");
+  const [replyTarget, setReplyTarget] = useState<ChatViewMessage | null>(null);
+  const list = useRef<VirtuosoHandle>(null);
+  // A card answer that failed is tried again under the same local id.
+  const answerIds = useRef(new Map<string, number>());
+  const peerId = peer?.id ?? chat?.fromUser?.id ?? 0;
+  const me = StaticValue.userData.id;
 
   useEffect(() => {
     if (!chat) return;
     messages.openOnlineChat(chat);
+    void messages.onSelectChat();
     chat.open = true;
     chat.unreadCount = 0;
-    void messages.onSelectChat();
+    home.chats.refresh();
     return () => messages.closeOnlineChat(chat);
-  }, [chat, messages]);
+  }, [chat, messages, home]);
 
-  const peerId = chat?.fromUser?.id ?? 0;
-  const me = StaticValue.userData.id;
-  const list = home.openChatMessages.value;
+  const shown = home.openChatMessages.value;
+  const rows = useMemo(() => buildTimeline(shown), [shown]);
+  const firstItemIndex = useFirstItemIndex(rows);
 
-  const send = () => {
-    const content = text;
-    if (content.trim() === "") return;
+  const toBottom = () => list.current?.scrollToIndex({ index: "LAST", align: "end" });
+
+  const replyFields = () => {
+    const target = replyTarget;
+    setReplyTarget(null);
+    const replyTo = target ? chat?.messages.find((m) => String(m.id) === target.id) : undefined;
+    // Only a message the server stored can be answered.
+    const replyid = target && Number(target.id) > 0 ? target.id : undefined;
+    return { replyTo, replyid };
+  };
+
+  const sendText = async () => {
+    const content = text.trim();
+    if (content === "") return;
     setText("");
-    const pending = MessageController.pendingMessage({ user: StaticValue.userData, content });
-    void messages.addMessageToUserList(pending, peerId);
-    void messages.sendMessage(pending.id ?? 0, peerId, { message: content });
+    const { replyTo, replyid } = replyFields();
+    const pending = MessageController.pendingMessage({ user: StaticValue.userData, content, replyTo });
+    await onAddMessage(pending, peerId);
+    toBottom();
+    await messages.sendMessage(pending.id ?? 0, peerId, { message: content, replyid });
   };
 
-  const ownReaction = (m: ChatViewMessage, emoji: string) =>
-    reactionsOf(m).some((x) => x.uid === me && x.emoji === emoji);
-
-  const openMenu = (m: ChatViewMessage) => {
-    void AppBottomSheet.show<SheetChoice>((sheet) => <MessageMenu onChoose={(c) => sheet.close(c)} />, {
-      hideHeader: true,
-    }).then((choice) => {
-      if (!choice) return;
-      setTimeout(() => {
-        if (choice.kind === "delete") void messages.deleteMessage(m.id);
-        else {
-          const mine = ownReaction(m, choice.emoji);
-          void messages.reaction(m.id, new ReactionModel({ emoji: choice.emoji, uid: me }), mine ? 1 : 0);
-        }
-      }, AFTER_SHEET_MS);
-    });
-  };
-
-  const answer = (m: ChatViewMessage, accept: boolean) => {
-    const card = chat?.messages.find((x) => String(x.id) === m.id);
-    if (!card) return;
-    const pending = MessageController.pendingMessage({ user: StaticValue.userData });
-    const reply = new ChatModel({ content: "" }).copyWith(card);
-    reply.id = pending.id;
-    reply.user = pending.user;
-    reply.state = pending.state;
-    reply.createdAt = pending.createdAt;
-    reply.targetState = accept ? StateEnum.active : StateEnum.reject;
-    void messages.changeCpState(m.id, card.content ?? "", accept ? 1 : 0, reply);
-  };
-
-  return (
-    <PageTemplete
-      title={chat?.fromUser?.name ?? ""}
-      body={
-        <div style={{ height: "100%", display: "flex", flexDirection: "column" }}>
-          <div
-            data-testid="chat-messages"
-            onScroll={(e) => {
-              const el = e.currentTarget;
-              // The list is reversed: the far end is the oldest message.
-              if (el.scrollHeight + el.scrollTop - el.clientHeight < 4 && chat) {
-                void messages.fetchAllRoomChats1().then((older) => {
-                  if (older.length === 0) return;
-                  chat.messages.push(...older);
-                  home.openChatMessages.value = [
-                    ...home.openChatMessages.peek(),
-                    ...messages.changeChatsModelToMessage(older),
-                  ];
-                });
-              }
-            }}
-            style={{
-              flex: 1,
-              overflow: "auto",
-              display: "flex",
-              flexDirection: "column-reverse",
-              gap: h(6),
-              padding: r(10),
-            }}
-          >
-            {list.map((m) => (
-              <Bubble
-                key={m.id}
-                message={m}
-                mine={m.author.id === String(me)}
-                onMenu={() => openMenu(m)}
-                onChip={(emoji) => {
-                  const mine = ownReaction(m, emoji);
-                  void messages.reaction(m.id, new ReactionModel({ emoji, uid: me }), mine ? 1 : 0);
-                }}
-                onAnswer={(accept) => answer(m, accept)}
-              />
-            ))}
-          </div>
-          <div style={{ display: "flex", gap: w(8), padding: r(8), background: "#fff" }}>
-            <input
-              type="text"
-              // Typed text follows its own direction; the empty field keeps the page's.
-              dir={text ? "auto" : undefined}
-              value={text}
-              aria-label={l10n.enterYourMessage}
-              placeholder={l10n.enterYourMessage}
-              onChange={(e) => setText(e.target.value)}
-              onKeyDown={(e) => {
-                if (e.key === "Enter") send();
-              }}
-              style={{ flex: 1, border: 0, background: "#F0F0F0", borderRadius: r(10), padding: r(10) }}
-            />
-            <button
-              type="button"
-              aria-label={l10n.send}
-              onClick={send}
-              style={{ border: 0, borderRadius: "50%", width: r(40), height: r(40), background: GREEN }}
-            >
-              <span className="material-icons mirror-rtl" style={{ color: "#fff" }}>
-                send
-              </span>
-            </button>
-          </div>
-        </div>
+  const sendPicture = async () => {
+    const path = await openGallery();
+    if (path === "") return;
+    const file = mediaPicker().fileOf(path);
+    let url = "";
+    if (file) {
+      waitMessage();
+      try {
+        url = await uplaudImage(file, ImageUploadType.file);
+      } finally {
+        closeWaitDialog();
       }
-    />
+    }
+    // Without a stored address there is nothing the peer could see.
+    if (url === "") {
+      snakbarDialog(5, l10n.errorOcoredPleaseTryAgain);
+      return;
+    }
+    const { replyTo, replyid } = replyFields();
+    const pending = MessageController.pendingMessage({ user: StaticValue.userData, imageUrl: url, replyTo });
+    await onAddMessage(pending, peerId);
+    toBottom();
+    await messages.sendMessage(pending.id ?? 0, peerId, { img: url, replyid });
+  };
+
+  const react = (message: ChatViewMessage, emoji: string, isDelete: number) =>
+    messages.reaction(message.id, new ReactionModel({ emoji, uid: me }), isDelete);
+
+  const onChip = (message: ChatViewMessage, chip: ReactionModel) => {
+    if (chip.uid === me) {
+      void react(message, chip.emoji, 1);
+      return;
+    }
+    const mineSame = reactionsOf(message).some((r) => r.uid === me && r.emoji === chip.emoji);
+    if (!mineSame) void react(message, chip.emoji, 0);
+  };
+
+  const openMenu = async (message: ChatViewMessage) => {
+    const own = reactionsOf(message).find((r) => r.uid === me);
+    const choice = await showMessageMenu({ ownEmoji: own?.emoji, canDelete: isOwn(message) });
+    if (!choice) return;
+    await pause(AFTER_MENU_MS);
+    if (choice.kind === "reply") {
+      setReplyTarget(message);
+      return;
+    }
+    if (choice.kind === "react") {
+      await react(message, choice.emoji, own?.emoji === choice.emoji ? 1 : 0);
+      return;
+    }
+    // Taking a message back for both sides cannot be undone: ask first.
+    const sure = await confirmDialog(
+      l10n.cancel,
+      "",
+      l10n.delete,
+      (d) => d.close(false),
+      (d) => d.close(true),
+      true,
+      l10n.delete,
+    );
+    if (sure === true) await messages.deleteMessage(message.id);
+  };
+
+  const answer = async (message: ChatViewMessage, accept: boolean) => {
+    const card = chat?.messages.find((m) => String(m.id) === message.id);
+    if (!card) return;
+    const localId = answerIds.current.get(message.id) ?? nextLocalMessageId();
+    answerIds.current.set(message.id, localId);
+    const reply = new ChatModel({ content: "" }).copyWith(card);
+    Object.assign(reply, {
+      id: localId,
+      uid: me,
+      user: StaticValue.userData,
+      state: ChatState.waiting,
+      createdAt: MyDateTime.now(),
+      targetState: accept ? StateEnum.active : StateEnum.reject,
+      reactions: [],
+      replyTo: undefined,
+    });
+    const ok = await messages.changeCpState(message.id, card.content ?? "", accept ? 1 : 0, reply);
+    if (ok) answerIds.current.delete(message.id);
+    else snakbarDialog(5, l10n.errorOcoredPleaseTryAgain);
+  };
+
+  const renderRow = (row: TimelineRow) => {
+    if (row.kind === "day") return <DayHeader day={row.day} />;
+    const message = row.message;
+    const mine = isOwn(message);
+    const avatar =
+      !mine && !row.nextInGroup ? (
+        <ProfileAvatar user={peer ?? chat?.fromUser} radius={16} openProfileType={OpenProfileType.full} />
+      ) : null;
+    return (
+      <MessageRowFrame mine={mine} avatar={avatar}>
+        <MessageBubble
+          message={message}
+          nextInGroup={row.nextInGroup}
+          onLongPress={() => void openMenu(message)}
+          onChip={(chip) => onChip(message, chip)}
+          onAnswer={(accept) => void answer(message, accept)}
+          onRetry={() => void messages.resendMessage(Number(message.id), peerId)}
+        />
+      </MessageRowFrame>
+    );
+  };
+
+  const lines = Math.min(MAX_INPUT_ROWS, text.split("\n").length);
+  return (
+    <div className={styles.layout} data-testid="chat-layout">
+      <div className={styles.messages} data-testid="chat-messages">
+        {rows.length === 0 ? (
+          <p className={styles.empty}>{ChatTexts.emptyChat}</p>
+        ) : (
+          <Virtuoso
+            ref={list}
+            className={styles.scroller}
+            data={rows}
+            firstItemIndex={firstItemIndex}
+            initialTopMostItemIndex={rows.length - 1}
+            alignToBottom
+            followOutput={(atBottom) => (atBottom ? "auto" : false)}
+            startReached={() => void messages.fetchOlderMessages()}
+            computeItemKey={(_index, row) => row.key}
+            increaseViewportBy={{ top: 200, bottom: 200 }}
+            itemContent={(_index, row) => renderRow(row)}
+          />
+        )}
+      </div>
+      {replyTarget ? (
+        <div className={styles.replyBar} data-testid="reply-bar">
+          <span className="material-icons mirror-rtl" aria-hidden="true">
+            reply
+          </span>
+          <span dir="auto" className={styles.replyText}>
+            {targetPreview(replyTarget, l10n)}
+          </span>
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label={l10n.cancel}
+            onClick={() => setReplyTarget(null)}
+          >
+            <span className="material-icons" aria-hidden="true">
+              close
+            </span>
+          </button>
+        </div>
+      ) : null}
+      <div className={styles.inputBar}>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label={ChatTexts.attachmentButton}
+          onClick={() => void sendPicture()}
+        >
+          <span className="material-icons" aria-hidden="true">
+            image
+          </span>
+        </button>
+        <textarea
+          className={styles.input}
+          // Typed text follows its own direction; the empty field keeps the page's.
+          dir={text ? "auto" : undefined}
+          rows={lines}
+          value={text}
+          autoCorrect="on"
+          spellCheck
+          aria-label={ChatTexts.inputPlaceholder}
+          placeholder={ChatTexts.inputPlaceholder}
+          onChange={(e) => setText(e.target.value)}
+        />
+        {text !== "" ? (
+          <button
+            type="button"
+            className={styles.send}
+            aria-label={ChatTexts.sendButton}
+            onClick={() => void sendText()}
+          >
+            <span className="material-icons mirror-rtl" aria-hidden="true">
+              send
+            </span>
+          </button>
+        ) : null}
+      </div>
+    </div>
   );
 });

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { AppImage } from "@/core/image/app_image";
 import { StaticValue } from "@/core/static_value";
 import clamp from "@/core/widgets/text_clamp.module.css";
+import { chatPreview } from "@/features/chat/chat_preview";
 import type { ChatFields, MessageController } from "@/features/chat/controllers/message_controller";
 import {
   MessageController as Messages,
@@ -11,7 +12,6 @@ import {
 import type { ChatModel } from "@/features/chat/models/chat_model";
 import { RoomChatModel } from "@/features/chat/models/room_chat_model";
 import { AppLocalizations } from "@/l10n/app_localizations";
-import { StateEnum } from "@/models/user/state_enum";
 import { navigator, type RouteHandle } from "@/platform/navigation";
 import { h, r, sp, w } from "@/platform/screen/scale";
 import { Rx } from "@/platform/state";
@@ -29,18 +29,7 @@ export interface BannerParts {
 
 /** The one-line preview of a message: its text, "Image", or the relationship-card message. */
 export function previewOf(message: ChatModel, l10n: AppLocalizations = AppLocalizations.of()): string {
-  try {
-    const content = message.content;
-    if (content === undefined || !content.startsWith('{"')) {
-      if (message.imageUrl) return l10n.image;
-      return content ?? "";
-    }
-    if (message.targetState === StateEnum.active) return l10n.acceptCp;
-    if (message.targetState === StateEnum.reject) return l10n.rejectCp;
-    return l10n.iWantMakeCpWithU;
-  } catch {
-    return message.content ?? "";
-  }
+  return chatPreview(message, l10n);
 }
 
 /**

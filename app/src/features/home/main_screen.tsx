@@ -37,7 +37,7 @@ function TabBody({ index }: { index: number }) {
     case 0:
       return <RoomsTab />;
     case 1:
-      return <ChatScreen showList fromHome />;
+      return <ChatScreen startOnList />;
     case 2:
       return <PostsTabPlaceholder />;
     case 3:
@@ -57,7 +57,12 @@ const HomeBody = observer(function HomeBody({ home }: { home: HomeController }) 
   return (
     <div style={{ position: "relative", height: "100%", background: "#000" }}>
       <style>{homeCss}</style>
-      <div key={index} className="home-axis-in" style={{ height: "100%" }}>
+      <div
+        key={index}
+        className="home-axis-in"
+        // Screens that reach the bottom keep this much clear of the floating tab bar.
+        style={{ height: "100%", ["--bottom-bar-inset" as string]: h(84) }}
+      >
         <TabBody index={index} />
       </div>
       <div

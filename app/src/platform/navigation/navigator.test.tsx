@@ -126,6 +126,28 @@ describe("named dialogs and handles", () => {
     expect(onBack).toHaveBeenCalledOnce();
     expect(kinds()).toEqual(["page:/Home", "page:/Main"]);
   });
+
+  it("two views of one page keep their back handlers: the newest first, the older when it passes", () => {
+    navigator.push("page", "/Home", () => null);
+    const page = navigator.push("page", "/Main", () => null);
+    const calls: string[] = [];
+    let innerTakes = true;
+    const removeOuter = navigator.setBackHandler(page.id, () => calls.push("outer") > 0);
+    const removeInner = navigator.setBackHandler(page.id, () => {
+      calls.push("inner");
+      return innerTakes;
+    });
+    navigator.back();
+    innerTakes = false;
+    navigator.back();
+    expect(calls).toEqual(["inner", "inner", "outer"]);
+    removeInner();
+    navigator.back();
+    expect(calls.at(-1)).toBe("outer");
+    removeOuter();
+    navigator.back();
+    expect(kinds()).toEqual(["page:/Home"]);
+  });
 });
 
 describe("snackbars", () => {

@@ -52,7 +52,8 @@ export class NavigatorStore {
   readonly entries = new Rx<readonly NavEntry[]>([], "navigator.entries");
   readonly snackbar = new Rx<SnackbarState | null>(null, "navigator.snackbar");
   private snackbarTimer: ReturnType<typeof setTimeout> | null = null;
-  private backHandlers = new Map<number, () => boolean>();
+  /** Per entry, the views' own back handlers; the newest one is asked first. */
+  private backHandlers = new Map<number, (() => boolean)[]>();
   /** What the back button does when only the root page is left. */
   onExit: () => void = () => {};
 
@@ -156,7 +157,8 @@ export class NavigatorStore {
       this.onExit();
       return;
     }
-    if (this.backHandlers.get(top.id)?.()) return;
+    const handlers = this.backHandlers.get(top.id) ?? [];
+    for (const handler of [...handlers].reverse()) if (handler()) return;
     if (top.options.onBack?.()) return;
     if (top.options.backDismissible === false) return;
     if (top.kind === "page" && this.entries.peek().filter((e) => e.kind === "page").length <= 1) {
@@ -166,11 +168,16 @@ export class NavigatorStore {
     this.close(top.id);
   }
 
-  /** A view's own back handler for its entry; returns the function that removes it. */
+  /**
+   * A view's own back handler for its entry; returns the function that removes it. Several views
+   * of one entry (a page and a screen inside it) each keep theirs; one that returns false passes on.
+   */
   setBackHandler(entryId: number, handler: () => boolean): () => void {
-    this.backHandlers.set(entryId, handler);
+    this.backHandlers.set(entryId, [...(this.backHandlers.get(entryId) ?? []), handler]);
     return () => {
-      if (this.backHandlers.get(entryId) === handler) this.backHandlers.delete(entryId);
+      const left = (this.backHandlers.get(entryId) ?? []).filter((h) => h !== handler);
+      if (left.length > 0) this.backHandlers.set(entryId, left);
+      else this.backHandlers.delete(entryId);
     };
   }
 

@@ -85,6 +85,33 @@ describe("opening a conversation", () => {
     expect(pages.map((l) => [l.body.touid, l.body.p])).toEqual([["103", "1"]]);
   });
 
+  it("adds older pages at the older end, and asks for none before the first page is in", async () => {
+    for (let i = 1; i <= 22; i++) {
+      await fetch(`${standIn.origin}/api/chat/sendMessage`, {
+        method: "POST",
+        headers: { "Auth-Token": "tok-103-seed" },
+        body: JSON.stringify({ touid: "101", content: `note ${i}` }),
+      });
+    }
+    const home = new HomeController();
+    const messages = home.messageController;
+    await messages.fetchAllChats();
+    messages.selectChat(home.chats.peek().findIndex((c) => c.fromUser?.id === 103));
+    expect(await messages.fetchOlderMessages()).toBe(0);
+    await messages.onSelectChat();
+    expect(await messages.fetchOlderMessages()).toBe(5);
+    const texts = home.openChatMessages.peek().map((m) => m.text);
+    expect(texts).toHaveLength(25);
+    expect([texts[0], texts[19], texts[20], texts[24]]).toEqual([
+      "note 22",
+      "note 3",
+      "note 2",
+      "Bonjour Layla!",
+    ]);
+    expect(await messages.fetchOlderMessages()).toBe(0);
+    expect((await standIn.log("chat/getMessages")).map((l) => l.body.p)).toEqual(["1", "2"]);
+  });
+
   it("marks a card that waits for an answer as a card to show", async () => {
     const { home } = await openWith(104);
     const [card, text] = home.openChatMessages.peek();
@@ -156,6 +183,39 @@ describe("sending", () => {
     // Reopened, it still shows as failed, not as sent.
     await messages.onSelectChat();
     expect(home.openChatMessages.peek()[0].status).toBe("error");
+  });
+
+  it("sends a failed message again under the same local id, once", async () => {
+    const { home, messages, chat } = await openWith(103);
+    const pending = MessageController.pendingMessage({ user: StaticValue.userData, content: "again" });
+    await messages.addMessageToUserList(pending, 103);
+    await standIn.reply("chat/sendMessage", { status: 500, once: true });
+    await messages.sendMessage(pending.id ?? 0, 103, { message: "again" });
+    const retry = messages.resendMessage(pending.id ?? 0, 103);
+    expect(home.openChatMessages.peek()[0]).toMatchObject({ id: String(pending.id), status: "sending" });
+    await retry;
+    const shown = home.openChatMessages.peek();
+    expect(shown.filter((m) => m.text === "again")).toHaveLength(1);
+    expect(shown[0].status).toBe("sent");
+    expect(chat.messages.filter((m) => m.content === "again")).toHaveLength(1);
+    await messages.resendMessage(pending.id ?? 0, 103);
+    const sent = await standIn.log("chat/sendMessage");
+    expect(sent.map((l) => l.body.content)).toEqual(["again", "again"]);
+  });
+
+  it("a conversation started here takes the server's id with its first message", async () => {
+    const home = new HomeController();
+    const messages = home.messageController;
+    const peer = new UserModel({ id: 105, name: "Elif" });
+    const chat = messages.selectChatWith(peer);
+    expect([chat.id, home.openChatIndex.peek()]).toEqual([105, 0]);
+    const pending = MessageController.pendingMessage({ user: StaticValue.userData, content: "first" });
+    await messages.addMessageToUserList(pending, 105);
+    await messages.sendMessage(pending.id ?? 0, 105, { message: "first" });
+    expect(chat.id).not.toBe(105);
+    expect(messages.openChat).toBe(chat);
+    expect(messages.selectChatWith(peer)).toBe(chat);
+    expect(home.chats.peek()).toHaveLength(1);
   });
 
   it("never gives two pending messages the same id, nor one a server could give", () => {

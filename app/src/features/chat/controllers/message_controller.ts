@@ -7,6 +7,7 @@ import { RoomChatModel } from "@/features/chat/models/room_chat_model";
 import type { HomeControllerVariables } from "@/features/home/home_controller_variables";
 import { isMap } from "@/models/read";
 import { StateEnum } from "@/models/user/state_enum";
+import type { UserModel } from "@/models/user/user_model";
 import type { ChatViewMessage, ChatViewStatus } from "./chat_view_message";
 
 export const CHAT_PAGE_SIZE = 20;
@@ -86,6 +87,21 @@ export class MessageController {
   selectChat(index: number): void {
     this.home.openChatIndex.value = index;
     this.adopt(index);
+  }
+
+  /**
+   * Opens the conversation with `user`; when none is listed, a new empty one is put first
+   * (its id is the user's until the server names the real one).
+   */
+  selectChatWith(user: UserModel): RoomChatModel {
+    const chats = this.home.chats.peek();
+    let at = chats.findIndex((c) => (c.fromUser?.id ?? 0) === user.id);
+    if (at < 0) {
+      this.home.chats.value = [new RoomChatModel({ id: user.id, fromUser: user, unreadCount: 0 }), ...chats];
+      at = 0;
+    }
+    this.selectChat(at);
+    return this.home.chats.peek()[at];
   }
 
   /** The open conversation, wherever it stands in the list now (reading it changes nothing). */
@@ -202,6 +218,20 @@ export class MessageController {
     }
   }
 
+  /** The next older page of the open conversation, added at the older end of what it shows. */
+  async fetchOlderMessages(): Promise<number> {
+    const chat = this.openChat;
+    if (!chat || chat.page === 1) return 0;
+    const older = await this.fetchAllRoomChats1();
+    if (older.length === 0 || this.openRef !== chat) return 0;
+    chat.messages.push(...older);
+    this.home.openChatMessages.value = [
+      ...this.home.openChatMessages.peek(),
+      ...this.changeChatsModelToMessage(older),
+    ];
+    return older.length;
+  }
+
   /** Fills the open view with the open conversation, loading its first page once. */
   async onSelectChat(): Promise<void> {
     this.home.openChatMessages.value = [];
@@ -314,13 +344,42 @@ export class MessageController {
     const reply = await CallServerAPI.post("chat/sendMessage", body, { withMessage: false });
     if (!isEmpty(reply) && isMap(reply.message)) {
       try {
-        this.updateMessageState(ChatModel.fromMap(reply.message), localId);
+        const stored = ChatModel.fromMap(reply.message);
+        this.adoptServerChatId(localId, stored.chatId);
+        this.updateMessageState(stored, localId);
         return;
       } catch (e) {
         console.warn("sent message could not be read", e);
       }
     }
     this.markFailed(localId);
+  }
+
+  /** Sends a failed message again under the same local id, so it cannot show twice. */
+  async resendMessage(localId: number, peerId: number): Promise<void> {
+    const local = this.findMessage(localId);
+    if (!local || !this.failedIds.has(localId)) return;
+    this.failedIds.delete(localId);
+    this.replaceShown(idText(localId), (m) => ({ ...m, status: "sending" }));
+    const replyId = local.replyTo?.id;
+    await this.sendMessage(localId, peerId, {
+      message: local.imageUrl ? undefined : local.content,
+      img: local.imageUrl || undefined,
+      replyid: replyId === undefined ? undefined : String(replyId),
+    });
+  }
+
+  /**
+   * A conversation started here carries the peer's id until the server stores its first message;
+   * from then on its requests (delete, close notice) name the server's conversation.
+   */
+  private adoptServerChatId(localId: number, chatId: number | undefined): void {
+    if (chatId === undefined) return;
+    const chat = this.home.chats.peek().find((c) => c.messages.some((m) => m.id === localId));
+    if (!chat || chat.id === chatId) return;
+    if (this.home.chats.peek().some((c) => c !== chat && c.id === chatId)) return;
+    chat.id = chatId;
+    if (this.openRef === chat) this.openId = chatId;
   }
 
   private markFailed(localId: number): void {

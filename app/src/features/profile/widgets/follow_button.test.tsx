@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { StaticValue, visitUser } from "@/core/static_value";
-import { ChatLayout } from "@/features/chat/chat_layout";
+import { ChatScreen } from "@/features/chat/chat_screen";
 import { EntryScreen } from "@/features/entry/entry_screen";
 import { HomeController } from "@/features/home/home_controller";
 import { PersonRelation, UserModel } from "@/models/user/user_model";
@@ -69,7 +69,7 @@ describe("FollowButton taps", () => {
     const { onChanged, sent } = await tapFollow(person(102), PersonRelation.friends);
     expect(sent).toEqual([]);
     expect(onChanged).not.toHaveBeenCalled();
-    expect(topPage()).toBe(ChatLayout);
+    expect(topPage()).toBe(ChatScreen);
     expect(home.chats.peek()[0].fromUser?.id).toBe(102);
     expect(home.messageController.openChat?.id).toBe(102);
   });

@@ -4,8 +4,7 @@ import { swipToPage } from "@/core/utils/dialogs";
 import { useTapGuard } from "@/core/widgets/buttons";
 import { cardGradient } from "@/core/widgets/card_widget";
 import { FitText } from "@/core/widgets/fit_text";
-import { ChatLayout } from "@/features/chat/chat_layout";
-import { RoomChatModel } from "@/features/chat/models/room_chat_model";
+import { openChatPage } from "@/features/chat/chat_screen";
 import { EntryScreen } from "@/features/entry/entry_screen";
 import { HomeController } from "@/features/home/home_controller";
 import { AppLocalizations } from "@/l10n/app_localizations";
@@ -22,16 +21,8 @@ export type RelationChange = PersonRelation | null;
 
 /** Opens the private chat with `user`, making a local conversation when none is listed. */
 export function openPrivateChat(user: UserModel): void {
-  const home = Get.maybeFind(HomeController);
-  if (!home) return;
-  const chats = home.chats.peek();
-  let at = chats.findIndex((c) => (c.fromUser?.id ?? 0) === user.id);
-  if (at < 0) {
-    home.chats.value = [new RoomChatModel({ id: user.id, fromUser: user, unreadCount: 0 }), ...chats];
-    at = 0;
-  }
-  home.messageController.selectChat(at);
-  void swipToPage(<ChatLayout />);
+  if (!Get.maybeFind(HomeController)) return;
+  void openChatPage(user);
 }
 
 /**
