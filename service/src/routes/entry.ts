@@ -103,7 +103,7 @@ export function registerEntryRoutes(api: ApiRouter, _sockets: Sockets): void {
     return ok({});
   });
 
-  // Updates only the fields the request carries (profile completion, profile editing, password).
+  // Updates only the fields the request carries (profile completion, profile editing, background, password).
   api.route("auth/update", (ctx) => {
     const u = requireUser(ctx);
     const b = ctx.body;
@@ -117,6 +117,10 @@ export function registerEntryRoutes(api: ApiRouter, _sockets: Sockets): void {
     if (b.avatar !== undefined) {
       if (!validAvatar(b.avatar, ctx.origin)) return fail("Invalid avatar address");
       if (b.avatar !== "") changes.avatar = b.avatar;
+    }
+    if (b.bg !== undefined) {
+      if (b.bg === "" || !validAvatar(b.bg, ctx.origin)) return fail("Invalid background address");
+      changes.bg = b.bg;
     }
     if (b.type !== undefined) {
       if (b.type !== "0" && b.type !== "1") return fail("Invalid gender");

@@ -7,6 +7,7 @@ import { registerEntryRoutes } from "./entry";
 import { registerHelperRoutes } from "./helper";
 import { registerHomeRoutes } from "./home";
 import { registerProfileRoutes } from "./profile";
+import { registerProfilePageRoutes } from "./profile_pages";
 import { registerRechargeRoutes } from "./recharge";
 import { registerSettingsRoutes } from "./settings";
 
@@ -19,6 +20,7 @@ export function registerRoutes(api: ApiRouter, sockets: Sockets): void {
   registerChatRoutes(api, sockets);
   registerSettingsRoutes(api, sockets);
   registerProfileRoutes(api, sockets);
+  registerProfilePageRoutes(api, sockets);
   registerRechargeRoutes(api, sockets);
   registerAgencyRoutes(api, sockets);
 }

@@ -1,4 +1,5 @@
 import type { DbUser } from "../db";
+import { seedProfileExtras } from "./profiles";
 import { seedRoomOf } from "./rooms";
 
 interface SeedUser {
@@ -114,12 +115,8 @@ export function seedUsers(): DbUser[] {
       following_count: p.id % 17,
       visiters_count: p.id % 23,
       appPrefix: "ts",
-      levels: {
-        gifter: { lvl: p.id % 30, nextLevelUp: 1000, progress: 40, total: 2000 },
-        anchor: { lvl: p.id % 20, nextLevelUp: 1000, progress: 10, total: 2000 },
-        charge: { lvl: p.id % 10, nextLevelUp: 1000, progress: 70, total: 2000 },
-      },
       created_at: "2026-01-15 10:20:30",
+      ...seedProfileExtras(p.id),
       ...ownRoom(p.id),
     },
   }));

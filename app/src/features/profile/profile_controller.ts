@@ -1,51 +1,110 @@
 import { CallServerAPI } from "@/core/db/call_server_api";
+import { ImageUploadType, uplaudImage } from "@/core/db/upload";
 import { StaticValue } from "@/core/static_value";
-import { done, snakbarDialog } from "@/core/utils/dialogs";
+import { closeWaitDialog, done, snakbarDialog, waitMessage } from "@/core/utils/dialogs";
+import { openGallery } from "@/core/widgets/open_camera_gallery";
 import { TextEditingController } from "@/core/widgets/input_field";
+import { HomeController } from "@/features/home/home_controller";
+import { PostModel } from "@/features/posts/models/post_model";
 import type { StoreItemModel } from "@/features/store/models/store_item_model";
 import { AppLocalizations } from "@/l10n/app_localizations";
+import { ImageModel } from "@/models/helpers/image_model";
 import { isMap } from "@/models/read";
 import { UserModel } from "@/models/user/user_model";
+import { mediaPicker } from "@/platform/media_picker/media_picker";
 import { navigator } from "@/platform/navigation";
-import { Get, Rx } from "@/platform/state";
+import { secureStorage } from "@/platform/secure_storage";
+import { Controller, Get, Rx } from "@/platform/state";
 
-/** The profile of one user, registered under the user's id as text. */
-export class ProfileController {
+/** Profiles kept at once; the least recently opened one goes first. */
+export const PROFILE_CONTROLLERS_KEPT = 10;
+const POSTS_LIMIT = 20;
+
+/** A picked picture: the gallery's path ("" for none) and the file when already at hand. */
+export interface PickedPicture {
+  path: string;
+  file?: Blob;
+}
+
+// Tags of the registered profile controllers, least recently used first.
+let recentTags: string[] = [];
+
+function isEmpty(reply: Record<string, unknown>): boolean {
+  return Object.keys(reply).length === 0;
+}
+
+/**
+ * The signed-in user after a profile save: the reply's record, with the session's own token and
+ * prefix (a reply without them must not end the session on the next start).
+ */
+export function mergeSignedInUser(current: UserModel, reply: UserModel): UserModel {
+  return reply.copyWith({
+    userToken: current.token ?? reply.token,
+    appPrefix: current.appPrefix ?? reply.appPrefix,
+  });
+}
+
+/** Everything one user's profile needs; registered under the user's id as text. */
+export class ProfileController extends Controller {
+  readonly loading = new Rx(true, "profile.loading");
   readonly user = new Rx<UserModel | null>(null, "profile.user");
-  readonly loading = new Rx(false, "profile.loading");
-  /** The first entry effect the user wears. */
-  readonly wornEntry = new Rx<StoreItemModel | null>(null, "profile.wornEntry");
-  readonly newPassword = new TextEditingController();
-  readonly repeatedPassword = new TextEditingController();
+  readonly posts = new Rx<PostModel[]>([], "profile.posts");
+  page = 1;
+  readonly hasMore = new Rx(true, "profile.hasMore");
   readonly showNewPassword = new Rx(false, "profile.showNewPassword");
   readonly showRepeatedPassword = new Rx(false, "profile.showRepeatedPassword");
+  readonly newPassword = new TextEditingController();
+  readonly repeatedPassword = new TextEditingController();
+  readonly country = new Rx("", "profile.country");
+  readonly avatarFile = new Rx<PickedPicture>({ path: "" }, "profile.avatarFile");
+  readonly nameController = new TextEditingController();
+  readonly commentController = new TextEditingController();
   readonly saving = new Rx(false, "profile.saving");
+  /** The entry effect the user wears, played once when the profile comes in. */
+  readonly activeEntry = new Rx<StoreItemModel | null>(null, "profile.activeEntry");
+  private postsInFlight = false;
 
-  constructor(readonly userId: number) {}
+  constructor(readonly touid: number) {
+    super();
+  }
 
-  /** The registered controller of that user, or a new one registered under the user's id. */
-  static of(userId: number, options: { permanent?: boolean } = {}): ProfileController {
+  /**
+   * The registered controller of that user, else a new one registered under the user's id.
+   * At most `PROFILE_CONTROLLERS_KEPT` stay registered; the signed-in user's own is never evicted.
+   */
+  static of(userId: number, options: { permanent?: boolean; owner?: number | null } = {}): ProfileController {
     const tag = String(userId);
-    return Get.putIfAbsent(ProfileController, () => new ProfileController(userId), {
+    const controller = Get.putIfAbsent(ProfileController, () => new ProfileController(userId), {
       tag,
       permanent: options.permanent,
+      owner: options.owner,
     });
+    touch(tag);
+    return controller;
+  }
+
+  onClose(): void {
+    recentTags = recentTags.filter((t) => t !== String(this.touid));
+    this.clearPasswords();
+  }
+
+  get isOwn(): boolean {
+    return this.touid === StaticValue.userData.id;
   }
 
   async getUser(withMessage: boolean): Promise<void> {
-    this.loading.value = true;
     try {
-      const reply = await CallServerAPI.post("user", { touid: this.userId }, { withMessage });
+      const reply = await CallServerAPI.post("user", { touid: this.touid }, { withMessage });
       const profile = reply.profile;
-      if (profile == null) return;
+      if (!isMap(profile)) return;
       const user = UserModel.fromMap(profile);
       this.user.value = user;
       // Only the signed-in user's own profile carries the balances of this device.
-      if (this.userId === StaticValue.userData.id && user.id === this.userId && isMap(profile)) {
+      if (this.isOwn && user.id === this.touid) {
         if (profile.coins != null) StaticValue.coins = user.coins;
         if (profile.diamond != null) StaticValue.diamond = user.diamond;
       }
-      this.wornEntry.value = user.entryList[0] ?? null;
+      this.activeEntry.value = user.entryList.find((e) => e.active === 1) ?? null;
     } catch (e) {
       console.warn("profile could not be read", e);
     } finally {
@@ -53,6 +112,92 @@ export class ProfileController {
     }
   }
 
+  /** The next page of the user's posts; a page already asked for is not asked again. */
+  async fetchAllPosts(): Promise<void> {
+    if (!this.hasMore.peek()) return;
+    await this.loadPosts(this.page);
+  }
+
+  /** Page 1 again: the list is replaced once it comes. */
+  async refreshPosts(): Promise<void> {
+    await this.loadPosts(1);
+  }
+
+  private async loadPosts(page: number): Promise<void> {
+    if (this.postsInFlight) return;
+    this.postsInFlight = true;
+    try {
+      const reply = await CallServerAPI.post(
+        "post",
+        { p: page, limit: POSTS_LIMIT, touid: this.touid },
+        { withMessage: false },
+      );
+      if (!Array.isArray(reply.list)) return;
+      const list = PostModel.fromList(reply.list);
+      this.posts.value = page === 1 ? list : [...this.posts.peek(), ...list];
+      this.hasMore.value = list.length === POSTS_LIMIT;
+      this.page = page + 1;
+    } catch (e) {
+      console.warn("posts could not be read", e);
+    } finally {
+      this.postsInFlight = false;
+    }
+  }
+
+  /** Opening the profile: the profile with the wait dialog, then page 1 of the posts. */
+  async fetAllForUser(): Promise<void> {
+    await this.getUser(true);
+    await this.refreshPosts();
+  }
+
+  /** Saves the edit-profile form; a successful save closes the page it was started from. */
+  async onEditAccount(): Promise<void> {
+    if (this.saving.peek()) return;
+    this.saving.value = true;
+    try {
+      let avatarUrl = "";
+      const picked = this.avatarFile.peek();
+      if (picked.path !== "") {
+        waitMessage(300);
+        const file = picked.file ?? mediaPicker().fileOf(picked.path);
+        avatarUrl = file ? await uplaudImage(file, ImageUploadType.profile) : "";
+      }
+      const request: Record<string, unknown> = { name: this.nameController.text };
+      if (avatarUrl !== "") request.avatar = avatarUrl;
+      request.country = this.country.peek();
+      request.comment = this.commentController.text;
+      const reply = await CallServerAPI.post("auth/update", request, { messageTime: 120 });
+      this.saving.value = false;
+      closeWaitDialog();
+      if (isEmpty(reply)) return;
+      const replyUser = isMap(reply.user) ? UserModel.fromMap(reply.user) : null;
+      const user = this.user.peek();
+      if (user) {
+        user.name = this.nameController.text;
+        user.country = this.country.peek();
+        user.comment = this.commentController.text;
+        if (avatarUrl !== "") user.avatar = new ImageModel({ type: "network", network: avatarUrl });
+        else if (replyUser?.avatar?.network) user.avatar = replyUser.avatar;
+        this.user.refresh();
+      }
+      if (replyUser) {
+        const signedIn = mergeSignedInUser(StaticValue.userData, replyUser);
+        StaticValue.userData = signedIn;
+        const home = Get.maybeFind(HomeController);
+        if (home) home.user.value = signedIn;
+        await secureStorage().write("user", signedIn.toJson());
+      }
+      this.avatarFile.value = { path: "" };
+      navigator.popPage();
+      done();
+    } catch (e) {
+      console.warn("profile could not be saved", e);
+    } finally {
+      this.saving.value = false;
+    }
+  }
+
+  /** Empty fields are refused; two different texts are refused; both are cleared after a save. */
   async savePassword(): Promise<void> {
     const l10n = AppLocalizations.of();
     const password = this.newPassword.text;
@@ -73,12 +218,62 @@ export class ProfileController {
         { messageTime: 120, withSnakbar: true },
       );
       this.saving.value = false;
-      if (Object.keys(reply).length > 0) {
+      if (!isEmpty(reply)) {
+        this.clearPasswords();
         navigator.popPage();
         done();
       }
+    } catch (e) {
+      console.warn("password could not be saved", e);
     } finally {
       this.saving.value = false;
     }
   }
+
+  /** The password fields hold nothing once their page is gone. */
+  clearPasswords(): void {
+    this.newPassword.clear();
+    this.repeatedPassword.clear();
+    this.showNewPassword.value = false;
+    this.showRepeatedPassword.value = false;
+  }
+
+  /** Picks, uploads and saves a new profile background. */
+  async updateBG(): Promise<void> {
+    try {
+      const path = await openGallery();
+      if (path === "") return;
+      waitMessage(300);
+      const file = mediaPicker().fileOf(path);
+      const url = file ? await uplaudImage(file, ImageUploadType.profile) : "";
+      closeWaitDialog();
+      if (url === "") return;
+      const reply = await CallServerAPI.post("auth/update", { bg: url }, { messageTime: 120 });
+      if (isEmpty(reply)) return;
+      const user = this.user.peek();
+      if (user) {
+        user.bg = new ImageModel({ type: "network", network: url });
+        this.user.refresh();
+      }
+      done();
+    } catch (e) {
+      closeWaitDialog();
+      console.warn("background could not be saved", e);
+    }
+  }
+}
+
+/** Marks a profile as just used and lets the least recently used ones beyond the bound go. */
+function touch(tag: string): void {
+  recentTags = [...recentTags.filter((t) => t !== tag), tag];
+  const own = String(StaticValue.userData.id);
+  let others = recentTags.filter((t) => t !== own);
+  while (others.length > PROFILE_CONTROLLERS_KEPT) {
+    const [oldest] = others;
+    others = others.slice(1);
+    recentTags = recentTags.filter((t) => t !== oldest);
+    Get.delete(ProfileController, oldest);
+  }
+  // Registrations forgotten elsewhere (a registry reset) leave no stale tags.
+  recentTags = recentTags.filter((t) => Get.isRegistered(ProfileController, t));
 }

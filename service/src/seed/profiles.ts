@@ -1,0 +1,98 @@
+// What the profile pages show of the seed users: partners, agencies, medals, VIP ranks, worn
+// items, received gifts, a room they are in. Pictures are the app's own drawn ones.
+
+const LEVEL_ICON = { gifter: "/images/levels/gifter.svg", anchor: "/images/levels/anchor.svg" };
+const MEDAL_ICONS = ["/images/medals/star.svg", "/images/medals/crown.svg", "/images/medals/heart.svg"];
+
+/** The three level tracks of a seed user, with badges; 101 is 120 points short of the next gifter level. */
+export function seedLevels(id: number): Record<string, unknown> {
+  const gifter =
+    id === 101
+      ? { lvl: 11, nextLevelUp: 1500, progress: 1380, total: 2000 }
+      : { lvl: id % 30, nextLevelUp: 1000, progress: 40, total: 2000 };
+  return {
+    gifter: { ...gifter, icon: LEVEL_ICON.gifter },
+    anchor: { lvl: id % 20, nextLevelUp: 1000, progress: 10, total: 2000, icon: LEVEL_ICON.anchor },
+    charge: { lvl: id % 10, nextLevelUp: 1000, progress: 70, total: 2000 },
+  };
+}
+
+function vip(num: number): Record<string, unknown> {
+  return {
+    id: num,
+    num,
+    name: `VIP${num}`,
+    icon: "/images/images/vip.svg",
+    color: num >= 3 ? "255,179,0" : "41,182,246",
+    profile_frame: "/images/frames/vip_frame.svg",
+    expire_at: 86400 * 20,
+    active: 1,
+    privileges: [],
+  };
+}
+
+function medals(count: number): Record<string, unknown>[] {
+  return MEDAL_ICONS.slice(0, count).map((icon, i) => ({
+    id: i + 1,
+    name: `medal ${i + 1}`,
+    icon,
+    is_achieved: 9,
+  }));
+}
+
+function item(id: number, type: number, name: string, active = 0): Record<string, unknown> {
+  return {
+    id,
+    type,
+    name,
+    img: type === 2 ? "/images/images/badge.svg" : "/images/frames/vip_frame.svg",
+    animation: type === 2 ? "/effects/demo.svga" : "",
+    active,
+    days: 7,
+  };
+}
+
+function partner(id: number, name: string): Record<string, unknown> {
+  return { uid: id, name, type: id % 2 ? 1 : 2, avatar: `/seed/avatar/${id}.svg` };
+}
+
+const extras: Record<number, Record<string, unknown>> = {
+  101: {
+    comment: "Coffee, books and late-night rooms",
+    bg: "/seed/cover/5001.svg",
+    vip: vip(2),
+    medals: medals(2),
+    cp_love: partner(102, "Omar Farouk"),
+    cp_love_date: "2026-09-01 12:00:00",
+    frame_list: [item(11, 0, "Gold frame")],
+  },
+  102: {
+    comment: "Music every evening",
+    bg: "/seed/cover/5002.svg",
+    vip: vip(3),
+    medals: medals(3),
+    special_id: { val: 777, img: "/images/images/badge.svg" },
+    cp_love: partner(101, "Layla Haddad"),
+    cp_love_date: "2026-09-01 12:00:00",
+    guild: { id: 31, uid: 104, name: "Star Hosts", icon: "/seed/cover/5004.svg", notice: "" },
+    // In a room of someone else's, so the profile shows it live.
+    online_rid: 5004,
+    frame_list: [item(12, 0, "Silver frame"), item(13, 0, "Night frame")],
+    entry_list: [item(21, 2, "Comet", 1), item(22, 2, "Sparkle")],
+    gifts_list: [
+      { id: 1, img: "/images/images/coins.svg" },
+      { id: 2, img: "/images/images/diamond.svg" },
+      { id: 3, img: "/images/images/shop.svg" },
+    ],
+  },
+  103: {
+    guild: { id: 31, uid: 104, name: "Star Hosts", icon: "/seed/cover/5004.svg", notice: "" },
+    medals: medals(1),
+  },
+  104: { vip: vip(1), online_rid: 5004 },
+};
+
+/** The profile fields a seed user has beyond the basic record. */
+export function seedProfileExtras(id: number): Record<string, unknown> {
+  return { levels: seedLevels(id), ...(extras[id] ?? {}) };
+}
