@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import type { CSSProperties } from "react";
+import { SocketManager } from "@/controllers/socket_manager";
 import { AppImage } from "@/core/image/app_image";
 import { BrokenImageIcon } from "@/core/image/cached_image";
 import { StaticValue } from "@/core/static_value";
@@ -8,6 +9,7 @@ import clamp from "@/core/widgets/text_clamp.module.css";
 import { CountryFlag } from "@/features/entry/country_flag";
 import type { RoomModel } from "@/features/rooms/models/room_model";
 import { openNewRoom, openRoom } from "@/features/rooms/room_entry";
+import { navigator } from "@/platform/navigation";
 import { h, r, sp, w } from "@/platform/screen/scale";
 import { Get } from "@/platform/state";
 import { HomeController } from "./home_controller";
@@ -42,6 +44,31 @@ export async function openRoomCard(
     cardOpening = false;
   }
   return true;
+}
+
+/** Leaves the room kept in the background: the server hears of it and nothing is kept any more. */
+export function leaveKeptRoom(home: HomeController = Get.find(HomeController)): void {
+  const kept = home.keptRoom.peek();
+  if (!kept) return;
+  home.keptRoom.value = null;
+  SocketManager.instance.emitToServer({ rid: kept.id });
+}
+
+/**
+ * A room opened from a profile, in place of the profile page. The kept room itself reopens
+ * without a new entry; any other room first leaves the kept one, then enters.
+ */
+export function openRoomFromProfile(
+  ownerId: number,
+  roomId: number,
+  home: HomeController = Get.find(HomeController),
+): Promise<unknown> {
+  const kept = home.keptRoom.peek();
+  const resume = kept?.id === roomId;
+  if (resume) home.keptRoom.value = null;
+  else leaveKeptRoom(home);
+  navigator.popPage();
+  return openRoom({ ownerId, roomId, setup: !resume, room: resume ? kept : undefined });
 }
 
 /** The own-room card and the header's home button; the same kept-room rule as the cards. */

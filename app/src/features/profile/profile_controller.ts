@@ -2,8 +2,8 @@ import { CallServerAPI } from "@/core/db/call_server_api";
 import { ImageUploadType, uplaudImage } from "@/core/db/upload";
 import { StaticValue } from "@/core/static_value";
 import { closeWaitDialog, done, snakbarDialog, waitMessage } from "@/core/utils/dialogs";
-import { openGallery } from "@/core/widgets/open_camera_gallery";
 import { TextEditingController } from "@/core/widgets/input_field";
+import { openGallery } from "@/core/widgets/open_camera_gallery";
 import { HomeController } from "@/features/home/home_controller";
 import { PostModel } from "@/features/posts/models/post_model";
 import type { StoreItemModel } from "@/features/store/models/store_item_model";
@@ -83,7 +83,7 @@ export class ProfileController extends Controller {
     return controller;
   }
 
-  onClose(): void {
+  override onClose(): void {
     recentTags = recentTags.filter((t) => t !== String(this.touid));
     this.clearPasswords();
   }

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { StaticValue } from "@/core/static_value";
 import { GeneralButton3 } from "@/core/widgets/buttons";
 import { CardWidget } from "@/core/widgets/card_widget";
@@ -44,6 +44,13 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
   const l10n = AppLocalizations.of();
   const [controller] = useState(() => ProfileController.of(StaticValue.userData.id));
   const [form] = useState(() => new FormController());
+  // Typed passwords do not outlive the page.
+  useEffect(
+    () => () => {
+      controller.clearPasswords();
+    },
+    [controller],
+  );
   const saving = controller.saving.value;
 
   const save = async () => {

@@ -1,5 +1,14 @@
 import { MyDateTime } from "@/core/utils/my_date_time";
-import { type JsonMap, readInt, readRecord, readRecords, readStrictDate, readStrictInt, readText, readValue } from "@/models/read";
+import {
+  type JsonMap,
+  readInt,
+  readRecord,
+  readRecords,
+  readStrictDate,
+  readStrictInt,
+  readText,
+  readValue,
+} from "@/models/read";
 import { PersonRelation, UserModel, UserPosition } from "@/models/user/user_model";
 
 /** The author shown for a post that names none. */

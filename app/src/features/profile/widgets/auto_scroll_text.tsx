@@ -1,8 +1,15 @@
 import { type CSSProperties, useLayoutEffect, useRef, useState } from "react";
 import { css, type Length } from "@/core/image/box_fit";
+import { r } from "@/platform/screen/scale";
+import styles from "./auto_scroll_text.module.css";
 
 export interface AutoScrollTextProps {
   text: string;
+  /**
+   * The box in design units (may be infinite): a text wider than it scrolls as a marquee, one
+   * that fits stands still. An infinite width always scrolls, in a box as wide as the text.
+   */
+  width?: number;
   /** The widest the text may be; the space left by the parent when absent. */
   maxWidth?: Length;
   /** More than one line wraps and clamps instead of scrolling. */
@@ -20,10 +27,122 @@ function prefersReducedMotion(): boolean {
 }
 
 /**
- * A text on one line within a maximum width; when it does not fit it slides to its end and back,
- * with a pause at each end. With reduced motion it is cut with an ellipsis instead.
+ * A text on one line. With a `width`: a marquee when the text is wider than the box, plain text
+ * otherwise. With only a maximum width it slides to its end and back, with a pause at each end;
+ * with reduced motion it is cut with an ellipsis instead.
  */
-export function AutoScrollText({ text, maxWidth, maxLines = 1, style, textAlign }: AutoScrollTextProps) {
+export function AutoScrollText(props: AutoScrollTextProps) {
+  if (props.width !== undefined) return <MarqueeText {...props} width={props.width} />;
+  return <SlidingText {...props} />;
+}
+
+/** Marquee speed in pixels per second. */
+const MARQUEE_SPEED = 50;
+
+/** Whether a text of `textWidth` pixels scrolls in a box of `boxWidth` pixels (sub-pixel rounding aside). */
+export function marqueeScrolls(textWidth: number, boxWidth: number): boolean {
+  return !Number.isFinite(boxWidth) || textWidth > boxWidth + 0.5;
+}
+
+function designPixel(): number {
+  if (typeof document === "undefined") return 1;
+  const v = Number.parseFloat(getComputedStyle(document.documentElement).getPropertyValue("--sw"));
+  return Number.isFinite(v) && v > 0 ? v : 1;
+}
+
+interface Measured {
+  textWidth: number;
+  boxWidth: number;
+  /** The reading direction around the box. */
+  rtl: boolean;
+}
+
+function MarqueeText({
+  text,
+  width,
+  maxLines = 1,
+  style,
+  textAlign,
+}: AutoScrollTextProps & { width: number }) {
+  const box = useRef<HTMLSpanElement>(null);
+  const probe = useRef<HTMLSpanElement>(null);
+  const [measured, setMeasured] = useState<Measured | null>(null);
+  const fontSize = style?.fontSize;
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the text and its size decide the width
+  useLayoutEffect(() => {
+    const p = probe.current;
+    const b = box.current;
+    if (!p || !b) return;
+    const textWidth = p.getBoundingClientRect().width;
+    const boxWidth = Number.isFinite(width) ? Math.max(0, width) * designPixel() : Number.POSITIVE_INFINITY;
+    setMeasured({ textWidth, boxWidth, rtl: getComputedStyle(b.parentElement ?? b).direction === "rtl" });
+  }, [text, width, fontSize]);
+
+  const scrolls = measured !== null && marqueeScrolls(measured.textWidth, measured.boxWidth);
+  const probeView = (
+    <span ref={probe} className={styles.measure} dir="ltr" style={style}>
+      {text}
+    </span>
+  );
+  if (!scrolls || !measured) {
+    return (
+      <span ref={box} data-scrolling="false" className={styles.plain} style={{ ...style, textAlign }}>
+        {probeView}
+        <span
+          dir="auto"
+          style={{
+            display: maxLines > 1 ? "-webkit-box" : "inline",
+            WebkitBoxOrient: "vertical",
+            WebkitLineClamp: maxLines > 1 ? maxLines : undefined,
+            whiteSpace: maxLines > 1 ? "normal" : "nowrap",
+          }}
+        >
+          {text}
+        </span>
+      </span>
+    );
+  }
+  const { textWidth, boxWidth, rtl } = measured;
+  const gap = textWidth / 2;
+  const cycle = textWidth + gap;
+  // The marquee runs against the reading direction around it: rightwards in a left-to-right page.
+  const towardsRight = !rtl;
+  const runtime = {
+    width: `${Math.min(boxWidth, textWidth)}px`,
+    height: `calc(${css(fontSize) ?? r(22)} + ${r(5)})`,
+    "--marquee-duration": `${cycle / MARQUEE_SPEED}s`,
+    "--marquee-from": `${towardsRight ? -cycle : 0}px`,
+    "--marquee-to": `${towardsRight ? 0 : -cycle}px`,
+  } as CSSProperties;
+  const copy = (key: string) => (
+    <span key={key} dir={rtl ? "ltr" : "rtl"} className={styles.copy}>
+      {text}
+    </span>
+  );
+  return (
+    <span
+      ref={box}
+      dir="ltr"
+      data-scrolling="true"
+      role="marquee"
+      aria-label={text}
+      className={`${styles.box} ${styles.fading}`}
+      style={{ ...style, ...runtime }}
+    >
+      {probeView}
+      <span className={styles.track} aria-hidden="true">
+        {copy("a")}
+        <span className={styles.gap} style={{ width: `${gap}px` }} />
+        {copy("b")}
+        <span className={styles.gap} style={{ width: `${gap}px` }} />
+      </span>
+    </span>
+  );
+}
+
+/** Within a maximum width: slides to its end and back when it does not fit. */
+function SlidingText({ text, maxWidth, maxLines = 1, style, textAlign }: AutoScrollTextProps) {
   const outer = useRef<HTMLSpanElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
   const [scrolling, setScrolling] = useState(false);

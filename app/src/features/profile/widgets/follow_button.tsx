@@ -54,6 +54,7 @@ export async function followTap(
 }
 
 export interface FollowButtonProps {
+  /** Design units; infinite fills the row. */
   width: number;
   user: UserModel;
   relation: PersonRelation;
@@ -91,6 +92,7 @@ export function FollowButton({
     const change = await followTap(user, relation, alwaysShowRelation);
     if (change !== undefined) onChanged?.(change);
   });
+  if (user.id === StaticValue.userData.id) return null;
   const chat = relation === PersonRelation.friends && !alwaysShowRelation;
   const label = chat ? l10n.message : relation.getLabel(l10n);
   const { background, color } = looks(relation);
@@ -103,7 +105,7 @@ export function FollowButton({
       onClick={tap}
       style={{
         flex: "none",
-        width: w(width),
+        width: Number.isFinite(width) ? w(width) : "100%",
         padding: padding ?? `${r(6)} ${r(4)}`,
         border: 0,
         borderRadius: r(14),
@@ -127,7 +129,11 @@ export function FollowButton({
           chat
         </span>
       ) : null}
-      <FitText style={{ minWidth: 0 }}>{label}</FitText>
+      {busy ? (
+        <span className="spinner" role="progressbar" style={{ width: sp(12), height: sp(12) }} />
+      ) : (
+        <FitText style={{ minWidth: 0 }}>{label}</FitText>
+      )}
     </button>
   );
 }

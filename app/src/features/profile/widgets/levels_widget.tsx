@@ -1,68 +1,67 @@
 import { ImageType } from "@/core/image/app_image_cache";
-import { CachedImage } from "@/core/image/cached_image";
+import { css, type Length } from "@/core/image/box_fit";
+import { BrokenImageIcon, CachedImage } from "@/core/image/cached_image";
+import type { VipModel } from "@/features/vip/models/vip_model";
 import type { LevelModel } from "@/models/user/user_model";
-import { r, sp } from "@/platform/screen/scale";
+import { r } from "@/platform/screen/scale";
+import styles from "./identity.module.css";
 
-// One fill per track, in the order of the badge row: gifter, anchor, charge.
-const TRACK_FILLS = [
-  "linear-gradient(90deg, #FFB74D, #F57C00)",
-  "linear-gradient(90deg, #F48FB1, #D81B60)",
-  "linear-gradient(90deg, #4DD0E1, #00897B)",
-];
-
-function DrawnBadge({ level, index, size }: { level: LevelModel; index: number; size: number }) {
-  return (
-    <span
-      style={{
-        display: "inline-flex",
-        alignItems: "center",
-        gap: r(size * 0.15),
-        height: r(size * 1.3),
-        paddingInline: r(size * 0.4),
-        borderRadius: r(size * 0.65),
-        background: TRACK_FILLS[index % TRACK_FILLS.length],
-        color: "#fff",
-        fontSize: sp(size * 0.75),
-        fontWeight: 800,
-        lineHeight: 1,
-        whiteSpace: "nowrap",
-      }}
-    >
-      <span className="material-icons" aria-hidden="true" style={{ fontSize: sp(size * 0.8) }}>
-        star
-      </span>
-      {level.lvl}
-    </span>
-  );
+export interface LevelsWidgetProps {
+  levels: readonly (LevelModel | null | undefined)[];
+  /** The badge height in design units. */
+  size: number;
+  /** Shown first, at twice the badge size, when there is a badge to show. */
+  vip?: VipModel | null;
+  width?: Length;
+  centered?: boolean;
 }
 
-/** The level badges of a user: the level's picture when it has one, else a drawn badge. */
-export function LevelsWidget({ levels, size }: { levels: readonly LevelModel[]; size: number }) {
-  if (levels.length === 0) return null;
+/** The levels that have a badge, in the given order. */
+export function shownLevels(levels: readonly (LevelModel | null | undefined)[]): LevelModel[] {
+  return levels.filter((l): l is LevelModel => !!l && (l.icon ?? "") !== "");
+}
+
+/** The level badges of a user; nothing at all (not even the VIP icon) without a badge. */
+export function LevelsWidget({ levels, size, vip, width, centered = false }: LevelsWidgetProps) {
+  const kept = shownLevels(levels);
+  if (kept.length === 0) return null;
   return (
-    <span data-testid="levels-widget" style={{ display: "inline-flex", alignItems: "center", gap: r(4) }}>
-      {levels.map((level, index) => {
-        const icon = level.icon ?? "";
-        const drawn = <DrawnBadge level={level} index={index} size={size} />;
-        return (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the row is fixed: one badge per track
-          <span key={index} data-testid="level-badge" style={{ display: "inline-flex" }}>
-            {icon === "" ? (
-              drawn
-            ) : (
-              <CachedImage
-                url={icon}
-                imageType={ImageType.general}
-                width="auto"
-                height={r(size * 1.3)}
-                fit="contain"
-                placeholder={() => null}
-                errorView={drawn}
-              />
-            )}
-          </span>
-        );
-      })}
+    <span
+      data-testid="levels-widget"
+      className={`${styles.badgeBox} ${centered ? styles.centered : ""}`}
+      style={{
+        width: width === Number.POSITIVE_INFINITY ? "100%" : css(width),
+        height: vip ? undefined : r(size),
+      }}
+    >
+      <span className={styles.row}>
+        {vip && vip.icon !== "" ? (
+          <CachedImage
+            url={vip.icon}
+            imageType={ImageType.general}
+            width={r(size * 2)}
+            height={r(size * 2)}
+            fit="cover"
+            alt={`VIP${vip.num}`}
+            placeholder={() => null}
+            errorView={<BrokenImageIcon size={r(size * 2)} />}
+          />
+        ) : null}
+        {kept.map((level, index) => (
+          <CachedImage
+            // biome-ignore lint/suspicious/noArrayIndexKey: the row is fixed: one badge per track
+            key={index}
+            url={level.icon ?? ""}
+            imageType={ImageType.general}
+            width="auto"
+            height={r(size)}
+            fit="cover"
+            alt={`Lv ${level.lvl}`}
+            placeholder={() => null}
+            errorView={<BrokenImageIcon size={r(size)} />}
+          />
+        ))}
+      </span>
     </span>
   );
 }

@@ -1,16 +1,21 @@
 import { ImageType } from "@/core/image/app_image_cache";
-import { CachedImage } from "@/core/image/cached_image";
+import { css, type Length } from "@/core/image/box_fit";
+import { BrokenImageIcon, CachedImage } from "@/core/image/cached_image";
 import type { MedalModel } from "@/features/badges/models/medal_model";
 import type { VipModel } from "@/features/vip/models/vip_model";
-import { r, sp } from "@/platform/screen/scale";
+import { r } from "@/platform/screen/scale";
+import styles from "./identity.module.css";
 
 export interface MedalsWidgetProps {
   medals: readonly MedalModel[];
   vip?: VipModel | null;
   size: number;
+  width?: Length;
+  /** A scrollable row; otherwise a wrapping run whose first slot is kept for the VIP icon. */
+  isRow?: boolean;
   /** Centres the row instead of starting it at the reading start. */
   center?: boolean;
-  /** Wraps onto further lines instead of clipping at the end of the row. */
+  /** Old name of `isRow: false`. */
   wrap?: boolean;
 }
 
@@ -19,72 +24,60 @@ export function shownVip(vip: VipModel | null | undefined): VipModel | undefined
   return vip && vip.num > 0 ? vip : undefined;
 }
 
-function VipBadge({ vip, size }: { vip: VipModel; size: number }) {
-  const drawn = (
-    <span
-      style={{
-        display: "inline-flex",
-        alignItems: "center",
-        height: r(size * 0.7),
-        paddingInline: r(size * 0.25),
-        borderRadius: r(size * 0.35),
-        background: "linear-gradient(90deg, #FFD54F, #FF8F00)",
-        color: "#fff",
-        fontSize: sp(size * 0.42),
-        fontWeight: 800,
-        whiteSpace: "nowrap",
-      }}
-    >
-      {`VIP${vip.num}`}
-    </span>
-  );
-  if (vip.icon === "") return drawn;
+function Icon({ url, size, alt }: { url: string; size: number; alt: string }) {
   return (
     <CachedImage
-      url={vip.icon}
+      url={url}
       imageType={ImageType.general}
-      width="auto"
+      width={r(size)}
       height={r(size)}
-      fit="contain"
+      fit="cover"
+      alt={alt}
       placeholder={() => null}
-      errorView={drawn}
+      errorView={<BrokenImageIcon size={r(size)} />}
     />
   );
 }
 
-/** The VIP rank and the medal icons of a user, in one row at the given size. */
-export function MedalsWidget({ medals, vip, size, center = false, wrap = false }: MedalsWidgetProps) {
+/** The VIP rank and the achieved medals of a user. */
+export function MedalsWidget({
+  medals,
+  vip,
+  size,
+  width,
+  isRow,
+  center = false,
+  wrap = false,
+}: MedalsWidgetProps) {
   const rank = shownVip(vip);
-  const icons = medals.filter((m) => m.icon !== "");
-  if (!rank && icons.length === 0) return null;
+  const achieved = medals.filter((m) => m.isAchieved);
+  if (!rank && achieved.length === 0) return null;
+  const row = isRow ?? !wrap;
+  const vipIcon = rank ? <Icon url={rank.icon} size={size} alt={`VIP${rank.num}`} /> : null;
+  const icons = achieved.map((medal, index) => (
+    // biome-ignore lint/suspicious/noArrayIndexKey: one medal may be listed twice
+    <Icon key={`${medal.id}-${index}`} url={medal.icon} size={size} alt={medal.name} />
+  ));
+  if (!row) {
+    return (
+      <span data-testid="medals-widget" className={styles.wrap} style={{ width: css(width) }}>
+        <span className={styles.slot} style={{ width: r(size), height: r(size) }}>
+          {vipIcon}
+        </span>
+        {icons}
+      </span>
+    );
+  }
   return (
     <span
       data-testid="medals-widget"
-      style={{
-        display: "flex",
-        alignItems: "center",
-        gap: r(3),
-        minWidth: 0,
-        flexWrap: wrap ? "wrap" : "nowrap",
-        justifyContent: center ? "center" : "flex-start",
-        overflow: "hidden",
-      }}
+      className={`${styles.badgeBox} ${center ? styles.centered : ""}`}
+      style={{ width: width === Number.POSITIVE_INFINITY ? "100%" : css(width), height: r(size) }}
     >
-      {rank ? <VipBadge vip={rank} size={size} /> : null}
-      {icons.map((medal, index) => (
-        <CachedImage
-          // biome-ignore lint/suspicious/noArrayIndexKey: one medal may be listed twice
-          key={`${medal.id}-${index}`}
-          url={medal.icon}
-          imageType={ImageType.general}
-          width={r(size)}
-          height={r(size)}
-          fit="contain"
-          alt={medal.name}
-          placeholder={() => null}
-          errorView={<span />}
-        />
-      ))}
+      <span className={styles.row}>
+        {vipIcon}
+        {icons}
+      </span>
     </span>
   );
 }

@@ -1,6 +1,6 @@
 import type { CSSProperties } from "react";
 import { ImageType } from "@/core/image/app_image_cache";
-import { CachedImage } from "@/core/image/cached_image";
+import { BrokenImageIcon, CachedImage } from "@/core/image/cached_image";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import type { UserModel } from "@/models/user/user_model";
 import { r, sp } from "@/platform/screen/scale";
@@ -15,12 +15,21 @@ export function specialIdOf(user: UserModel): number | undefined {
  * The user's special display id with its badge when the user has one, else the catalog's id label
  * with the numeric id.
  */
-export function UserIdWidget({ user, style }: { user: UserModel; style?: CSSProperties }) {
-  const special = specialIdOf(user);
-  if (special === undefined) {
+export function UserIdWidget({
+  user,
+  style,
+  size = 30,
+}: {
+  user?: UserModel | null;
+  style?: CSSProperties;
+  /** The special id's badge, square, in design units. */
+  size?: number;
+}) {
+  const special = user ? specialIdOf(user) : undefined;
+  if (!user || special === undefined) {
     return (
       <span data-testid="user-id" style={{ whiteSpace: "nowrap", ...style }}>
-        {AppLocalizations.of().id(user.id)}
+        {user ? AppLocalizations.of().id(user.id) : ""}
       </span>
     );
   }
@@ -31,20 +40,20 @@ export function UserIdWidget({ user, style }: { user: UserModel; style?: CSSProp
       data-special="true"
       style={{ display: "inline-flex", alignItems: "center", gap: r(3), whiteSpace: "nowrap", ...style }}
     >
+      <span style={{ fontWeight: 700 }}>{special}</span>
       {img !== "" ? (
         <CachedImage
           url={img}
           imageType={ImageType.general}
-          width="auto"
-          height={r(16)}
+          width={r(size)}
+          height={r(size)}
           fit="contain"
           placeholder={() => null}
-          errorView={<SpecialIdMark />}
+          errorView={<BrokenImageIcon size={r(size)} />}
         />
       ) : (
         <SpecialIdMark />
       )}
-      <span style={{ fontWeight: 700 }}>{special}</span>
     </span>
   );
 }
