@@ -37,6 +37,7 @@ function medals(count: number): Record<string, unknown>[] {
     name: `medal ${i + 1}`,
     icon,
     is_achieved: 9,
+    target_type: 1,
   }));
 }
 
@@ -90,6 +91,8 @@ const extras: Record<number, Record<string, unknown>> = {
     medals: medals(1),
   },
   104: { vip: vip(1), online_rid: 5004 },
+  // Signed up before countries were asked for.
+  148: { country: undefined },
 };
 
 /** The profile fields a seed user has beyond the basic record. */

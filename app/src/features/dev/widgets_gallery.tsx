@@ -18,10 +18,12 @@ import { ProfileAvatar } from "@/core/widgets/profile_avatar";
 import { SvgaViwer } from "@/core/widgets/svga_viewer";
 import { DefaultTabController, TabWidget, TabWidget2, TabWidget3 } from "@/core/widgets/tab_widgets";
 import { VideoViewer } from "@/core/widgets/video_viewer";
+import { AutoScrollText } from "@/features/profile/widgets/auto_scroll_text";
+import { FollowButton } from "@/features/profile/widgets/follow_button";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { localeStore } from "@/l10n/locale";
 import { ImageModel } from "@/models/helpers/image_model";
-import { UserModel } from "@/models/user/user_model";
+import { PersonRelation, UserModel } from "@/models/user/user_model";
 import { navigator } from "@/platform/navigation";
 import { applyTextDirection, h, r, w } from "@/platform/screen/scale";
 
@@ -362,10 +364,30 @@ export const WidgetsGallery = observer(function WidgetsGallery() {
             />
           </div>
         </Section>
+        <IdentityProbe params={params} />
       </div>
     </div>
   );
 });
+
+/** The identity views: a name marquee of a chosen width and a follow button for another user. */
+function IdentityProbe({ params }: { params: URLSearchParams }) {
+  const text = params.get("marquee") ?? "Layla Haddad";
+  const width = params.get("marqueeWidth");
+  const other = new UserModel({ id: 102, name: "Omar Farouk" });
+  return (
+    <Section>
+      <div data-testid="marquee-sample" style={{ color: "#fff", fontSize: 16 }}>
+        <AutoScrollText
+          text={text}
+          width={width === null ? undefined : Number(width)}
+          style={{ color: "#fff", fontSize: 16 }}
+        />
+      </div>
+      <FollowButton width={120} user={other} relation={PersonRelation.follow} alwaysShowRelation />
+    </Section>
+  );
+}
 
 /** Replaces every page with the gallery, and keeps it there while start-up routes run. */
 export function openWidgetsGallery(): void {

@@ -97,7 +97,7 @@ export const ProfileScreen = observer(function ProfileScreen({
           <div className="spinner" role="progressbar" style={{ width: r(28), height: r(28) }} />
         </div>
       ) : (
-        <div className={styles.scroll} onScroll={onScroll}>
+        <div className={styles.scroll} onScroll={onScroll} data-testid="profile-scroll">
           <ProfileHeader user={user} controller={controller} />
           <InfoBlock
             user={user}
