@@ -1,0 +1,71 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { type Service, startService } from "../server";
+
+let service: Service;
+let origin = "";
+
+beforeAll(async () => {
+  service = await startService({ port: 0, testMode: true, quiet: true });
+  origin = `http://127.0.0.1:${service.port}`;
+});
+afterAll(async () => {
+  await service.close();
+});
+beforeEach(async () => {
+  await fetch(`${origin}/__test/reset`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: "{}",
+  });
+});
+
+async function post(uid: number, path: string, body: Record<string, string> = {}) {
+  const res = await fetch(`${origin}/api/${path}`, {
+    method: "POST",
+    headers: { "Auth-Token": `tok-${uid}-seed`, "Content-Type": "text/plain; charset=utf-8" },
+    body: JSON.stringify({ ...body, uid: String(uid) }),
+  });
+  return (await res.json()) as { code: number; data: Record<string, unknown> | null };
+}
+
+describe("profiles at the stand-in", () => {
+  it("shows another user's profile with the relation and without balances", async () => {
+    const { data } = await post(101, "user", { touid: "102" });
+    const profile = data?.profile as Record<string, unknown>;
+    expect([profile.button, profile.coins, profile.token, profile.online_rid]).toEqual([
+      "friends",
+      undefined,
+      undefined,
+      5004,
+    ]);
+  });
+
+  it.each([
+    ["gifter", "1", 50],
+    ["gifter", "2", 10],
+    ["anchor", "1", 49],
+  ])("level table %s page %s has %d rows", async (type, p, count) => {
+    const { data } = await post(101, "helper/levels", { type, p, limit: "50" });
+    expect((data?.list as unknown[]).length).toBe(count);
+  });
+
+  it("pages a user's posts by 20", async () => {
+    const first = await post(101, "post", { touid: "102", p: "1", limit: "20" });
+    const second = await post(101, "post", { touid: "102", p: "2", limit: "20" });
+    expect([(first.data?.list as unknown[]).length, (second.data?.list as unknown[]).length]).toEqual([
+      20, 5,
+    ]);
+  });
+
+  it("takes a background from its own storage only", async () => {
+    expect((await post(101, "auth/update", { bg: "javascript:alert(1)" })).code).not.toBe(200);
+    const saved = await post(101, "auth/update", { bg: "/storage/profile/101-a.png" });
+    expect((saved.data?.user as Record<string, unknown>).bg).toBe("/storage/profile/101-a.png");
+  });
+
+  it("a deleted account's token opens nothing any more", async () => {
+    expect((await post(105, "auth/deleteAccount")).code).toBe(200);
+    expect((await post(105, "user", { touid: "105" })).code).not.toBe(200);
+    expect((await post(101, "user", { touid: "105" })).code).not.toBe(200);
+  });
+});
