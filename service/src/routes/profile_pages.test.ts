@@ -28,6 +28,9 @@ async function post(uid: number, path: string, body: Record<string, string> = {}
   return (await res.json()) as { code: number; data: Record<string, unknown> | null };
 }
 
+const listLength = (reply: { data: Record<string, unknown> | null }) =>
+  (reply.data?.list as unknown[] | undefined)?.length;
+
 describe("profiles at the stand-in", () => {
   it("shows another user's profile with the relation and without balances", async () => {
     const { data } = await post(101, "user", { touid: "102" });
@@ -45,22 +48,19 @@ describe("profiles at the stand-in", () => {
     ["gifter", "2", 10],
     ["anchor", "1", 49],
   ])("level table %s page %s has %d rows", async (type, p, count) => {
-    const { data } = await post(101, "helper/levels", { type, p, limit: "50" });
-    expect((data?.list as unknown[]).length).toBe(count);
+    expect(listLength(await post(101, "helper/levels", { type, p, limit: "50" }))).toBe(count);
   });
 
   it("pages a user's posts by 20", async () => {
     const first = await post(101, "post", { touid: "102", p: "1", limit: "20" });
     const second = await post(101, "post", { touid: "102", p: "2", limit: "20" });
-    expect([(first.data?.list as unknown[]).length, (second.data?.list as unknown[]).length]).toEqual([
-      20, 5,
-    ]);
+    expect([listLength(first), listLength(second)]).toEqual([20, 5]);
   });
 
   it("takes a background from its own storage only", async () => {
     expect((await post(101, "auth/update", { bg: "javascript:alert(1)" })).code).not.toBe(200);
     const saved = await post(101, "auth/update", { bg: "/storage/profile/101-a.png" });
-    expect((saved.data?.user as Record<string, unknown>).bg).toBe("/storage/profile/101-a.png");
+    expect((saved.data?.user as Record<string, unknown> | undefined)?.bg).toBe("/storage/profile/101-a.png");
   });
 
   it("a deleted account's token opens nothing any more", async () => {
