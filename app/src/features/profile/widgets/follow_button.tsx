@@ -104,8 +104,10 @@ export function FollowButton({
       aria-label={label}
       onClick={tap}
       style={{
-        flex: "none",
-        width: Number.isFinite(width) ? w(width) : "100%",
+        // An infinite width shares its row with the other buttons.
+        flex: Number.isFinite(width) ? "none" : "1 1 0",
+        width: Number.isFinite(width) ? w(width) : undefined,
+        minWidth: 0,
         padding: padding ?? `${r(6)} ${r(4)}`,
         border: 0,
         borderRadius: r(14),
