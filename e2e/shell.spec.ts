@@ -209,7 +209,7 @@ test.describe("incoming links", () => {
     await secureWrite(page, { user: storedUser(101) });
     await page.goto("/share/profile?uid=102");
     await expect(page.getByTestId("profile-screen")).toBeVisible();
-    await expect(page.getByTestId("profile-screen")).toContainText("102");
+    await expect(page.getByTestId("profile-screen")).toContainText("Omar Farouk");
   });
 
   for (const path of ["/share/profile", "/share/profile?uid=abc", "/share/posts?vid=5"]) {
