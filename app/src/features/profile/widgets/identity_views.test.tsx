@@ -6,7 +6,7 @@ import { MedalModel } from "@/features/badges/models/medal_model";
 import { VipModel } from "@/features/vip/models/vip_model";
 import { LevelModel } from "@/models/user/levels_model";
 import { PersonRelation, UserModel } from "@/models/user/user_model";
-import { partnershipDays, showsMessageButton } from "../profile_screen";
+import { partnershipDays, showsLive, showsMessageButton } from "../profile_screen";
 import { marqueeScrolls } from "./auto_scroll_text";
 import { FollowButton } from "./follow_button";
 import { LevelsWidget } from "./levels_widget";
@@ -112,5 +112,14 @@ describe("profile page rules", () => {
   ])("relation %s, viewer VIP %s: message button %s", (relation, isVip, shown) => {
     StaticValue.userData = new UserModel({ id: 101, vip: isVip ? vip() : undefined });
     expect(showsMessageButton(relation)).toBe(shown);
+  });
+
+  it.each([
+    [102, 5004, false, true],
+    [102, 5004, true, false],
+    [102, 0, false, false],
+    [101, 5004, false, false],
+  ])("user %d in room %d, opened from a room %s: LIVE %s", (id, rid, fromRoom, shown) => {
+    expect(showsLive(new UserModel({ id, onlineRid: rid }), fromRoom)).toBe(shown);
   });
 });

@@ -1,0 +1,80 @@
+import { File as NodeFile } from "node:buffer";
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { beforeEach, describe, expect, it } from "vitest";
+import { StaticValue } from "@/core/static_value";
+import { HomeController } from "@/features/home/home_controller";
+import { UserModel } from "@/models/user/user_model";
+import { FakeMediaPicker, useMediaPicker } from "@/platform/media_picker/media_picker";
+import { navigator } from "@/platform/navigation";
+import { MemorySecureStorage, useSecureStorage } from "@/platform/secure_storage";
+import { Get } from "@/platform/state";
+import { withStandIn } from "@/test/stand_in";
+import { EditProfileScreen } from "./edit_profile_screen";
+import { ProfileController } from "./profile_controller";
+
+const standIn = withStandIn();
+let picker: FakeMediaPicker;
+
+beforeEach(() => {
+  navigator.reset();
+  Get.reset();
+  useSecureStorage(new MemorySecureStorage());
+  picker = new FakeMediaPicker();
+  useMediaPicker(picker);
+  StaticValue.userData = new UserModel({
+    id: 101,
+    name: "Layla Haddad",
+    token: "tok-101-seed",
+    deviceId: "d1",
+  });
+  const home = Get.put(new HomeController(), { permanent: true });
+  home.user.value = StaticValue.userData;
+});
+
+// Node's own file type: the one its fetch can send as a body.
+const picture = (name: string) => new NodeFile(["png-bytes"], name, { type: "image/png" }) as unknown as File;
+
+async function pick(files: File[]) {
+  picker.next = files;
+  await act(async () => {
+    fireEvent.click(screen.getByRole("button", { name: "Change Picture" }));
+  });
+}
+
+describe("edit profile", () => {
+  it("keeps the first picture when the next pick is cancelled", async () => {
+    render(<EditProfileScreen />);
+    await pick([picture("a.png")]);
+    const controller = ProfileController.of(101);
+    const first = controller.avatarFile.peek().path;
+    expect(first).not.toBe("");
+    await pick([]);
+    expect(controller.avatarFile.peek().path).toBe(first);
+  });
+
+  it("uploads the chosen picture and saves its stored address", async () => {
+    render(<EditProfileScreen />);
+    await pick([picture("a.png")]);
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Save" }));
+    });
+    await expect.poll(async () => (await standIn.log("auth/update")).length).toBe(1);
+    const [update] = await standIn.log("auth/update");
+    expect(update.body.avatar).toMatch(/\/storage\/profile\/101-[0-9a-f]+\.png$/);
+    expect(ProfileController.of(101).avatarFile.peek().path).toBe("");
+  });
+
+  it("sends nothing while a save is running", async () => {
+    render(<EditProfileScreen />);
+    const controller = ProfileController.of(101);
+    act(() => {
+      controller.saving.value = true;
+    });
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Save" }));
+      fireEvent.click(screen.getByRole("button", { name: "Delete Account" }));
+    });
+    expect(await standIn.log("auth/update")).toEqual([]);
+    expect(navigator.entries.peek()).toHaveLength(0);
+  });
+});
