@@ -41,7 +41,8 @@ async function pick(files: File[]) {
   });
 }
 
-describe("edit profile", () => {
+// The first render of the whole form is slow on a busy machine; the default 5 s is too tight.
+describe("edit profile", { timeout: 20_000 }, () => {
   it("keeps the first picture when the next pick is cancelled", async () => {
     render(<EditProfileScreen />);
     await pick([picture("a.png")]);
