@@ -1,7 +1,9 @@
+import { File as NodeFile } from "node:buffer";
 import { beforeEach, describe, expect, it } from "vitest";
 import { StaticValue } from "@/core/static_value";
 import { HomeController } from "@/features/home/home_controller";
 import { UserModel } from "@/models/user/user_model";
+import { FakeMediaPicker, useMediaPicker } from "@/platform/media_picker/media_picker";
 import { navigator } from "@/platform/navigation";
 import { MemorySecureStorage, useSecureStorage } from "@/platform/secure_storage";
 import { Get } from "@/platform/state";
@@ -167,5 +169,37 @@ describe("password", () => {
     controller.newPassword.text = "typed";
     Get.delete(ProfileController, "101");
     expect(controller.newPassword.text).toBe("");
+  });
+});
+
+describe("profile background", () => {
+  const picture = () => new NodeFile(["png-bytes"], "bg.png", { type: "image/png" }) as unknown as File;
+
+  it.each([
+    ["a cancelled pick", [] as File[], false],
+    ["an upload that yields no address", [picture()], true],
+  ])("%s sends no update and keeps the background", async (_label, files, refuseUpload) => {
+    const picker = new FakeMediaPicker();
+    picker.next = files;
+    useMediaPicker(picker);
+    if (refuseUpload) await standIn.reply("helper/globalUploadFile", { status: 500 });
+    const controller = ProfileController.of(101);
+    await controller.getUser(false);
+    const before = controller.user.peek()?.bg?.network;
+    await controller.updateBG();
+    expect(await standIn.log("auth/update")).toEqual([]);
+    expect(controller.user.peek()?.bg?.network).toBe(before);
+  });
+
+  it("saves the uploaded picture as the background", async () => {
+    const picker = new FakeMediaPicker();
+    picker.next = [picture()];
+    useMediaPicker(picker);
+    const controller = ProfileController.of(101);
+    await controller.getUser(false);
+    await controller.updateBG();
+    const [update] = await standIn.log("auth/update");
+    expect(update.body.bg).toMatch(/\/storage\/profile\/101-[0-9a-f]+\.png$/);
+    expect(controller.user.peek()?.bg?.network).toBe(update.body.bg);
   });
 });
