@@ -64,6 +64,11 @@ test.describe("profile page", () => {
     ).toBeVisible();
     await expect(profile.getByTestId("profile-partner")).toBeVisible();
     await expect(profile.getByTestId("profile-agency")).toContainText("Star Hosts");
+    // The agency card opens the agency's preview; back returns to the profile.
+    await profile.getByTestId("profile-agency").click();
+    await expect(page.getByTestId("agency-preview-screen")).toContainText("Star Hosts");
+    await page.goBack();
+    await expect(page.getByTestId("agency-preview-screen")).toHaveCount(0);
     await profile.getByRole("button", { name: "LIVE" }).click();
     const room = page.getByTestId("room-screen");
     await expect(room).toHaveAttribute("data-room", "5004");

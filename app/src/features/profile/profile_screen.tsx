@@ -10,6 +10,7 @@ import type { MyDateTime } from "@/core/utils/my_date_time";
 import { MyMath } from "@/core/utils/my_math";
 import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
 import { SvgaViwer } from "@/core/widgets/svga_viewer";
+import { openAgencyPreview } from "@/features/agency/perview_agency_screen";
 import { openRoomFromProfile } from "@/features/home/room_item";
 import type { PostModel } from "@/features/posts/models/post_model";
 import { RelationScreen, type RelationType } from "@/features/relations/relation_screen";
@@ -266,7 +267,14 @@ function InfoBlock({
       </div>
       {user.cpLove ? <PartnerStrip user={user} partner={user.cpLove} /> : null}
       {user.guild ? (
-        <div className={styles.agency} data-testid="profile-agency">
+        <button
+          type="button"
+          className={styles.agency}
+          data-testid="profile-agency"
+          onClick={() => {
+            if (user.guild) void openAgencyPreview(user.guild);
+          }}
+        >
           <div className={styles.agencyIcon}>
             <AppImage
               image={user.guild.icon}
@@ -285,7 +293,7 @@ function InfoBlock({
           <span className="material-icons" aria-hidden="true">
             arrow_forward_ios
           </span>
-        </div>
+        </button>
       ) : null}
       {own ? null : (
         <div className={styles.followRow} data-testid="profile-follow-row">
