@@ -14,6 +14,8 @@ export class Sockets implements SocketHub {
   private readonly handlers = new Map<string, SocketHandler>();
   /** Test mode only, the newest entries. */
   readonly log: { uid: number; event: string; payload: unknown }[] = [];
+  /** The rooms a user is in; a socket that signs in joins them. */
+  roomsOf: (db: Db, uid: number) => number[] = () => [];
 
   constructor(
     http: HttpServer,
@@ -70,6 +72,7 @@ export class Sockets implements SocketHub {
       }
       set.add(socket);
       socket.join(`user:${uid}`);
+      for (const rid of this.roomsOf(this.db, uid)) socket.join(`room:${rid}`);
     });
     socket.onAny((event: string, raw: unknown) => {
       if (event === "conn") return;
@@ -89,6 +92,15 @@ export class Sockets implements SocketHub {
 
   joinRoom(socket: Socket, roomId: number) {
     socket.join(`room:${roomId}`);
+  }
+
+  /** Every socket of the user joins the room's socket.io room. */
+  joinUserToRoom(uid: number, roomId: number) {
+    for (const s of this.byUser.get(uid) ?? []) s.join(`room:${roomId}`);
+  }
+
+  leaveUserFromRoom(uid: number, roomId: number) {
+    for (const s of this.byUser.get(uid) ?? []) s.leave(`room:${roomId}`);
   }
 
   emitToUser(uid: number, event: string, payload: unknown): number {
