@@ -8,7 +8,17 @@ import type { Sockets } from "../sockets";
 const SEAT_COUNT = 10;
 const MAX_MESSAGE = 500;
 const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
-const IMAGE_TYPES: Record<string, string> = { "image/png": "png", "image/jpeg": "jpg", "image/webp": "webp", "image/gif": "gif" };
+
+/** The picture's kind by its first bytes (the client sends every file as octet-stream). */
+function pictureKind(bytes: Buffer): { ext: string; type: string } | null {
+  const starts = (...b: number[]) => b.every((v, i) => bytes[i] === v);
+  if (starts(0x89, 0x50, 0x4e, 0x47)) return { ext: "png", type: "image/png" };
+  if (starts(0xff, 0xd8, 0xff)) return { ext: "jpg", type: "image/jpeg" };
+  if (starts(0x47, 0x49, 0x46, 0x38)) return { ext: "gif", type: "image/gif" };
+  if (starts(0x52, 0x49, 0x46, 0x46) && bytes.subarray(8, 12).toString("latin1") === "WEBP")
+    return { ext: "webp", type: "image/webp" };
+  return null;
+}
 
 /** A room while it is live: who is in it and what it allows. */
 export interface LiveRoom {
@@ -49,7 +59,15 @@ function isStaff(u: DbUser): boolean {
 function seatsOf(db: Db, live: LiveRoom): Row[] {
   return live.seats.map((uid, pos) => {
     const u = uid === null ? undefined : db.users.get(uid);
-    return { pos, isHost: pos === 0 ? 1 : 0, score: 0, mute: 1, state: 0, user: u ? db.publicUser(u) : null };
+    return {
+      pos,
+      isHost: pos === 0,
+      percentageSize: 1,
+      score: 0,
+      mute: 1,
+      state: 0,
+      user: u ? db.publicUser(u) : null,
+    };
   });
 }
 
@@ -174,10 +192,10 @@ export function registerLiveRoutes(api: ApiRouter, sockets: Sockets): void {
     const person = ctx.db.publicUser(user);
     const image = ctx.files.find((f) => f.field === "image");
     if (image) {
-      const ext = IMAGE_TYPES[image.type];
-      if (!ext || image.bytes.length > MAX_IMAGE_BYTES) return fail("Unsupported picture");
-      const key = `live/${user.id}-${randomBytes(8).toString("hex")}.${ext}`;
-      ctx.db.files.set(key, { type: image.type, bytes: image.bytes });
+      const kind = pictureKind(image.bytes);
+      if (!kind || image.bytes.length > MAX_IMAGE_BYTES) return fail("Unsupported picture");
+      const key = `live/${user.id}-${randomBytes(8).toString("hex")}.${kind.ext}`;
+      ctx.db.files.set(key, { type: kind.type, bytes: image.bytes });
       const url = `${ctx.origin}/storage/${key}`;
       sockets.emitToRoom(live.rid, "message", { rid: live.rid, type: "image", text: url, person });
       return ok({ sent: 1 });

@@ -492,7 +492,7 @@ export class RoomController extends Controller {
   private async leaveForLogout(): Promise<void> {
     if (!this.vars.isJoined.peek() && this.listeners.listenerCount === 0) return;
     await this.listeners.leaveRoom(true, { withOutCheck: true, withClearRoom: true });
-    await this.listeners.pendingEndCall;
+    await Promise.all([this.listeners.pendingEndCall, this.listeners.pendingLeave]);
   }
 }
 

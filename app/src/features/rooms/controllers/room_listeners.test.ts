@@ -85,7 +85,11 @@ const cases: { event: string; payload: unknown; changes: Partial<Snap> }[] = [
     changes: { usersCount: 3 },
   },
   // The owner's own join or leave is not counted.
-  { event: "roomMessage", payload: { msg: "roomJoin", type: "notification", person: { uid: OWNER } }, changes: {} },
+  {
+    event: "roomMessage",
+    payload: { msg: "roomJoin", type: "notification", person: { uid: OWNER } },
+    changes: {},
+  },
   {
     event: "roomMessage",
     payload: { type: "normal", text: "hi", person: { uid: 140, name: "Ann" } },
@@ -100,7 +104,13 @@ const cases: { event: string; payload: unknown; changes: Partial<Snap> }[] = [
   { event: "message", payload: { type: "nope", text: "t" }, changes: { comments: ["text::t"] } },
   {
     event: "roomData",
-    payload: { rid: RID, title: "New", state: 2, bg: "https://x/bg.png", icon: { network: "https://x/i.png" } },
+    payload: {
+      rid: RID,
+      title: "New",
+      state: 2,
+      bg: "https://x/bg.png",
+      icon: { network: "https://x/i.png" },
+    },
     changes: { title: "New", state: 2, bg: "https://x/bg.png", icon: "https://x/i.png" },
   },
   { event: "roomData", payload: { isPassword: "1", carizma: 1 }, changes: { isPassword: 1, carizma: 1 } },
@@ -204,7 +214,8 @@ describe("room-state events", () => {
     bus.on("message", banner);
     c.listeners.stopRoomListeners();
     c.listeners.stopRoomListeners();
-    for (const [name] of c.listeners.handlers) expect(bus.listenerCount(name)).toBe(name === "message" ? 1 : 0);
+    for (const [name] of c.listeners.handlers)
+      expect(bus.listenerCount(name)).toBe(name === "message" ? 1 : 0);
     bus.emit("message", { type: "text", text: "x" });
     expect(banner).toHaveBeenCalledOnce();
     expect(c.vars.comments.peek()).toHaveLength(0);
@@ -235,7 +246,9 @@ describe("the end of the room and a kick", () => {
     const leave = vi.spyOn(c.listeners, "leaveRoom");
     bus.emit("userAction", { uid: ME, rule });
     expect(c.vars.myRole.peek()).toBe(RoleEnum.values.find((r) => r.name === role));
-    await vi.waitFor(() => expect(leave).toHaveBeenCalledWith(false, { withOutCheck: true, withClearRoom: true }));
+    await vi.waitFor(() =>
+      expect(leave).toHaveBeenCalledWith(false, { withOutCheck: true, withClearRoom: true }),
+    );
     expect(endCall).toHaveBeenCalled();
   });
 });

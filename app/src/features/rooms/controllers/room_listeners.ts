@@ -38,6 +38,8 @@ function exactText(map: JsonMap, key: string): string | undefined {
 export class RoomListeners extends RoomPart {
   /** The end of the call that the last leave started; the next join waits for it. */
   pendingEndCall: Promise<void> = Promise.resolve();
+  /** The last leave request; nothing waits for it but a logout. */
+  pendingLeave: Promise<unknown> = Promise.resolve();
   private registered: (() => void)[] = [];
 
   /** True when the payload names another room than the open one. */
@@ -229,7 +231,7 @@ export class RoomListeners extends RoomPart {
     const rid = this.vars.room.peek().id;
     this.vars.isJoined.value = false;
     this.controller.socket.emitToServer({ rid });
-    void CallServerAPI.post(
+    this.pendingLeave = CallServerAPI.post(
       "live/leaveRoom",
       { rid, uid: StaticValue.userData.id },
       { withMessage: !withOutCheck, withSnakbar: false },
