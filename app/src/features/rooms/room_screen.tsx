@@ -87,7 +87,7 @@ export const RoomScreen = observer(function RoomScreen({ uid, rid, join }: RoomS
     if (!join || started.current) return;
     started.current = true;
     // After the first frame, so the page shows before the entry's wait dialog.
-    const frame = requestAnimationFrame(() => void controller.setup(uid, rid));
+    const frame = requestAnimationFrame(() => void controller.setup(uid, rid, { pageId: entryId }));
     return () => cancelAnimationFrame(frame);
   }, []);
 

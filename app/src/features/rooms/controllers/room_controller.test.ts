@@ -139,6 +139,17 @@ describe("entering a room", () => {
     await vi.waitFor(() => expect(c.vars.room.peek().id).toBe(0));
   });
 
+  it("a room screen closed before its entry finished leaves the room again", async () => {
+    const c = make();
+    const page = navigator.push("page", "/RoomScreen", () => null);
+    const entering = c.setup(102, 5002, { pageId: page.id });
+    page.close();
+    expect(await entering).toBe(false);
+    expect(c.vars.isJoined.peek()).toBe(false);
+    expect(c.listeners.listenerCount).toBe(0);
+    await vi.waitFor(async () => expect(await paths("live/leaveRoom")).toEqual(["live/leaveRoom 5002"]));
+  });
+
   it("every leave clears the kept room", async () => {
     const c = make();
     await c.setup(102, 5002);

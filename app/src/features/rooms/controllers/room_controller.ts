@@ -129,8 +129,16 @@ export class RoomController extends Controller {
     this.agora.onClose();
   }
 
-  /** Enters a room; answers true when it was entered. */
-  async setup(uid: number | null | undefined, rid: number): Promise<boolean> {
+  /**
+   * Enters a room; answers true when it was entered. `pageId` is the room screen that asked:
+   * when it has closed before the entry finished, the room is left again, so no room stays
+   * joined without a page or a bubble.
+   */
+  async setup(
+    uid: number | null | undefined,
+    rid: number,
+    options: { pageId?: number | null } = {},
+  ): Promise<boolean> {
     // Only one room is open at a time: the one open now is left first.
     if (this.vars.isJoined.peek() || this.listeners.listenerCount > 0) {
       await this.listeners.leaveRoom(true, { withOutCheck: true, withClearRoom: true });
@@ -147,6 +155,11 @@ export class RoomController extends Controller {
     }
     const entered = await this.enterRoom(uid, rid);
     if (!entered || generation !== this.entryGeneration) return false;
+    const pageId = options.pageId;
+    if (pageId != null && !navigator.isOpen(pageId)) {
+      await this.listeners.leaveRoom(true, { withOutCheck: true, withClearRoom: true });
+      return false;
+    }
     runInAction(() => {
       this.vars.isRoomReady.value = false;
       this.listeners.stopRoomListeners();

@@ -254,6 +254,24 @@ describe("the end of the room and a kick", () => {
 });
 
 describe("comments", () => {
+  it("the scroll requests of one frame become one scroll, and none without a list", async () => {
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame"] });
+    const scroll = vi.fn();
+    await c.comments.addComment(new LiveCommentModel({ type: MessageType.text, text: "a" }));
+    vi.advanceTimersByTime(50);
+    const detach = c.vars.commentsScrollController.attach(scroll);
+    for (const t of ["b", "c", "d"])
+      await c.comments.addComment(new LiveCommentModel({ type: MessageType.text, text: t }));
+    expect(scroll).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(20);
+    expect(scroll).toHaveBeenCalledOnce();
+    await c.comments.addComment(new LiveCommentModel({ type: MessageType.text, text: "e" }));
+    detach();
+    vi.advanceTimersByTime(20);
+    expect(scroll).toHaveBeenCalledOnce();
+    vi.useRealTimers();
+  });
+
   it("the welcome notice goes first once", () => {
     c.comments.insertWelcomeComment();
     c.comments.insertWelcomeComment();

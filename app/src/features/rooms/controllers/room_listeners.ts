@@ -135,8 +135,8 @@ export class RoomListeners extends RoomPart {
     const user = UserModel.fromMap(map);
     this.vars.roomUsersCount.value = MyMath.toInt(readValue(map, "users_count"));
     if (user.id === StaticValue.userData.id) return;
-    const hasEffect = (user.vip?.entryEffect ?? "") !== "" || (user.entry?.network ?? "") !== "";
-    if (hasEffect) this.controller.gifts.addAnimation(user, false);
+    // The queue admits only users with an effect it can play.
+    this.controller.gifts.addAnimation(user, false);
     void this.controller.comments.addComment(
       new LiveCommentModel({
         type: MessageType.text,

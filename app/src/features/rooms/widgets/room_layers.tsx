@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { assetUrl } from "@/core/image/box_fit";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import { MessageType } from "@/features/rooms/models/live_comment_model";
@@ -57,11 +57,20 @@ export function RoomSeatsSlot(_props: RoomLayerProps) {
 
 /** 3b: the comment stream, newest at the bottom; texts render as text only. */
 export const RoomCommentsSlot = observer(function RoomCommentsSlot({ controller }: RoomLayerProps) {
+  const listRef = useRef<HTMLUListElement>(null);
+  useEffect(
+    () =>
+      controller.vars.commentsScrollController.attach(() => {
+        const list = listRef.current;
+        if (list) list.scrollTop = list.scrollHeight;
+      }),
+    [controller],
+  );
   const comments = controller.vars.comments.value;
   const shown = comments.slice(-60);
   return (
     <div className={styles.comments} data-slot="comments">
-      <ul className={styles.commentList} aria-label="comments">
+      <ul ref={listRef} className={styles.commentList} aria-label="comments">
         {shown.map((c) => (
           <li
             key={c.localId}
