@@ -1,0 +1,62 @@
+import { act, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { NavigatorView, navigator } from "@/platform/navigation";
+import { WebVoiceMedia } from "./voice_media";
+
+const original = Object.getOwnPropertyDescriptor(globalThis.navigator, "mediaDevices");
+
+function useDevices(devices: unknown) {
+  Object.defineProperty(globalThis.navigator, "mediaDevices", { value: devices, configurable: true });
+}
+
+afterEach(() => {
+  if (original) Object.defineProperty(globalThis.navigator, "mediaDevices", original);
+  else Reflect.deleteProperty(globalThis.navigator, "mediaDevices");
+});
+
+describe("microphone permission on the web", () => {
+  const refused = (name: string) => Object.assign(new Error(name), { name });
+
+  it.each([
+    ["a stream", async () => ({ getTracks: () => [{ stop: vi.fn() }] }), "granted"],
+    ["NotAllowedError", async () => Promise.reject(refused("NotAllowedError")), "denied"],
+    ["SecurityError", async () => Promise.reject(refused("SecurityError")), "denied"],
+    ["NotFoundError", async () => Promise.reject(refused("NotFoundError")), "unavailable"],
+  ])("the browser answering %s gives %s", async (_what, getUserMedia, answer) => {
+    useDevices({ getUserMedia });
+    expect(await new WebVoiceMedia().requestMicrophonePermission()).toBe(answer);
+  });
+
+  it("releases the test stream at once, and answers unavailable without media devices", async () => {
+    const stop = vi.fn();
+    useDevices({ getUserMedia: async () => ({ getTracks: () => [{ stop }, { stop }] }) });
+    await new WebVoiceMedia().requestMicrophonePermission();
+    expect(stop).toHaveBeenCalledTimes(2);
+    useDevices(undefined);
+    expect(await new WebVoiceMedia().requestMicrophonePermission()).toBe("unavailable");
+  });
+});
+
+describe("the settings page on the web", () => {
+  beforeEach(() => {
+    navigator.reset();
+  });
+
+  it("says where the browser keeps the microphone switch, and OK closes it", async () => {
+    render(<NavigatorView />);
+    let done = false;
+    await act(async () => {
+      void new WebVoiceMedia().openAppSettings().then(() => {
+        done = true;
+      });
+      await vi.waitFor(() =>
+        expect(screen.getByRole("dialog", { name: "Allow the microphone" })).toBeTruthy(),
+      );
+    });
+    expect(screen.getByText("Set Microphone to Allow.")).toBeTruthy();
+    await userEvent.click(screen.getByRole("button", { name: "OK" }));
+    await vi.waitFor(() => expect(done).toBe(true));
+    expect(screen.queryByRole("dialog", { name: "Allow the microphone" })).toBeNull();
+  });
+});
