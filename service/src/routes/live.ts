@@ -86,7 +86,7 @@ function entryReply(ctx: ApiContext, room: DbRoom, live: LiveRoom, viewer: DbUse
       ...room.record,
       isPassword: live.password ? 1 : 0,
       agora_channel: `room_${room.id}`,
-      user_sw_token: `voice-${randomBytes(6).toString("hex")}`,
+      user_sw_token: ctx.hub.voice.issueToken(viewer.id, `room_${room.id}`),
       agora_uid: viewer.id,
       my_rule: roleOf(live, viewer.id),
       red_box: [],
@@ -113,6 +113,14 @@ export function registerLiveRoutes(api: ApiRouter, sockets: Sockets): void {
     const live = liveRooms(ctx.db).get(rid);
     return room && live ? [room, live] : null;
   };
+
+  // Who may publish in a room's voice channel follows its seats.
+  sockets.voice.setSeatLookup((db, rid, uid) => {
+    const live = liveRooms(db).get(rid);
+    const seat = live ? seatsOf(db, live).find((s) => (s.user as Row | null)?.uid === uid) : undefined;
+    if (!seat) return null;
+    return seat.mute === 0 || seat.mute === 2 ? seat.mute : 1;
+  });
 
   // A socket that comes back joins the rooms its user is in again.
   sockets.roomsOf = (db, uid) =>
