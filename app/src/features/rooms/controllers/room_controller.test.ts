@@ -12,10 +12,12 @@ import { UserModel } from "@/models/user/user_model";
 import { navigator } from "@/platform/navigation";
 import { Get } from "@/platform/state";
 import { MemoryKeyValueStorage, useKeyValueStorage } from "@/platform/storage";
+import { withFakeVoice } from "@/test/fake_voice";
 import { withStandIn } from "@/test/stand_in";
 import { RoomController } from "./room_controller";
 
 const standIn = withStandIn();
+withFakeVoice();
 
 let bus: MyEventEmitter;
 let home: HomeController;
@@ -198,7 +200,8 @@ describe("coming back after the socket dropped", () => {
     expect(c.vars.isJoined.peek()).toBe(false);
     expect(c.listeners.listenerCount).toBe(0);
     expect(bus.listenerCount("forceReconnect")).toBe(0);
-    expect(c.agora.inCall.peek()).toBe(false);
+    // The call ends once the engine has left the channel.
+    await vi.waitFor(() => expect(c.agora.inCall.peek()).toBe(false));
     await vi.waitFor(async () => expect(await paths("live/leaveRoom")).toEqual(["live/leaveRoom 5002"]));
   });
 });
