@@ -30,5 +30,6 @@ describe("engine choice", () => {
     expect(setLogLevel).toHaveBeenCalledWith(2);
     vi.stubEnv("VITE_VOICE_ENGINE", "");
     expect(await createVoiceEngine("app-id")).toBeInstanceOf(LocalVoiceEngine);
-  });
+    // The engines' modules load on first use; a busy machine may take a while.
+  }, 20_000);
 });

@@ -2,6 +2,8 @@ import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NavigatorView, navigator } from "@/platform/navigation";
+// Loaded here, so the settings page's own lazy import finds it ready.
+import "./microphone_help_dialog";
 import { WebVoiceMedia } from "./voice_media";
 
 const original = Object.getOwnPropertyDescriptor(globalThis.navigator, "mediaDevices");
@@ -19,11 +21,11 @@ describe("microphone permission on the web", () => {
   const refused = (name: string) => Object.assign(new Error(name), { name });
 
   it.each([
-    ["a stream", async () => ({ getTracks: () => [{ stop: vi.fn() }] }), "granted"],
-    ["NotAllowedError", async () => Promise.reject(refused("NotAllowedError")), "denied"],
-    ["SecurityError", async () => Promise.reject(refused("SecurityError")), "denied"],
-    ["NotFoundError", async () => Promise.reject(refused("NotFoundError")), "unavailable"],
-  ])("the browser answering %s gives %s", async (_what, getUserMedia, answer) => {
+    ["a stream", "granted", async () => ({ getTracks: () => [{ stop: vi.fn() }] })],
+    ["NotAllowedError", "denied", async () => Promise.reject(refused("NotAllowedError"))],
+    ["SecurityError", "denied", async () => Promise.reject(refused("SecurityError"))],
+    ["NotFoundError", "unavailable", async () => Promise.reject(refused("NotFoundError"))],
+  ])("the browser answering %s gives %s", async (_what, answer, getUserMedia) => {
     useDevices({ getUserMedia });
     expect(await new WebVoiceMedia().requestMicrophonePermission()).toBe(answer);
   });
