@@ -176,8 +176,8 @@ export class LocalVoiceEngine implements VoiceEngine {
     this.reportTimer = setInterval(() => this.report(), args.interval);
   }
 
+  /** Outside a channel there is nothing to publish: the options are only kept. */
   async updateChannelMediaOptions(options: ChannelMediaOptions): Promise<void> {
-    this.requireChannel();
     this.setOptions(options);
     await this.updatePublishing();
   }
@@ -384,10 +384,6 @@ export class LocalVoiceEngine implements VoiceEngine {
     if (options.clientRoleType !== undefined) this.role = options.clientRoleType;
     if (options.publishMicrophoneTrack !== undefined) this.publishMic = options.publishMicrophoneTrack;
     if (options.publishMixedAudioTrack !== undefined) this.publishMix = options.publishMixedAudioTrack;
-  }
-
-  private requireChannel(): void {
-    if (!this.connection) throw new VoiceEngineError(VoiceErrorCode.notInChannel, "not in a channel");
   }
 
   /** Asks the stand-in what we may send, then sends that (or stops). */
