@@ -166,7 +166,10 @@ export class LocalVoiceEngine implements VoiceEngine {
     this.members = new Set(Array.isArray(reply.members) ? reply.members.map(asInt).filter((u) => u) : []);
     this.handler?.onJoinChannelSuccess?.(this.connection, 0);
     for (const uid of this.members) this.handler?.onUserJoined?.(this.connection, uid, 0);
-    await this.updatePublishing();
+    // The channel is joined either way; a refused publish is the room's to retry.
+    await this.updatePublishing().catch((e) =>
+      this.handler?.onError?.(VoiceErrorCode.mediaFailed, String(e)),
+    );
   }
 
   async enableAudioVolumeIndication(args: VolumeIndicationArgs): Promise<void> {
