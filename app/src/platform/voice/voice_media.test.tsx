@@ -1,5 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
-import userEvent from "@testing-library/user-event";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NavigatorView, navigator } from "@/platform/navigation";
 // Loaded here, so the settings page's own lazy import finds it ready.
@@ -57,7 +56,9 @@ describe("the settings page on the web", () => {
       );
     });
     expect(screen.getByText("Set Microphone to Allow.")).toBeTruthy();
-    await userEvent.click(screen.getByRole("button", { name: "OK" }));
+    act(() => {
+      fireEvent.click(screen.getByRole("button", { name: "OK" }));
+    });
     await vi.waitFor(() => expect(done).toBe(true));
     expect(screen.queryByRole("dialog", { name: "Allow the microphone" })).toBeNull();
   });

@@ -1,5 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
-import userEvent from "@testing-library/user-event";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MyEventEmitter } from "@/controllers/my_event_emitter";
 import { StaticValue } from "@/core/static_value";
@@ -184,13 +183,17 @@ describe("a refused microphone permission", () => {
     expect(voice().joining.peek()).toBe(false);
     expect(screen.getByText("Microphone Permission Required")).toBeTruthy();
     expect(screen.getByText("Microphone permission is required to make calls.")).toBeTruthy();
-    await userEvent.click(screen.getByRole("button", { name: "Open Settings" }));
+    act(() => {
+      fireEvent.click(screen.getByRole("button", { name: "Open Settings" }));
+    });
     expect(fake.media.settingsOpened).toBe(1);
     expect(screen.queryByText("Microphone Permission Required")).toBeNull();
 
     await act(() => join());
     expect(screen.getAllByText("Microphone Permission Required")).toHaveLength(1);
-    await userEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    act(() => {
+      fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    });
     expect(screen.queryByText("Microphone Permission Required")).toBeNull();
     expect(fake.media.settingsOpened).toBe(1);
     expect(fake.media.permissionRequests).toBe(2);
