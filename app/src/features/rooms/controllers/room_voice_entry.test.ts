@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MyEventEmitter } from "@/controllers/my_event_emitter";
 import { StaticValue } from "@/core/static_value";
 import { HomeController } from "@/features/home/home_controller";
@@ -23,6 +23,8 @@ beforeEach(() => {
   home = new HomeController();
   StaticValue.userData = new UserModel({ id: 101, name: "user 101", token: "tok-101-seed" });
   home.user.value = StaticValue.userData;
+  // The voice part's diagnostics go to the debug log.
+  vi.spyOn(console, "debug").mockImplementation(() => {});
 });
 
 function make(): RoomController {
