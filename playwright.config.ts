@@ -29,6 +29,12 @@ export default defineConfig({
         "--disable-background-networking",
         "--disable-component-update",
         "--disable-sync",
+        // Voice tests: a fake microphone that beeps, granted without a prompt; remote audio
+        // plays without a gesture; loopback candidates are not hidden behind mDNS names.
+        "--use-fake-ui-for-media-stream",
+        "--use-fake-device-for-media-stream",
+        "--autoplay-policy=no-user-gesture-required",
+        "--disable-features=WebRtcHideLocalIpsWithMdns",
       ],
     },
     trace: "off",

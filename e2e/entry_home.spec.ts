@@ -127,27 +127,44 @@ test.describe("sign-in", () => {
 });
 
 test.describe("rooms", () => {
-  test("a kept room blocks other cards and its own card resumes it", async ({ page }) => {
+  test("a kept room: its own card resumes it, another card leaves it and enters the other", async ({
+    page,
+    control,
+  }) => {
     await signIn(page, "101");
     const cards = page.getByTestId("room-item");
     await expect(cards.first()).toBeVisible();
     // The first room is the user's own; keep another one.
-    const first = await cards.nth(1).getAttribute("data-room");
+    const first = String(await cards.nth(1).getAttribute("data-room"));
+    const second = String(await cards.nth(2).getAttribute("data-room"));
     await cards.nth(1).click();
-    await expect(page.getByTestId("room-screen")).toHaveAttribute("data-resumed", "false");
+    await expect(page.getByTestId("room-screen")).toHaveAttribute("data-room", first);
+    await page.goBack();
     await page.getByRole("button", { name: "Minimize" }).click();
     await expect(page.getByTestId("main-screen")).toBeVisible();
-
-    await cards.nth(2).click();
-    await page.getByRole("button", { name: "Create Room" }).click();
-    await expect(page.getByTestId("room-screen")).toHaveCount(0);
+    await expect(page.getByTestId("room-bubble")).toBeVisible();
 
     await page.locator(`[data-testid=room-item][data-room="${first}"]`).click();
-    await expect(page.getByTestId("room-screen")).toHaveAttribute("data-resumed", "true");
-    await expect(page.getByTestId("room-screen")).toHaveAttribute("data-room", String(first));
+    await expect(page.getByTestId("room-screen")).toHaveAttribute("data-room", first);
+    expect((await control.log("live/enterRoom")).map((l) => l.body.rid)).toEqual([first]);
+    await page.goBack();
+    await page.getByRole("button", { name: "Minimize" }).click();
+
+    await page.locator(`[data-testid=room-item][data-room="${second}"]`).click();
+    await expect(page.getByTestId("room-screen")).toHaveAttribute("data-room", second);
+    await expect(page.getByTestId("room-bubble")).toHaveCount(0);
+    const steps = (await control.log()).filter(
+      (l) => l.path === "live/enterRoom" || l.path === "live/leaveRoom",
+    );
+    expect(steps.map((l) => `${l.path} ${l.body.rid}`)).toEqual([
+      `live/enterRoom ${first}`,
+      `live/leaveRoom ${first}`,
+      `live/enterRoom ${second}`,
+    ]);
   });
 
   test("opening 21 rooms keeps the last 20 as recent rooms", async ({ page }) => {
+    test.setTimeout(120_000);
     await signIn(page, "101");
     const cards = page.getByTestId("room-item");
     await expect(cards).toHaveCount(20);
@@ -156,9 +173,12 @@ test.describe("rooms", () => {
     const opened: string[] = [];
     for (let i = 0; i < 21; i++) {
       const card = cards.nth(i);
-      opened.push(String(await card.getAttribute("data-room")));
+      const rid = String(await card.getAttribute("data-room"));
+      opened.push(rid);
       await card.click();
-      await expect(page.getByTestId("room-screen")).toBeVisible();
+      // The room is in once it shows its id; then back asks, and Exit leaves.
+      await expect(page.getByTestId("room-screen")).toHaveAttribute("data-room", rid);
+      await page.goBack();
       await page.getByRole("button", { name: "Exit" }).click();
       await expect(page.getByTestId("room-screen")).toHaveCount(0);
     }

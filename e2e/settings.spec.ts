@@ -51,7 +51,11 @@ test.describe("Me page", () => {
 
   test("hides logout while a room is kept", async ({ page }) => {
     await signIn(page, "101");
-    await page.getByTestId("room-item").nth(1).click();
+    const card = page.getByTestId("room-item").nth(1);
+    const rid = String(await card.getAttribute("data-room"));
+    await card.click();
+    await expect(page.getByTestId("room-screen")).toHaveAttribute("data-room", rid);
+    await page.goBack();
     await page.getByRole("button", { name: "Minimize" }).click();
     await openMe(page);
     await expect(page.getByRole("button", { name: "Language" })).toBeVisible();

@@ -7,4 +7,6 @@ interface ImportMetaEnv {
   readonly VITE_GOOGLE_CLIENT_ID?: string;
   readonly VITE_APP_VERSION?: string;
   readonly VITE_BUILD_NUMBER?: string;
+  /** "agora" selects the vendor voice SDK (with a configured app id); else the local engine. */
+  readonly VITE_VOICE_ENGINE?: string;
 }

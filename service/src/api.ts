@@ -1,6 +1,7 @@
 import type { IncomingMessage } from "node:http";
 import type { Db, DbUser } from "./db";
 import type { Envelope } from "./envelope";
+import type { VoiceRelay } from "./voice_relay";
 
 export interface UploadedFile {
   field: string;
@@ -30,6 +31,8 @@ export interface SocketHub {
   emitToAll(event: string, payload: unknown): number;
   dropUser(uid: number): number;
   connectedUsers(): number[];
+  /** Voice tokens and the seats' say over who publishes. */
+  readonly voice: VoiceRelay;
 }
 
 export type Handler = (ctx: ApiContext) => Envelope | Promise<Envelope>;

@@ -217,6 +217,7 @@ export async function startService(options: ServiceOptions = {}) {
     switch (path) {
       case "reset":
         db.reset();
+        sockets.voice.reset();
         log.length = 0;
         sockets.log.length = 0;
         overrides.clear();
@@ -239,6 +240,18 @@ export async function startService(options: ServiceOptions = {}) {
             : sockets.emitToAll(body.event, body.payload);
         return sendJson(res, 200, { delivered: n });
       }
+      case "voice-seat": {
+        // A seat for voice tests while the room has no seat routes of its own.
+        const mic = body.mic === null || body.mic === undefined ? null : Number(body.mic);
+        sockets.voice.setTestSeat(
+          Number(body.room),
+          Number(body.uid),
+          mic === 0 || mic === 1 || mic === 2 ? mic : null,
+        );
+        return sendJson(res, 200, { ok: true });
+      }
+      case "voice-members":
+        return sendJson(res, 200, sockets.voice.members(String(url.searchParams.get("channel") ?? "")));
       case "drop":
         return sendJson(res, 200, { dropped: sockets.dropUser(Number(body.uid)) });
       case "ban": {

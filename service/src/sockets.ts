@@ -2,6 +2,7 @@ import type { Server as HttpServer } from "node:http";
 import { Server, type Socket } from "socket.io";
 import type { SocketHub } from "./api";
 import type { Db } from "./db";
+import { VoiceRelay } from "./voice_relay";
 
 const SOCKET_LOG_CAP = 2000;
 
@@ -14,6 +15,10 @@ export class Sockets implements SocketHub {
   private readonly handlers = new Map<string, SocketHandler>();
   /** Test mode only, the newest entries. */
   readonly log: { uid: number; event: string; payload: unknown }[] = [];
+  /** The voice channels of the local engine. */
+  readonly voice: VoiceRelay;
+  /** The rooms a user is in; a socket that signs in joins them. */
+  roomsOf: (db: Db, uid: number) => number[] = () => [];
 
   constructor(
     http: HttpServer,
@@ -23,6 +28,7 @@ export class Sockets implements SocketHub {
   ) {
     this.io = new Server(http, { cors: { origin: true }, serveClient: false });
     this.io.on("connection", (socket) => this.onConnection(socket));
+    this.voice = new VoiceRelay(this.io, db);
   }
 
   /** Feature routes add the client events they handle. */
@@ -70,9 +76,11 @@ export class Sockets implements SocketHub {
       }
       set.add(socket);
       socket.join(`user:${uid}`);
+      for (const rid of this.roomsOf(this.db, uid)) socket.join(`room:${rid}`);
     });
     socket.onAny((event: string, raw: unknown) => {
-      if (event === "conn") return;
+      // Voice signalling is many small messages, handled by the voice relay.
+      if (event === "conn" || event.startsWith("voice:")) return;
       this.record({ uid, event, payload: raw });
       if (uid && this.db.users.get(uid)?.banned) {
         this.refuseBanned(socket);
@@ -89,6 +97,16 @@ export class Sockets implements SocketHub {
 
   joinRoom(socket: Socket, roomId: number) {
     socket.join(`room:${roomId}`);
+  }
+
+  /** Every socket of the user joins the room's socket.io room. */
+  joinUserToRoom(uid: number, roomId: number) {
+    for (const s of this.byUser.get(uid) ?? []) s.join(`room:${roomId}`);
+  }
+
+  leaveUserFromRoom(uid: number, roomId: number) {
+    for (const s of this.byUser.get(uid) ?? []) s.leave(`room:${roomId}`);
+    this.voice.dropUser(uid, roomId);
   }
 
   emitToUser(uid: number, event: string, payload: unknown): number {

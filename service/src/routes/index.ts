@@ -6,6 +6,7 @@ import { registerChatRoutes } from "./chat";
 import { registerEntryRoutes } from "./entry";
 import { registerHelperRoutes } from "./helper";
 import { registerHomeRoutes } from "./home";
+import { registerLiveRoutes } from "./live";
 import { registerProfileRoutes } from "./profile";
 import { registerProfilePageRoutes } from "./profile_pages";
 import { registerRechargeRoutes } from "./recharge";
@@ -17,6 +18,7 @@ export function registerRoutes(api: ApiRouter, sockets: Sockets): void {
   registerHelperRoutes(api, sockets);
   registerEntryRoutes(api, sockets);
   registerHomeRoutes(api, sockets);
+  registerLiveRoutes(api, sockets);
   registerChatRoutes(api, sockets);
   registerSettingsRoutes(api, sockets);
   registerProfileRoutes(api, sockets);

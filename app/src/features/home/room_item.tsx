@@ -18,8 +18,9 @@ import { RoomStorageService } from "./room_storage_service";
 let cardOpening = false;
 
 /**
- * The tap on a room card. While another room is kept open in the background nothing opens;
- * the kept room's own card resumes it. A tap while a card is still opening is ignored.
+ * The tap on a room card: opens the room screen. The room kept in the background resumes
+ * without a new entry; any other room is entered, which first leaves the kept one. A tap
+ * while a card is still opening is ignored.
  */
 export async function openRoomCard(
   room: RoomModel,
@@ -27,18 +28,19 @@ export async function openRoomCard(
 ): Promise<boolean> {
   if (cardOpening) return false;
   const kept = home.keptRoom.peek();
-  if (kept && kept.id !== room.id) return false;
+  const resume = kept !== null && kept.id === room.id;
   cardOpening = true;
   try {
-    if (!kept) {
+    if (!resume) {
       try {
         await new RoomStorageService().addRoom(room);
       } catch (e) {
         // The recent-rooms list is a convenience; the room opens without it.
         console.warn("recent rooms not updated", e);
       }
-    } else home.keptRoom.value = null;
-    void openRoom({ ownerId: room.uid, roomId: room.id, setup: !kept, room });
+    }
+    home.keptRoom.value = null;
+    void openRoom({ ownerId: room.uid, roomId: room.id, setup: !resume, room });
   } finally {
     // The room page covers the cards from here.
     cardOpening = false;
@@ -79,9 +81,9 @@ export function openOwnRoom(home: HomeController = Get.find(HomeController)): bo
     return true;
   }
   const kept = home.keptRoom.peek();
-  if (kept && kept.id !== mine.id) return false;
-  if (kept) home.keptRoom.value = null;
-  void openRoom({ ownerId: StaticValue.userData.id, roomId: mine.id, setup: !kept, room: mine });
+  const resume = kept !== null && kept.id === mine.id;
+  home.keptRoom.value = null;
+  void openRoom({ ownerId: StaticValue.userData.id, roomId: mine.id, setup: !resume, room: mine });
   return true;
 }
 

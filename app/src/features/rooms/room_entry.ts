@@ -1,7 +1,8 @@
 import { createElement } from "react";
-import { swipToPage } from "@/core/utils/dialogs";
-import { NewRoomPlaceholderScreen, RoomPlaceholderScreen } from "@/features/home/room_placeholder_screen";
-import { RoomModel } from "@/features/rooms/models/room_model";
+import { closeWaitDialog } from "@/core/utils/dialogs";
+import { lazyPage } from "@/core/utils/lazy_page";
+import type { RoomModel } from "@/features/rooms/models/room_model";
+import type { RoomScreenProps } from "@/features/rooms/room_screen";
 import { navigator } from "@/platform/navigation";
 
 export interface OpenRoomOptions {
@@ -10,21 +11,28 @@ export interface OpenRoomOptions {
   roomId: number;
   /** True enters the room; false shows the room that is already open. */
   setup: boolean;
-  /** What the lists know of the room, shown while it loads. */
+  /** What the lists know of the room. */
   room?: RoomModel;
 }
 
-/** Where the room lists open a room; the live room page takes this place. */
+/** The room's code loads when a room first opens. */
+export const RoomScreenPage = lazyPage<RoomScreenProps>("RoomScreen", () =>
+  import("@/features/rooms/room_screen").then((m) => m.RoomScreen),
+);
+
+/** Opens the live room page. */
 export function openRoom(options: OpenRoomOptions): Promise<unknown> {
-  const room = options.room;
-  const shown =
-    room ?? new RoomModel({ id: options.roomId, uid: options.ownerId, title: `#${options.roomId}` });
-  return swipToPage(createElement(RoomPlaceholderScreen, { room: shown, resumed: !options.setup }));
+  closeWaitDialog();
+  return navigator.push("page", "/RoomScreen", () =>
+    createElement(RoomScreenPage, { uid: options.ownerId, rid: options.roomId, join: options.setup }),
+  ).result;
 }
 
 /** Where the new-room page opens (a plain push, no slide). */
 export function openNewRoom(): Promise<unknown> {
-  return navigator.push("page", "/NewRoomScreen", () => createElement(NewRoomPlaceholderScreen), {
-    transition: "none",
-  }).result;
+  return import("@/features/rooms/new_room_screen").then(
+    (m) =>
+      navigator.push("page", "/NewRoomScreen", () => createElement(m.NewRoomScreen), { transition: "none" })
+        .result,
+  );
 }

@@ -8,6 +8,7 @@ import { closeWaitDialog, swipAndRemoveAll, waitMessage } from "@/core/utils/dia
 import { MyMath } from "@/core/utils/my_math";
 import { EntryScreen } from "@/features/entry/entry_screen";
 import { HomeController } from "@/features/home/home_controller";
+import { leaveOpenRoom } from "@/features/rooms/room_session";
 import { isMap } from "@/models/read";
 import { UserModel } from "@/models/user/user_model";
 import { googleSignIn } from "@/platform/google_sign_in";
@@ -74,6 +75,8 @@ export async function switchToAccount(account: StoredUser): Promise<boolean> {
     return false;
   }
   const present = StaticValue.userData;
+  // The open room is left while the old account still speaks.
+  await quietly(() => leaveOpenRoom());
   await quietly(() => pushMessaging().deleteToken());
   await quietly(() => SocketManager.instance.disconnect());
   const home = Get.maybeFind(HomeController);
@@ -98,6 +101,7 @@ export async function switchToAccount(account: StoredUser): Promise<boolean> {
 /** Leaves for the login screen to add one more account; the present one stays saved and stored. */
 export async function addAccount(): Promise<void> {
   try {
+    await leaveOpenRoom();
     SocketManager.instance.disconnect();
     waitMessage();
     await keyValueStorage().remove(CACHE_REELS_KEY);

@@ -88,6 +88,26 @@ export class NavigatorStore {
     return handle;
   }
 
+  /** Puts a new page in the place of the entry with this id; what stood over it goes too. */
+  replaceEntry<R = unknown>(id: number, name: string, render: () => ReactNode, options: EntryOptions = {}) {
+    const list = this.entries.peek();
+    const at = list.findIndex((e) => e.id === id);
+    if (at < 0) return null;
+    const removed = list.slice(at);
+    const handle = this.insert<R>("page", name, render, options, (l, e) => [...l.slice(0, at), e]);
+    this.finish(removed);
+    return handle;
+  }
+
+  /** Closes the entry with this id and everything that stands over it, top first. */
+  closeFrom(id: number, result?: unknown): boolean {
+    const list = this.entries.peek();
+    const at = list.findIndex((e) => e.id === id);
+    if (at < 0) return false;
+    for (const e of list.slice(at + 1).reverse()) this.close(e.id);
+    return this.close(id, result);
+  }
+
   /** Removes everything and shows one page. */
   replaceAll<R = unknown>(name: string, render: () => ReactNode, options: EntryOptions = {}) {
     const removed = this.entries.peek();

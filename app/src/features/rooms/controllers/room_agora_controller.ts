@@ -1,0 +1,430 @@
+import { type ObservableMap, observable, runInAction } from "mobx";
+import { showPermissionDialog } from "@/features/rooms/widgets/permission_dialog";
+import { Rx } from "@/platform/state";
+import {
+  type AudioVolumeInfo,
+  ChannelProfile,
+  ClientRole,
+  createVoiceEngine,
+  type VoiceConnection,
+  type VoiceEngine,
+  VoiceEngineError,
+  type VoiceEventHandler,
+  voiceMedia,
+} from "@/platform/voice";
+import type { RoomController } from "./room_controller";
+import { RoomPart } from "./room_part";
+
+/** Five reports a second, smoothed by the engine over three. */
+const VOLUME_INDICATION = { interval: 200, smooth: 3, reportVad: true } as const;
+/** The engine needs a moment after leaving before the next channel can be joined. */
+const LEAVE_SETTLE_MS = 100;
+const MUSIC_POLL_MS = 1000;
+
+const delay = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms));
+
+function debugLog(text: string): void {
+  console.debug(text);
+}
+
+/**
+ * The voice part of the room: owns the voice engine for the whole run, joins the open room's
+ * channel, follows the seats between listener and speaker, keeps a smoothed speaking level
+ * per voice uid (0 is the local user) and mixes the room music into the channel.
+ */
+export class RoomAgoraController extends RoomPart {
+  engine: VoiceEngine | null = null;
+  readonly engineReady = new Rx(false, "room.engineReady");
+  readonly joining = new Rx(false, "room.joining");
+  readonly inCall = new Rx(false, "room.inCall");
+  readonly channelId = new Rx("", "room.channelId");
+  readonly remoteUsers = new Rx<number[]>([], "room.remoteUsers");
+  /** Read per key: a seat follows only its own uid. */
+  readonly speakingVolumes: ObservableMap<number, number> = observable.map<number, number>(
+    {},
+    { name: "room.speakingVolumes", deep: false },
+  );
+  /** The smoothing memory behind `speakingVolumes`; no view reads it. */
+  readonly volumeMemory = new Map<number, number>();
+  /** In ms. */
+  readonly musicDuration = new Rx(0, "room.musicDuration");
+  readonly musicPosition = new Rx(0, "room.musicPosition");
+  musicTimer: ReturnType<typeof setInterval> | null = null;
+
+  /** The `endCall` under way; the next join waits for it. */
+  private ending: Promise<void> = Promise.resolve();
+  /** The channel join under way; `endCall` lets it finish, then leaves. */
+  private settingUp: Promise<void> = Promise.resolve();
+  /** Counts `endCall`s, so a join that was ended while it waited gives up. */
+  private callGeneration = 0;
+
+  constructor(controller: RoomController) {
+    super(controller);
+    // Browser tests read the voice state here; they set the flag before the app starts.
+    const scope = globalThis as { __exposeRoomVoice?: boolean; __roomVoice?: unknown };
+    if (scope.__exposeRoomVoice === true) scope.__roomVoice = this;
+  }
+
+  // ---- joining ----
+
+  async joinToCall(
+    appId: string,
+    token: string,
+    channelId: string,
+    publishMicrophone: boolean,
+    roomId: number,
+    uid: number,
+  ): Promise<void> {
+    const id = appId.trim();
+    const voiceToken = token.trim();
+    const channel = channelId.trim();
+    // A fast room switch: the previous room's channel is left first.
+    await this.ending;
+    if (this.joining.peek() || this.inCall.peek()) return;
+    if (id === "" || voiceToken === "" || channel === "") return;
+    // Held for the whole join, so a second join while this one waits does nothing.
+    this.joining.value = true;
+    const generation = this.callGeneration;
+    try {
+      if (!this.engineReady.peek()) {
+        await this.initializeAgoraConfiguration(id);
+        if (!this.engineReady.peek()) return;
+      }
+      if (generation !== this.callGeneration) return;
+      if (!(await this._requestPermissions())) {
+        debugLog(
+          `Failed to start call: microphone permission refused rid=${roomId}, channelId=${channel}, uid=${uid}`,
+        );
+        return;
+      }
+      if (generation !== this.callGeneration) return;
+      this.settingUp = this._setupCall(channel, voiceToken, uid, publishMicrophone);
+      await this.settingUp;
+    } catch (e) {
+      debugLog(
+        e instanceof VoiceEngineError
+          ? `Agora join failed: code=${e.code}, message=${e.message}`
+          : `Failed to start call: ${String(e)} rid=${roomId}, channelId=${channel}, uid=${uid}`,
+      );
+    } finally {
+      if (generation === this.callGeneration) this.joining.value = false;
+    }
+  }
+
+  async initializeAgoraConfiguration(appId: string): Promise<void> {
+    if (this.engineReady.peek()) return;
+    try {
+      await this._releaseExistingEngine();
+      const id = appId.trim();
+      const engine = await createVoiceEngine(id);
+      this.engine = engine;
+      await engine.initialize({ appId: id, channelProfile: ChannelProfile.liveBroadcasting });
+      this._setupEventHandlers(engine);
+      await this._configureEngine(engine);
+      this.engineReady.value = true;
+    } catch (e) {
+      this.engineReady.value = false;
+      debugLog(this._getInitializationError(e));
+    }
+  }
+
+  private async _releaseExistingEngine(): Promise<void> {
+    const engine = this.engine;
+    if (!engine) return;
+    this.engine = null;
+    this.engineReady.value = false;
+    await engine.release();
+  }
+
+  private _setupEventHandlers(engine: VoiceEngine): void {
+    engine.registerEventHandler(this.handlers);
+  }
+
+  private async _configureEngine(engine: VoiceEngine): Promise<void> {
+    await engine.enableAudio();
+  }
+
+  _getInitializationError(error: unknown): string {
+    const text = String(error instanceof Error ? error.message : error);
+    if (text.includes("Invalid App ID"))
+      return "Invalid Agora App ID. Please verify your App ID configuration.";
+    if (text.includes("network"))
+      return "Network error during Agora initialization. Please check your connection.";
+    return `Failed to initialize Agora engine: ${text}`;
+  }
+
+  private async _requestPermissions(): Promise<boolean> {
+    const media = voiceMedia();
+    if ((await media.requestMicrophonePermission()) === "granted") return true;
+    this._showPermissionDialog("Microphone");
+    return false;
+  }
+
+  private _showPermissionDialog(permissionName: string): void {
+    showPermissionDialog(permissionName, () => {
+      void voiceMedia().openAppSettings();
+    });
+  }
+
+  private async _setupCall(channelId: string, token: string, uid: number, publish: boolean): Promise<void> {
+    if (this.inCall.peek()) await this.endCall();
+    const engine = this.engine;
+    runInAction(() => {
+      this.joining.value = true;
+      this.channelId.value = channelId;
+    });
+    try {
+      if (!engine) throw new VoiceEngineError(7, "no engine");
+      await engine.joinChannel({
+        token,
+        channelId,
+        uid,
+        options: {
+          publishMicrophoneTrack: publish,
+          autoSubscribeAudio: true,
+          clientRoleType: publish ? ClientRole.broadcaster : ClientRole.audience,
+          channelProfile: ChannelProfile.liveBroadcasting,
+        },
+      });
+      await engine.enableAudioVolumeIndication(VOLUME_INDICATION);
+      this.inCall.value = true;
+    } finally {
+      this.joining.value = false;
+    }
+  }
+
+  // ---- roles ----
+
+  async switchToBroadcaster(
+    publishMicrophone: boolean,
+    options: { publishMixedAudioTrack?: boolean } = {},
+  ): Promise<void> {
+    const engine = this.engine;
+    if (!engine) return;
+    await engine.updateChannelMediaOptions({
+      publishMicrophoneTrack: publishMicrophone,
+      ...(options.publishMixedAudioTrack === undefined
+        ? {}
+        : { publishMixedAudioTrack: options.publishMixedAudioTrack }),
+      clientRoleType: ClientRole.broadcaster,
+    });
+    await engine.enableAudioVolumeIndication(VOLUME_INDICATION);
+  }
+
+  async switchToAudience(): Promise<void> {
+    const engine = this.engine;
+    if (!engine) return;
+    await engine.updateChannelMediaOptions({
+      publishMicrophoneTrack: false,
+      clientRoleType: ClientRole.audience,
+    });
+  }
+
+  // ---- leaving ----
+
+  endCall(): Promise<void> {
+    this.callGeneration++;
+    const joined = this.settingUp;
+    const run = async () => {
+      try {
+        // A join under way finishes first, so the channel it joins is the one left here.
+        await joined.catch(() => {});
+        const engine = this.engine;
+        if (engine && this.inCall.peek()) {
+          await engine.leaveChannel();
+          await delay(LEAVE_SETTLE_MS);
+        }
+      } catch (e) {
+        debugLog(`Error ending call: ${String(e)}`);
+      }
+      this._resetCallState();
+    };
+    const ending = this.ending.then(run, run);
+    this.ending = ending;
+    return ending;
+  }
+
+  _resetCallState(): void {
+    runInAction(() => {
+      this.inCall.value = false;
+      this.joining.value = false;
+      this.channelId.value = "";
+      this.remoteUsers.value = [];
+      this.speakingVolumes.clear();
+    });
+  }
+
+  onClose(): void {
+    this.cancelMusicTimer();
+    const engine = this.engine;
+    if (!engine) return;
+    void (async () => {
+      try {
+        await engine.muteLocalAudioStream(true);
+        await engine.enableLocalAudio(false);
+        await engine.leaveChannel();
+        await engine.release();
+      } catch {
+        // The controller is gone; nothing is left to tell.
+      }
+    })();
+  }
+
+  // ---- engine callbacks ----
+
+  /** The one handler object given to every new engine. */
+  readonly handlers: VoiceEventHandler = {
+    onJoinChannelSuccess: (connection) => this._onJoinChannelSuccess(connection),
+    onLeaveChannel: (connection) => this._onLeaveChannel(connection),
+    onUserJoined: (connection, remoteUid) => this._onUserJoined(connection, remoteUid),
+    onUserOffline: (connection, remoteUid) => this._onUserOffline(connection, remoteUid),
+    onAudioVolumeIndication: (connection, speakers) => this._onAudioVolumeIndication(connection, speakers),
+  };
+
+  /** A callback of a channel left before (a late one) changes nothing of the call now. */
+  private isCurrent(connection: VoiceConnection | undefined): boolean {
+    return !connection || connection.channelId === this.channelId.peek();
+  }
+
+  private _onJoinChannelSuccess(connection: VoiceConnection): void {
+    if (this.isCurrent(connection) && this.channelId.peek() !== "") this.inCall.value = true;
+  }
+
+  private _onLeaveChannel(connection: VoiceConnection): void {
+    if (this.joining.peek() || !this.isCurrent(connection)) return;
+    this._resetCallState();
+  }
+
+  private _onUserJoined(connection: VoiceConnection, uid: number): void {
+    if (!this.isCurrent(connection)) return;
+    this._addRemoteUser(uid);
+  }
+
+  private _onUserOffline(connection: VoiceConnection, uid: number): void {
+    if (!this.isCurrent(connection)) return;
+    this._removeRemoteUser(uid);
+  }
+
+  private _addRemoteUser(uid: number): void {
+    if (this.remoteUsers.peek().includes(uid)) return;
+    runInAction(() => {
+      this.remoteUsers.value = [...this.remoteUsers.peek(), uid];
+      this.speakingVolumes.set(uid, 0);
+    });
+  }
+
+  private _removeRemoteUser(uid: number): void {
+    runInAction(() => {
+      this.remoteUsers.value = this.remoteUsers.peek().filter((u) => u !== uid);
+      this.speakingVolumes.delete(uid);
+    });
+  }
+
+  private _onAudioVolumeIndication(connection: VoiceConnection, speakers: AudioVolumeInfo[]): void {
+    if (!this.isCurrent(connection)) return;
+    const reported = new Map<number, number>();
+    for (const s of speakers) {
+      const volume = Number(s.volume ?? 0);
+      if (volume > 2) reported.set(s.uid ?? 0, volume);
+      else reported.delete(s.uid ?? 0);
+    }
+    this.updateVolumes(reported);
+  }
+
+  /** The speaking-level smoothing, once per volume report. */
+  updateVolumes(reported: Map<number, number>): void {
+    runInAction(() => {
+      for (const [uid, volume] of reported) {
+        const level = 0.55 * (this.volumeMemory.get(uid) ?? 0) + 0.45 * volume;
+        this.volumeMemory.set(uid, level);
+        if ((this.speakingVolumes.get(uid) ?? -1) !== Math.round(level)) this.speakingVolumes.set(uid, level);
+      }
+    });
+    const quiet = [...this.volumeMemory.keys()].filter((uid) => !reported.has(uid));
+    for (const uid of quiet) {
+      const level = 0.6 * (this.volumeMemory.get(uid) ?? 0);
+      runInAction(() => {
+        if (level < 1.0) {
+          this.volumeMemory.delete(uid);
+          this.speakingVolumes.delete(uid);
+        } else {
+          this.volumeMemory.set(uid, level);
+          this.speakingVolumes.set(uid, level);
+        }
+      });
+    }
+  }
+
+  // ---- music ----
+
+  async startMusic(filePath: string, loop: boolean, options: { startPosMs?: number } = {}): Promise<void> {
+    const engine = this.engine;
+    if (!engine) return;
+    // Only a seated user sends music into the channel; anyone else hears it alone.
+    if (this.vars.userInGust) await engine.setClientRole(ClientRole.broadcaster);
+    void engine
+      .startAudioMixing({
+        filePath,
+        loopback: false,
+        cycle: loop ? -1 : 1,
+        startPos: options.startPosMs ?? 0,
+      })
+      .catch((e) => debugLog(`Audio mixing failed: ${String(e)}`));
+    // The duration belongs to this file; an unreadable one is unknown, not the last file's.
+    this.musicDuration.value = 0;
+    const duration = await voiceMedia().audioFileDuration(filePath);
+    if (duration !== null) this.musicDuration.value = duration;
+    this.cancelMusicTimer();
+    const timer = setInterval(() => {
+      void this.pollMusic(engine, timer, loop);
+    }, MUSIC_POLL_MS);
+    this.musicTimer = timer;
+  }
+
+  private async pollMusic(
+    engine: VoiceEngine,
+    timer: ReturnType<typeof setInterval>,
+    loop: boolean,
+  ): Promise<void> {
+    let position: number;
+    try {
+      position = await engine.getAudioMixingCurrentPosition();
+    } catch {
+      return;
+    }
+    if (this.musicTimer !== timer) return;
+    this.musicPosition.value = position;
+    const duration = this.musicDuration.peek();
+    // With no known length a track never counts as ended.
+    if (!loop && duration > 0 && position >= duration) {
+      this.vars.isMusicPlaying.value = false;
+      this.cancelMusicTimer();
+    }
+  }
+
+  private cancelMusicTimer(): void {
+    if (this.musicTimer) clearInterval(this.musicTimer);
+    this.musicTimer = null;
+  }
+
+  async stopMusic(): Promise<void> {
+    this.cancelMusicTimer();
+    await this.engine?.stopAudioMixing();
+  }
+
+  seek(fraction: number): void {
+    const duration = this.musicDuration.peek();
+    if (duration <= 0) return;
+    const ms = Math.round(fraction * Math.trunc(duration));
+    this.musicPosition.value = ms;
+    void this.engine?.setAudioMixingPosition(ms).catch(() => {});
+  }
+
+  async setPlayoutVolume(volume: number): Promise<void> {
+    await this.engine?.adjustAudioMixingPlayoutVolume(volume);
+  }
+
+  async setPublishVolume(volume: number): Promise<void> {
+    await this.engine?.adjustAudioMixingPublishVolume(volume);
+  }
+}

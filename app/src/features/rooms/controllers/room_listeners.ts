@@ -1,0 +1,287 @@
+import { action } from "mobx";
+import { CallServerAPI } from "@/core/db/call_server_api";
+import { StaticValue } from "@/core/static_value";
+import { MyMath } from "@/core/utils/my_math";
+import { deleteMessage } from "@/core/widgets/delete_dialog";
+import { LiveCommentModel, MessageType } from "@/features/rooms/models/live_comment_model";
+import { AppLocalizations } from "@/l10n/app_localizations";
+import { ImageModel } from "@/models/helpers/image_model";
+import { asList, asMap, isMap, type JsonMap, ModelReadError, readValue } from "@/models/read";
+import { RoleEnum } from "@/models/user/role_enum";
+import { UserModel } from "@/models/user/user_model";
+import { AccurateTimer, StepCounter } from "./accurate_timer";
+import { RoomPart } from "./room_part";
+
+export type RoomEventHandler = (payload?: unknown) => void;
+
+export interface LeaveOptions {
+  withClearRoom?: boolean;
+  withOutCheck?: boolean;
+}
+
+/** An integer the server must send as a number; anything else ends the event. */
+function exactInt(map: JsonMap, key: string): number | undefined {
+  const v = readValue(map, key);
+  if (v === undefined) return undefined;
+  if (typeof v !== "number" || !Number.isFinite(v)) throw new ModelReadError(`"${key}" must be a number`);
+  return Math.trunc(v);
+}
+
+function exactText(map: JsonMap, key: string): string | undefined {
+  const v = readValue(map, key);
+  if (v === undefined) return undefined;
+  if (typeof v !== "string") throw new ModelReadError(`"${key}" must be a text`);
+  return v;
+}
+
+/** The room's socket events, leaving the room and the treasure-box countdown. */
+export class RoomListeners extends RoomPart {
+  /** The end of the call that the last leave started; the next join waits for it. */
+  pendingEndCall: Promise<void> = Promise.resolve();
+  /** The last leave request; nothing waits for it but a logout. */
+  pendingLeave: Promise<unknown> = Promise.resolve();
+  private registered: (() => void)[] = [];
+
+  /** True when the payload names another room than the open one. */
+  private isOtherRoom(payload: unknown): boolean {
+    if (!isMap(payload)) return false;
+    const rid = readValue(payload, "rid");
+    return rid !== undefined && MyMath.toInt(rid) !== this.vars.room.peek().id;
+  }
+
+  /** One event as one action; a bad payload ends only that event. */
+  private handler(name: string, apply: (payload: unknown) => void): RoomEventHandler {
+    const run = action(`room.${name}`, apply);
+    return (payload?: unknown) => {
+      if (this.isOtherRoom(payload)) return;
+      try {
+        run(payload);
+      } catch (e) {
+        console.warn(`room event "${name}" ignored`, e);
+      }
+    };
+  }
+
+  readonly onRoomMessage = this.handler("roomMessage", (payload) => {
+    const map = asMap(payload, "roomMessage");
+    const person = UserModel.fromMap(readValue(map, "person"));
+    const msg = readValue(map, "msg");
+    const type = readValue(map, "type");
+    const ownerId = this.ownerId();
+    if (msg === "roomJoin" && type === "notification") {
+      if (person.id !== ownerId) this.vars.roomUsersCount.value = this.vars.roomUsersCount.peek() + 1;
+    } else if (msg === "leaveRoom" && type === "notification") {
+      if (person.id !== ownerId) this.vars.roomUsersCount.value = this.vars.roomUsersCount.peek() - 1;
+    } else if (type === "normal") {
+      void this.controller.comments.addComment(LiveCommentModel.fromMap(map));
+    }
+  });
+
+  readonly onStopRoom = this.handler("stopRoom", (payload) => {
+    const owner = UserModel.fromMap(payload);
+    // Only the open room's owner ends it.
+    if (this.vars.room.peek().id === 0 || owner.id !== this.ownerId()) return;
+    void this.leaveRoom(true, { withOutCheck: true, withClearRoom: true });
+    this.controller.showRoomEnded(owner);
+  });
+
+  readonly onMessage = this.handler("message", (payload) => {
+    void this.controller.comments.addComment(LiveCommentModel.fromMap(payload));
+  });
+
+  readonly onRoomData = this.handler("roomData", (payload) => {
+    const map = asMap(payload, "roomData");
+    const room = this.vars.room.peek();
+    const title = exactText(map, "title");
+    if (title !== undefined) room.title = title;
+    const state = exactInt(map, "state");
+    if (state !== undefined) room.state = state;
+    const bg = readValue(map, "bg");
+    if (bg !== undefined) room.bg = ImageModel.fromMap(bg);
+    const icon = readValue(map, "icon");
+    if (icon !== undefined) room.icon = ImageModel.fromMap(icon);
+    const isPassword = readValue(map, "isPassword");
+    if (isPassword !== undefined) room.isPassword = MyMath.toInt(isPassword);
+    const carizma = readValue(map, "carizma");
+    if (carizma !== undefined) room.carizma = MyMath.toInt(carizma);
+    this.vars.room.refresh();
+  });
+
+  readonly onLeaveRoom = this.handler("leaveRoom", (payload) => {
+    const map = asMap(payload, "leaveRoom");
+    const oldSeat = readValue(map, "oldSeat");
+    const room = this.vars.room.peek();
+    const seat = typeof oldSeat === "number" ? room.seats.find((s) => s.pos === oldSeat) : undefined;
+    if (seat) seat.user = undefined;
+    this.vars.roomUsersCount.value = MyMath.toInt(readValue(map, "users_count"));
+    this.vars.room.refresh();
+  });
+
+  readonly onUserAction = this.handler("userAction", (payload) => {
+    const map = asMap(payload, "userAction");
+    const role = RoleEnum.fromBackend(readValue(map, "rule"));
+    if (!role) return;
+    if (readValue(map, "uid") !== StaticValue.userData.id) return;
+    this.vars.myRole.value = role;
+    if (role === RoleEnum.banned || role === RoleEnum.kick) void this.controller.leaveAfterKick();
+  });
+
+  readonly onClearChat = this.handler("clearChat", () => {
+    this.vars.comments.value = [];
+  });
+
+  readonly onEnterRoom = this.handler("enterRoom", (payload) => {
+    const map = asMap(payload, "enterRoom");
+    const user = UserModel.fromMap(map);
+    this.vars.roomUsersCount.value = MyMath.toInt(readValue(map, "users_count"));
+    if (user.id === StaticValue.userData.id) return;
+    // The queue admits only users with an effect it can play.
+    this.controller.gifts.addAnimation(user, false);
+    void this.controller.comments.addComment(
+      new LiveCommentModel({
+        type: MessageType.text,
+        text: AppLocalizations.of().joinedToRoom,
+        person: user,
+      }),
+    );
+  });
+
+  readonly onKicking = this.handler("kicking", (payload) => {
+    const map = asMap(payload, "kicking");
+    this.vars.roomUsersCount.value = MyMath.toInt(readValue(map, "users_count"));
+  });
+
+  readonly onSeatsScore = this.handler("seatsScore", (payload) => {
+    const room = this.vars.room.peek();
+    for (const element of asList(payload, "seatsScore")) {
+      const map = asMap(element, "a seat score");
+      if (this.isOtherRoom(map)) continue;
+      const uid = MyMath.toInt(readValue(map, "uid"));
+      const seat = room.seats.find((s) => s.user !== undefined && s.user.id === uid);
+      if (seat) seat.score = MyMath.toInt(readValue(map, "score"));
+    }
+    this.vars.room.refresh();
+  });
+
+  readonly onClearRoomGifts = this.handler("clearRoomGifts", (payload) => {
+    const map = asMap(payload, "clearRoomGifts");
+    const room = this.vars.room.peek();
+    if (MyMath.toInt(readValue(map, "rid")) !== room.id) return;
+    for (const seat of room.seats) seat.score = 0;
+    this.vars.room.refresh();
+  });
+
+  /** The room's handlers, in the order they are added. */
+  get handlers(): [string, RoomEventHandler][] {
+    return [
+      ["roomMessage", this.onRoomMessage],
+      ["stopRoom", this.onStopRoom],
+      ["message", this.onMessage],
+      ["roomData", this.onRoomData],
+      ["leaveRoom", this.onLeaveRoom],
+      ["userAction", this.onUserAction],
+      ["clearChat", this.onClearChat],
+      ["enterRoom", this.onEnterRoom],
+      ["kicking", this.onKicking],
+      ["seatsScore", this.onSeatsScore],
+      ["clearRoomGifts", this.onClearRoomGifts],
+    ];
+  }
+
+  private ownerId(): number {
+    const room = this.vars.room.peek();
+    return room.owner?.id ?? room.uid;
+  }
+
+  startLiveListeners(): void {
+    this.stopRoomListeners();
+    const bus = this.controller.bus;
+    for (const [name, handler] of this.handlers) this.registered.push(bus.on(name, handler));
+  }
+
+  /** Removes exactly the room's own handlers and the reconnect handler; harmless when none. */
+  stopRoomListeners(): void {
+    for (const remove of this.registered.splice(0)) remove();
+    this.controller.removeReconnectHandler();
+  }
+
+  get listenerCount(): number {
+    return this.registered.length;
+  }
+
+  /**
+   * Leaves the open room. A seated guest who chose to leave confirms first; answers false when
+   * the confirmation was cancelled.
+   */
+  async leaveRoom(withEndCall: boolean, options: LeaveOptions = {}): Promise<boolean> {
+    const withOutCheck = options.withOutCheck ?? false;
+    if (this.vars.userInGust && !withOutCheck && !this.vars.isOwner.peek()) {
+      const l10n = AppLocalizations.of();
+      const confirmed = await deleteMessage(
+        l10n.cancel,
+        l10n.areYouSrueYouWantToLeveDesc,
+        l10n.leave,
+        (d) => d.close(),
+        (d) => d.close(true),
+        true,
+        l10n.areYouSrueYouWantToLeve,
+      );
+      if (confirmed !== true) return false;
+    }
+    const rid = this.vars.room.peek().id;
+    this.vars.isJoined.value = false;
+    this.controller.socket.emitToServer({ rid });
+    this.pendingLeave = CallServerAPI.post(
+      "live/leaveRoom",
+      { rid, uid: StaticValue.userData.id },
+      { withMessage: !withOutCheck, withSnakbar: false },
+    );
+    this.deleteControllers(options.withClearRoom ?? false);
+    if (withEndCall) this.pendingEndCall = this.controller.agora.endCall().catch(() => {});
+    // No bubble outlives its room.
+    this.controller.clearKeptRoom();
+    return true;
+  }
+
+  deleteControllers(withClearRoom: boolean): void {
+    this.stopRoomListeners();
+    this.vars.boxTimer?.cancel();
+    this.vars.boxTimer = null;
+    if (withClearRoom) this.controller.clearRoomAfterFrame();
+  }
+
+  /** The countdown of the room's treasure boxes, one step per elapsed second. */
+  startBoxTimer(): void {
+    if (this.vars.roomBoxes.peek().length === 0) return;
+    this.vars.boxTimer?.cancel();
+    const steps = new StepCounter(1000);
+    const timer = new AccurateTimer(1000, (elapsed) => {
+      for (let n = steps.due(elapsed); n > 0 && this.vars.boxTimer === timer; n--) this.boxTick();
+    });
+    this.vars.boxTimer = timer;
+    timer.start();
+  }
+
+  private boxTick(): void {
+    const boxes = this.vars.roomBoxes.peek();
+    const first = boxes[0];
+    boxes.forEach((box, i) => {
+      if (i === 0 || box.remainingSeconds > 0 || first.coinsRemaining < 1) box.remainingSeconds -= 1;
+    });
+    this.vars.roomBoxes.refresh();
+    if (first && first.remainingSeconds < 1) {
+      const s = first.remainingSeconds;
+      const empty = first.coinsRemaining < 1;
+      const goes = boxes.length > 1 ? empty || s <= -600 : (empty && s <= -120) || s <= -600;
+      if (goes) {
+        boxes.shift();
+        this.vars.roomBoxes.refresh();
+      }
+    }
+    if (boxes.length === 0) {
+      this.vars.boxTimer?.cancel();
+      this.vars.boxTimer = null;
+      if (this.vars.isBoxSheetOpen) this.controller.closeBoxSheet();
+    }
+  }
+}

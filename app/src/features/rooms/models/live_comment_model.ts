@@ -1,0 +1,78 @@
+import { isMap, type JsonMap, ModelReadError, readValue } from "@/models/read";
+import { UserModel } from "@/models/user/user_model";
+
+/** The kinds of room comment, in their fixed order; the server names one by `name`. */
+export class MessageType {
+  static readonly text = new MessageType("text");
+  static readonly gift = new MessageType("gift");
+  static readonly system = new MessageType("system");
+  static readonly sticker = new MessageType("sticker");
+  static readonly image = new MessageType("image");
+  static readonly box = new MessageType("box");
+
+  static readonly values: readonly MessageType[] = [
+    MessageType.text,
+    MessageType.gift,
+    MessageType.system,
+    MessageType.sticker,
+    MessageType.image,
+    MessageType.box,
+  ];
+
+  private constructor(readonly name: string) {}
+
+  get index(): number {
+    return MessageType.values.indexOf(this);
+  }
+
+  /** The member with that server name; `text` for anything else. */
+  static fromName(value: unknown): MessageType {
+    return MessageType.values.find((m) => m.name === value) ?? MessageType.text;
+  }
+
+  toString(): string {
+    return `MessageType.${this.name}`;
+  }
+}
+
+export interface LiveCommentInit {
+  text?: string;
+  person?: UserModel;
+  type: MessageType;
+  extra?: JsonMap;
+  file?: File;
+}
+
+let nextLocalId = 1;
+
+/** One comment of the room's stream; set once, never changed. */
+export class LiveCommentModel {
+  /** Tells comments apart in the list views; made here, never sent. */
+  readonly localId = nextLocalId++;
+  readonly text?: string;
+  readonly person?: UserModel;
+  readonly type: MessageType;
+  readonly extra?: JsonMap;
+  /** Only on an image the user is sending; such a comment never enters the stream. */
+  readonly file?: File;
+
+  constructor(init: LiveCommentInit) {
+    this.text = init.text;
+    this.person = init.person;
+    this.type = init.type;
+    this.extra = init.extra;
+    this.file = init.file;
+  }
+
+  static fromMap(value: unknown): LiveCommentModel {
+    if (!isMap(value)) throw new ModelReadError("a comment must be a map");
+    const text = readValue(value, "text");
+    if (text !== undefined && typeof text !== "string") throw new ModelReadError('"text" must be a text');
+    const person = readValue(value, "person");
+    return new LiveCommentModel({
+      type: MessageType.fromName(readValue(value, "type")),
+      text,
+      person: person === undefined ? undefined : UserModel.fromMap(person),
+    });
+  }
+}

@@ -1,0 +1,137 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useRef, useState } from "react";
+import { assetUrl } from "@/core/image/box_fit";
+import type { RoomController } from "@/features/rooms/controllers/room_controller";
+import { MessageType } from "@/features/rooms/models/live_comment_model";
+import { safeMediaUrl } from "@/platform/image_cache/url_policy";
+import { RoomEffectLayer } from "./room_effect_layer";
+import styles from "./room_screen.module.css";
+
+export interface RoomLayerProps {
+  controller: RoomController;
+}
+
+/** 1: the room's background picture, the default one when it has none. */
+export const RoomBackgroundLayer = observer(function RoomBackgroundLayer({ controller }: RoomLayerProps) {
+  const bg = controller.vars.room.value.bg?.network;
+  const url = bg && bg.trim() !== "" ? safeMediaUrl(bg) : assetUrl("assets/images/bg.svg");
+  const [failed, setFailed] = useState<string | null>(null);
+  if (url === null || failed === url) {
+    return (
+      <div className={styles.brokenBackground} data-testid="room-background">
+        <span className="material-icons">broken_image</span>
+      </div>
+    );
+  }
+  return (
+    <img
+      className={styles.background}
+      src={url}
+      alt=""
+      data-testid="room-background"
+      onError={() => setFailed(url)}
+    />
+  );
+});
+
+/** 2: darkens the background. */
+export function RoomVeilLayer() {
+  return <div className={styles.veil} />;
+}
+
+/** 3: top bar place. */
+export function RoomTopBarSlot(_props: RoomLayerProps & { onExit: () => void }) {
+  return <div className={styles.slot} data-slot="top-bar" />;
+}
+
+/** 3a: the treasure box, while the room has boxes. */
+export const RoomTreasureBoxSlot = observer(function RoomTreasureBoxSlot({ controller }: RoomLayerProps) {
+  if (controller.vars.roomBoxes.value.length === 0) return null;
+  return <div className={styles.slot} data-slot="treasure-box" />;
+});
+
+/** 3: seats place. */
+export function RoomSeatsSlot(_props: RoomLayerProps) {
+  return <div className={styles.slot} data-slot="seats" />;
+}
+
+/** 3b: the comment stream, newest at the bottom; texts render as text only. */
+export const RoomCommentsSlot = observer(function RoomCommentsSlot({ controller }: RoomLayerProps) {
+  const listRef = useRef<HTMLUListElement>(null);
+  useEffect(
+    () =>
+      controller.vars.commentsScrollController.attach(() => {
+        const list = listRef.current;
+        if (list) list.scrollTop = list.scrollHeight;
+      }),
+    [controller],
+  );
+  const comments = controller.vars.comments.value;
+  const shown = comments.slice(-60);
+  return (
+    <div className={styles.comments} data-slot="comments">
+      <ul ref={listRef} className={styles.commentList} aria-label="comments">
+        {shown.map((c) => (
+          <li
+            key={c.localId}
+            className={`${styles.comment} ${c.type === MessageType.system ? styles.systemComment : ""}`}
+            data-testid="room-comment"
+            dir="auto"
+          >
+            {c.person ? <span className={styles.commentName}>{c.person.name}</span> : null}
+            <span>{c.text ?? ""}</span>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+});
+
+/** 3: action bar place. */
+export function RoomActionBarSlot(_props: RoomLayerProps) {
+  return <div className={styles.slot} data-slot="action-bar" />;
+}
+
+/** 3: the main column. */
+export function RoomMainColumn({ controller, onExit }: RoomLayerProps & { onExit: () => void }) {
+  return (
+    <div className={styles.column}>
+      <RoomTopBarSlot controller={controller} onExit={onExit} />
+      <RoomTreasureBoxSlot controller={controller} />
+      <RoomSeatsSlot controller={controller} />
+      <RoomCommentsSlot controller={controller} />
+      <RoomActionBarSlot controller={controller} />
+    </div>
+  );
+}
+
+/** 4: the music mini player, once the room is set up. */
+export const RoomMiniPlayerLayer = observer(function RoomMiniPlayerLayer({ controller }: RoomLayerProps) {
+  if (!controller.vars.isRoomReady.value) return null;
+  return <div className={styles.passThrough} data-slot="mini-player" />;
+});
+
+/** 5: received gifts and lucky cards; touches pass through. */
+export function RoomReceivedGiftsLayer(_props: RoomLayerProps) {
+  return <div className={styles.passThrough} data-slot="received-gifts" />;
+}
+
+/** 6: the game and rocket buttons. */
+export function RoomGameButtonsLayer(_props: RoomLayerProps) {
+  return <div className={styles.sideColumn} data-slot="game-buttons" />;
+}
+
+/** 7: the full-screen effect. */
+export function RoomFullScreenEffectLayer({ controller }: RoomLayerProps) {
+  return <RoomEffectLayer controller={controller} />;
+}
+
+/** 8: the banners, near the top of the page. */
+export function RoomBannersLayer(_props: RoomLayerProps) {
+  return (
+    <div className={styles.banners} data-slot="banners">
+      <div className={styles.bannerTop} />
+      <div className={styles.bannerBottom} />
+    </div>
+  );
+}

@@ -1,0 +1,35 @@
+import { io } from "socket.io-client";
+import { CallServerAPI } from "@/core/db/call_server_api";
+import { StaticValue } from "@/core/static_value";
+import type { SignallingSocket } from "./local_voice_engine";
+
+/** How long the stand-in may take to let the voice socket in. */
+const CONNECT_TIMEOUT_MS = 10_000;
+
+/**
+ * A socket of its own for a channel's signalling, signed in like the app's socket, so that
+ * voice events never reach the app's event bus.
+ */
+export function connectSignalling(): Promise<SignallingSocket> {
+  const origin = new URL(CallServerAPI.com).origin;
+  const socket = io(origin, { transports: ["websocket", "polling"], reconnection: false, forceNew: true });
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => fail(new Error("voice signalling timed out")), CONNECT_TIMEOUT_MS);
+    const fail = (e: Error) => {
+      clearTimeout(timer);
+      socket.disconnect();
+      reject(e);
+    };
+    socket.once("connect_error", (e) => fail(e));
+    socket.once("connect", () => {
+      clearTimeout(timer);
+      socket.emit("conn", { token: StaticValue.userData.token ?? "", apiKey: CallServerAPI.apiKey });
+      resolve({
+        on: (event, listener) => socket.on(event, listener),
+        emit: (event, payload) => socket.emit(event, payload),
+        emitWithAck: (event, payload) => socket.timeout(CONNECT_TIMEOUT_MS).emitWithAck(event, payload),
+        disconnect: () => socket.disconnect(),
+      });
+    });
+  });
+}
