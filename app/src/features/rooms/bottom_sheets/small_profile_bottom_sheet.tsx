@@ -33,11 +33,18 @@ function SmallProfile({ user, children, icon }: { user: UserModel; children?: Re
 
 /** The small profile sheet of a user: no header, square corners, no inner margin. */
 export const SmallProfileBottomSheet = {
-  show(user: UserModel, options: { children?: ReactNode; icon?: ReactNode } = {}): Promise<unknown> {
+  /** `children` may be built from the sheet, so its options close this sheet and no other. */
+  show(
+    user: UserModel,
+    options: { children?: ReactNode | ((sheet: { close(): void }) => ReactNode); icon?: ReactNode } = {},
+  ): Promise<unknown> {
+    const { children } = options;
     return AppBottomSheet.show(
-      <SmallProfile user={user} icon={options.icon}>
-        {options.children}
-      </SmallProfile>,
+      (handle) => (
+        <SmallProfile user={user} icon={options.icon}>
+          {typeof children === "function" ? children({ close: () => handle.close() }) : children}
+        </SmallProfile>
+      ),
       { hideHeader: true, borderRadius: 0, padding: "0", name: "/SmallProfileBottomSheet" },
     );
   },

@@ -7,7 +7,6 @@ import { StaticValue } from "@/core/static_value";
 import { closeWaitDialog, snakbarDialog } from "@/core/utils/dialogs";
 import { type HomeController, homeController } from "@/features/home/home_controller";
 import { RoomStorageService } from "@/features/home/room_storage_service";
-import { SmallProfileBottomSheet } from "@/features/rooms/bottom_sheets/small_profile_bottom_sheet";
 import { EmojiModel } from "@/features/rooms/models/emoji_model";
 import type { GiftModel } from "@/features/rooms/models/gift_model";
 import { LiveCommentModel, MessageType } from "@/features/rooms/models/live_comment_model";
@@ -18,6 +17,7 @@ import { LiveEndedPage } from "@/features/rooms/pages/live_ended_page";
 import { RoomErrorScreen } from "@/features/rooms/pages/room_error_screen";
 import { setOpenRoomLeave } from "@/features/rooms/room_session";
 import { showRoomPasswordPrompt } from "@/features/rooms/widgets/room_password_prompt";
+import { showSeatProfile } from "@/features/rooms/widgets/seat_user_action";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { isMap } from "@/models/read";
 import { RoleEnum } from "@/models/user/role_enum";
@@ -77,7 +77,7 @@ export class RoomController extends Controller {
   readonly games: LiveGamesController;
   readonly bus: MyEventEmitter;
   readonly socket: RoomControllerDeps["socket"];
-  private readonly home: () => HomeController;
+  readonly home: () => HomeController;
   /** Counts entries; a clear scheduled by a leave belongs to the entry it was made in. */
   private entryGeneration = 0;
   /** The navigator entry of the room screen showing this room, while one is open. */
@@ -367,8 +367,7 @@ export class RoomController extends Controller {
     const seat =
       room.seats.find((s) => s.user?.id === user.id) ??
       new SeatModel({ pos: -1, isHost: false, percentageSize: 1, user, score: 0 });
-    const actions = this.seatsPart.seatUserAction(seat);
-    void SmallProfileBottomSheet.show(user, { children: actions });
+    void showSeatProfile(this, seat);
   }
 
   async toggleShowSvgaGifts(_value?: boolean): Promise<void> {

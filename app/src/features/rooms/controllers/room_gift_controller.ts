@@ -14,6 +14,8 @@ export class RoomGiftController extends RoomPart {
   readonly luckyGifts = new Rx<GiftModel[]>([], "room.luckyGifts");
   readonly selectedGuestUsers = new Rx<UserModel[]>([], "room.selectedGuestUsers");
   readonly isGiftSheetOpen = new Rx(false, "room.isGiftSheetOpen");
+  /** Receivers offered besides the seated users (a user tapped off the seats). */
+  readonly extraGuestUsers = new Rx<UserModel[]>([], "room.extraGuestUsers");
   private nextTimer: ReturnType<typeof setTimeout> | null = null;
 
   /** Empties the gift state of the room left behind. */
@@ -51,6 +53,11 @@ export class RoomGiftController extends RoomPart {
       this.vars.animationQueue.value = rest;
       this.vars.currentAnimation.value = next;
     }, EFFECT_GAP_MS);
+  }
+
+  /** Makes the user the only chosen receiver of the next gift. */
+  onOpenGift(user: UserModel): void {
+    this.selectedGuestUsers.value = [user];
   }
 
   /** A lucky-win card finished showing. */

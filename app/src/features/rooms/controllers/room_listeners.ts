@@ -4,6 +4,7 @@ import { StaticValue } from "@/core/static_value";
 import { MyMath } from "@/core/utils/my_math";
 import { deleteMessage } from "@/core/widgets/delete_dialog";
 import { LiveCommentModel, MessageType } from "@/features/rooms/models/live_comment_model";
+import { SeatModel, StatePosition } from "@/features/rooms/models/seat_model";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { ImageModel } from "@/models/helpers/image_model";
 import { asList, asMap, isMap, type JsonMap, ModelReadError, readValue } from "@/models/read";
@@ -27,6 +28,9 @@ function exactInt(map: JsonMap, key: string): number | undefined {
   return Math.trunc(v);
 }
 
+/** How long a seat shows an emoji. */
+export const SEAT_EMOJI_MS = 5000;
+
 function exactText(map: JsonMap, key: string): string | undefined {
   const v = readValue(map, key);
   if (v === undefined) return undefined;
@@ -41,6 +45,8 @@ export class RoomListeners extends RoomPart {
   /** The last leave request; nothing waits for it but a logout. */
   pendingLeave: Promise<unknown> = Promise.resolve();
   private registered: (() => void)[] = [];
+  /** The emoji timer of each seat index; a new emoji on the seat restarts it. */
+  private readonly emojiTimers = new Map<number, ReturnType<typeof setTimeout>>();
 
   /** True when the payload names another room than the open one. */
   private isOtherRoom(payload: unknown): boolean {
@@ -72,6 +78,7 @@ export class RoomListeners extends RoomPart {
       if (person.id !== ownerId) this.vars.roomUsersCount.value = this.vars.roomUsersCount.peek() + 1;
     } else if (msg === "leaveRoom" && type === "notification") {
       if (person.id !== ownerId) this.vars.roomUsersCount.value = this.vars.roomUsersCount.peek() - 1;
+      this.controller.seatsPart.dropRequestsOf(person.id);
     } else if (type === "normal") {
       void this.controller.comments.addComment(LiveCommentModel.fromMap(map));
     }
@@ -107,12 +114,106 @@ export class RoomListeners extends RoomPart {
     this.vars.room.refresh();
   });
 
+  readonly onRoomSeats = this.handler("roomSeats", (payload) => {
+    const list = Array.isArray(payload) ? payload : [];
+    if (list.some((seat) => this.isOtherRoom(seat))) return;
+    const seats = list.map((seat) => SeatModel.fromJson(seat));
+    const wasSeated = this.vars.userInGust;
+    const room = this.vars.room.peek();
+    room.seats = seats;
+    this.vars.room.refresh();
+    // A request whose requester now sits is answered.
+    for (const seat of seats) if (seat.user) this.controller.seatsPart.dropRequestsOf(seat.user.id);
+    const index = this.vars.userGustIndex;
+    const agora = this.controller.agora;
+    const voiceFailed = (e: unknown) => console.warn("voice role change failed", e);
+    if (index === -1 && wasSeated) {
+      void agora.switchToAudience().catch(voiceFailed);
+      this.vars.micState.value = StatePosition.open.value;
+      this.vars.showMiniPlayer.value = false;
+    }
+    if (index !== -1) {
+      const mic = seats[index].mic ?? StatePosition.closed;
+      void agora
+        .switchToBroadcaster(mic === StatePosition.open, {
+          publishMixedAudioTrack: mic !== StatePosition.locked,
+        })
+        .catch(voiceFailed);
+      if (this.vars.showMiniPlayer.peek()) this.vars.showMiniPlayer.value = mic !== StatePosition.locked;
+      this.vars.micState.value = mic.value;
+    }
+    if (!this.vars.showMiniPlayer.peek() && this.vars.isMusicPlaying.peek()) {
+      void agora.stopMusic().catch(voiceFailed);
+      this.vars.isMusicPlaying.value = false;
+    }
+  });
+
+  readonly onSeatRequest = this.handler("seatRequest", (payload) => {
+    const map = asMap(payload, "seatRequest");
+    const type = readValue(map, "type");
+    const seat = exactInt(map, "seat");
+    if (seat === undefined) return;
+    if (type === "request") {
+      const request = SeatModel.fromJson({ ...map, pos: seat });
+      if (!request.user) return;
+      this.controller.seatsPart.addSeatRequest(request);
+    } else if (type === "invite") {
+      const user = readValue(map, "user");
+      if (!isMap(user) || readValue(user, "uid") !== StaticValue.userData.id) return;
+      const l10n = AppLocalizations.of();
+      const seats = this.controller.seatsPart;
+      void deleteMessage(
+        l10n.reject,
+        l10n.inviteToSeat,
+        l10n.accept,
+        (d) => {
+          d.close();
+          seats.acceptRequst(seat, 0);
+        },
+        (d) => {
+          d.close(true);
+          seats.acceptRequst(seat, 1);
+        },
+        true,
+        l10n.invite,
+      );
+    }
+  });
+
+  readonly onSeatEmoji = this.handler("seatEmoji", (payload) => {
+    const map = asMap(payload, "seatEmoji");
+    const pos = MyMath.toInt(readValue(map, "seat"));
+    const room = this.vars.room.peek();
+    const index = room.seats.findIndex((s) => s.pos === pos);
+    if (index === -1) return;
+    const name = readValue(map, "name");
+    room.seats[index].emoji = typeof name === "string" ? name : name == null ? "" : String(name);
+    this.vars.room.refresh();
+    const running = this.emojiTimers.get(index);
+    if (running !== undefined) clearTimeout(running);
+    this.emojiTimers.set(
+      index,
+      setTimeout(
+        action("room.seatEmojiEnd", () => {
+          this.emojiTimers.delete(index);
+          const seat = this.vars.room.peek().seats[index];
+          if (!seat) return;
+          seat.emoji = undefined;
+          this.vars.room.refresh();
+        }),
+        SEAT_EMOJI_MS,
+      ),
+    );
+  });
+
   readonly onLeaveRoom = this.handler("leaveRoom", (payload) => {
     const map = asMap(payload, "leaveRoom");
     const oldSeat = readValue(map, "oldSeat");
     const room = this.vars.room.peek();
     const seat = typeof oldSeat === "number" ? room.seats.find((s) => s.pos === oldSeat) : undefined;
     if (seat) seat.user = undefined;
+    const uid = readValue(map, "uid");
+    if (typeof uid === "number") this.controller.seatsPart.dropRequestsOf(uid);
     this.vars.roomUsersCount.value = MyMath.toInt(readValue(map, "users_count"));
     this.vars.room.refresh();
   });
@@ -178,11 +279,14 @@ export class RoomListeners extends RoomPart {
       ["stopRoom", this.onStopRoom],
       ["message", this.onMessage],
       ["roomData", this.onRoomData],
+      ["roomSeats", this.onRoomSeats],
+      ["seatRequest", this.onSeatRequest],
       ["leaveRoom", this.onLeaveRoom],
       ["userAction", this.onUserAction],
       ["clearChat", this.onClearChat],
       ["enterRoom", this.onEnterRoom],
       ["kicking", this.onKicking],
+      ["seatEmoji", this.onSeatEmoji],
       ["seatsScore", this.onSeatsScore],
       ["clearRoomGifts", this.onClearRoomGifts],
     ];
@@ -202,6 +306,8 @@ export class RoomListeners extends RoomPart {
   /** Removes exactly the room's own handlers and the reconnect handler; harmless when none. */
   stopRoomListeners(): void {
     for (const remove of this.registered.splice(0)) remove();
+    for (const timer of this.emojiTimers.values()) clearTimeout(timer);
+    this.emojiTimers.clear();
     this.controller.removeReconnectHandler();
   }
 

@@ -6,6 +6,7 @@ import { MessageType } from "@/features/rooms/models/live_comment_model";
 import { safeMediaUrl } from "@/platform/image_cache/url_policy";
 import { RoomEffectLayer } from "./room_effect_layer";
 import styles from "./room_screen.module.css";
+import { SeatsGrid } from "./seats_grid";
 
 export interface RoomLayerProps {
   controller: RoomController;
@@ -50,9 +51,13 @@ export const RoomTreasureBoxSlot = observer(function RoomTreasureBoxSlot({ contr
   return <div className={styles.slot} data-slot="treasure-box" />;
 });
 
-/** 3: seats place. */
-export function RoomSeatsSlot(_props: RoomLayerProps) {
-  return <div className={styles.slot} data-slot="seats" />;
+/** 3: the seats. */
+export function RoomSeatsSlot({ controller }: RoomLayerProps) {
+  return (
+    <div className={styles.slot} data-slot="seats">
+      <SeatsGrid controller={controller} />
+    </div>
+  );
 }
 
 /** 3b: the comment stream, newest at the bottom; texts render as text only. */
