@@ -10,6 +10,7 @@ import { registerLiveRoutes } from "./live";
 import { registerProfileRoutes } from "./profile";
 import { registerProfilePageRoutes } from "./profile_pages";
 import { registerRechargeRoutes } from "./recharge";
+import { registerSeatRoutes } from "./seats";
 import { registerSettingsRoutes } from "./settings";
 
 /** Every feature adds its paths here. */
@@ -19,6 +20,7 @@ export function registerRoutes(api: ApiRouter, sockets: Sockets): void {
   registerEntryRoutes(api, sockets);
   registerHomeRoutes(api, sockets);
   registerLiveRoutes(api, sockets);
+  registerSeatRoutes(api, sockets);
   registerChatRoutes(api, sockets);
   registerSettingsRoutes(api, sockets);
   registerProfileRoutes(api, sockets);

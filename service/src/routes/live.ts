@@ -4,6 +4,7 @@ import type { Db, DbRoom, DbUser, Row } from "../db";
 import { fail, ok } from "../envelope";
 import { liveSeed, seedEmojis } from "../seed/live";
 import type { Sockets } from "../sockets";
+import { seatCarizma, seatLeft, seatMicOf, seatRows, seatsEnded } from "./seats";
 
 const SEAT_COUNT = 10;
 const MAX_MESSAGE = 500;
@@ -56,21 +57,6 @@ function isStaff(u: DbUser): boolean {
   return Number(u.profile.pos ?? 0) >= 8;
 }
 
-function seatsOf(db: Db, live: LiveRoom): Row[] {
-  return live.seats.map((uid, pos) => {
-    const u = uid === null ? undefined : db.users.get(uid);
-    return {
-      pos,
-      isHost: pos === 0,
-      percentageSize: 1,
-      score: 0,
-      mute: 1,
-      state: 0,
-      user: u ? db.publicUser(u) : null,
-    };
-  });
-}
-
 function roleOf(live: LiveRoom, uid: number): number {
   if (uid === live.ownerId) return 9;
   if (live.banned.has(uid)) return 0;
@@ -90,9 +76,10 @@ function entryReply(ctx: ApiContext, room: DbRoom, live: LiveRoom, viewer: DbUse
       agora_uid: viewer.id,
       my_rule: roleOf(live, viewer.id),
       red_box: [],
+      carizma: seatCarizma(ctx.db, live),
     },
     usersCount: live.members.size,
-    seats: seatsOf(ctx.db, live),
+    seats: seatRows(ctx.db, live),
     owner: owner ? ctx.db.publicUser(owner) : null,
   };
 }
@@ -101,9 +88,14 @@ function leave(db: Db, sockets: Sockets, live: LiveRoom, uid: number): void {
   if (!live.members.delete(uid)) return;
   const seat = live.seats.indexOf(uid);
   if (seat >= 0) live.seats[seat] = null;
-  sockets.emitToRoom(live.rid, "leaveRoom", { rid: live.rid, oldSeat: seat, users_count: live.members.size });
+  seatLeft(db, live, uid, seat);
+  sockets.emitToRoom(live.rid, "leaveRoom", {
+    rid: live.rid,
+    uid,
+    oldSeat: seat,
+    users_count: live.members.size,
+  });
   sockets.leaveUserFromRoom(uid, live.rid);
-  void db;
 }
 
 export function registerLiveRoutes(api: ApiRouter, sockets: Sockets): void {
@@ -115,12 +107,7 @@ export function registerLiveRoutes(api: ApiRouter, sockets: Sockets): void {
   };
 
   // Who may publish in a room's voice channel follows its seats.
-  sockets.voice.setSeatLookup((db, rid, uid) => {
-    const live = liveRooms(db).get(rid);
-    const seat = live ? seatsOf(db, live).find((s) => (s.user as Row | null)?.uid === uid) : undefined;
-    if (!seat) return null;
-    return seat.mute === 0 || seat.mute === 2 ? seat.mute : 1;
-  });
+  sockets.voice.setSeatLookup((db, rid, uid) => seatMicOf(db, rid, uid));
 
   // A socket that comes back joins the rooms its user is in again.
   sockets.roomsOf = (db, uid) =>
@@ -180,6 +167,7 @@ export function registerLiveRoutes(api: ApiRouter, sockets: Sockets): void {
       for (const uid of [...live.members]) sockets.leaveUserFromRoom(uid, live.rid);
       live.members.clear();
       live.seats.fill(null);
+      seatsEnded(ctx.db, live);
       return ok({ left: 1 });
     }
     leave(ctx.db, sockets, live, user.id);
