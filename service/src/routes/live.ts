@@ -4,7 +4,7 @@ import type { Db, DbRoom, DbUser, Row } from "../db";
 import { fail, ok } from "../envelope";
 import { liveSeed, seedEmojis } from "../seed/live";
 import type { Sockets } from "../sockets";
-import { seatCarizma, seatLeft, seatMicOf, seatRows, seatsEnded } from "./seats";
+import { seatCarizma, seatLeft, seatRows, seatsEnded } from "./seats";
 
 const SEAT_COUNT = 10;
 const MAX_MESSAGE = 500;
@@ -105,9 +105,6 @@ export function registerLiveRoutes(api: ApiRouter, sockets: Sockets): void {
     const live = liveRooms(ctx.db).get(rid);
     return room && live ? [room, live] : null;
   };
-
-  // Who may publish in a room's voice channel follows its seats.
-  sockets.voice.setSeatLookup((db, rid, uid) => seatMicOf(db, rid, uid));
 
   // A socket that comes back joins the rooms its user is in again.
   sockets.roomsOf = (db, uid) =>

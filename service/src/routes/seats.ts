@@ -136,6 +136,9 @@ export function registerSeatRoutes(api: ApiRouter, sockets: Sockets): void {
     return Number.isInteger(pos) && pos >= 0 && pos < c.live.seats.length ? pos : null;
   };
 
+  // Who may publish in a room's voice channel follows its seats.
+  sockets.voice.setSeatLookup(seatMicOf);
+
   const pushSeats = (c: Call) => {
     sockets.emitToRoom(c.live.rid, "roomSeats", seatRows(c.db, c.live));
     sockets.voice.seatsChanged(c.live.rid);
