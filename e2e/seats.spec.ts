@@ -33,20 +33,26 @@ async function userPage(browser: Browser, control: Control, uid: number): Promis
   return page;
 }
 
-async function enter(page: Page) {
+const NAMES: Record<number, string> = { [OWNER]: "Layla Haddad", [A]: A_NAME, [B]: "Sophie Martin" };
+
+/** Enters the room and waits for the end of the entry: the user's own joined notice. */
+async function enter(page: Page, uid: number) {
   await page.locator(`[data-testid=room-item][data-room="${ROOM}"]`).first().click();
   await expect(page.getByTestId("room-screen")).toHaveAttribute("data-room", String(ROOM));
   await expect(grid(page)).toHaveAttribute("data-count", "10");
+  await expect(
+    page.getByTestId("room-comment").filter({ hasText: `${NAMES[uid]}Joined to room` }),
+  ).toHaveCount(1);
 }
 
 /** The owner and two listeners in the room, each in a browser context of its own. */
 async function inRoom(browser: Browser, control: Control) {
   const owner = await userPage(browser, control, OWNER);
-  await enter(owner);
+  await enter(owner, OWNER);
   const a = await userPage(browser, control, A);
-  await enter(a);
+  await enter(a, A);
   const b = await userPage(browser, control, B);
-  await enter(b);
+  await enter(b, B);
   return [owner, a, b] as const;
 }
 
