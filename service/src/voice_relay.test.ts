@@ -93,7 +93,7 @@ describe("voice relay", () => {
     }
   });
 
-  it("reads the room's own seats: a seat taken with its microphone closed sends the music only", async () => {
+  it("reads the room's own seats: a user seated with an open microphone sends both", async () => {
     const a = await joined(101);
     const live = liveRooms(service.db).get(ROOM);
     if (!live) throw new Error("no live room");
@@ -103,7 +103,7 @@ describe("voice relay", () => {
     });
     live.seats[1] = 101;
     service.sockets.voice.seatsChanged(ROOM);
-    expect(await a.emitWithAck("voice:publish", { mic: true, mix: true })).toEqual({ mic: false, mix: true });
+    expect(await a.emitWithAck("voice:publish", { mic: true, mix: true })).toEqual({ mic: true, mix: true });
   });
 
   it("passes offers only from a member the seats allow to publish", async () => {

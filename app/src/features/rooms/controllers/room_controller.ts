@@ -77,7 +77,7 @@ export class RoomController extends Controller {
   readonly games: LiveGamesController;
   readonly bus: MyEventEmitter;
   readonly socket: RoomControllerDeps["socket"];
-  readonly home: () => HomeController;
+  private readonly home: () => HomeController;
   /** Counts entries; a clear scheduled by a leave belongs to the entry it was made in. */
   private entryGeneration = 0;
   /** The navigator entry of the room screen showing this room, while one is open. */

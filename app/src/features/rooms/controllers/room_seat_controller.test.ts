@@ -1,6 +1,7 @@
 import { File as NodeFile } from "node:buffer";
 import { beforeEach, describe, expect, it } from "vitest";
 import { MyEventEmitter } from "@/controllers/my_event_emitter";
+import { CallServerAPI } from "@/core/db/call_server_api";
 import { StaticValue } from "@/core/static_value";
 import { HomeController } from "@/features/home/home_controller";
 import { RoomModel } from "@/features/rooms/models/room_model";
@@ -8,6 +9,7 @@ import { UserModel } from "@/models/user/user_model";
 import { navigator } from "@/platform/navigation";
 import { Get } from "@/platform/state";
 import { withStandIn } from "@/test/stand_in";
+import { liveRooms } from "../../../../../service/src/routes/live";
 import { RoomController } from "./room_controller";
 
 const standIn = withStandIn();
@@ -102,20 +104,27 @@ describe("seat and room requests", () => {
   });
 
   it("the password flag changes only when the server agrees; blank and the remove word are refused as passwords", async () => {
-    // The owner is not in the room at the stand-in yet: the refusal leaves the flag as it was.
+    await standIn.reply("room/updateRoom", {
+      body: { code: 400, data: null, msg: "Not allowed" },
+      once: true,
+    });
     expect(await c.seatsPart.updateRoomPassword("1234")).toBe(false);
     expect(c.vars.room.peek().isPassword).toBe(0);
 
-    await standIn.reply("room/updateRoom", { body: { code: 200, data: { updated: 1 }, msg: "" } });
+    // The owner opens the room at the stand-in, which then decides.
+    await CallServerAPI.post("live/startLive", {}, { withMessage: false });
+    const live = () => liveRooms(standIn.service.db).get(RID);
     expect(await c.seatsPart.updateRoomPassword("1234")).toBe(true);
     expect(c.vars.room.peek().isPassword).toBe(1);
+    expect(live()?.password).toBe("1234");
     for (const text of ["", "   ", "delete", "DELETE"]) {
       expect(await c.seatsPart.updateRoomPassword(text)).toBe(false);
     }
-    expect(c.vars.room.peek().isPassword).toBe(1);
     expect(await c.seatsPart.removeRoomPassword()).toBe(true);
     expect(c.vars.room.peek().isPassword).toBe(0);
-    expect((await sent("room/updateRoom")).map((b) => b.password)).toEqual(["1234", "1234", "delete"]);
+    expect(live()?.password).toBe("");
+    // The refused texts never went out.
+    expect(await sent("room/updateRoom")).toHaveLength(3);
   });
 
   it("the charisma display changes only when the server agrees", async () => {

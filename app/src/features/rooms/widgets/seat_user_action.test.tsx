@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MyEventEmitter } from "@/controllers/my_event_emitter";
 import { StaticValue } from "@/core/static_value";
 import { RoomChatModel } from "@/features/chat/models/room_chat_model";
-import { HomeController } from "@/features/home/home_controller";
+import { type HomeController, homeController } from "@/features/home/home_controller";
 import { RoomController } from "@/features/rooms/controllers/room_controller";
 import { RoomModel } from "@/features/rooms/models/room_model";
 import { SeatModel, StatePosition } from "@/features/rooms/models/seat_model";
@@ -21,9 +21,11 @@ let home: HomeController;
 let closed: number;
 const sheet = { close: () => closed++ };
 
-const user = (id: number, position = UserPosition.user) => new UserModel({ id, name: `user ${id}`, position });
+const user = (id: number, position = UserPosition.user) =>
+  new UserModel({ id, name: `user ${id}`, position });
 const seat = (pos: number, u: UserModel, mic = StatePosition.open) => new SeatModel({ pos, user: u, mic });
-const offSeat = (u: UserModel) => new SeatModel({ pos: -1, isHost: false, percentageSize: 1, user: u, score: 0 });
+const offSeat = (u: UserModel) =>
+  new SeatModel({ pos: -1, isHost: false, percentageSize: 1, user: u, score: 0 });
 
 /** Seats 0 (owner), 1 (130) and 2 taken or free. */
 function openRoom(lastSeatFree = true) {
@@ -31,7 +33,11 @@ function openRoom(lastSeatFree = true) {
     id: 5002,
     uid: OWNER,
     owner: user(OWNER),
-    seats: [seat(0, user(OWNER)), seat(1, user(130)), new SeatModel({ pos: 2, user: lastSeatFree ? undefined : user(131) })],
+    seats: [
+      seat(0, user(OWNER)),
+      seat(1, user(130)),
+      new SeatModel({ pos: 2, user: lastSeatFree ? undefined : user(131) }),
+    ],
   });
 }
 
@@ -52,7 +58,7 @@ beforeEach(() => {
   navigator.reset();
   Get.reset();
   StaticValue.userData = user(ME);
-  home = new HomeController();
+  home = homeController();
   c = new RoomController({ bus: new MyEventEmitter(), socket: { emitToServer: () => {} }, home: () => home });
   closed = 0;
   openRoom();
@@ -66,7 +72,12 @@ afterEach(() => {
 describe("the seat user menu", () => {
   it.each([
     ["a listener at another seated user", "listener", () => seat(1, user(130)), ["Send Gift", "Message"]],
-    ["a listener at the own seat, microphone open", "listener", () => seat(1, user(ME)), ["Send Gift", "Down", "Mute"]],
+    [
+      "a listener at the own seat, microphone open",
+      "listener",
+      () => seat(1, user(ME)),
+      ["Send Gift", "Down", "Mute"],
+    ],
     [
       "a listener at the own seat, microphone closed",
       "listener",
@@ -80,7 +91,12 @@ describe("the seat user menu", () => {
       ["Send Gift", "Down", "Unmute"],
     ],
     ["a listener at the own profile off the seats", "listener", () => offSeat(user(ME)), ["Send Gift"]],
-    ["the owner at a seated user", "owner", () => seat(1, user(130)), ["Send Gift", "Message", "Down", "Mute"]],
+    [
+      "the owner at a seated user",
+      "owner",
+      () => seat(1, user(130)),
+      ["Send Gift", "Message", "Down", "Mute"],
+    ],
     [
       "the owner at a locked microphone",
       "owner",
@@ -88,8 +104,18 @@ describe("the seat user menu", () => {
       ["Send Gift", "Message", "Down", "Unmute"],
     ],
     ["an admin at the owner's seat", "admin", () => seat(0, user(OWNER)), ["Send Gift", "Message"]],
-    ["an admin at a seated user", "admin", () => seat(1, user(130)), ["Send Gift", "Message", "Down", "Mute"]],
-    ["staff at the owner's seat", "staff", () => seat(0, user(OWNER)), ["Send Gift", "Message", "Down", "Mute"]],
+    [
+      "an admin at a seated user",
+      "admin",
+      () => seat(1, user(130)),
+      ["Send Gift", "Message", "Down", "Mute"],
+    ],
+    [
+      "staff at the owner's seat",
+      "staff",
+      () => seat(0, user(OWNER)),
+      ["Send Gift", "Message", "Down", "Mute"],
+    ],
     [
       "the owner at staff on a seat",
       "owner",
@@ -153,7 +179,13 @@ describe("the seat user menu", () => {
     home.chats.value = [other, existing];
     tapOn(offSeat(user(140)), "Message");
     expect(home.chats.peek().map((ch) => ch.fromUser?.id)).toEqual([140, 150, 130]);
-    expect(home.chats.peek()[0]).toMatchObject({ id: 140, unreadCount: 0, open: false, page: 1, hasMore: true });
+    expect(home.chats.peek()[0]).toMatchObject({
+      id: 140,
+      unreadCount: 0,
+      open: false,
+      page: 1,
+      hasMore: true,
+    });
     expect(home.messageController.openChat?.fromUser?.id).toBe(140);
     expect(navigator.entries.peek().map((e) => e.name)).toEqual(["/ChatScreen"]);
 

@@ -1,9 +1,7 @@
 import type { ReactNode } from "react";
 import { assetUrl } from "@/core/image/box_fit";
 import { StaticValue } from "@/core/static_value";
-import { AppBottomSheet } from "@/core/widgets/app_bottom_sheet";
-import { ChatScreen } from "@/features/chat/chat_screen";
-import { RoomChatModel } from "@/features/chat/models/room_chat_model";
+import { showChatSheet } from "@/features/chat/chat_screen";
 import { SmallProfileBottomSheet } from "@/features/rooms/bottom_sheets/small_profile_bottom_sheet";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import { type SeatModel, StatePosition } from "@/features/rooms/models/seat_model";
@@ -64,34 +62,6 @@ export function offersRoleMenu(controller: RoomController, user: UserModel): boo
   return user.id !== StaticValue.userData.id && user.id !== ownerId && user.position.pos < STAFF_POSITION;
 }
 
-/** Opens a private conversation with the user, making one at the top of the list when none exists. */
-function openChatWith(controller: RoomController, user: UserModel): void {
-  const home = controller.home();
-  const chats = home.chats.peek();
-  const at = chats.findIndex((c) => c.fromUser?.id === user.id);
-  if (at === -1) {
-    const chat = new RoomChatModel({
-      id: user.id,
-      messages: [],
-      fromUser: user,
-      unreadCount: 0,
-      open: false,
-      page: 1,
-      hasMore: true,
-    });
-    home.chats.value = [chat, ...chats];
-    home.messageController.selectChat(0);
-  } else {
-    home.messageController.selectChat(at);
-  }
-  void AppBottomSheet.show(<ChatScreen showList={false} fromHome={false} />, {
-    hideHeader: true,
-    maxHeight: "70vh",
-    padding: "0",
-    name: "/ChatScreen",
-  });
-}
-
 /**
  * The actions the room offers on a seat's user (or on a user without a seat: `pos` -1), by the
  * viewer's rights. No action asks for confirmation.
@@ -127,7 +97,7 @@ export function seatUserAction(
       icon: "chat",
       image: assetUrl("assets/images/message.svg"),
       label: l10n.message,
-      onTap: tap(() => openChatWith(controller, user)),
+      onTap: tap(() => void showChatSheet(user)),
     });
   }
   const down = (): UserOptionProps => ({
