@@ -4,6 +4,7 @@ import type { Db, DbRoom, DbUser, Row } from "../db";
 import { fail, ok } from "../envelope";
 import { liveSeed, seedEmojis } from "../seed/live";
 import type { Sockets } from "../sockets";
+import { relationName } from "./profile";
 import { seatCarizma, seatLeft, seatRows, seatsEnded } from "./seats";
 
 const SEAT_COUNT = 10;
@@ -80,7 +81,8 @@ function entryReply(ctx: ApiContext, room: DbRoom, live: LiveRoom, viewer: DbUse
     },
     usersCount: live.members.size,
     seats: seatRows(ctx.db, live),
-    owner: owner ? ctx.db.publicUser(owner) : null,
+    // The owner as the viewer sees him: "button" is the viewer's relation to him.
+    owner: owner ? { ...ctx.db.publicUser(owner), button: relationName(ctx.db, viewer, owner) } : null,
   };
 }
 
@@ -233,7 +235,7 @@ export function registerLiveRoutes(api: ApiRouter, sockets: Sockets): void {
     const found = roomOf(ctx);
     if (!found) return fail("Room not found");
     const [, live] = found;
-    if (!mayManage(live, caller)) return fail("Not allowed");
+    if (caller.id !== live.ownerId || !live.members.has(caller.id)) return fail("Not allowed");
     sockets.emitToRoom(live.rid, "clearChat", { rid: live.rid });
     return ok({ done: 1 });
   });

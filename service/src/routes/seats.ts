@@ -378,11 +378,20 @@ export function registerSeatRoutes(api: ApiRouter, sockets: Sockets): void {
     const pos = seatOf(c, ctx);
     if (pos === null || c.live.seats[pos] !== c.caller.id) return fail("Not your seat");
     const name = ctx.body.name ?? "";
-    // Only the room's own emojis are shown to everyone.
-    if (!seedEmojis.some((e) => e.icon === name)) return fail("Unknown emoji");
+    // Only the room's own emojis are shown to everyone, each to the VIP rank it asks for.
+    const emoji = seedEmojis.find((e) => e.icon === name);
+    if (!emoji) return fail("Unknown emoji");
+    if (vipRankOf(c.caller) < emoji.vip) return fail("Your VIP level is too low");
     sockets.emitToRoom(c.live.rid, "seatEmoji", { rid: c.live.rid, seat: pos, name });
     return ok({ sent: 1 });
   });
+}
+
+/** The rank number of the user's VIP; 0 without one. */
+function vipRankOf(user: DbUser): number {
+  const vip = user.profile.vip as { num?: unknown } | undefined;
+  const num = Number(vip?.num ?? 0);
+  return Number.isFinite(num) ? num : 0;
 }
 
 /** A picture the stand-in stored itself, or one of its own paths. */

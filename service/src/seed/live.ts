@@ -19,4 +19,6 @@ export const seedEmojis = [
   { name: "smile", icon: "/images/images/emoji_smile.svg", vip: 0 },
   { name: "heart", icon: "/images/images/emoji_heart.svg", vip: 0 },
   { name: "clap", icon: "/images/images/emoji_clap.svg", vip: 0 },
+  { name: "star", icon: "/images/images/emoji_star.svg", vip: 2 },
+  { name: "crown", icon: "/images/images/emoji_crown.svg", vip: 3 },
 ];

@@ -1,37 +1,109 @@
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
+import { type PointerEvent, useRef, useState } from "react";
+import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
 import { homeController } from "@/features/home/home_controller";
+import { roomController } from "@/features/rooms/controllers/room_controller";
 import { openRoom } from "@/features/rooms/room_entry";
-import { safeMediaUrl } from "@/platform/image_cache/url_policy";
 import styles from "./room_bubble.module.css";
+import { bubblePosition } from "./room_bubble_position";
+
+/** The bubble's side; its centre follows the finger. */
+export const BUBBLE_SIZE = 80;
+/** A press that moves less than this is a tap. */
+const TAP_SLOP = 6;
 
 /**
- * The place of the room kept open in the background: shown while the home controller holds a
- * kept room; a tap shows the running room again without entering it.
+ * The room kept running in the background, over every page: the owner's avatar turning slowly.
+ * Drag it anywhere; a tap shows the running room again without entering it; the close badge
+ * leaves the room without asking.
  */
 export const RoomDraggableWidget = observer(function RoomDraggableWidget() {
   const [home] = useState(homeController);
   const room = home.keptRoom.value;
   if (!room) return null;
-  const picture = safeMediaUrl(room.icon?.network ?? room.owner?.avatar?.network);
+  return <Bubble key={room.id} />;
+});
+
+const Bubble = observer(function Bubble() {
+  const home = homeController();
+  const room = home.keptRoom.value;
+  const position = bubblePosition.value;
+  const [dragging, setDragging] = useState(false);
+  const press = useRef<{ id: number; x: number; y: number; moved: boolean } | null>(null);
+  if (!room) return null;
+
   const reopen = () => {
     home.keptRoom.value = null;
     void openRoom({ ownerId: 0, roomId: 0, setup: false });
   };
+  const close = () => {
+    void roomController().listeners.leaveRoom(true, {
+      withOutCheck: true,
+      withClearRoom: true,
+    });
+    // The leave clears the kept room and puts the bubble back at its first place.
+    home.keptRoom.value = null;
+  };
+
+  const overlayOrigin = (el: HTMLElement) => {
+    const box = (el.offsetParent ?? document.body).getBoundingClientRect();
+    return { x: box.left, y: box.top };
+  };
+  const onPointerDown = (e: PointerEvent<HTMLButtonElement>) => {
+    press.current = { id: e.pointerId, x: e.clientX, y: e.clientY, moved: false };
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+  };
+  const onPointerMove = (e: PointerEvent<HTMLButtonElement>) => {
+    const p = press.current;
+    if (!p || p.id !== e.pointerId) return;
+    if (!p.moved && Math.hypot(e.clientX - p.x, e.clientY - p.y) < TAP_SLOP) return;
+    if (!p.moved) {
+      p.moved = true;
+      setDragging(true);
+    }
+    const origin = overlayOrigin(e.currentTarget);
+    bubblePosition.value = {
+      x: e.clientX - origin.x - BUBBLE_SIZE / 2,
+      y: e.clientY - origin.y - BUBBLE_SIZE / 2,
+    };
+  };
+  const onPointerEnd = (e: PointerEvent<HTMLButtonElement>) => {
+    const p = press.current;
+    if (!p || p.id !== e.pointerId) return;
+    press.current = null;
+    setDragging(false);
+    if (!p.moved && e.type === "pointerup") reopen();
+  };
+
   return (
-    <button
-      type="button"
-      className={styles.bubble}
-      data-testid="room-bubble"
-      data-room-id={room.id}
-      aria-label={room.title}
-      onClick={reopen}
-    >
-      {picture ? (
-        <img className={styles.picture} src={picture} alt="" />
-      ) : (
-        <span className="material-icons">graphic_eq</span>
-      )}
-    </button>
+    <div className={styles.place} style={{ transform: `translate(${position.x}px, ${position.y}px)` }}>
+      <button
+        type="button"
+        className={`${styles.bubble} ${dragging ? styles.dragging : ""}`}
+        data-testid="room-bubble"
+        data-room-id={room.id}
+        aria-label={room.title}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+        onKeyDown={(e) => {
+          if (e.key === "Enter" || e.key === " ") reopen();
+        }}
+      >
+        <span className={styles.turning}>
+          <ProfileAvatar user={room.owner} radius={34} openProfileType={OpenProfileType.none} />
+        </span>
+      </button>
+      <button
+        type="button"
+        className={styles.close}
+        data-testid="room-bubble-close"
+        aria-label="close"
+        onClick={close}
+      >
+        <span className="material-icons">close</span>
+      </button>
+    </div>
   );
 });

@@ -357,7 +357,12 @@ export class RoomAgoraController extends RoomPart {
 
   // ---- music ----
 
-  async startMusic(filePath: string, loop: boolean, options: { startPosMs?: number } = {}): Promise<void> {
+  /** `onError` hears of a mixing that could not start (an unreadable file, a refused engine). */
+  async startMusic(
+    filePath: string,
+    loop: boolean,
+    options: { startPosMs?: number; onError?: (e: unknown) => void } = {},
+  ): Promise<void> {
     const engine = this.engine;
     if (!engine) return;
     // Only a seated user sends music into the channel; anyone else hears it alone.
@@ -369,7 +374,10 @@ export class RoomAgoraController extends RoomPart {
         cycle: loop ? -1 : 1,
         startPos: options.startPosMs ?? 0,
       })
-      .catch((e) => debugLog(`Audio mixing failed: ${String(e)}`));
+      .catch((e) => {
+        debugLog(`Audio mixing failed: ${String(e)}`);
+        options.onError?.(e);
+      });
     // The duration belongs to this file; an unreadable one is unknown, not the last file's.
     this.musicDuration.value = 0;
     const duration = await voiceMedia().audioFileDuration(filePath);

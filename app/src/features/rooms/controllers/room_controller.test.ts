@@ -223,11 +223,11 @@ describe("switches, emojis, comments and logout", () => {
   });
 
   it("restores the stored playlist and track", async () => {
-    await storage.setString("room_playlist", JSON.stringify(["/a.mp3", 2]));
-    await storage.setString("room_current", "/a.mp3");
+    await storage.setString("playlist", JSON.stringify(["/a.mp3", 2]));
+    await storage.setString("currentTrack", "/a.mp3");
     const c = make();
     await c.restored;
-    expect(c.music.playlist).toEqual(["/a.mp3", "2"]);
+    expect(c.music.playlist.peek()).toEqual(["/a.mp3", "2"]);
     expect(c.music.currentTrack.peek()).toBe("/a.mp3");
   });
 
@@ -235,7 +235,7 @@ describe("switches, emojis, comments and logout", () => {
     const c = make();
     await Promise.all([c.fetchEmojis(), c.fetchEmojis()]);
     await c.fetchEmojis();
-    expect(c.vars.emojis.map((e) => e.name)).toEqual(["smile", "heart", "clap"]);
+    expect(c.vars.emojis.map((e) => e.name)).toEqual(["smile", "heart", "clap", "star", "crown"]);
     expect(await standIn.log("live/emojiList")).toHaveLength(1);
   });
 

@@ -15,11 +15,13 @@ import { RoomModel } from "@/features/rooms/models/room_model";
 import { SeatModel, StatePosition } from "@/features/rooms/models/seat_model";
 import { LiveEndedPage } from "@/features/rooms/pages/live_ended_page";
 import { RoomErrorScreen } from "@/features/rooms/pages/room_error_screen";
+import { resetBubblePosition } from "@/features/rooms/room_bubble_position";
 import { setOpenRoomLeave } from "@/features/rooms/room_session";
 import { showRoomPasswordPrompt } from "@/features/rooms/widgets/room_password_prompt";
 import { showSeatProfile } from "@/features/rooms/widgets/seat_user_action";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { isMap } from "@/models/read";
+import { PersonRelation } from "@/models/user/person_relation";
 import { RoleEnum } from "@/models/user/role_enum";
 import type { UserModel } from "@/models/user/user_model";
 import { navigator } from "@/platform/navigation";
@@ -32,6 +34,9 @@ import { RoomControllerVariables } from "./room_controller_variables";
 import { RoomGiftController } from "./room_gift_controller";
 import { RoomListeners } from "./room_listeners";
 import { RoomSeatController } from "./room_seat_controller";
+
+/** How long the red heart shows before the follow button goes. */
+export const FOLLOW_SETTLE_MS = 2000;
 
 /** The outcome of an entry request: the room, and the server's word for a refusal. */
 export type EntryOutcome = [room: RoomModel | null, word: string | null];
@@ -370,6 +375,47 @@ export class RoomController extends Controller {
     void showSeatProfile(this, seat);
   }
 
+  /**
+   * The top bar's heart: follows the room's owner. The relation changes 2 s after a successful
+   * reply, on the owner record taken at the tap, so a room entered meanwhile is left alone.
+   */
+  async followOwner(): Promise<boolean> {
+    if (this.vars.isOwnerFollowed.peek()) return false;
+    const room = this.vars.room.peek();
+    const owner = room.owner;
+    if (!owner || owner.id === StaticValue.userData.id) return false;
+    let reply: Record<string, unknown>;
+    try {
+      reply = await CallServerAPI.post("user/attention", { touid: owner.id, type: 1 });
+    } catch {
+      return false;
+    }
+    if (Object.keys(reply).length === 0) return false;
+    if (this.vars.room.peek() !== room) return true;
+    this.vars.isOwnerFollowed.value = true;
+    setTimeout(
+      action("room.ownerFollowed", () => {
+        owner.relation = PersonRelation.following;
+        if (this.vars.room.peek() === room) this.vars.room.refresh();
+      }),
+      FOLLOW_SETTLE_MS,
+    );
+    return true;
+  }
+
+  /** The room's sound on or off; the engine's audio follows. */
+  async toggleSpeaker(): Promise<void> {
+    const on = !this.vars.isSpeakerOn.peek();
+    this.vars.isSpeakerOn.value = on;
+    const engine = this.agora.engine;
+    try {
+      if (on) await engine?.enableAudio();
+      else await engine?.disableAudio();
+    } catch (e) {
+      console.warn("room sound change failed", e);
+    }
+  }
+
   async toggleShowSvgaGifts(_value?: boolean): Promise<void> {
     const next = !this.vars.showSvgaGifts.peek();
     this.vars.showSvgaGifts.value = next;
@@ -423,9 +469,11 @@ export class RoomController extends Controller {
     return id !== null && navigator.isOpen(id) ? id : null;
   }
 
+  /** A left room: no bubble stands for it, and the next bubble starts at its first place. */
   clearKeptRoom(): void {
     const home = this.home();
     if (home.keptRoom.peek()) home.keptRoom.value = null;
+    resetBubblePosition();
   }
 
   private refuseEntry(message: string): void {

@@ -183,11 +183,28 @@ export class RoomListeners extends RoomPart {
   readonly onSeatEmoji = this.handler("seatEmoji", (payload) => {
     const map = asMap(payload, "seatEmoji");
     const pos = MyMath.toInt(readValue(map, "seat"));
+    const value = readValue(map, "name");
+    const name = typeof value === "string" ? value : value == null ? "" : String(value);
+    // The picture comes from our own catalogue: an emoji it does not hold is not shown.
+    if (this.vars.emojis.length > 0) {
+      this.showSeatEmoji(pos, name);
+      return;
+    }
+    const room = this.vars.room.peek();
+    void this.controller.fetchEmojis().then(
+      action("room.seatEmoji", () => {
+        if (this.vars.room.peek() === room) this.showSeatEmoji(pos, name);
+      }),
+    );
+  });
+
+  private showSeatEmoji(pos: number, name: string): void {
+    const emoji = this.vars.emojis.find((e) => e.icon === name);
+    if (!emoji || emoji.icon === "") return;
     const room = this.vars.room.peek();
     const index = room.seats.findIndex((s) => s.pos === pos);
     if (index === -1) return;
-    const name = readValue(map, "name");
-    room.seats[index].emoji = typeof name === "string" ? name : name == null ? "" : String(name);
+    room.seats[index].emoji = emoji.icon;
     this.vars.room.refresh();
     const running = this.emojiTimers.get(index);
     if (running !== undefined) clearTimeout(running);
@@ -204,7 +221,7 @@ export class RoomListeners extends RoomPart {
         SEAT_EMOJI_MS,
       ),
     );
-  });
+  }
 
   readonly onLeaveRoom = this.handler("leaveRoom", (payload) => {
     const map = asMap(payload, "leaveRoom");

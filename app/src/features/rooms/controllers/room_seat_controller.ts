@@ -2,7 +2,7 @@ import { CallServerAPI } from "@/core/db/call_server_api";
 import { ImageUploadType, uplaudImage } from "@/core/db/upload";
 import { StaticValue } from "@/core/static_value";
 import { RoomBackgroundModel } from "@/features/rooms/models/room_background";
-import type { SeatModel } from "@/features/rooms/models/seat_model";
+import { type SeatModel, StatePosition } from "@/features/rooms/models/seat_model";
 import { UserModel } from "@/models/user/user_model";
 import { RoomPart } from "./room_part";
 
@@ -64,6 +64,48 @@ export class RoomSeatController extends RoomPart {
   /** mute: the new microphone state, 0 open, 1 closed, 2 locked. */
   muteSeat(seat: number, mute: number): void {
     this.send("live/seatMic", { rid: this.rid, seat, mute });
+  }
+
+  /**
+   * The user's own microphone button: the state flips at once, before the reply. The seat is the
+   * one the user sits on at the tap; nothing happens when the user no longer sits. A refusal puts
+   * the state and what is published back to the seat as the server last sent it.
+   */
+  async toggleMyMic(): Promise<void> {
+    const index = this.vars.userGustIndex;
+    if (index === -1) return;
+    const rid = this.rid;
+    const seat = this.vars.room.peek().seats[index];
+    const next = this.vars.micState.peek() === StatePosition.open.value ? 1 : 0;
+    this.vars.micState.value = next;
+    const agora = this.controller.agora;
+    const voiceFailed = (e: unknown) => console.warn("voice role change failed", e);
+    void agora.switchToBroadcaster(next === StatePosition.open.value).catch(voiceFailed);
+    const reply = await this.ask("live/seatMic", { rid, seat: seat.pos, mute: next });
+    if (succeeded(reply) || this.rid !== rid) return;
+    const now = this.vars.userGustIndex;
+    if (now === -1) return;
+    const mic = this.vars.room.peek().seats[now].mic ?? StatePosition.closed;
+    this.vars.micState.value = mic.value;
+    void agora
+      .switchToBroadcaster(mic === StatePosition.open, {
+        publishMixedAudioTrack: mic !== StatePosition.locked,
+      })
+      .catch(voiceFailed);
+  }
+
+  /** Empties the comments of the room for everyone; the server lets only the owner. */
+  clearChat(): void {
+    this.send("live/clearChat", { rid: this.rid, clear: 1 });
+  }
+
+  /** Shows the emoji on the user's own seat for everyone; nothing is sent when the user no longer sits. */
+  sendEmoji(icon: string): boolean {
+    const index = this.vars.userGustIndex;
+    if (index === -1) return false;
+    const seat = this.vars.room.peek().seats[index];
+    this.send("live/sendEmoji", { name: icon, seat: seat.pos, rid: this.rid });
+    return true;
   }
 
   /** state 0 opens the seat, 2 locks it. */

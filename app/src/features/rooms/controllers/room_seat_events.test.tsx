@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MyEventEmitter } from "@/controllers/my_event_emitter";
 import { StaticValue } from "@/core/static_value";
 import { HomeController } from "@/features/home/home_controller";
+import { EmojiModel } from "@/features/rooms/models/emoji_model";
 import { RoomModel } from "@/features/rooms/models/room_model";
 import { UserModel } from "@/models/user/user_model";
 import { NavigatorView, navigator } from "@/platform/navigation";
@@ -176,6 +177,11 @@ describe("seat requests and invitations", () => {
 
 describe("seat emojis", () => {
   const emoji = () => c.vars.room.peek().seats.map((s) => s.emoji ?? "");
+  beforeEach(() => {
+    for (const name of ["smile", "heart", "clap"]) {
+      c.vars.emojis.push(new EmojiModel({ name, icon: `/e/${name}.svg` }));
+    }
+  });
 
   it("shows for 5 seconds; a second emoji on the seat restarts its time", () => {
     vi.useFakeTimers();
@@ -187,6 +193,12 @@ describe("seat emojis", () => {
     vi.advanceTimersByTime(SEAT_EMOJI_MS - 1);
     expect(emoji()).toEqual(["", "/e/heart.svg", "/e/clap.svg"]);
     vi.advanceTimersByTime(1);
+    expect(emoji()).toEqual(["", "", ""]);
+  });
+
+  it("an emoji our own catalogue does not hold is not shown", () => {
+    bus.emit("seatEmoji", { rid: RID, seat: 1, name: "https://elsewhere.example/x.svg" });
+    bus.emit("seatEmoji", { rid: RID, seat: 2, name: "" });
     expect(emoji()).toEqual(["", "", ""]);
   });
 

@@ -4,8 +4,11 @@ import { assetUrl } from "@/core/image/box_fit";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import { MessageType } from "@/features/rooms/models/live_comment_model";
 import { safeMediaUrl } from "@/platform/image_cache/url_policy";
+import { BottomActionBar } from "./bottom_action_bar";
+import { MiniPlayer } from "./mini_player";
 import { RoomEffectLayer } from "./room_effect_layer";
 import styles from "./room_screen.module.css";
+import { RoomTopBar } from "./room_top_bar";
 import { SeatsGrid } from "./seats_grid";
 
 export interface RoomLayerProps {
@@ -40,9 +43,13 @@ export function RoomVeilLayer() {
   return <div className={styles.veil} />;
 }
 
-/** 3: top bar place. */
-export function RoomTopBarSlot(_props: RoomLayerProps & { onExit: () => void }) {
-  return <div className={styles.slot} data-slot="top-bar" />;
+/** 3: the top bar. */
+export function RoomTopBarSlot({ controller, onExit }: RoomLayerProps & { onExit: () => void }) {
+  return (
+    <div className={styles.slot} data-slot="top-bar">
+      <RoomTopBar controller={controller} onExit={onExit} />
+    </div>
+  );
 }
 
 /** 3a: the treasure box, while the room has boxes. */
@@ -92,9 +99,13 @@ export const RoomCommentsSlot = observer(function RoomCommentsSlot({ controller 
   );
 });
 
-/** 3: action bar place. */
-export function RoomActionBarSlot(_props: RoomLayerProps) {
-  return <div className={styles.slot} data-slot="action-bar" />;
+/** 3: the action bar. */
+export function RoomActionBarSlot({ controller }: RoomLayerProps) {
+  return (
+    <div className={styles.slot} data-slot="action-bar">
+      <BottomActionBar controller={controller} />
+    </div>
+  );
 }
 
 /** 3: the main column. */
@@ -113,7 +124,11 @@ export function RoomMainColumn({ controller, onExit }: RoomLayerProps & { onExit
 /** 4: the music mini player, once the room is set up. */
 export const RoomMiniPlayerLayer = observer(function RoomMiniPlayerLayer({ controller }: RoomLayerProps) {
   if (!controller.vars.isRoomReady.value) return null;
-  return <div className={styles.passThrough} data-slot="mini-player" />;
+  return (
+    <div className={styles.passThrough} data-slot="mini-player">
+      <MiniPlayer controller={controller} />
+    </div>
+  );
 });
 
 /** 5: received gifts and lucky cards; touches pass through. */
