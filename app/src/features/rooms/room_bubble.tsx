@@ -45,8 +45,10 @@ const Bubble = observer(function Bubble() {
     home.keptRoom.value = null;
   };
 
+  // The overlay the bubble is placed in: the parent of its moving place.
   const overlayOrigin = (el: HTMLElement) => {
-    const box = (el.offsetParent ?? document.body).getBoundingClientRect();
+    const overlay = el.parentElement?.offsetParent ?? document.body;
+    const box = overlay.getBoundingClientRect();
     return { x: box.left, y: box.top };
   };
   const onPointerDown = (e: PointerEvent<HTMLButtonElement>) => {

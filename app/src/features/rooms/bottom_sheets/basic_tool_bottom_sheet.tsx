@@ -75,6 +75,8 @@ function ToolsBody({ controller, sheet }: { controller: RoomController; sheet: R
         icon="library_music"
         label={l10n.music}
         onTap={() => {
+          // Pages stack under sheets here, so the sheet makes way for the page.
+          sheet.close();
           void import("@/features/rooms/pages/music_screen").then((m) =>
             swipToPage(createElement(m.MusicScreen)),
           );

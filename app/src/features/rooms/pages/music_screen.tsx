@@ -26,7 +26,9 @@ function Row({
         <span className="material-icons" aria-hidden="true">
           music_note
         </span>
-        <span className={styles.name}>{name}</span>
+        <span className={styles.name} data-testid="music-row-name">
+          {name}
+        </span>
       </button>
       <button
         type="button"

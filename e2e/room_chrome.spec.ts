@@ -1,0 +1,478 @@
+import type { APIRequestContext, Browser, Page } from "@playwright/test";
+import { type Control, expect, postAs, signIn, socketReady, test } from "./fixtures";
+
+// Layla (101, VIP 2) owns room 5001; Omar (102) follows her; Sophie (103) follows nobody and
+// is an admin of Omar's room 5002; Arjun (104) owns the locked room 5004.
+const ROOM = 5001;
+const CHANNEL = `room_${ROOM}`;
+const OWNER = 101;
+const A = 102;
+const B = 103;
+const NAMES: Record<number, string> = {
+  107: "Carmen Ruiz",
+  [OWNER]: "Layla Haddad",
+  [A]: "Omar Farouk",
+  [B]: "Sophie Martin",
+  104: "Arjun Mehta",
+};
+
+async function userPage(browser: Browser, control: Control, uid: number): Promise<Page> {
+  const page = await (await browser.newContext()).newPage();
+  await page.addInitScript(() => {
+    (window as unknown as { __exposeRoomVoice: boolean }).__exposeRoomVoice = true;
+  });
+  await signIn(page, String(uid));
+  await socketReady(control, uid);
+  return page;
+}
+
+/** Enters a room from the list and waits for the end of the entry: the user's own joined notice. */
+async function enter(page: Page, uid: number, rid = ROOM) {
+  await page.locator(`[data-testid=room-item][data-room="${rid}"]`).first().click();
+  await expect(page.getByTestId("room-screen")).toHaveAttribute("data-room", String(rid));
+  await expect(
+    page.getByTestId("room-comment").filter({ hasText: `${NAMES[uid]}Joined to room` }),
+  ).toHaveCount(1);
+}
+
+const bar = (page: Page) => page.getByTestId("room-action-bar");
+const grid = (page: Page) => page.getByTestId("seats-grid");
+const seatOf = (page: Page, name: string) =>
+  grid(page)
+    .getByTestId("seat")
+    .filter({ has: page.getByRole("button", { name, exact: true }) });
+const sitAs = (
+  request: APIRequestContext,
+  baseURL: string | undefined,
+  uid: number,
+  seat: number,
+  rid = ROOM,
+) => postAs(request, baseURL, uid, "live/seatTake", { rid: String(rid), seat: String(seat), isUp: "1" });
+
+async function openTools(page: Page) {
+  await bar(page).getByRole("button", { name: "tools" }).click();
+  const sheet = page.getByTestId("tools-sheet");
+  await expect(sheet).toBeVisible();
+  return sheet;
+}
+
+/** Closes the top sheet with a tap on its barrier. */
+async function closeSheet(page: Page) {
+  await page
+    .locator(".nav-barrier.sheet")
+    .last()
+    .click({ position: { x: 10, y: 10 } });
+}
+
+/** The labels of the tools sheet's tiles, then the sheet closed again. */
+async function toolLabels(page: Page): Promise<string[]> {
+  const sheet = await openTools(page);
+  const labels = await sheet
+    .getByRole("button")
+    .evaluateAll((buttons) => buttons.map((b) => b.lastElementChild?.textContent?.trim() ?? ""));
+  await closeSheet(page);
+  await expect(sheet).toHaveCount(0);
+  return labels;
+}
+
+/** Leaves through the power button and the exit dialog's choice. */
+async function exitWith(page: Page, choice: "Exit" | "Minimize") {
+  await page.getByTestId("room-top-bar").getByRole("button", { name: "exit", exact: true }).click();
+  await page.getByTestId("exit-dialog").getByRole("button", { name: choice }).click();
+}
+
+/** A short sine tone as a WAV file, whatever name it is given. */
+function tone(seconds: number): Buffer {
+  const rate = 8000;
+  const n = rate * seconds;
+  const data = Buffer.alloc(44 + n * 2);
+  data.write("RIFF", 0);
+  data.writeUInt32LE(36 + n * 2, 4);
+  data.write("WAVEfmt ", 8);
+  data.writeUInt32LE(16, 16);
+  data.writeUInt16LE(1, 20);
+  data.writeUInt16LE(1, 22);
+  data.writeUInt32LE(rate, 24);
+  data.writeUInt32LE(rate * 2, 28);
+  data.writeUInt16LE(2, 32);
+  data.writeUInt16LE(16, 34);
+  data.write("data", 36);
+  data.writeUInt32LE(n * 2, 40);
+  for (let i = 0; i < n; i++)
+    data.writeInt16LE(Math.round(Math.sin((i / rate) * 2 * Math.PI * 440) * 20000), 44 + i * 2);
+  return data;
+}
+
+test.describe("room chrome", () => {
+  test("top bar: coins in short form, following the owner, the lock of a locked room", async ({
+    browser,
+    control,
+  }) => {
+    const b = await userPage(browser, control, B);
+    await enter(b, B, 5002);
+    // Omar's room holds 1237 coins.
+    await expect(b.getByTestId("room-coins-pill")).toHaveText("1.2K");
+    await exitWith(b, "Exit");
+    await expect(b.getByTestId("room-screen")).toHaveCount(0);
+
+    // Carmen and Layla follow neither the other.
+    const c = await userPage(browser, control, 107);
+    await enter(c, 107, ROOM);
+    const heart = c.getByTestId("room-top-bar").getByRole("button", { name: "follow" });
+    await heart.click();
+    await expect(heart).toHaveCSS("color", "rgb(225, 0, 0)");
+    expect((await control.log("user/attention")).map((l) => [l.body.touid, l.body.type])).toEqual([
+      ["101", "1"],
+    ]);
+    // A second tap in the 2 s sends nothing; then the button goes.
+    await heart.click();
+    await expect(heart).toHaveCount(0);
+    expect(await control.log("user/attention")).toHaveLength(1);
+
+    // Omar already follows Layla: no heart for him; and the owner never sees one.
+    const a = await userPage(browser, control, A);
+    await enter(a, A);
+    await expect(a.getByRole("button", { name: "follow" })).toHaveCount(0);
+
+    const locked = await userPage(browser, control, 104);
+    await enter(locked, 104, 5004);
+    await expect(locked.getByTestId("room-lock")).toBeVisible();
+    await expect(locked.getByRole("button", { name: "follow" })).toHaveCount(0);
+    await expect(c.getByTestId("room-lock")).toHaveCount(0);
+    for (const p of [a, b, c, locked]) await p.context().close();
+  });
+
+  test("action bar: a listener's emoji and microphone are disabled; a seated user's microphone flips at once", async ({
+    browser,
+    control,
+    service,
+    request,
+    baseURL,
+  }) => {
+    const owner = await userPage(browser, control, OWNER);
+    await enter(owner, OWNER);
+    const a = await userPage(browser, control, A);
+    await enter(a, A);
+    for (const name of ["emoji", "microphone"])
+      await expect(bar(a).getByRole("button", { name })).toBeDisabled();
+    for (const name of ["messages", "sound", "tools"])
+      await expect(bar(a).getByRole("button", { name })).toBeEnabled();
+
+    expect((await sitAs(request, baseURL, A, 2)).code).toBe(200);
+    const mic = bar(a).getByRole("button", { name: "microphone" });
+    await expect(mic).toBeEnabled();
+    await expect(mic).toHaveText("mic");
+    const grant = () => service.sockets.voice.members(CHANNEL).find((m) => m.uid === A)?.grant;
+    await expect.poll(grant).toEqual({ mic: true, mix: true });
+    // The reply is held back: the icon flips before it comes.
+    await control.reply("live/seatMic", {
+      delayMs: 1500,
+      once: true,
+      body: { code: 200, data: {}, msg: "" },
+    });
+    await mic.click();
+    await expect(mic).toHaveText("mic_off", { timeout: 1000 });
+    await expect
+      .poll(async () => (await control.log("live/seatMic")).map((l) => [l.body.seat, l.body.mute]))
+      .toEqual([["2", "1"]]);
+    await expect(bar(a).getByRole("button", { name: "emoji" })).toBeEnabled();
+    for (const p of [owner, a]) await p.context().close();
+  });
+
+  test("KEEP floats the room over the home screen; a tap goes back in without entering, the badge leaves", async ({
+    browser,
+    control,
+    service,
+    request,
+    baseURL,
+  }) => {
+    const owner = await userPage(browser, control, OWNER);
+    await enter(owner, OWNER);
+    const a = await userPage(browser, control, A);
+    await enter(a, A);
+    expect((await sitAs(request, baseURL, A, 1)).code).toBe(200);
+    await expect(seatOf(a, NAMES[A])).toHaveAttribute("data-pos", "1");
+
+    await exitWith(a, "Minimize");
+    await expect(a.getByTestId("room-screen")).toHaveCount(0);
+    await expect(a.getByTestId("main-screen")).toBeVisible();
+    const bubble = a.getByTestId("room-bubble");
+    await expect(bubble).toBeVisible();
+    const box = await bubble.boundingBox();
+    expect([box?.x, box?.y]).toEqual([100, 300]);
+    // The voice goes on.
+    expect(service.sockets.voice.members(CHANNEL).map((m) => m.uid)).toContain(A);
+
+    await a.mouse.move(140, 340);
+    await a.mouse.down();
+    await a.mouse.move(180, 420, { steps: 5 });
+    await a.mouse.move(200, 450, { steps: 5 });
+    await a.mouse.up();
+    await expect.poll(async () => (await bubble.boundingBox())?.x).toBe(160);
+    expect((await bubble.boundingBox())?.y).toBe(410);
+
+    const entries = (await control.log("live/enterRoom")).length;
+    await bubble.click();
+    await expect(a.getByTestId("room-screen")).toHaveAttribute("data-room", String(ROOM));
+    await expect(seatOf(a, NAMES[A])).toHaveAttribute("data-pos", "1");
+    await expect(bubble).toHaveCount(0);
+    expect(await control.log("live/enterRoom")).toHaveLength(entries);
+
+    // Kept again: where it was left; the badge leaves without asking, and the next bubble starts over.
+    await exitWith(a, "Minimize");
+    await expect.poll(async () => (await bubble.boundingBox())?.x).toBe(160);
+    await a.getByTestId("room-bubble-close").click();
+    await expect(bubble).toHaveCount(0);
+    await expect
+      .poll(async () => (await control.log("live/leaveRoom")).map((l) => l.authToken))
+      .toEqual(["tok-102-seed"]);
+    await expect(a.getByRole("dialog")).toHaveCount(0);
+    await expect.poll(() => service.sockets.voice.members(CHANNEL).map((m) => m.uid)).not.toContain(A);
+
+    await enter(a, A);
+    await exitWith(a, "Minimize");
+    await expect
+      .poll(async () => [(await bubble.boundingBox())?.x, (await bubble.boundingBox())?.y])
+      .toEqual([100, 300]);
+    for (const p of [owner, a]) await p.context().close();
+  });
+
+  test("the tools sheet's tiles by role and seat", async ({ browser, control, request, baseURL }) => {
+    const owner = await userPage(browser, control, OWNER);
+    await enter(owner, OWNER);
+    const a = await userPage(browser, control, A);
+    await enter(a, A);
+    expect(await toolLabels(a)).toEqual(["Treasure Box", "Effects"]);
+    expect(await toolLabels(owner)).toEqual([
+      "Treasure Box",
+      "Clear",
+      "Seat Mode",
+      "Room Settings",
+      "Effects",
+    ]);
+    expect((await sitAs(request, baseURL, OWNER, 0)).code).toBe(200);
+    await expect(seatOf(owner, NAMES[OWNER])).toHaveAttribute("data-pos", "0");
+    expect(await toolLabels(owner)).toEqual([
+      "Treasure Box",
+      "Music",
+      "Clear",
+      "Seat Mode",
+      "Room Settings",
+      "Effects",
+    ]);
+
+    // A seated admin of Omar's room.
+    const b = await userPage(browser, control, B);
+    await enter(b, B, 5002);
+    expect(await toolLabels(b)).toEqual(["Treasure Box", "Effects"]);
+    expect((await sitAs(request, baseURL, B, 3, 5002)).code).toBe(200);
+    await expect(seatOf(b, NAMES[B])).toHaveAttribute("data-pos", "3");
+    expect(await toolLabels(b)).toEqual(["Treasure Box", "Music", "Effects"]);
+    for (const p of [owner, a, b]) await p.context().close();
+  });
+
+  test("seat mode for everyone; clear empties the comments; the effect switches survive a reload", async ({
+    browser,
+    control,
+    request,
+    baseURL,
+  }) => {
+    const owner = await userPage(browser, control, OWNER);
+    await enter(owner, OWNER);
+    const a = await userPage(browser, control, A);
+    await enter(a, A);
+
+    // Seat mode: the current layout is framed; 15 reaches everyone.
+    await (await openTools(owner)).getByRole("button", { name: "Seat Mode" }).click();
+    const modes = owner.getByTestId("mic-mode-sheet");
+    await expect(modes.getByRole("button", { name: "10 Mic" })).toHaveAttribute("aria-pressed", "true");
+    await modes.getByRole("button", { name: "15 Mic" }).click();
+    await expect(modes).toHaveCount(0);
+    for (const p of [owner, a]) await expect(grid(p)).toHaveAttribute("data-count", "15");
+
+    // Clear: the comments go for everyone; a listener's own clear is refused by the server.
+    await expect(a.getByTestId("room-comment").first()).toBeVisible();
+    expect(
+      (await postAs(request, baseURL, A, "live/clearChat", { rid: String(ROOM), clear: "1" })).code,
+    ).not.toBe(200);
+    await (await openTools(owner)).getByRole("button", { name: "Clear" }).click();
+    await expect(owner.getByTestId("tools-sheet")).toHaveCount(0);
+    for (const p of [owner, a]) await expect(p.getByTestId("room-comment")).toHaveCount(0);
+
+    // Effects: switched off, still off after a reload.
+    await (await openTools(a)).getByRole("button", { name: "Effects" }).click();
+    const entries = a.getByRole("switch", { name: "Show special entries" });
+    await expect(entries).toBeChecked();
+    await entries.click();
+    await expect(entries).not.toBeChecked();
+    await expect(a.getByRole("switch", { name: "Show special gifts" })).toBeChecked();
+    await a.reload();
+    await expect(a.getByTestId("main-screen")).toBeVisible();
+    await enter(a, A);
+    await (await openTools(a)).getByRole("button", { name: "Effects" }).click();
+    await expect(a.getByRole("switch", { name: "Show special entries" })).not.toBeChecked();
+    await expect(a.getByRole("switch", { name: "Show special gifts" })).toBeChecked();
+    for (const p of [owner, a]) await p.context().close();
+  });
+
+  test("a password set by the owner locks the room for everyone, and its removal unlocks it", async ({
+    browser,
+    control,
+    request,
+    baseURL,
+  }) => {
+    const owner = await userPage(browser, control, OWNER);
+    await enter(owner, OWNER);
+    const a = await userPage(browser, control, A);
+    await enter(a, A);
+    await expect(a.getByTestId("room-lock")).toHaveCount(0);
+    for (const password of ["", "   "]) {
+      expect(
+        (await postAs(request, baseURL, OWNER, "room/updateRoom", { rid: String(ROOM), password })).code,
+      ).not.toBe(200);
+    }
+    expect(
+      (await postAs(request, baseURL, OWNER, "room/updateRoom", { rid: String(ROOM), password: "1234" }))
+        .code,
+    ).toBe(200);
+    for (const p of [owner, a]) await expect(p.getByTestId("room-lock")).toBeVisible();
+    expect(
+      (await postAs(request, baseURL, OWNER, "room/updateRoom", { rid: String(ROOM), password: "delete" }))
+        .code,
+    ).toBe(200);
+    for (const p of [owner, a]) await expect(p.getByTestId("room-lock")).toHaveCount(0);
+    for (const p of [owner, a]) await p.context().close();
+  });
+
+  test("emoji: VIP 2 gets nothing for a VIP 3 emoji and sends a VIP 2 one; every member sees it on the seat for 5 s", async ({
+    browser,
+    control,
+    request,
+    baseURL,
+  }) => {
+    const owner = await userPage(browser, control, OWNER);
+    await enter(owner, OWNER);
+    const a = await userPage(browser, control, A);
+    await enter(a, A);
+    expect((await sitAs(request, baseURL, OWNER, 0)).code).toBe(200);
+    await expect(seatOf(owner, NAMES[OWNER])).toHaveAttribute("data-pos", "0");
+
+    await bar(owner).getByRole("button", { name: "emoji" }).click();
+    const sheet = owner.getByTestId("emoji-sheet");
+    await expect(sheet.getByRole("tab", { name: "All" })).toHaveAttribute("aria-selected", "true");
+    await expect(sheet.getByRole("button", { name: "crown" })).toHaveCount(0);
+    await sheet.getByRole("tab", { name: "VIP" }).click();
+    await expect(sheet.getByRole("button", { name: "smile" })).toHaveCount(0);
+    await sheet.getByRole("button", { name: "crown" }).click();
+    await expect(sheet).toBeVisible();
+    expect(await control.log("live/sendEmoji")).toHaveLength(0);
+    await sheet.getByRole("button", { name: "star" }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect
+      .poll(async () =>
+        (await control.log("live/sendEmoji")).map((l) => [l.body.name, l.body.seat, l.body.rid]),
+      )
+      .toEqual([["/images/images/emoji_star.svg", "0", String(ROOM)]]);
+    // The stand-in checks the level too.
+    expect(
+      (
+        await postAs(request, baseURL, OWNER, "live/sendEmoji", {
+          rid: String(ROOM),
+          seat: "0",
+          name: "/images/images/emoji_crown.svg",
+        })
+      ).code,
+    ).not.toBe(200);
+
+    for (const p of [owner, a]) await expect(seatOf(p, NAMES[OWNER]).getByTestId("seat-emoji")).toBeVisible();
+    for (const p of [owner, a])
+      await expect(seatOf(p, NAMES[OWNER]).getByTestId("seat-emoji")).toHaveCount(0);
+    for (const p of [owner, a]) await p.context().close();
+  });
+
+  test("music: the seated owner adds files and plays one into the voice channel; the playlist survives a reload", async ({
+    browser,
+    control,
+    request,
+    baseURL,
+  }) => {
+    // Two users, a reload and a second entry.
+    test.setTimeout(120_000);
+    const owner = await userPage(browser, control, OWNER);
+    await enter(owner, OWNER);
+    const a = await userPage(browser, control, A);
+    await enter(a, A);
+    // A listener has no music.
+    expect(await toolLabels(a)).not.toContain("Music");
+    expect((await sitAs(request, baseURL, OWNER, 0)).code).toBe(200);
+    await expect(seatOf(owner, NAMES[OWNER])).toHaveAttribute("data-pos", "0");
+    // The owner's own microphone off: what the listener hears is the music alone.
+    await bar(owner).getByRole("button", { name: "microphone" }).click();
+    await expect(bar(owner).getByRole("button", { name: "microphone" })).toHaveText("mic_off");
+
+    await (await openTools(owner)).getByRole("button", { name: "Music" }).click();
+    const screen = owner.getByTestId("music-screen");
+    await expect(screen).toBeVisible();
+    await owner.getByRole("button", { name: "add music" }).click();
+    const picker = owner.getByTestId("audio-picker");
+    await expect(picker).toBeVisible();
+    const chooser = owner.waitForEvent("filechooser");
+    await picker.getByRole("button", { name: "Choose from device" }).click();
+    await (await chooser).setFiles([
+      { name: "A.MP3", mimeType: "audio/mpeg", buffer: tone(30) },
+      { name: "b.ogg", mimeType: "audio/ogg", buffer: tone(3) },
+      { name: "c.opus", mimeType: "audio/ogg", buffer: tone(3) },
+    ]);
+    const rows = screen.getByTestId("music-row");
+    await expect(rows.getByTestId("music-row-name")).toHaveText(["A.MP3", "b.ogg"]);
+    await closeSheet(owner);
+    await expect(picker).toHaveCount(0);
+
+    await screen.getByRole("button", { name: "A.MP3", exact: true }).click();
+    await expect(screen.getByTestId("now-playing")).toContainText("A.MP3");
+    await expect(screen.getByTestId("now-playing").getByRole("button", { name: "pause" })).toBeVisible();
+    // The listener hears it.
+    await expect
+      .poll(
+        () =>
+          a.evaluate(
+            (uid) =>
+              (
+                window as unknown as { __roomVoice: { speakingVolumes: Map<number, number> } }
+              ).__roomVoice.speakingVolumes.get(uid) ?? 0,
+            OWNER,
+          ),
+        { timeout: 20_000 },
+      )
+      .toBeGreaterThan(0);
+
+    await owner.getByRole("button", { name: "back" }).click();
+    await expect(screen).toHaveCount(0);
+    const player = owner.getByTestId("mini-player");
+    await expect(player.getByTestId("mini-player-track")).toHaveText("A.MP3");
+    await expect(player.getByTestId("music-duration")).toHaveText("00:30");
+    await expect(player.getByTestId("music-position")).not.toHaveText("00:00");
+    await player.getByRole("slider", { name: "volume" }).fill("0.51");
+    await expect(player.getByTestId("music-volume")).toHaveText("51%");
+    // Sound cannot be switched off while music plays.
+    await expect(bar(owner).getByRole("button", { name: "sound" })).toBeDisabled();
+
+    // Next on the last track plays the first.
+    await player.getByRole("button", { name: "next" }).click();
+    await expect(player.getByTestId("mini-player-track")).toHaveText("b.ogg");
+    await player.getByRole("button", { name: "next" }).click();
+    await expect(player.getByTestId("mini-player-track")).toHaveText("A.MP3");
+    await player.getByRole("button", { name: "pause" }).click();
+    await expect(bar(owner).getByRole("button", { name: "sound" })).toBeEnabled();
+
+    await owner.reload();
+    await expect(owner.getByTestId("main-screen")).toBeVisible();
+    await enter(owner, OWNER);
+    // The seat was kept over the reload.
+    await expect(seatOf(owner, NAMES[OWNER])).toHaveAttribute("data-pos", "0");
+    await (await openTools(owner)).getByRole("button", { name: "Music" }).click();
+    await expect(owner.getByTestId("music-row-name")).toHaveText(["A.MP3", "b.ogg"]);
+    await expect(owner.getByTestId("now-playing")).toContainText("A.MP3");
+    for (const p of [owner, a]) await p.context().close();
+  });
+});
