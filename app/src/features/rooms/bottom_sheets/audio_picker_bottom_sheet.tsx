@@ -86,7 +86,7 @@ function AudioPicker({ onSelected }: { onSelected: (file: File) => unknown }) {
  * file goes to `onSelected`; the sheet stays open for more until dragged down or tapped outside.
  */
 export const AudioPickerBottomSheet = {
-  show(onSelected: (file: File) => unknown): Promise<void | undefined> {
+  show(onSelected: (file: File) => unknown): Promise<unknown> {
     return AppBottomSheet.show<void>(<AudioPicker onSelected={onSelected} />, {
       hideHeader: true,
       borderRadius: 20,

@@ -134,7 +134,7 @@ function ToolsBody({ controller, sheet }: { controller: RoomController; sheet: R
 
 /** The room's tools: a grid of round tiles by the user's rights. */
 export const BasicToolBottomSheet = {
-  show(controller: RoomController): Promise<void | undefined> {
+  show(controller: RoomController): Promise<unknown> {
     return AppBottomSheet.show<void>((sheet) => <ToolsBody controller={controller} sheet={sheet} />, {
       hideHeader: true,
       borderRadius: 0,
@@ -191,7 +191,7 @@ const MicModeBody = observer(function MicModeBody({
 
 /** The owner's choice of 5, 10, 15 or 20 seats. */
 export const MicModeBottomSheet = {
-  show(controller: RoomController): Promise<void | undefined> {
+  show(controller: RoomController): Promise<unknown> {
     return AppBottomSheet.show<void>((sheet) => <MicModeBody controller={controller} sheet={sheet} />, {
       hideHeader: true,
       borderRadius: 0,

@@ -80,7 +80,7 @@ const EmojiBody = observer(function EmojiBody({
 
 /** The seat emojis in two tabs, free and VIP; a tap shows the emoji on the user's seat. */
 export const EmojiBottomSheet = {
-  show(controller: RoomController): Promise<void | undefined> {
+  show(controller: RoomController): Promise<unknown> {
     return AppBottomSheet.show<void>((sheet) => <EmojiBody controller={controller} sheet={sheet} />, {
       hideHeader: true,
       borderRadius: 0,
