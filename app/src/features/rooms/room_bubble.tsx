@@ -5,7 +5,7 @@ import { homeController } from "@/features/home/home_controller";
 import { roomController } from "@/features/rooms/controllers/room_controller";
 import { openRoom } from "@/features/rooms/room_entry";
 import styles from "./room_bubble.module.css";
-import { bubblePosition } from "./room_bubble_position";
+import { bubblePosition, resetBubblePosition } from "./room_bubble_position";
 
 /** The bubble's side; its centre follows the finger. */
 export const BUBBLE_SIZE = 80;
@@ -41,8 +41,8 @@ const Bubble = observer(function Bubble() {
       withOutCheck: true,
       withClearRoom: true,
     });
-    // The leave clears the kept room and puts the bubble back at its first place.
     home.keptRoom.value = null;
+    resetBubblePosition();
   };
 
   // The overlay the bubble is placed in: the parent of its moving place.
