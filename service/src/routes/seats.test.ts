@@ -215,6 +215,14 @@ describe("seat rules of the stand-in", () => {
       "live/sendEmoji",
       { rid: RID, seat: 0, name: "/images/images/emoji_smile.svg" },
     ],
+    ["an admin clears the comments", ADMIN, "live/clearChat", { rid: RID, clear: 1 }],
+    ["staff clear the comments", STAFF, "live/clearChat", { rid: RID, clear: 1 }],
+    [
+      "a seated VIP 1 user sends a VIP 2 emoji",
+      A,
+      "live/sendEmoji",
+      { rid: RID, seat: 0, name: "/images/images/emoji_star.svg" },
+    ],
     [
       "a seated user sends a picture that is no emoji",
       A,
@@ -250,6 +258,21 @@ describe("seat rules of the stand-in", () => {
         list.map((e) => e.event),
         `pushed to ${uid}`,
       ).toEqual([]);
+  });
+
+  it("the owner's VIP 3 emoji and the owner's clear reach everyone; the entry tells the viewer's relation to the owner", async () => {
+    await post(OWNER, "live/seatTake", { rid: RID, seat: 1, isUp: 1 });
+    clearGot();
+    const crown = "/images/images/emoji_crown.svg";
+    expect((await post(OWNER, "live/sendEmoji", { rid: RID, seat: 1, name: crown })).code).toBe(200);
+    expect((await post(OWNER, "live/clearChat", { rid: RID, clear: 1 })).code).toBe(200);
+    await expect.poll(() => (got.get(B) ?? []).map((e) => e.event)).toEqual(["seatEmoji", "clearChat"]);
+    // 102 follows 101; 101 follows 102 back.
+    const entry = await post(101, "live/enterRoom", { rid: RID });
+    expect((entry.data.owner as { button: string }).button).toBe("friends");
+    expect(((await post(B, "live/enterRoom", { rid: RID })).data.owner as { button: string }).button).toBe(
+      "follow",
+    );
   });
 
   it("a seated user's emoji reaches the room; lists page by 20", async () => {
