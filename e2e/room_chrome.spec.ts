@@ -77,7 +77,7 @@ async function toolLabels(page: Page): Promise<string[]> {
 
 /** Leaves through the power button and the exit dialog's choice. */
 async function exitWith(page: Page, choice: "Exit" | "Minimize") {
-  await page.getByTestId("room-top-bar").getByRole("button", { name: "exit", exact: true }).click();
+  await page.getByTestId("room-top-bar").getByRole("button", { name: "power off" }).click();
   await page.getByTestId("exit-dialog").getByRole("button", { name: choice }).click();
 }
 

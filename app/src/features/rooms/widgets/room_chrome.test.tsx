@@ -92,7 +92,7 @@ describe("the top bar", () => {
     render(<RoomTopBar controller={c} onExit={exit} />);
     expect(screen.getByTestId("room-card").textContent).toBe("");
     expect(screen.queryByRole("button", { name: "follow" })).toBeNull();
-    fireEvent.click(screen.getByRole("button", { name: "exit" }));
+    fireEvent.click(screen.getByRole("button", { name: "power off" }));
     expect(exit).toHaveBeenCalledOnce();
   });
 

@@ -127,7 +127,7 @@ export const RoomTopBar = observer(function RoomTopBar(props: RoomTopBarProps) {
               followed ? "red" : undefined,
             )
           : null}
-        {iconButton("power_settings_new", "exit", onExit)}
+        {iconButton("power_settings_new", "power off", onExit)}
       </div>
       <div className={styles.pills}>
         <Tappable
