@@ -1,6 +1,10 @@
 import { cleanup } from "@testing-library/react";
 import { afterEach, beforeEach } from "vitest";
+import { loadAppLocalizations, supportedLanguageCodes } from "@/l10n/app_localizations";
 import { localeStore } from "@/l10n/locale";
+
+// The app loads a language's catalog before switching to it; tests switch freely, so all are in memory.
+await Promise.all(supportedLanguageCodes.map((code) => loadAppLocalizations(code)));
 
 beforeEach(() => {
   // Tests read English texts unless they switch the language themselves.
