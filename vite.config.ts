@@ -1,13 +1,53 @@
+import { createRequire } from "node:module";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
+import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 
 const src = fileURLToPath(new URL("./app/src", import.meta.url));
+const require = createRequire(import.meta.url);
+
+/**
+ * One small picture per country, written into the build as flags/XX.svg, for platforms that do not
+ * draw flag emoji; pages load only the flags they show.
+ */
+function countryFlagPictures(): Plugin {
+  let flags: Record<string, string> | null = null;
+  const load = (): Record<string, string> => {
+    if (!flags) {
+      const m = require("country-list-with-dial-code-and-flag/dist/flag-svg");
+      const map = m.default?.default ?? m.default ?? m;
+      flags = Object.fromEntries(
+        Object.entries(map as Record<string, unknown>).filter(
+          (e): e is [string, string] => /^[A-Z]{2}$/.test(e[0]) && typeof e[1] === "string",
+        ),
+      );
+    }
+    return flags;
+  };
+  return {
+    name: "country-flag-pictures",
+    configureServer(server) {
+      server.middlewares.use("/flags/", (req, res, next) => {
+        const code = /^\/([A-Z]{2})\.svg$/.exec(req.url ?? "")?.[1];
+        const svg = code ? load()[code] : undefined;
+        if (!svg) return next();
+        res.setHeader("Content-Type", "image/svg+xml");
+        res.end(svg);
+      });
+    },
+    generateBundle() {
+      for (const [code, svg] of Object.entries(load())) {
+        this.emitFile({ type: "asset", fileName: `flags/${code}.svg`, source: svg });
+      }
+    },
+  };
+}
 
 export default defineConfig({
   root: "app",
   envDir: "..",
-  plugins: [react()],
+  plugins: [react(), countryFlagPictures()],
   resolve: { alias: { "@": src } },
   // Route names are built from page component names, so the minifier keeps them.
   build: {

@@ -728,6 +728,8 @@ export interface AppLocalizations {
   readonly withdrawOrders: string;
   /** Write */
   readonly write: string;
+  /** Write {1} */
+  writeHint(field: string): string;
   /** Invalid User ID */
   readonly wrongId: string;
   /** Year */

@@ -1439,6 +1439,10 @@ export class AppLocalizationsAr implements AppLocalizations {
     return "اكتب";
   }
 
+  writeHint(field: string): string {
+    return `اكتب ${field}`;
+  }
+
   get wrongId(): string {
     return "معرّف المستخدم غير صالح";
   }

@@ -1439,6 +1439,10 @@ export class AppLocalizationsDe implements AppLocalizations {
     return "Schreiben";
   }
 
+  writeHint(field: string): string {
+    return `${field} eingeben`;
+  }
+
   get wrongId(): string {
     return "Ungültige Benutzer-ID";
   }

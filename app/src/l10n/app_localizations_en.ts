@@ -1439,6 +1439,10 @@ export class AppLocalizationsEn implements AppLocalizations {
     return "Write";
   }
 
+  writeHint(field: string): string {
+    return `Write ${field}`;
+  }
+
   get wrongId(): string {
     return "Invalid User ID";
   }

@@ -1439,6 +1439,10 @@ export class AppLocalizationsEs implements AppLocalizations {
     return "Escribir";
   }
 
+  writeHint(field: string): string {
+    return `Escribe ${field}`;
+  }
+
   get wrongId(): string {
     return "ID de usuario no válido";
   }

@@ -1439,6 +1439,10 @@ export class AppLocalizationsFr implements AppLocalizations {
     return "Écrire";
   }
 
+  writeHint(field: string): string {
+    return `Saisissez ${field}`;
+  }
+
   get wrongId(): string {
     return "ID utilisateur non valide";
   }

@@ -1439,6 +1439,10 @@ export class AppLocalizationsHi implements AppLocalizations {
     return "लिखें";
   }
 
+  writeHint(field: string): string {
+    return `${field} लिखें`;
+  }
+
   get wrongId(): string {
     return "अमान्य उपयोगकर्ता आईडी";
   }

@@ -1439,6 +1439,10 @@ export class AppLocalizationsId implements AppLocalizations {
     return "Tulis";
   }
 
+  writeHint(field: string): string {
+    return `Tulis ${field}`;
+  }
+
   get wrongId(): string {
     return "ID Pengguna tidak valid";
   }

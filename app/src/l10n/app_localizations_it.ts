@@ -1439,6 +1439,10 @@ export class AppLocalizationsIt implements AppLocalizations {
     return "Scrivi";
   }
 
+  writeHint(field: string): string {
+    return `Scrivi ${field}`;
+  }
+
   get wrongId(): string {
     return "ID utente non valido";
   }

@@ -1439,6 +1439,10 @@ export class AppLocalizationsKu implements AppLocalizations {
     return "Binivîse";
   }
 
+  writeHint(field: string): string {
+    return `${field} binivîse`;
+  }
+
   get wrongId(): string {
     return "ID ya bikarhêner nederbasdar e";
   }

@@ -1439,6 +1439,10 @@ export class AppLocalizationsTr implements AppLocalizations {
     return "Yaz";
   }
 
+  writeHint(field: string): string {
+    return `${field} yazın`;
+  }
+
   get wrongId(): string {
     return "Geçersiz kullanıcı kimliği";
   }

@@ -1439,6 +1439,10 @@ export class AppLocalizationsUr implements AppLocalizations {
     return "لکھیں";
   }
 
+  writeHint(field: string): string {
+    return `${field} لکھیں`;
+  }
+
   get wrongId(): string {
     return "غلط صارف آئی ڈی";
   }
