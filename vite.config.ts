@@ -44,10 +44,43 @@ function countryFlagPictures(): Plugin {
   };
 }
 
+/**
+ * Preloads the Cairo faces of the script the first screen starts in (Arabic for "ar" and "ur",
+ * else Latin), chosen before any module runs from the stored language or the device's.
+ */
+function preloadStartFonts(): Plugin {
+  return {
+    name: "preload-start-fonts",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        if (!ctx.bundle) return;
+        const faces = (script: string) =>
+          Object.keys(ctx.bundle ?? {})
+            .filter((f) => new RegExp(`cairo-${script}-(400|700)-normal[^/]*\\.woff2$`).test(f))
+            .map((f) => `/${f}`);
+        const latin = faces("latin");
+        const arabic = faces("arabic");
+        if (latin.length === 0) return;
+        const code = [
+          "(function(){try{",
+          // The plain key and the older prefixed one.
+          'var s=localStorage.getItem("lang")||localStorage.getItem("kv.lang")||navigator.language||"";',
+          `var f=/^(ar|ur)\\b/i.test(s)?${JSON.stringify(arabic)}:${JSON.stringify(latin)};`,
+          'f.forEach(function(h){var l=document.createElement("link");l.rel="preload";l.as="font";',
+          'l.type="font/woff2";l.crossOrigin="anonymous";l.href=h;document.head.appendChild(l);});',
+          "}catch(e){}})();",
+        ].join("");
+        return [{ tag: "script", children: code, injectTo: "head" }];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root: "app",
   envDir: "..",
-  plugins: [react(), countryFlagPictures()],
+  plugins: [react(), countryFlagPictures(), preloadStartFonts()],
   resolve: { alias: { "@": src } },
   // Route names are built from page component names, so the minifier keeps them.
   build: {

@@ -12,3 +12,56 @@ test("the app opens on a dark splash page at phone size, then the login screen",
   const width = await page.locator(".app-column").evaluate((el) => el.getBoundingClientRect().width);
   expect(width).toBe(360);
 });
+
+const iconNames = ["person", "lock", "visibility", "visibility_off", "check"];
+
+for (const locale of ["en-US", "ar"]) {
+  test.describe(`on a slow network and a slow phone (${locale})`, () => {
+    test.use({ locale });
+
+    test("the login screen never shows an icon's name as text", async ({ page }) => {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+      await cdp.send("Network.enable");
+      await cdp.send("Network.emulateNetworkConditions", {
+        offline: false,
+        latency: 150,
+        downloadThroughput: (1.6 * 1024 * 1024) / 8,
+        uploadThroughput: (750 * 1024) / 8,
+      });
+      // The login screen's text in the frame it is first painted.
+      await page.addInitScript(() => {
+        const w = window as unknown as { __firstPaintText?: string };
+        const look = () => {
+          const el = document.querySelector<HTMLElement>('[data-testid="entry-screen"]');
+          if (el) w.__firstPaintText = el.innerText;
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      });
+      await page.goto("/");
+      await expect(page.getByTestId("entry-screen")).toBeVisible();
+      await expect
+        .poll(() => page.evaluate(() => (window as { __firstPaintText?: string }).__firstPaintText))
+        .toBeTruthy();
+      const first = await page.evaluate(
+        () => (window as { __firstPaintText?: string }).__firstPaintText ?? "",
+      );
+      const words = new Set(first.split(/\s+/));
+      for (const name of iconNames) expect(words.has(name), `"${name}" at first paint`).toBe(false);
+
+      await page.getByTestId("policy-consent").check();
+      const now = new Set((await page.getByTestId("entry-screen").innerText()).split(/\s+/));
+      for (const name of iconNames) expect(now.has(name), `"${name}" after ticking`).toBe(false);
+      // The icons are drawn, not spelled: the icon font is never fetched for this screen.
+      await expect(page.getByTestId("entry-screen").locator('svg[data-icon="check"]')).toBeVisible();
+      const fonts = await page.evaluate(() =>
+        performance
+          .getEntriesByType("resource")
+          .map((e) => e.name)
+          .filter((n) => n.includes("material-icons")),
+      );
+      expect(fonts).toEqual([]);
+    });
+  });
+}

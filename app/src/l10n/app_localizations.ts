@@ -398,6 +398,8 @@ export interface AppLocalizations {
   readonly noCommentsYet: string;
   /** No Data Found */
   readonly noDataFound: string;
+  /** This page is not available yet. */
+  readonly notAvailableYet: string;
   /** You must choose a guest */
   readonly noGuestUsersTitle: string;
   /** No images available in gallery */

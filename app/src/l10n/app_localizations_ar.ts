@@ -779,6 +779,10 @@ export class AppLocalizationsAr implements AppLocalizations {
     return "لم يتم العثور على بيانات";
   }
 
+  get notAvailableYet(): string {
+    return "هذه الصفحة غير متاحة بعد.";
+  }
+
   get noGuestUsersTitle(): string {
     return "يجب عليك اختيار ضيف";
   }

@@ -779,6 +779,10 @@ export class AppLocalizationsDe implements AppLocalizations {
     return "Keine Daten gefunden";
   }
 
+  get notAvailableYet(): string {
+    return "Diese Seite ist noch nicht verfügbar.";
+  }
+
   get noGuestUsersTitle(): string {
     return "Du musst einen Gast auswählen";
   }

@@ -779,6 +779,10 @@ export class AppLocalizationsEn implements AppLocalizations {
     return "No Data Found";
   }
 
+  get notAvailableYet(): string {
+    return "This page is not available yet.";
+  }
+
   get noGuestUsersTitle(): string {
     return "You must choose a guest";
   }

@@ -779,6 +779,10 @@ export class AppLocalizationsEs implements AppLocalizations {
     return "No se encontraron datos";
   }
 
+  get notAvailableYet(): string {
+    return "Esta página aún no está disponible.";
+  }
+
   get noGuestUsersTitle(): string {
     return "Debes elegir un invitado";
   }

@@ -779,6 +779,10 @@ export class AppLocalizationsFr implements AppLocalizations {
     return "Aucune donnée trouvée";
   }
 
+  get notAvailableYet(): string {
+    return "Cette page n'est pas encore disponible.";
+  }
+
   get noGuestUsersTitle(): string {
     return "Vous devez choisir un invité";
   }

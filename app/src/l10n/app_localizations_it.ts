@@ -779,6 +779,10 @@ export class AppLocalizationsIt implements AppLocalizations {
     return "Nessun dato trovato";
   }
 
+  get notAvailableYet(): string {
+    return "Questa pagina non è ancora disponibile.";
+  }
+
   get noGuestUsersTitle(): string {
     return "Devi scegliere un ospite";
   }

@@ -779,6 +779,10 @@ export class AppLocalizationsTr implements AppLocalizations {
     return "Veri bulunamadı";
   }
 
+  get notAvailableYet(): string {
+    return "Bu sayfa henüz kullanılamıyor.";
+  }
+
   get noGuestUsersTitle(): string {
     return "Bir konuk seçmelisiniz";
   }

@@ -1,5 +1,6 @@
 import { cleanup } from "@testing-library/react";
 import { afterEach, beforeEach } from "vitest";
+import { pictureUrls } from "@/core/image/object_url_cache";
 import { loadAppLocalizations, supportedLanguageCodes } from "@/l10n/app_localizations";
 import { localeStore } from "@/l10n/locale";
 
@@ -13,4 +14,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  // Pictures are kept for the session; each test starts without any.
+  pictureUrls.clear();
 });
