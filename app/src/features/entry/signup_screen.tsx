@@ -24,6 +24,7 @@ import { PageTemplete } from "@/core/widgets/page_templete";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { localeStore } from "@/l10n/locale";
 import { navigator, usePageBack, usePageController } from "@/platform/navigation";
+import { BOTTOM_ACTION_ATTR } from "@/platform/navigation/snackbar_place";
 import { r, w } from "@/platform/screen/scale";
 import type { Rx } from "@/platform/state";
 import { CountryFlag } from "./country_flag";
@@ -358,7 +359,9 @@ export const SignUp = observer(function SignUp() {
                 }}
               />
               <div className={styles.gap} />
-              <GeneralButton text={l10n.save} margin={0} onTap={c.loading.value ? undefined : save} />
+              <div {...{ [BOTTOM_ACTION_ATTR]: "" }}>
+                <GeneralButton text={l10n.save} margin={0} onTap={c.loading.value ? undefined : save} />
+              </div>
             </div>
           }
         />

@@ -18,6 +18,7 @@ import { SettingScreen } from "@/features/settings/setting_screen";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { localeStore, requestLanguage } from "@/l10n/locale";
 import { usePageBack } from "@/platform/navigation";
+import { BOTTOM_ACTION_ATTR } from "@/platform/navigation/snackbar_place";
 import { BtmNavItem } from "./btm_nav_item";
 import { type HomeController, homeController } from "./home_controller";
 import styles from "./main_screen.module.css";
@@ -97,7 +98,7 @@ const HomeBody = observer(function HomeBody({ home }: { home: HomeController }) 
           </div>
         ) : null,
       )}
-      <div ref={bar} role="tablist" className={styles.bar}>
+      <div ref={bar} role="tablist" className={styles.bar} {...{ [BOTTOM_ACTION_ATTR]: "" }}>
         {tabs.map((t, i) => (
           <BtmNavItem
             key={t.label}

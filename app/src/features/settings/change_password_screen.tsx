@@ -9,6 +9,7 @@ import { AppForm, FormController, InputField } from "@/core/widgets/input_field"
 import { PageTemplete } from "@/core/widgets/page_templete";
 import { ProfileController } from "@/features/profile/profile_controller";
 import { AppLocalizations } from "@/l10n/app_localizations";
+import { BOTTOM_ACTION_ATTR } from "@/platform/navigation/snackbar_place";
 import type { Rx } from "@/platform/state";
 import styles from "./change_password_screen.module.css";
 
@@ -92,7 +93,7 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
               }
             />
             <div className={styles.spacer} />
-            <div className={styles.action}>
+            <div className={styles.action} {...{ [BOTTOM_ACTION_ATTR]: "" }}>
               <GeneralButton text={l10n.save} onTap={saving ? undefined : save} margin={20} />
             </div>
           </div>
