@@ -29,29 +29,43 @@ for (const locale of ["en-US", "ar"]) {
         downloadThroughput: (1.6 * 1024 * 1024) / 8,
         uploadThroughput: (750 * 1024) / 8,
       });
-      // The login screen's text in the frame it is first painted.
+      // The login screen's words in the frame it is first painted.
       await page.addInitScript(() => {
-        const w = window as unknown as { __firstPaintText?: string };
+        const w = window as unknown as { __firstPaintWords?: string[] };
         const look = () => {
           const el = document.querySelector<HTMLElement>('[data-testid="entry-screen"]');
-          if (el) w.__firstPaintText = el.innerText;
-          else requestAnimationFrame(look);
+          if (!el) {
+            requestAnimationFrame(look);
+            return;
+          }
+          const words: string[] = [];
+          const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+          for (let n = walker.nextNode(); n; n = walker.nextNode())
+            words.push(...(n.nodeValue ?? "").split(/\s+/));
+          w.__firstPaintWords = words.filter(Boolean);
         };
         requestAnimationFrame(look);
       });
       await page.goto("/");
       await expect(page.getByTestId("entry-screen")).toBeVisible();
-      await expect
-        .poll(() => page.evaluate(() => (window as { __firstPaintText?: string }).__firstPaintText))
-        .toBeTruthy();
-      const first = await page.evaluate(
-        () => (window as { __firstPaintText?: string }).__firstPaintText ?? "",
-      );
-      const words = new Set(first.split(/\s+/));
+      const firstWords = () =>
+        page.evaluate(() => (window as { __firstPaintWords?: string[] }).__firstPaintWords ?? null);
+      await expect.poll(firstWords).not.toBeNull();
+      const words = new Set(await firstWords());
+      expect(words.size).toBeGreaterThan(3);
       for (const name of iconNames) expect(words.has(name), `"${name}" at first paint`).toBe(false);
 
       await page.getByTestId("policy-consent").check();
-      const now = new Set((await page.getByTestId("entry-screen").innerText()).split(/\s+/));
+      const now = new Set(
+        await page
+          .getByTestId("entry-screen")
+          .locator("*")
+          .evaluateAll((els) =>
+            els.flatMap((e) =>
+              [...e.childNodes].filter((n) => n.nodeType === 3).map((n) => n.nodeValue?.trim()),
+            ),
+          ),
+      );
       for (const name of iconNames) expect(now.has(name), `"${name}" after ticking`).toBe(false);
       // The icons are drawn, not spelled: the icon font is never fetched for this screen.
       await expect(page.getByTestId("entry-screen").locator('svg[data-icon="check"]')).toBeVisible();

@@ -52,6 +52,7 @@ const names = [
   "lock",
   "logout",
   "male",
+  "manage_search",
   "meeting_room",
   "military_tech",
   "monetization_on",

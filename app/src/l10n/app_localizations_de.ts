@@ -516,7 +516,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   }
 
   get following(): string {
-    return "Folge ich";
+    return "Gefolgt";
   }
 
   get frames(): string {
@@ -1048,7 +1048,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   }
 
   get readPolcy(): string {
-    return "Ich habe die gelesen und stimme zu: ";
+    return "Ich habe gelesen und akzeptiere die ";
   }
 
   get recent(): string {
@@ -1092,7 +1092,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   }
 
   get repeatedPassword(): string {
-    return "Passwort wiederholen";
+    return "Wiederholtes Passwort";
   }
 
   get reply(): string {
