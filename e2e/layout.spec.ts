@@ -1,24 +1,25 @@
 import type { Page } from "@playwright/test";
-import { expect, signIn, test } from "./fixtures";
+import { type Control, expect, signIn, test } from "./fixtures";
 
-/** Signs in through the login screen in any language and waits for the room cards. */
-async function signInAnyLanguage(page: Page, id: string) {
+/** Signs in through the login screen in any language, with the stand-in back at its seed. */
+async function signInAnyLanguage(page: Page, control: Control, id: string) {
+  await control.reset();
   await page.goto("/");
   await page.getByTestId("login-user-id").fill(id);
   await page.getByTestId("login-password").fill("123456");
   await page.getByTestId("login-button").click();
 }
 
-async function signInToMain(page: Page, id: string) {
-  await signInAnyLanguage(page, id);
+async function signInToMain(page: Page, control: Control, id: string) {
+  await signInAnyLanguage(page, control, id);
   await expect(page.getByTestId("main-screen")).toBeVisible();
 }
 
 test.describe("in an Arabic page", () => {
   test.use({ locale: "ar" });
 
-  test("a Latin room title reads left to right and sits beside its flag", async ({ page }) => {
-    await signInToMain(page, "101");
+  test("a Latin room title reads left to right and sits beside its flag", async ({ page, control }) => {
+    await signInToMain(page, control, "101");
     await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
     const card = page.getByTestId("room-item").filter({ hasText: "Late Night Music" }).first();
     await expect(card).toBeVisible();
@@ -45,8 +46,9 @@ test.describe("in an Arabic page", () => {
 
   test("a Latin name typed in the sign-up field takes its own direction and keeps its first letter", async ({
     page,
+    control,
   }) => {
-    await signInAnyLanguage(page, "113");
+    await signInAnyLanguage(page, control, "113");
     await expect(page.getByTestId("signup-screen")).toBeVisible();
     const name = page.getByTestId("signup-name");
     await name.fill("");
@@ -65,11 +67,14 @@ test.describe("in an Arabic page", () => {
 test.describe("in German", () => {
   test.use({ locale: "de-DE" });
 
-  test("the sign-up country list is named in German, and the hints read as German", async ({ page }) => {
+  test("the sign-up country list is named in German, and the hints read as German", async ({
+    page,
+    control,
+  }) => {
     await page.goto("/");
     await expect(page.getByTestId("login-user-id")).toHaveAttribute("placeholder", "Benutzer-ID eingeben");
     await expect(page.getByTestId("login-password")).toHaveAttribute("placeholder", "Passwort eingeben");
-    await signInAnyLanguage(page, "113");
+    await signInAnyLanguage(page, control, "113");
     await page.getByTestId("country-picker").click();
     await page.getByRole("textbox", { name: "Suchen" }).fill("Ägypten");
     await page.getByRole("option", { name: "Ägypten" }).click();
@@ -96,8 +101,8 @@ test("the last room card of the grid ends above the floating bottom bar", async 
   expect(cardBottom).toBeLessThanOrEqual(barTop);
 });
 
-test("a sign-up snackbar stands above the Save button", async ({ page }) => {
-  await signInAnyLanguage(page, "113");
+test("a sign-up snackbar stands above the Save button", async ({ page, control }) => {
+  await signInAnyLanguage(page, control, "113");
   await expect(page.getByTestId("signup-screen")).toBeVisible();
   await page.getByTestId("signup-name").fill("Nadia Karim");
   const save = page.getByRole("button", { name: "Save" });

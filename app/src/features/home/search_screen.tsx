@@ -179,7 +179,7 @@ export const SearchScreen = observer(function SearchScreen({
                   suffix={
                     <IconButtonWidget
                       icon={searchIcon}
-                      label={l10n.search}
+                      label="search"
                       size={sp(22)}
                       onTap={() => void c.searchNow()}
                     />
