@@ -28,10 +28,19 @@ const SERVER_DROP_RETRY_MS = 1_000;
 
 // The socket.io client loads after sign-in, not with the login screen.
 let socketClient: typeof import("socket.io-client") | null = null;
-function loadSocketClient(): Promise<unknown> {
-  return import("socket.io-client").then((m) => {
-    socketClient = m;
-  });
+let loadingSocketClient: Promise<unknown> | null = null;
+/** Starts loading the socket client (a sign-in calls it while its request is out). */
+export function loadSocketClient(): Promise<unknown> {
+  loadingSocketClient ??= import("socket.io-client").then(
+    (m) => {
+      socketClient = m;
+    },
+    (e) => {
+      loadingSocketClient = null;
+      throw e;
+    },
+  );
+  return loadingSocketClient;
 }
 
 const defaultSocketFactory: SocketFactory = (url, options) => {
