@@ -779,6 +779,10 @@ export class AppLocalizationsAr implements AppLocalizations {
     return "لم يتم العثور على بيانات";
   }
 
+  get notAvailableYet(): string {
+    return "هذه الصفحة غير متاحة بعد.";
+  }
+
   get noGuestUsersTitle(): string {
     return "يجب عليك اختيار ضيف";
   }
@@ -1437,6 +1441,10 @@ export class AppLocalizationsAr implements AppLocalizations {
 
   get write(): string {
     return "اكتب";
+  }
+
+  writeHint(field: string): string {
+    return `اكتب ${field}`;
   }
 
   get wrongId(): string {

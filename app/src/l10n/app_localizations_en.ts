@@ -779,6 +779,10 @@ export class AppLocalizationsEn implements AppLocalizations {
     return "No Data Found";
   }
 
+  get notAvailableYet(): string {
+    return "This page is not available yet.";
+  }
+
   get noGuestUsersTitle(): string {
     return "You must choose a guest";
   }
@@ -1437,6 +1441,10 @@ export class AppLocalizationsEn implements AppLocalizations {
 
   get write(): string {
     return "Write";
+  }
+
+  writeHint(field: string): string {
+    return `Write ${field}`;
   }
 
   get wrongId(): string {

@@ -779,6 +779,10 @@ export class AppLocalizationsEs implements AppLocalizations {
     return "No se encontraron datos";
   }
 
+  get notAvailableYet(): string {
+    return "Esta página aún no está disponible.";
+  }
+
   get noGuestUsersTitle(): string {
     return "Debes elegir un invitado";
   }
@@ -1437,6 +1441,10 @@ export class AppLocalizationsEs implements AppLocalizations {
 
   get write(): string {
     return "Escribir";
+  }
+
+  writeHint(field: string): string {
+    return `Escribe ${field}`;
   }
 
   get wrongId(): string {

@@ -779,6 +779,10 @@ export class AppLocalizationsFr implements AppLocalizations {
     return "Aucune donnée trouvée";
   }
 
+  get notAvailableYet(): string {
+    return "Cette page n'est pas encore disponible.";
+  }
+
   get noGuestUsersTitle(): string {
     return "Vous devez choisir un invité";
   }
@@ -1437,6 +1441,10 @@ export class AppLocalizationsFr implements AppLocalizations {
 
   get write(): string {
     return "Écrire";
+  }
+
+  writeHint(field: string): string {
+    return `Saisissez ${field}`;
   }
 
   get wrongId(): string {

@@ -779,6 +779,10 @@ export class AppLocalizationsHi implements AppLocalizations {
     return "कोई डेटा नहीं मिला";
   }
 
+  get notAvailableYet(): string {
+    return "यह पेज अभी उपलब्ध नहीं है।";
+  }
+
   get noGuestUsersTitle(): string {
     return "आपको एक मेहमान चुनना होगा";
   }
@@ -1437,6 +1441,10 @@ export class AppLocalizationsHi implements AppLocalizations {
 
   get write(): string {
     return "लिखें";
+  }
+
+  writeHint(field: string): string {
+    return `${field} लिखें`;
   }
 
   get wrongId(): string {

@@ -779,6 +779,10 @@ export class AppLocalizationsId implements AppLocalizations {
     return "Data Tidak Ditemukan";
   }
 
+  get notAvailableYet(): string {
+    return "Halaman ini belum tersedia.";
+  }
+
   get noGuestUsersTitle(): string {
     return "Anda harus memilih tamu";
   }
@@ -1437,6 +1441,10 @@ export class AppLocalizationsId implements AppLocalizations {
 
   get write(): string {
     return "Tulis";
+  }
+
+  writeHint(field: string): string {
+    return `Tulis ${field}`;
   }
 
   get wrongId(): string {

@@ -779,6 +779,10 @@ export class AppLocalizationsIt implements AppLocalizations {
     return "Nessun dato trovato";
   }
 
+  get notAvailableYet(): string {
+    return "Questa pagina non è ancora disponibile.";
+  }
+
   get noGuestUsersTitle(): string {
     return "Devi scegliere un ospite";
   }
@@ -1437,6 +1441,10 @@ export class AppLocalizationsIt implements AppLocalizations {
 
   get write(): string {
     return "Scrivi";
+  }
+
+  writeHint(field: string): string {
+    return `Scrivi ${field}`;
   }
 
   get wrongId(): string {

@@ -779,6 +779,10 @@ export class AppLocalizationsKu implements AppLocalizations {
     return "Dane nehatin dîtin";
   }
 
+  get notAvailableYet(): string {
+    return "Ev rûpel hîn ne berdest e.";
+  }
+
   get noGuestUsersTitle(): string {
     return "Divê tu mêvanekî hilbijêrî";
   }
@@ -1437,6 +1441,10 @@ export class AppLocalizationsKu implements AppLocalizations {
 
   get write(): string {
     return "Binivîse";
+  }
+
+  writeHint(field: string): string {
+    return `${field} binivîse`;
   }
 
   get wrongId(): string {

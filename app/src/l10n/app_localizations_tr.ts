@@ -779,6 +779,10 @@ export class AppLocalizationsTr implements AppLocalizations {
     return "Veri bulunamadı";
   }
 
+  get notAvailableYet(): string {
+    return "Bu sayfa henüz kullanılamıyor.";
+  }
+
   get noGuestUsersTitle(): string {
     return "Bir konuk seçmelisiniz";
   }
@@ -1437,6 +1441,10 @@ export class AppLocalizationsTr implements AppLocalizations {
 
   get write(): string {
     return "Yaz";
+  }
+
+  writeHint(field: string): string {
+    return `${field} yazın`;
   }
 
   get wrongId(): string {

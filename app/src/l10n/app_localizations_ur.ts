@@ -779,6 +779,10 @@ export class AppLocalizationsUr implements AppLocalizations {
     return "کوئی ڈیٹا نہیں ملا";
   }
 
+  get notAvailableYet(): string {
+    return "یہ صفحہ ابھی دستیاب نہیں ہے۔";
+  }
+
   get noGuestUsersTitle(): string {
     return "آپ کو ایک مہمان منتخب کرنا ہوگا";
   }
@@ -1437,6 +1441,10 @@ export class AppLocalizationsUr implements AppLocalizations {
 
   get write(): string {
     return "لکھیں";
+  }
+
+  writeHint(field: string): string {
+    return `${field} لکھیں`;
   }
 
   get wrongId(): string {
