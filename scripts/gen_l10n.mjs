@@ -22,7 +22,8 @@ const languages = (() => {
   const source = fs.readFileSync(path.join(l10nDir, "language_codes.ts"), "utf8");
   const m = /supportedLanguageCodes = (\[[^\]]*\])/.exec(source);
   if (!m) fail("no supportedLanguageCodes in language_codes.ts");
-  return JSON.parse(m[1]);
+  // The formatter leaves a trailing comma after the last code.
+  return JSON.parse(m[1].replace(/,\s*\]$/, "]"));
 })();
 const kinds = { text: "string", int: "number", real: "number", any: "unknown" };
 

@@ -16,6 +16,8 @@ export const AppColors = {
   surface: "#FFFFFF",
   grey800: "#424242",
   white54: "rgba(255, 255, 255, 0.54)",
+  /** Delivered orders and payments. */
+  teal: "#00E5CC",
 } as const;
 
 export type TextStyleName =

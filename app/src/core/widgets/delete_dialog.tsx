@@ -76,6 +76,8 @@ export function deleteMessage(
                 marginBlockStart: r(10),
                 lineHeight: 1.5,
                 color: "rgba(255,255,255,0.85)",
+                // A message may list its details one per line.
+                whiteSpace: "pre-line",
               }}
             >
               {message}
