@@ -51,6 +51,7 @@ export const AddAccountScreen = observer(function AddAccountScreen() {
                 label={l.name}
                 hint={l.name}
                 writePrefix={false}
+                maxLines={1}
                 required
                 testId="account-name"
               />
@@ -59,6 +60,7 @@ export const AddAccountScreen = observer(function AddAccountScreen() {
                 label={l.accountNumber}
                 hint={l.accountNumber}
                 writePrefix={false}
+                maxLines={1}
                 required
                 testId="account-number"
               />

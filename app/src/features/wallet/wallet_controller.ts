@@ -36,6 +36,7 @@ export const askConfirmation: ConfirmAction = async (message) => {
     (dialog) => dialog.close(true),
     true,
     l.confirm,
+    false,
   );
   return answer === true;
 };

@@ -78,6 +78,7 @@ const WithdrawTab = observer(function WithdrawTab({
           label={l.amount}
           hint={l.amount}
           writePrefix={false}
+          maxLines={1}
           keyboardType="number"
           maxLength={AMOUNT_MAX_LENGTH}
           required
@@ -89,6 +90,7 @@ const WithdrawTab = observer(function WithdrawTab({
           label={l.withdrawalAgencyNumber}
           hint={l.withdrawalAgencyHint}
           writePrefix={false}
+          maxLines={1}
           keyboardType="number"
           testId="wallet-agency"
           suffix={
@@ -102,7 +104,7 @@ const WithdrawTab = observer(function WithdrawTab({
             />
           }
         />
-        <GeneralButton text={l.withdraw1} margin={0} gradientIndex={0} onTap={withdraw} />
+        <GeneralButton text={l.withdraw1} margin={0} color="var(--color-card)" onTap={withdraw} />
       </div>
     </AppForm>
   );
@@ -133,6 +135,7 @@ const SendTab = observer(function SendTab({
           label={l.userID}
           hint={l.userID}
           writePrefix={false}
+          maxLines={1}
           keyboardType="number"
           required
           validator={checkUid}
@@ -155,6 +158,7 @@ const SendTab = observer(function SendTab({
               label={l.coins}
               hint={l.coins}
               writePrefix={false}
+              maxLines={1}
               keyboardType="number"
               maxLength={AMOUNT_MAX_LENGTH}
               onChanged={(text) => controller.onCoinsChanged(text)}
@@ -168,7 +172,12 @@ const SendTab = observer(function SendTab({
             {` = ${preview.toFixed(1)}$`}
           </span>
         </div>
-        <GeneralButton text={l.send} margin={0} gradientIndex={0} onTap={preview !== 0 ? send : undefined} />
+        <GeneralButton
+          text={l.send}
+          margin={0}
+          color="var(--color-card)"
+          onTap={preview !== 0 ? send : undefined}
+        />
       </div>
     </AppForm>
   );
