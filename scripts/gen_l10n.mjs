@@ -22,6 +22,7 @@ const languages = (() => {
   const source = fs.readFileSync(path.join(l10nDir, "language_codes.ts"), "utf8");
   const m = /supportedLanguageCodes = (\[[^\]]*\])/.exec(source);
   if (!m) fail("no supportedLanguageCodes in language_codes.ts");
+  // The formatter leaves a trailing comma after the last code.
   return JSON.parse(m[1].replace(/,\s*\]$/, "]"));
 })();
 const fallback = "en";

@@ -710,6 +710,8 @@ export interface AppLocalizations {
   readonly visitors: string;
   /** Wallet */
   readonly wallet: string;
+  /** No answer came in time, so it is not known whether this went through. Your balance and orders have been loaded again; check them before you try again. */
+  readonly walletOutcomeUnknown: string;
   /** Wear */
   readonly wear: string;
   /** Weekly */

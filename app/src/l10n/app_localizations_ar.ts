@@ -1403,6 +1403,10 @@ export class AppLocalizationsAr implements AppLocalizations {
     return "المحفظة";
   }
 
+  get walletOutcomeUnknown(): string {
+    return "لم يصل الرد في الوقت المحدد، لذا لا نعرف إن كانت العملية قد تمت. أُعيد تحميل رصيدك وطلباتك؛ راجعها قبل المحاولة مرة أخرى.";
+  }
+
   get wear(): string {
     return "ارتداء";
   }

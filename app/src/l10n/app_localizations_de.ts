@@ -1403,6 +1403,10 @@ export class AppLocalizationsDe implements AppLocalizations {
     return "Wallet";
   }
 
+  get walletOutcomeUnknown(): string {
+    return "Es kam keine rechtzeitige Antwort, daher ist unklar, ob der Vorgang ausgeführt wurde. Guthaben und Aufträge wurden neu geladen; prüfe sie, bevor du es erneut versuchst.";
+  }
+
   get wear(): string {
     return "Tragen";
   }

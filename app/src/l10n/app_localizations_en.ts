@@ -1403,6 +1403,10 @@ export class AppLocalizationsEn implements AppLocalizations {
     return "Wallet";
   }
 
+  get walletOutcomeUnknown(): string {
+    return "No answer came in time, so it is not known whether this went through. Your balance and orders have been loaded again; check them before you try again.";
+  }
+
   get wear(): string {
     return "Wear";
   }

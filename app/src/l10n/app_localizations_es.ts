@@ -1403,6 +1403,10 @@ export class AppLocalizationsEs implements AppLocalizations {
     return "Billetera";
   }
 
+  get walletOutcomeUnknown(): string {
+    return "No llegó respuesta a tiempo, así que no se sabe si la operación se realizó. Se han vuelto a cargar tu saldo y tus pedidos; revísalos antes de intentarlo de nuevo.";
+  }
+
   get wear(): string {
     return "Usar";
   }

@@ -1403,6 +1403,10 @@ export class AppLocalizationsFr implements AppLocalizations {
     return "Portefeuille";
   }
 
+  get walletOutcomeUnknown(): string {
+    return "Aucune réponse n'est arrivée à temps : on ne sait pas si l'opération a abouti. Votre solde et vos ordres ont été rechargés ; vérifiez-les avant de réessayer.";
+  }
+
   get wear(): string {
     return "Porter";
   }

@@ -1403,6 +1403,10 @@ export class AppLocalizationsHi implements AppLocalizations {
     return "वॉलेट";
   }
 
+  get walletOutcomeUnknown(): string {
+    return "समय पर कोई जवाब नहीं आया, इसलिए पता नहीं कि यह पूरा हुआ या नहीं। आपका बैलेंस और ऑर्डर फिर से लोड किए गए हैं; दोबारा कोशिश करने से पहले उन्हें जाँच लें।";
+  }
+
   get wear(): string {
     return "पहनें";
   }

@@ -1403,6 +1403,10 @@ export class AppLocalizationsId implements AppLocalizations {
     return "Dompet";
   }
 
+  get walletOutcomeUnknown(): string {
+    return "Tidak ada jawaban tepat waktu, jadi tidak diketahui apakah ini berhasil. Saldo dan pesanan Anda telah dimuat ulang; periksa sebelum mencoba lagi.";
+  }
+
   get wear(): string {
     return "Pakai";
   }

@@ -1403,6 +1403,10 @@ export class AppLocalizationsIt implements AppLocalizations {
     return "Portafoglio";
   }
 
+  get walletOutcomeUnknown(): string {
+    return "Nessuna risposta in tempo, quindi non si sa se l'operazione è andata a buon fine. Saldo e ordini sono stati ricaricati; controllali prima di riprovare.";
+  }
+
   get wear(): string {
     return "Indossa";
   }

@@ -1403,6 +1403,10 @@ export class AppLocalizationsKu implements AppLocalizations {
     return "Berîk";
   }
 
+  get walletOutcomeUnknown(): string {
+    return "Bersiv di wextê xwe de nehat, ji ber vê yekê nayê zanîn ka ev pêk hat an na. Balans û fermanên te ji nû ve hatin barkirin; berî ku dîsa biceribînî wan kontrol bike.";
+  }
+
   get wear(): string {
     return "Li xwe bike";
   }

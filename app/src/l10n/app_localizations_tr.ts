@@ -1403,6 +1403,10 @@ export class AppLocalizationsTr implements AppLocalizations {
     return "Cüzdan";
   }
 
+  get walletOutcomeUnknown(): string {
+    return "Zamanında yanıt gelmedi, bu yüzden işlemin gerçekleşip gerçekleşmediği bilinmiyor. Bakiyen ve siparişlerin yeniden yüklendi; tekrar denemeden önce kontrol et.";
+  }
+
   get wear(): string {
     return "Kullan";
   }

@@ -1403,6 +1403,10 @@ export class AppLocalizationsUr implements AppLocalizations {
     return "والٹ";
   }
 
+  get walletOutcomeUnknown(): string {
+    return "وقت پر کوئی جواب نہیں آیا، اس لیے معلوم نہیں کہ یہ مکمل ہوا یا نہیں۔ آپ کا بیلنس اور آرڈرز دوبارہ لوڈ کر دیے گئے ہیں؛ دوبارہ کوشش سے پہلے انہیں دیکھ لیں۔";
+  }
+
   get wear(): string {
     return "پہنیں";
   }

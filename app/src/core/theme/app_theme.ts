@@ -17,6 +17,8 @@ export const AppColors = {
   grey800: "#424242",
   white54: "rgba(255, 255, 255, 0.54)",
   white70: "rgba(255, 255, 255, 0.7)",
+  /** Delivered orders and payments. */
+  teal: "#00E5CC",
   /** The brand green where it stands on the light page (5:1 on white). */
   primaryOnLight: "#15803D",
   /** Secondary text on white surfaces (4.6:1 on white). */
