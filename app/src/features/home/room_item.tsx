@@ -1,6 +1,5 @@
 import { observer } from "mobx-react-lite";
 import type { CSSProperties } from "react";
-import { SocketManager } from "@/controllers/socket_manager";
 import { AppImage } from "@/core/image/app_image";
 import { BrokenImageIcon } from "@/core/image/cached_image";
 import { StaticValue } from "@/core/static_value";
@@ -51,14 +50,6 @@ export async function openRoomCard(
   return true;
 }
 
-/** Leaves the room kept in the background: the server hears of it and nothing is kept any more. */
-export function leaveKeptRoom(home: HomeController = Get.find(HomeController)): void {
-  const kept = home.keptRoom.peek();
-  if (!kept) return;
-  home.keptRoom.value = null;
-  SocketManager.instance.emitToServer({ rid: kept.id });
-}
-
 /**
  * A room opened from a profile, in place of the profile page. The kept room itself reopens
  * without a new entry; any other room first leaves the kept one, then enters.
@@ -70,8 +61,8 @@ export function openRoomFromProfile(
 ): Promise<unknown> {
   const kept = home.keptRoom.peek();
   const resume = kept?.id === roomId;
-  if (resume) home.keptRoom.value = null;
-  else leaveKeptRoom(home);
+  // Entering another room leaves the kept one first (the room controller does that).
+  home.keptRoom.value = null;
   navigator.popPage();
   return openRoom({ ownerId, roomId, setup: !resume, room: resume ? kept : undefined });
 }
