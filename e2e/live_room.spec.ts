@@ -1,7 +1,7 @@
 import type { Browser, Page } from "@playwright/test";
 import { type Control, expect, postAs, signIn, socketReady, test } from "./fixtures";
 
-// Layla (101) owns room 5001; Arjun's (104) room 5004 is locked with "2468"; Carmen's (107)
+// Layla (101) owns room 5001; Rêbaz's (111) room 5010 is locked with "2468"; Carmen's (107)
 // room 5006 bans Ayesha (110).
 const OWN_ROOM = "5001";
 
@@ -74,7 +74,7 @@ test.describe("the live room", () => {
     page,
   }) => {
     await signIn(page, "102");
-    await openCard(page, "5004");
+    await openCard(page, "5010");
     const prompt = page.getByTestId("room-password-prompt");
     await expect(prompt.getByText("This is a private room!")).toBeVisible();
     await expect(prompt.getByText("Enter your password")).toBeVisible();
@@ -84,10 +84,10 @@ test.describe("the live room", () => {
     await expect(roomScreen(page)).toHaveCount(0);
     await expect(prompt).toHaveCount(0);
 
-    await openCard(page, "5004");
+    await openCard(page, "5010");
     await prompt.getByPlaceholder("Enter room password...").fill("2468");
     await prompt.getByRole("button", { name: "Next" }).click();
-    await expect(roomScreen(page)).toHaveAttribute("data-room", "5004");
+    await expect(roomScreen(page)).toHaveAttribute("data-room", "5010");
     await expect(comments(page).first()).toHaveText("Welcome to live");
   });
 

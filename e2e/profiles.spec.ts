@@ -18,6 +18,7 @@ async function openProfileOf(page: Page, id: number, name: string) {
 async function keepRoom(page: Page, roomId: number) {
   await page.locator(`[data-testid="room-item"][data-room="${roomId}"]`).first().click();
   await expect(page.getByTestId("room-screen")).toHaveAttribute("data-room", String(roomId));
+  await page.goBack();
   await page.getByRole("button", { name: "Minimize" }).click();
   await expect(page.getByTestId("main-screen")).toBeVisible();
 }
@@ -75,6 +76,7 @@ test.describe("profile page", () => {
     await expect(room).toHaveAttribute("data-resumed", "false");
     await expect(page.getByTestId("profile-screen")).toHaveCount(0);
     // Seeing someone else's profile left the signed-in user's balance alone.
+    await page.goBack();
     await page.getByRole("button", { name: "Exit" }).click();
     await page.goto("/");
     await openMe(page);

@@ -1,1 +1,2 @@
 export function findChromium(options?: { install?: boolean }): string;
+export function ensureEmojiFont(): boolean;

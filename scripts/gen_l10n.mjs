@@ -22,8 +22,10 @@ const languages = (() => {
   const source = fs.readFileSync(path.join(l10nDir, "language_codes.ts"), "utf8");
   const m = /supportedLanguageCodes = (\[[^\]]*\])/.exec(source);
   if (!m) fail("no supportedLanguageCodes in language_codes.ts");
-  return JSON.parse(m[1]);
+  // The formatter leaves a trailing comma after the last code.
+  return JSON.parse(m[1].replace(/,\s*\]$/, "]"));
 })();
+const fallback = "en";
 const kinds = { text: "string", int: "number", real: "number", any: "unknown" };
 
 const args = new Set(process.argv.slice(2));
@@ -145,10 +147,10 @@ function header(source) {
 
 function interfaceSource() {
   let s = header("data/en.json and data/args.json");
-  for (const code of languages)
-    s += `import { ${className(code)} } from "@/l10n/app_localizations_${code}";\n`;
+  // English is bundled: it is the catalog every view can read before any other has loaded.
+  s += `import { ${className(fallback)} } from "@/l10n/app_localizations_${fallback}";\n`;
   s += `import { localeStore } from "@/l10n/locale";\n`;
-  s += `import { isSupportedLanguageCode, supportedLanguageCodes } from "@/l10n/language_codes";\n`;
+  s += `import { isSupportedLanguageCode, type SupportedLanguageCode, supportedLanguageCodes } from "@/l10n/language_codes";\n`;
   s += `import { type LocaleInput, languageCodeOf, localeToString, parseLocale } from "@/l10n/locale_codes";\n`;
   s += `
 /** The message catalog: one member per message key. */
@@ -171,15 +173,47 @@ export {
   supportedLanguageCodes,
 } from "@/l10n/language_codes";
 
-/** A new catalog for the locale's language (deprecated codes such as "in" replaced first). */
-export function lookupAppLocalizations(locale: LocaleInput): AppLocalizations {
-  switch (languageCodeOf(locale)) {
+type CatalogClass = new () => AppLocalizations;
+
+// The other languages load on demand, so the first screen carries one catalog besides English.
+const catalogLoaders: Record<SupportedLanguageCode, () => Promise<CatalogClass>> = {
 `;
-  for (const code of languages) s += `    case "${code}":\n      return new ${className(code)}();\n`;
-  s += `  }
+  for (const code of languages) {
+    s +=
+      code === fallback
+        ? `  ${code}: () => Promise.resolve(${className(code)}),\n`
+        : `  ${code}: () => import("@/l10n/app_localizations_${code}").then((m) => m.${className(code)}),\n`;
+  }
+  s += `};
+
+const loadedCatalogs = new Map<string, CatalogClass>([["${fallback}", ${className(fallback)}]]);
+
+function supportedCodeOf(locale: LocaleInput): SupportedLanguageCode {
+  const code = languageCodeOf(locale);
+  if (isSupportedLanguageCode(code)) return code;
   throw new Error(
     \`The app has no texts for the locale "\${localeToString(parseLocale(locale))}".\`,
   );
+}
+
+/** Loads the locale's catalog once; after it resolves the lookup below gives that language. */
+export async function loadAppLocalizations(locale: LocaleInput): Promise<void> {
+  const code = supportedCodeOf(locale);
+  if (loadedCatalogs.has(code)) return;
+  loadedCatalogs.set(code, await catalogLoaders[code]());
+}
+
+export function isAppLocalizationsLoaded(locale: LocaleInput): boolean {
+  return loadedCatalogs.has(languageCodeOf(locale));
+}
+
+/**
+ * A new catalog for the locale's language (deprecated codes such as "in" replaced first). Views read
+ * it synchronously, so a language not loaded yet reads in English until it is.
+ */
+export function lookupAppLocalizations(locale: LocaleInput): AppLocalizations {
+  const Catalog = loadedCatalogs.get(supportedCodeOf(locale)) ?? ${className(fallback)};
+  return new Catalog();
 }
 
 /** The catalog loader: stateless, one instance for the whole run. */
@@ -187,8 +221,9 @@ export const appLocalizationsDelegate = {
   isSupported(locale: LocaleInput): boolean {
     return isSupportedLanguageCode(languageCodeOf(locale));
   },
-  load(locale: LocaleInput): Promise<AppLocalizations> {
-    return Promise.resolve(lookupAppLocalizations(locale));
+  async load(locale: LocaleInput): Promise<AppLocalizations> {
+    await loadAppLocalizations(locale);
+    return lookupAppLocalizations(locale);
   },
   // Only a locale change reloads the catalog, never a rebuilt root.
   shouldReload(_old: unknown): boolean {
@@ -205,8 +240,17 @@ let current: { code: string; catalog: AppLocalizations } | undefined;
  */
 function of(_context?: unknown): AppLocalizations {
   const code = localeStore.code;
-  if (current?.code !== code) current = { code, catalog: lookupAppLocalizations(code) };
-  return current.catalog;
+  if (current?.code === code) return current.catalog;
+  const catalog = lookupAppLocalizations(code);
+  if (isAppLocalizationsLoaded(code)) current = { code, catalog };
+  return catalog;
+}
+
+/** Loads the language's catalog first, then makes it the interface's language (false: no catalog). */
+export async function switchLocale(locale: string): Promise<boolean> {
+  if (!appLocalizationsDelegate.isSupported(locale)) return false;
+  await loadAppLocalizations(locale);
+  return localeStore.setLocale(locale);
 }
 
 export const AppLocalizations = {

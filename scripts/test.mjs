@@ -85,7 +85,7 @@ try {
   failed++;
 }
 if (chromium) {
-  const built = run("build", "npx", ["vite", "build", "--logLevel", "warn"]);
+  const built = run("build", "npx", ["vite", "build", "--logLevel", "warn"], { VITE_WIDGETS_GALLERY: "1" });
   if (!built) failed++;
   else {
     const e2eJson = `${reports}/e2e.json`;

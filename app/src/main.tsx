@@ -7,6 +7,7 @@ import { BelgoConfig } from "@/config/belgo_config";
 import { MessagingConfig } from "@/controllers/messaging_config";
 import { StaticValue } from "@/core/static_value";
 import { MyCustomMessages, TimeAgo } from "@/core/utils/my_custom_messages";
+import { loadAppLocalizations } from "@/l10n/app_localizations";
 import { localeStore, requestLanguage } from "@/l10n/locale";
 import { languageCodeOf } from "@/l10n/locale_codes";
 import { crashReporting, reportFatalErrors } from "@/platform/crash";
@@ -82,6 +83,12 @@ export async function main(): Promise<void> {
   } catch {
     lang = "en";
   }
+  try {
+    await loadAppLocalizations(lang);
+  } catch {
+    // Without its catalog the start language cannot show; English is always there.
+    lang = "en";
+  }
   localeStore.setLocale(lang);
   // Every request from the first one on speaks the interface's language.
   StaticValue.lang = requestLanguage(localeStore.code);
@@ -100,7 +107,12 @@ export async function main(): Promise<void> {
 
 if (import.meta.env.MODE !== "test") void main();
 
-// Widgets gallery (?gallery=1): a page of the shared views for screenshots and browser tests.
-if (typeof location !== "undefined" && new URLSearchParams(location.search).get("gallery")) {
+// Widgets gallery (?gallery=1): a page of the shared views for screenshots and browser tests, built
+// only with VITE_WIDGETS_GALLERY=1 so release builds do not carry it.
+if (
+  import.meta.env.VITE_WIDGETS_GALLERY === "1" &&
+  typeof location !== "undefined" &&
+  new URLSearchParams(location.search).get("gallery")
+) {
   void import("@/features/dev/widgets_gallery").then((m) => m.openWidgetsGallery());
 }

@@ -9,4 +9,6 @@ interface ImportMetaEnv {
   readonly VITE_BUILD_NUMBER?: string;
   /** "agora" selects the vendor voice SDK (with a configured app id); else the local engine. */
   readonly VITE_VOICE_ENGINE?: string;
+  /** "1" builds the widgets gallery page (?gallery=1) used by screenshots and browser tests. */
+  readonly VITE_WIDGETS_GALLERY?: string;
 }

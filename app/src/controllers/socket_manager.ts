@@ -1,4 +1,4 @@
-import { io, type ManagerOptions, type SocketOptions } from "socket.io-client";
+import type { ManagerOptions, SocketOptions } from "socket.io-client";
 import { BelgoConfig } from "@/config/belgo_config";
 import { MyEventEmitter } from "@/controllers/my_event_emitter";
 import { CallServerAPI } from "@/core/db/call_server_api";
@@ -25,6 +25,28 @@ export type SocketFactory = (url: string, options: Partial<ManagerOptions & Sock
 export const OUTAGE_MS = 58_000;
 /** A server that drops the socket gets it back after the client's usual first delay. */
 const SERVER_DROP_RETRY_MS = 1_000;
+
+// The socket.io client loads after sign-in, not with the login screen.
+let socketClient: typeof import("socket.io-client") | null = null;
+let loadingSocketClient: Promise<unknown> | null = null;
+/** Starts loading the socket client (a sign-in calls it while its request is out). */
+export function loadSocketClient(): Promise<unknown> {
+  loadingSocketClient ??= import("socket.io-client").then(
+    (m) => {
+      socketClient = m;
+    },
+    (e) => {
+      loadingSocketClient = null;
+      throw e;
+    },
+  );
+  return loadingSocketClient;
+}
+
+const defaultSocketFactory: SocketFactory = (url, options) => {
+  if (!socketClient) throw new Error("the socket client is not loaded");
+  return socketClient.io(url, options) as unknown as ClientSocket;
+};
 
 const LOOPBACK = /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|\[::1\])$/i;
 
@@ -78,7 +100,7 @@ export class SocketManager extends MyEventEmitter {
   }
 
   /** Tests swap the client. */
-  socketFactory: SocketFactory = (url, options) => io(url, options) as unknown as ClientSocket;
+  socketFactory: SocketFactory = defaultSocketFactory;
 
   socket: ClientSocket | null = null;
   outageTimer: ReturnType<typeof setTimeout> | null = null;
@@ -94,6 +116,14 @@ export class SocketManager extends MyEventEmitter {
     try {
       if (this.socket) return;
       if (StaticValue.userData.id === 0) return;
+      if (this.socketFactory === defaultSocketFactory && !socketClient) {
+        // Opened once the client has loaded; a logout meanwhile leaves no user to open it for.
+        void loadSocketClient().then(
+          () => this.init(host, port),
+          (e) => console.warn("socket client could not be loaded", e),
+        );
+        return;
+      }
       const socket = this.socketFactory(socketUrl(host, port), {
         transports: ["websocket", "polling"],
         autoConnect: false,

@@ -779,6 +779,10 @@ export class AppLocalizationsAr implements AppLocalizations {
     return "لم يتم العثور على بيانات";
   }
 
+  get notAvailableYet(): string {
+    return "هذه الصفحة غير متاحة بعد.";
+  }
+
   get noGuestUsersTitle(): string {
     return "يجب عليك اختيار ضيف";
   }
@@ -1399,6 +1403,10 @@ export class AppLocalizationsAr implements AppLocalizations {
     return "المحفظة";
   }
 
+  get walletOutcomeUnknown(): string {
+    return "لم يصل الرد في الوقت المحدد، لذا لا نعرف إن كانت العملية قد تمت. أُعيد تحميل رصيدك وطلباتك؛ راجعها قبل المحاولة مرة أخرى.";
+  }
+
   get wear(): string {
     return "ارتداء";
   }
@@ -1437,6 +1445,10 @@ export class AppLocalizationsAr implements AppLocalizations {
 
   get write(): string {
     return "اكتب";
+  }
+
+  writeHint(field: string): string {
+    return `اكتب ${field}`;
   }
 
   get wrongId(): string {

@@ -516,7 +516,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   }
 
   get following(): string {
-    return "Folge ich";
+    return "Gefolgt";
   }
 
   get frames(): string {
@@ -777,6 +777,10 @@ export class AppLocalizationsDe implements AppLocalizations {
 
   get noDataFound(): string {
     return "Keine Daten gefunden";
+  }
+
+  get notAvailableYet(): string {
+    return "Diese Seite ist noch nicht verfügbar.";
   }
 
   get noGuestUsersTitle(): string {
@@ -1044,7 +1048,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   }
 
   get readPolcy(): string {
-    return "Ich habe die gelesen und stimme zu: ";
+    return "Ich habe gelesen und akzeptiere die ";
   }
 
   get recent(): string {
@@ -1088,7 +1092,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   }
 
   get repeatedPassword(): string {
-    return "Passwort wiederholen";
+    return "Wiederholtes Passwort";
   }
 
   get reply(): string {
@@ -1399,6 +1403,10 @@ export class AppLocalizationsDe implements AppLocalizations {
     return "Wallet";
   }
 
+  get walletOutcomeUnknown(): string {
+    return "Es kam keine rechtzeitige Antwort, daher ist unklar, ob der Vorgang ausgeführt wurde. Guthaben und Aufträge wurden neu geladen; prüfe sie, bevor du es erneut versuchst.";
+  }
+
   get wear(): string {
     return "Tragen";
   }
@@ -1437,6 +1445,10 @@ export class AppLocalizationsDe implements AppLocalizations {
 
   get write(): string {
     return "Schreiben";
+  }
+
+  writeHint(field: string): string {
+    return `${field} eingeben`;
   }
 
   get wrongId(): string {

@@ -779,6 +779,10 @@ export class AppLocalizationsEn implements AppLocalizations {
     return "No Data Found";
   }
 
+  get notAvailableYet(): string {
+    return "This page is not available yet.";
+  }
+
   get noGuestUsersTitle(): string {
     return "You must choose a guest";
   }
@@ -1399,6 +1403,10 @@ export class AppLocalizationsEn implements AppLocalizations {
     return "Wallet";
   }
 
+  get walletOutcomeUnknown(): string {
+    return "No answer came in time, so it is not known whether this went through. Your balance and orders have been loaded again; check them before you try again.";
+  }
+
   get wear(): string {
     return "Wear";
   }
@@ -1437,6 +1445,10 @@ export class AppLocalizationsEn implements AppLocalizations {
 
   get write(): string {
     return "Write";
+  }
+
+  writeHint(field: string): string {
+    return `Write ${field}`;
   }
 
   get wrongId(): string {

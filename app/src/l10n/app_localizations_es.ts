@@ -779,6 +779,10 @@ export class AppLocalizationsEs implements AppLocalizations {
     return "No se encontraron datos";
   }
 
+  get notAvailableYet(): string {
+    return "Esta página aún no está disponible.";
+  }
+
   get noGuestUsersTitle(): string {
     return "Debes elegir un invitado";
   }
@@ -1399,6 +1403,10 @@ export class AppLocalizationsEs implements AppLocalizations {
     return "Billetera";
   }
 
+  get walletOutcomeUnknown(): string {
+    return "No llegó respuesta a tiempo, así que no se sabe si la operación se realizó. Se han vuelto a cargar tu saldo y tus pedidos; revísalos antes de intentarlo de nuevo.";
+  }
+
   get wear(): string {
     return "Usar";
   }
@@ -1437,6 +1445,10 @@ export class AppLocalizationsEs implements AppLocalizations {
 
   get write(): string {
     return "Escribir";
+  }
+
+  writeHint(field: string): string {
+    return `Escribe ${field}`;
   }
 
   get wrongId(): string {

@@ -779,6 +779,10 @@ export class AppLocalizationsFr implements AppLocalizations {
     return "Aucune donnée trouvée";
   }
 
+  get notAvailableYet(): string {
+    return "Cette page n'est pas encore disponible.";
+  }
+
   get noGuestUsersTitle(): string {
     return "Vous devez choisir un invité";
   }
@@ -1399,6 +1403,10 @@ export class AppLocalizationsFr implements AppLocalizations {
     return "Portefeuille";
   }
 
+  get walletOutcomeUnknown(): string {
+    return "Aucune réponse n'est arrivée à temps : on ne sait pas si l'opération a abouti. Votre solde et vos ordres ont été rechargés ; vérifiez-les avant de réessayer.";
+  }
+
   get wear(): string {
     return "Porter";
   }
@@ -1437,6 +1445,10 @@ export class AppLocalizationsFr implements AppLocalizations {
 
   get write(): string {
     return "Écrire";
+  }
+
+  writeHint(field: string): string {
+    return `Saisissez ${field}`;
   }
 
   get wrongId(): string {

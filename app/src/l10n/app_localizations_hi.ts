@@ -779,6 +779,10 @@ export class AppLocalizationsHi implements AppLocalizations {
     return "कोई डेटा नहीं मिला";
   }
 
+  get notAvailableYet(): string {
+    return "यह पेज अभी उपलब्ध नहीं है।";
+  }
+
   get noGuestUsersTitle(): string {
     return "आपको एक मेहमान चुनना होगा";
   }
@@ -1399,6 +1403,10 @@ export class AppLocalizationsHi implements AppLocalizations {
     return "वॉलेट";
   }
 
+  get walletOutcomeUnknown(): string {
+    return "समय पर कोई जवाब नहीं आया, इसलिए पता नहीं कि यह पूरा हुआ या नहीं। आपका बैलेंस और ऑर्डर फिर से लोड किए गए हैं; दोबारा कोशिश करने से पहले उन्हें जाँच लें।";
+  }
+
   get wear(): string {
     return "पहनें";
   }
@@ -1437,6 +1445,10 @@ export class AppLocalizationsHi implements AppLocalizations {
 
   get write(): string {
     return "लिखें";
+  }
+
+  writeHint(field: string): string {
+    return `${field} लिखें`;
   }
 
   get wrongId(): string {

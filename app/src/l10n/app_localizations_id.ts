@@ -779,6 +779,10 @@ export class AppLocalizationsId implements AppLocalizations {
     return "Data Tidak Ditemukan";
   }
 
+  get notAvailableYet(): string {
+    return "Halaman ini belum tersedia.";
+  }
+
   get noGuestUsersTitle(): string {
     return "Anda harus memilih tamu";
   }
@@ -1399,6 +1403,10 @@ export class AppLocalizationsId implements AppLocalizations {
     return "Dompet";
   }
 
+  get walletOutcomeUnknown(): string {
+    return "Tidak ada jawaban tepat waktu, jadi tidak diketahui apakah ini berhasil. Saldo dan pesanan Anda telah dimuat ulang; periksa sebelum mencoba lagi.";
+  }
+
   get wear(): string {
     return "Pakai";
   }
@@ -1437,6 +1445,10 @@ export class AppLocalizationsId implements AppLocalizations {
 
   get write(): string {
     return "Tulis";
+  }
+
+  writeHint(field: string): string {
+    return `Tulis ${field}`;
   }
 
   get wrongId(): string {

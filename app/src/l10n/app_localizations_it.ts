@@ -779,6 +779,10 @@ export class AppLocalizationsIt implements AppLocalizations {
     return "Nessun dato trovato";
   }
 
+  get notAvailableYet(): string {
+    return "Questa pagina non è ancora disponibile.";
+  }
+
   get noGuestUsersTitle(): string {
     return "Devi scegliere un ospite";
   }
@@ -1399,6 +1403,10 @@ export class AppLocalizationsIt implements AppLocalizations {
     return "Portafoglio";
   }
 
+  get walletOutcomeUnknown(): string {
+    return "Nessuna risposta in tempo, quindi non si sa se l'operazione è andata a buon fine. Saldo e ordini sono stati ricaricati; controllali prima di riprovare.";
+  }
+
   get wear(): string {
     return "Indossa";
   }
@@ -1437,6 +1445,10 @@ export class AppLocalizationsIt implements AppLocalizations {
 
   get write(): string {
     return "Scrivi";
+  }
+
+  writeHint(field: string): string {
+    return `Scrivi ${field}`;
   }
 
   get wrongId(): string {

@@ -779,6 +779,10 @@ export class AppLocalizationsKu implements AppLocalizations {
     return "Dane nehatin dîtin";
   }
 
+  get notAvailableYet(): string {
+    return "Ev rûpel hîn ne berdest e.";
+  }
+
   get noGuestUsersTitle(): string {
     return "Divê tu mêvanekî hilbijêrî";
   }
@@ -1399,6 +1403,10 @@ export class AppLocalizationsKu implements AppLocalizations {
     return "Berîk";
   }
 
+  get walletOutcomeUnknown(): string {
+    return "Bersiv di wextê xwe de nehat, ji ber vê yekê nayê zanîn ka ev pêk hat an na. Balans û fermanên te ji nû ve hatin barkirin; berî ku dîsa biceribînî wan kontrol bike.";
+  }
+
   get wear(): string {
     return "Li xwe bike";
   }
@@ -1437,6 +1445,10 @@ export class AppLocalizationsKu implements AppLocalizations {
 
   get write(): string {
     return "Binivîse";
+  }
+
+  writeHint(field: string): string {
+    return `${field} binivîse`;
   }
 
   get wrongId(): string {

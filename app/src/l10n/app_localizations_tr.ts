@@ -779,6 +779,10 @@ export class AppLocalizationsTr implements AppLocalizations {
     return "Veri bulunamadı";
   }
 
+  get notAvailableYet(): string {
+    return "Bu sayfa henüz kullanılamıyor.";
+  }
+
   get noGuestUsersTitle(): string {
     return "Bir konuk seçmelisiniz";
   }
@@ -1399,6 +1403,10 @@ export class AppLocalizationsTr implements AppLocalizations {
     return "Cüzdan";
   }
 
+  get walletOutcomeUnknown(): string {
+    return "Zamanında yanıt gelmedi, bu yüzden işlemin gerçekleşip gerçekleşmediği bilinmiyor. Bakiyen ve siparişlerin yeniden yüklendi; tekrar denemeden önce kontrol et.";
+  }
+
   get wear(): string {
     return "Kullan";
   }
@@ -1437,6 +1445,10 @@ export class AppLocalizationsTr implements AppLocalizations {
 
   get write(): string {
     return "Yaz";
+  }
+
+  writeHint(field: string): string {
+    return `${field} yazın`;
   }
 
   get wrongId(): string {

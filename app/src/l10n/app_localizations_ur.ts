@@ -779,6 +779,10 @@ export class AppLocalizationsUr implements AppLocalizations {
     return "کوئی ڈیٹا نہیں ملا";
   }
 
+  get notAvailableYet(): string {
+    return "یہ صفحہ ابھی دستیاب نہیں ہے۔";
+  }
+
   get noGuestUsersTitle(): string {
     return "آپ کو ایک مہمان منتخب کرنا ہوگا";
   }
@@ -1399,6 +1403,10 @@ export class AppLocalizationsUr implements AppLocalizations {
     return "والٹ";
   }
 
+  get walletOutcomeUnknown(): string {
+    return "وقت پر کوئی جواب نہیں آیا، اس لیے معلوم نہیں کہ یہ مکمل ہوا یا نہیں۔ آپ کا بیلنس اور آرڈرز دوبارہ لوڈ کر دیے گئے ہیں؛ دوبارہ کوشش سے پہلے انہیں دیکھ لیں۔";
+  }
+
   get wear(): string {
     return "پہنیں";
   }
@@ -1437,6 +1445,10 @@ export class AppLocalizationsUr implements AppLocalizations {
 
   get write(): string {
     return "لکھیں";
+  }
+
+  writeHint(field: string): string {
+    return `${field} لکھیں`;
   }
 
   get wrongId(): string {

@@ -68,6 +68,23 @@ export function readRecords<T>(value: unknown, what: string, read: (map: unknown
   return asList(value, what).map((element) => read(asMap(element, `an element of ${what}`)));
 }
 
+/** Reads each element on its own: an unreadable element is dropped (and noted), not the list. */
+export function readEach<T>(
+  list: readonly unknown[],
+  read: (element: unknown) => T,
+  what = "list entry",
+): T[] {
+  const out: T[] = [];
+  for (const element of list) {
+    try {
+      out.push(read(element));
+    } catch (e) {
+      console.warn(`${what} dropped`, e);
+    }
+  }
+  return out;
+}
+
 // Numbers: lenient.
 
 export function readInt(map: JsonMap, key: string, defaultVal = 0): number {

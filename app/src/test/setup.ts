@@ -1,6 +1,11 @@
 import { cleanup } from "@testing-library/react";
 import { afterEach, beforeEach } from "vitest";
+import { pictureUrls } from "@/core/image/object_url_cache";
+import { loadAppLocalizations, supportedLanguageCodes } from "@/l10n/app_localizations";
 import { localeStore } from "@/l10n/locale";
+
+// The app loads a language's catalog before switching to it; tests switch freely, so all are in memory.
+await Promise.all(supportedLanguageCodes.map((code) => loadAppLocalizations(code)));
 
 beforeEach(() => {
   // Tests read English texts unless they switch the language themselves.
@@ -9,4 +14,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  // Pictures are kept for the session; each test starts without any.
+  pictureUrls.clear();
 });

@@ -12,6 +12,7 @@ import { registerProfilePageRoutes } from "./profile_pages";
 import { registerRechargeRoutes } from "./recharge";
 import { registerSeatRoutes } from "./seats";
 import { registerSettingsRoutes } from "./settings";
+import { registerWalletRoutes } from "./wallet";
 
 /** Every feature adds its paths here. */
 export function registerRoutes(api: ApiRouter, sockets: Sockets): void {
@@ -27,4 +28,5 @@ export function registerRoutes(api: ApiRouter, sockets: Sockets): void {
   registerProfilePageRoutes(api, sockets);
   registerRechargeRoutes(api, sockets);
   registerAgencyRoutes(api, sockets);
+  registerWalletRoutes(api, sockets);
 }

@@ -38,10 +38,10 @@ const OPERATION_KEY = /^[0-9a-f]{48}$/;
 function purchases(db: Db) {
   return db.table("recharge.purchases", () => new Map<string, Purchase>());
 }
-function agencies(db: Db) {
+export function rechargeAgencies(db: Db) {
   return db.table("recharge.agencies", () => seedRechargeAgencies());
 }
-function withdrawals(db: Db) {
+export function agencyWithdrawals(db: Db) {
   return db.table("recharge.withdrawals", () => seedAgencyWithdrawals());
 }
 function transfers(db: Db) {
@@ -70,7 +70,7 @@ function ownPurchase(ctx: ApiContext, me: DbUser, state: PurchaseState): Purchas
 
 function ownAgency(ctx: ApiContext, me: DbUser): SeedRechargeAgency | null {
   const id = Number(me.profile.recharge_agency_id ?? 0);
-  const agency = agencies(ctx.db).find((a) => a.id === id);
+  const agency = rechargeAgencies(ctx.db).find((a) => a.id === id);
   return agency && agency.uid === me.id ? agency : null;
 }
 
@@ -79,7 +79,7 @@ function agencyRecord(a: SeedRechargeAgency) {
 }
 
 function dashboard(ctx: ApiContext, agency: SeedRechargeAgency) {
-  const requests = withdrawals(ctx.db)
+  const requests = agencyWithdrawals(ctx.db)
     .filter((w) => w.agency_id === agency.id && w.state === "pending")
     .map(({ agency_id: _a, state: _s, ...w }: SeedAgencyWithdrawal) => w);
   return { agency: agencyRecord(agency), requests };
@@ -149,7 +149,7 @@ export function registerRechargeRoutes(api: ApiRouter, _sockets: Sockets): void 
 
   api.route("cash/charge_agency", (ctx) => {
     requireUser(ctx);
-    return ok({ list: agencies(ctx.db).map(agencyRecord) });
+    return ok({ list: rechargeAgencies(ctx.db).map(agencyRecord) });
   });
 
   api.route("cash/agency_dashboard", (ctx) => {
@@ -162,7 +162,7 @@ export function registerRechargeRoutes(api: ApiRouter, _sockets: Sockets): void 
     const agency = ownAgency(ctx, requireUser(ctx));
     if (!agency) return fail("agency_not_owned");
     const id = Number(ctx.body.request_id);
-    const w = withdrawals(ctx.db).find((x) => x.id === id && x.agency_id === agency.id);
+    const w = agencyWithdrawals(ctx.db).find((x) => x.id === id && x.agency_id === agency.id);
     if (!w) return fail("withdrawal_not_found");
     if (w.state !== "pending") return fail("withdrawal_already_processed");
     w.state = "delivered";

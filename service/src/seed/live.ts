@@ -6,10 +6,10 @@ export interface LiveSeed {
   admins?: number[];
 }
 
-// 5004 is Arjun's (104) locked room, 5006 Carmen's (107) room that bans Ayesha (110),
+// 5010 is Rêbaz's (111) locked room, 5006 Carmen's (107) room that bans Ayesha (110),
 // 5008 Giulia's (109) room has ended.
 export const liveSeed: Record<number, LiveSeed> = {
-  5004: { password: "2468" },
+  5010: { password: "2468" },
   5006: { banned: [110] },
   5008: { ended: true },
   5002: { admins: [103] },

@@ -170,6 +170,26 @@ describe("reply rules", () => {
   });
 });
 
+describe("onNoAnswer", () => {
+  it.each([
+    ["a time-out", { delayMs: 1500, body: { code: 200, data: { a: 1 } } }, true],
+    ["an HTTP error", { status: 502, body: {} }, true],
+    ["a body that is not JSON", { raw: "<html>", contentType: "text/html" }, true],
+    ["a refusal", { body: { code: 400, data: null, msg: "no" } }, false],
+    ["a code 201", { body: { code: 201, msg: "no_user" } }, false],
+    ["a success", { body: { code: 200, data: { a: 1 } } }, false],
+  ])("%s counts as unanswered: %s", async (_what, reply, unanswered) => {
+    await standIn.reply("ask", { ...reply, once: true });
+    let called = false;
+    await CallServerAPI.post(
+      "ask",
+      {},
+      { withMessage: false, secounds: 0.3, onNoAnswer: () => (called = true) },
+    );
+    expect(called).toBe(unanswered);
+  });
+});
+
 describe("banned reply", () => {
   it("logs out once and shows the banned message for 10 seconds, even when the logout's own request is banned", async () => {
     const routine = vi.fn(async () => {

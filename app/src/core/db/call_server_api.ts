@@ -24,6 +24,11 @@ export interface PostOptions {
   withSnakbar?: boolean;
   errorText?: (message: string) => string | null | undefined;
   identity?: RequestIdentity;
+  /**
+   * Called when no readable reply came (time-out, no connection, an HTTP error, a body that is
+   * not JSON): the server may or may not have acted on the request.
+   */
+  onNoAnswer?: () => void;
 }
 
 /** The text form of a value in a request body. */
@@ -58,6 +63,15 @@ function isMap(v: unknown): v is ApiMap {
   return typeof v === "object" && v !== null && !Array.isArray(v);
 }
 
+/**
+ * Whether a reply is a real success: the client hands back the whole envelope for a code 201
+ * and an empty map for other failures, and neither is one.
+ */
+export function isDone(reply: ApiMap): boolean {
+  if (Object.keys(reply).length === 0) return false;
+  return !("code" in reply && MyMath.toInt(String(reply.code)) === 201);
+}
+
 export const CallServerAPI = {
   get com(): string {
     return BelgoConfig.normalizedApiBaseUrl();
@@ -76,6 +90,7 @@ export const CallServerAPI = {
       withSnakbar = false,
       errorText,
       identity,
+      onNoAnswer,
     } = options;
     if (withMessage) waitMessage(messageTime);
     try {
@@ -122,9 +137,21 @@ export const CallServerAPI = {
         clearTimeout(timer);
       }
       if (withMessage) closeWaitDialog();
-      if (res.status !== 200) return {};
-      const reply: unknown = JSON.parse(text);
-      if (!isMap(reply)) return {};
+      if (res.status !== 200) {
+        onNoAnswer?.();
+        return {};
+      }
+      let reply: unknown;
+      try {
+        reply = JSON.parse(text);
+      } catch {
+        onNoAnswer?.();
+        return {};
+      }
+      if (!isMap(reply)) {
+        onNoAnswer?.();
+        return {};
+      }
       const code = MyMath.toInt(textOf(reply.code), { defaultVal: -1 });
       const message = messageOf(reply.msg);
       const data = reply.data;
@@ -158,6 +185,7 @@ export const CallServerAPI = {
     } catch {
       // Every failure comes back as an empty map, and the spinner never outlives it.
       if (withMessage) closeWaitDialog();
+      onNoAnswer?.();
       return {};
     }
   },

@@ -1,5 +1,5 @@
 import { createElement } from "react";
-import { SocketManager } from "@/controllers/socket_manager";
+import { loadSocketClient, SocketManager } from "@/controllers/socket_manager";
 import { type ApiMap, CallServerAPI } from "@/core/db/call_server_api";
 import { endLogoutGuard } from "@/core/db/logout_hook";
 import { startIncomingLinks } from "@/core/helpers/app_share_helper";
@@ -44,6 +44,7 @@ export function currentSignInGeneration(): number {
 /** Logs in again with the stored token; true when accepted and the first route has run. */
 export async function loginByToken(): Promise<boolean> {
   void MainScreen.preload().catch(() => {});
+  void loadSocketClient().catch(() => {});
   const generation = beginSignIn();
   const reply = await CallServerAPI.post("auth/tokenLogin", {}, { withMessage: false });
   if (generation !== signInGeneration) return false;

@@ -1,6 +1,11 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { AppImageCache, type ImageType } from "@/core/image/app_image_cache";
 import { type BoxFit, css, type Length } from "@/core/image/box_fit";
+import styles from "@/core/image/cached_image.module.css";
+import { pictureUrls } from "@/core/image/object_url_cache";
+import { AppColors } from "@/core/theme/app_theme";
+import { Icon } from "@/core/widgets/icon";
+import { brokenImageIcon } from "@/core/widgets/icons";
 import { CircularProgress } from "@/core/widgets/progress_indicator";
 import { safeMediaUrl } from "@/platform/image_cache/url_policy";
 
@@ -26,22 +31,21 @@ export interface CachedImageProps {
   alt?: string;
 }
 
-export function BrokenImageIcon({ color = "#9E9E9E", size }: { color?: string; size?: Length }) {
+export function BrokenImageIcon({ color = AppColors.grey500, size }: { color?: string; size?: Length }) {
   return (
     <span
-      className="material-icons"
       data-testid="broken-image"
-      aria-hidden="true"
+      className={styles.broken}
       style={{ color, fontSize: css(size) ?? "24px" }}
     >
-      broken_image
+      <Icon icon={brokenImageIcon} />
     </span>
   );
 }
 
 export function defaultImagePlaceholder({ received, total }: ImageProgress): ReactNode {
   const value = total !== null && total > 0 && received <= total ? received / total : null;
-  return <CircularProgress value={value} color="#1EAE59" size={28} />;
+  return <CircularProgress value={value} color={AppColors.primary} size={28} />;
 }
 
 type LoadState =
@@ -60,40 +64,55 @@ export function CachedImage({
   errorView,
   alt = "",
 }: CachedImageProps) {
-  const [state, setState] = useState<LoadState>({ kind: "loading", progress: { received: 0, total: null } });
+  const key = `${imageType}|${url}`;
+  // A picture shown before is drawn in the first frame, without a trip to the disk cache.
+  const [state, setState] = useState<LoadState>(() => {
+    const known = pictureUrls.peek(key);
+    return known
+      ? { kind: "ready", src: known }
+      : { kind: "loading", progress: { received: 0, total: null } };
+  });
   const [decodeFailed, setDecodeFailed] = useState(false);
 
   useEffect(() => {
     let alive = true;
-    let objectUrl: string | null = null;
+    let holding = false;
     setDecodeFailed(false);
-    setState({ kind: "loading", progress: { received: 0, total: null } });
     const safe = safeMediaUrl(url);
     if (safe === null) {
       setState({ kind: "failed" });
       return;
     }
-    AppImageCache.of(imageType)
-      .getFile(url, (received, total) => {
-        if (alive) setState({ kind: "loading", progress: { received, total } });
-      })
-      .then((blob) => {
-        if (!alive) return;
-        if (!blob) {
+    const known = pictureUrls.peek(key);
+    setState(
+      known ? { kind: "ready", src: known } : { kind: "loading", progress: { received: 0, total: null } },
+    );
+    pictureUrls
+      .acquire(key, () =>
+        AppImageCache.of(imageType).getFile(url, (received, total) => {
+          if (alive) setState({ kind: "loading", progress: { received, total } });
+        }),
+      )
+      .then((src) => {
+        if (!alive) {
+          if (src) pictureUrls.release(key);
+          return;
+        }
+        if (!src) {
           setState({ kind: "failed" });
           return;
         }
-        objectUrl = URL.createObjectURL(blob);
-        setState({ kind: "ready", src: objectUrl });
+        holding = true;
+        setState((s) => (s.kind === "ready" && s.src === src ? s : { kind: "ready", src }));
       })
       .catch(() => {
         if (alive) setState({ kind: "failed" });
       });
     return () => {
       alive = false;
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
+      if (holding) pictureUrls.release(key);
     };
-  }, [url, imageType]);
+  }, [url, imageType, key]);
 
   const box = {
     width: css(width),

@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { sp } from "@/platform/screen/scale";
+import { r, sp } from "@/platform/screen/scale";
 
 /** Colours of the one dark look; views that draw their own colours use these too. */
 export const AppColors = {
@@ -16,6 +16,33 @@ export const AppColors = {
   surface: "#FFFFFF",
   grey800: "#424242",
   white54: "rgba(255, 255, 255, 0.54)",
+  white70: "rgba(255, 255, 255, 0.7)",
+  /** Delivered orders and payments. */
+  teal: "#00E5CC",
+  /** The brand green where it stands on the light page (5:1 on white). */
+  primaryOnLight: "#15803D",
+  /** Secondary text on white surfaces (4.6:1 on white). */
+  onSurfaceMuted: "#616161",
+  /** Dim fills and hints on dark backgrounds. */
+  grey500: "#9E9E9E",
+  /** Disabled fills and texts. */
+  disabledFill: "rgba(0, 0, 0, 0.38)",
+  disabledText: "rgba(255, 255, 255, 0.38)",
+  /** Frosted panels over the moving backdrop of the entry pages. */
+  frostedFill: "rgba(0, 0, 0, 0.35)",
+  frostedBorder: "rgba(255, 255, 255, 0.15)",
+  entryBackdrop: "#05100A",
+  /** Translucent chip behind counts on pictures (no blur: it is drawn once per card). */
+  scrim: "rgba(0, 0, 0, 0.45)",
+} as const;
+
+/** Corner radii in design pixels (scaled like every other size). */
+export const AppRadii = {
+  small: 6,
+  chip: 10,
+  card: 12,
+  sheet: 20,
+  pill: 30,
 } as const;
 
 export type TextStyleName =
@@ -99,5 +126,6 @@ export function themeCssVariables(): Record<string, string> {
   const vars: Record<string, string> = {};
   for (const [k, v] of Object.entries(t.colors)) vars[`--color-${k}`] = v;
   for (const [k, size] of Object.entries(sizes)) vars[`--text-${k}`] = sp(size);
+  for (const [k, n] of Object.entries(AppRadii)) vars[`--radius-${k}`] = r(n);
   return vars;
 }

@@ -117,6 +117,15 @@ export class MyDateTime {
     );
   }
 
+  /** Local form yyyy-MM-dd HH:mm:ss, to the second. */
+  toLocalSecondsText(): string {
+    const d = this.dateTime;
+    return (
+      `${yearText(d.getFullYear(), false)}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)}` +
+      ` ${pad(d.getHours(), 2)}:${pad(d.getMinutes(), 2)}:${pad(d.getSeconds(), 2)}`
+    );
+  }
+
   /** Local form YYYY-MM-DD HH:MM:SS.mmm, with microseconds only when they are not zero. */
   toString(): string {
     const d = this.dateTime;

@@ -1,8 +1,10 @@
-import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { css, type Length } from "@/core/image/box_fit";
-import { AppColors, AppTheme } from "@/core/theme/app_theme";
+import { AppColors } from "@/core/theme/app_theme";
+import styles from "@/core/widgets/buttons.module.css";
 import { type Alignment, cardGradient } from "@/core/widgets/card_widget";
 import { FitText } from "@/core/widgets/fit_text";
+import { Icon, type IconData } from "@/core/widgets/icon";
 import { r } from "@/platform/screen/scale";
 
 export type TapAction = () => unknown;
@@ -37,8 +39,6 @@ export function useTapGuard(onTap: TapAction | undefined) {
   return { busy, tap, enabled: onTap !== undefined };
 }
 
-const reset: CSSProperties = { border: 0, font: "inherit", cursor: "pointer", appearance: "none" };
-
 export interface GeneralButtonProps {
   onTap?: TapAction;
   text: string;
@@ -61,7 +61,7 @@ export function GeneralButton({
   margin = 20,
 }: GeneralButtonProps) {
   const { busy, tap, enabled } = useTapGuard(onTap);
-  const fill = !enabled ? "rgba(0,0,0,0.38)" : (color ?? cardGradient(gradientIndex, begin, end));
+  const fill = !enabled ? AppColors.disabledFill : (color ?? cardGradient(gradientIndex, begin, end));
   return (
     <div style={{ paddingInline: css(margin) }}>
       <button
@@ -69,24 +69,11 @@ export function GeneralButton({
         disabled={!enabled}
         aria-busy={busy}
         onClick={tap}
-        style={{
-          ...reset,
-          width: "100%",
-          display: "block",
-          borderRadius: 30,
-          padding: 13,
-          background: fill,
-          cursor: enabled ? "pointer" : "default",
-          opacity: busy ? 0.75 : 1,
-          boxShadow: enabled ? "0 4px 14px rgba(30, 174, 89, 0.25)" : undefined,
-          transition: "opacity 120ms",
-        }}
+        className={styles.primary}
+        // The fill is the caller's colour or one of the card gradients.
+        style={{ background: fill }}
       >
-        <FitText
-          style={{ ...AppTheme.darkTextTheme.displaySmall, color: "#fff", fontWeight: 700, lineHeight: 1.4 }}
-        >
-          {text}
-        </FitText>
+        <FitText className={styles.primaryText}>{text}</FitText>
       </button>
     </div>
   );
@@ -95,8 +82,8 @@ export function GeneralButton({
 export interface GeneralButton3Props {
   onTap?: TapAction;
   text: string;
-  /** A material icon name, or a view, before the text. */
-  icon?: ReactNode;
+  /** An icon (path data or a name), or a view, before the text. */
+  icon?: ButtonIcon;
   padding?: string;
   margin?: Length;
   radius?: Length;
@@ -104,13 +91,17 @@ export interface GeneralButton3Props {
   textColor?: string;
 }
 
-function iconNode(icon: ReactNode, color: string, size: Length): ReactNode {
-  if (typeof icon !== "string") return icon;
-  return (
-    <span className="material-icons" aria-hidden="true" style={{ color, fontSize: css(size) }}>
-      {icon}
-    </span>
-  );
+function isIconData(icon: unknown): icon is IconData {
+  return typeof icon === "object" && icon !== null && "d" in icon && "name" in icon;
+}
+
+/** An icon name, path data or a view, as the button's content. */
+export type ButtonIcon = ReactNode | IconData;
+
+function iconNode(icon: ButtonIcon, color: string, size: Length): ReactNode {
+  if (typeof icon === "string" || isIconData(icon))
+    return <Icon icon={icon} color={color} size={css(size)} />;
+  return icon;
 }
 
 /** The small rounded button with an optional icon. */
@@ -132,31 +123,15 @@ export function GeneralButton3({
         disabled={!enabled}
         aria-busy={busy}
         onClick={tap}
+        className={styles.small}
         style={{
-          ...reset,
-          display: "inline-flex",
-          alignItems: "center",
-          gap: 8,
           padding,
           borderRadius: css(radius),
-          background: enabled ? backgroundColor : "rgba(255,255,255,0.12)",
-          color: enabled ? textColor : "rgba(255,255,255,0.38)",
-          boxShadow: enabled ? "0 2px 4px rgba(0,0,0,0.35), 0 1px 2px rgba(0,0,0,0.25)" : undefined,
-          opacity: busy ? 0.75 : 1,
-          cursor: enabled ? "pointer" : "default",
+          ...(enabled ? { background: backgroundColor, color: textColor } : {}),
         }}
       >
-        {icon !== undefined ? iconNode(icon, enabled ? textColor : "rgba(255,255,255,0.38)", r(18)) : null}
-        <span
-          style={{
-            ...AppTheme.darkTextTheme.labelLarge,
-            color: "inherit",
-            fontWeight: 700,
-            whiteSpace: "nowrap",
-          }}
-        >
-          {text}
-        </span>
+        {icon !== undefined ? iconNode(icon, enabled ? textColor : AppColors.disabledText, r(18)) : null}
+        <span className={styles.smallText}>{text}</span>
       </button>
     </div>
   );
@@ -164,8 +139,8 @@ export function GeneralButton3({
 
 export interface IconButtonWidgetProps {
   onTap?: TapAction;
-  /** A material icon name, or a view. */
-  icon: ReactNode;
+  /** An icon (path data or a name), or a view. */
+  icon: ButtonIcon;
   color?: string;
   size?: Length;
   label?: string;
@@ -177,20 +152,11 @@ export function IconButtonWidget({ onTap, icon, color = "#fff", size = 24, label
   return (
     <button
       type="button"
-      aria-label={label ?? (typeof icon === "string" ? icon : undefined)}
+      aria-label={label ?? (typeof icon === "string" ? icon : isIconData(icon) ? icon.name : undefined)}
       aria-busy={busy}
       disabled={!enabled}
       onClick={tap}
-      style={{
-        ...reset,
-        background: "transparent",
-        borderRadius: "50%",
-        padding: 8,
-        display: "inline-flex",
-        alignItems: "center",
-        justifyContent: "center",
-        opacity: enabled ? 1 : 0.38,
-      }}
+      className={styles.iconButton}
     >
       {iconNode(icon, color, size)}
     </button>

@@ -45,6 +45,8 @@ export function deleteMessage(
   onConfirm: DialogAction,
   backDismissible: boolean,
   title: string,
+  /** Whether a tap outside closes it; a stray second tap must not answer a money question. */
+  barrierDismissible = backDismissible,
 ): Promise<boolean | undefined> {
   let handle: RouteHandle<boolean> | null = null;
   const run = (action: DialogAction) => {
@@ -76,6 +78,8 @@ export function deleteMessage(
                 marginBlockStart: r(10),
                 lineHeight: 1.5,
                 color: "rgba(255,255,255,0.85)",
+                // A message may list its details one per line.
+                whiteSpace: "pre-line",
               }}
             >
               {message}
@@ -92,7 +96,7 @@ export function deleteMessage(
     ),
     {
       barrierColor: "rgba(0,0,0,0.54)",
-      barrierDismissible: backDismissible,
+      barrierDismissible,
       backDismissible,
     },
   );

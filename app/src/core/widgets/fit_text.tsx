@@ -1,7 +1,16 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from "react";
+import styles from "@/core/widgets/fit_text.module.css";
 
 /** A text on one line that shrinks to fit its box instead of wrapping or clipping. */
-export function FitText({ children, style }: { children: ReactNode; style?: CSSProperties }) {
+export function FitText({
+  children,
+  style,
+  className,
+}: {
+  children: ReactNode;
+  style?: CSSProperties;
+  className?: string;
+}) {
   const outer = useRef<HTMLSpanElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
@@ -18,21 +27,13 @@ export function FitText({ children, style }: { children: ReactNode; style?: CSSP
     if (typeof ResizeObserver === "undefined") return;
     const ro = new ResizeObserver(refit);
     ro.observe(o);
+    // The text's own width changes too when the web font arrives.
+    ro.observe(i);
     return () => ro.disconnect();
   });
   return (
-    <span
-      ref={outer}
-      style={{
-        display: "flex",
-        justifyContent: "center",
-        minWidth: 0,
-        maxWidth: "100%",
-        overflow: "hidden",
-        ...style,
-      }}
-    >
-      <span ref={inner} style={{ whiteSpace: "nowrap", display: "inline-block", transformOrigin: "center" }}>
+    <span ref={outer} className={[styles.outer, className].filter(Boolean).join(" ")} style={style}>
+      <span ref={inner} className={styles.inner}>
         {children}
       </span>
     </span>

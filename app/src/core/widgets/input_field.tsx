@@ -10,10 +10,10 @@ import {
   useRef,
   useState,
 } from "react";
-import { AppTheme } from "@/core/theme/app_theme";
+import { AppColors } from "@/core/theme/app_theme";
+import styles from "@/core/widgets/input_field.module.css";
 import { LableWidget } from "@/core/widgets/lable";
 import { AppLocalizations } from "@/l10n/app_localizations";
-import { r } from "@/platform/screen/scale";
 import { Rx } from "@/platform/state";
 
 /** Holds the text of a field; observable so views and controllers can share it. */
@@ -149,15 +149,8 @@ export const InputField = observer(function InputField(props: InputFieldProps) {
     el.style.height = `${el.scrollHeight}px`;
   }, [text, multiline]);
 
-  const base = textStyle ?? AppTheme.darkTextTheme.displaySmall;
-  const hintText = writePrefix ? `${l.write} ${hint ?? ""}` : (hint ?? "");
-  const border = error
-    ? hasFocus
-      ? "1px solid #E10000"
-      : "1px solid rgba(225, 0, 0, 0.3)"
-    : hasFocus
-      ? `${r(2)} solid #fff`
-      : "1px solid rgba(255, 255, 255, 0.6)";
+  const hintText = writePrefix ? l.writeHint(hint ?? "") : (hint ?? "");
+  const state = error ? (hasFocus ? "errorFocus" : "error") : hasFocus ? "focus" : "idle";
 
   const common = {
     id,
@@ -167,23 +160,16 @@ export const InputField = observer(function InputField(props: InputFieldProps) {
     autoFocus: autofocus,
     maxLength,
     placeholder: hintText,
+    // Typed text takes its own direction (a Latin name in an Arabic page keeps its first letter in
+    // view); the empty field and its hint follow the page.
+    dir: text === "" ? undefined : "auto",
     "aria-invalid": error !== null,
     "aria-describedby": error ? `${id}-error` : undefined,
     onFocus: () => setHasFocus(true),
     onBlur: () => setHasFocus(false),
-    style: {
-      ...base,
-      flex: 1,
-      minWidth: 0,
-      background: "transparent",
-      border: 0,
-      outline: "none",
-      caretColor: "#fff",
-      padding: 0,
-      resize: "none",
-      lineHeight: 1.5,
-      textAlign: "start",
-    } as CSSProperties,
+    className: styles.text,
+    // A caller's text style is a run-time value.
+    style: textStyle,
   };
   const change = (v: string) => {
     controller.text = v;
@@ -192,28 +178,16 @@ export const InputField = observer(function InputField(props: InputFieldProps) {
   };
 
   return (
-    <div className="input-field" style={{ width: "100%" }}>
-      <style>{`.input-field ::placeholder{color:rgba(255,255,255,0.6);font-weight:400;font-size:var(--text-labelLarge);opacity:1}`}</style>
+    <div className={styles.field}>
       {label !== undefined ? (
-        <label htmlFor={id} style={{ display: "block" }}>
+        <label htmlFor={id} className={styles.label}>
           <LableWidget
             text={required ? `${label} *` : label}
-            color={hasFocus ? "#fff" : "rgba(255,255,255,0.7)"}
+            color={hasFocus ? AppColors.onColor : AppColors.white70}
           />
         </label>
       ) : null}
-      <div
-        style={{
-          display: "flex",
-          alignItems: multiline ? "flex-start" : "center",
-          gap: r(8),
-          padding: r(10),
-          border,
-          borderRadius: r(15),
-          opacity: enabled ? 1 : 0.5,
-          margin: hasFocus && !error ? 0 : `calc(${r(2)} - 1px)`,
-        }}
-      >
+      <div className={styles.box} data-state={state} data-multiline={multiline} data-enabled={enabled}>
         {prefixIcon}
         {multiline ? (
           <textarea
@@ -221,7 +195,7 @@ export const InputField = observer(function InputField(props: InputFieldProps) {
             {...common}
             rows={1}
             style={{
-              ...common.style,
+              ...textStyle,
               maxHeight: maxLines === undefined ? undefined : `${maxLines * 1.5}em`,
               overflowY: maxLines === undefined ? "hidden" : "auto",
             }}
@@ -238,17 +212,7 @@ export const InputField = observer(function InputField(props: InputFieldProps) {
         {suffix}
       </div>
       {error ? (
-        <div
-          id={`${id}-error`}
-          role="alert"
-          style={{
-            ...(textStyle ?? AppTheme.darkTextTheme.labelMedium),
-            color: "#fff",
-            paddingInline: r(12),
-            paddingBlockStart: 4,
-            textAlign: "start",
-          }}
-        >
+        <div id={`${id}-error`} role="alert" className={styles.error} style={textStyle}>
           {error}
         </div>
       ) : null}

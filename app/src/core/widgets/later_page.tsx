@@ -1,51 +1,44 @@
 import { observer } from "mobx-react-lite";
 import type { CSSProperties } from "react";
+import { Icon, type IconData } from "@/core/widgets/icon";
+import styles from "@/core/widgets/later_page.module.css";
 import { PageTemplete } from "@/core/widgets/page_templete";
-import { h, r, sp } from "@/platform/screen/scale";
+import { AppLocalizations } from "@/l10n/app_localizations";
 
-/** The centred icon and title that stand where a feature is not here yet. */
-export function LaterBody({
+/**
+ * The centred icon and one line saying the page is not available yet, where a feature is not here
+ * yet. A title is shown only where no app bar names the page.
+ */
+export const LaterBody = observer(function LaterBody({
   title,
   icon,
   testId,
   style,
 }: {
-  title: string;
-  icon: string;
+  title?: string;
+  icon: IconData | string;
   testId: string;
   style?: CSSProperties;
 }) {
+  const l10n = AppLocalizations.of();
   return (
-    <div
-      data-testid={testId}
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: h(12),
-        color: "rgba(0,0,0,0.54)",
-        ...style,
-      }}
-    >
-      <span className="material-icons" style={{ fontSize: r(56), color: "#29CE6C" }}>
-        {icon}
-      </span>
-      <span style={{ fontSize: sp(16), fontWeight: 700 }}>{title}</span>
+    <div data-testid={testId} className={styles.body} style={style}>
+      <Icon icon={icon} className={styles.icon} />
+      {title ? <span className={styles.title}>{title}</span> : null}
+      <span className={styles.note}>{l10n.notAvailableYet}</span>
     </div>
   );
-}
+});
 
-/** A page whose feature is not here yet: its title, an icon and the way back. */
+/** A page whose feature is not here yet: its title in the app bar, an icon, the note and the way back. */
 export const LaterPage = observer(function LaterPage({
   title,
   icon,
   testId,
 }: {
   title: string;
-  icon: string;
+  icon: IconData | string;
   testId: string;
 }) {
-  return <PageTemplete title={title} body={<LaterBody title={title} icon={icon} testId={testId} />} />;
+  return <PageTemplete title={title} body={<LaterBody icon={icon} testId={testId} />} />;
 });

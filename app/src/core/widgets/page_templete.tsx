@@ -1,10 +1,11 @@
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect } from "react";
-import { AppTheme } from "@/core/theme/app_theme";
+import { FitText } from "@/core/widgets/fit_text";
+import { Icon } from "@/core/widgets/icon";
+import { arrowBackIosNewIcon } from "@/core/widgets/icons";
+import styles from "@/core/widgets/page_templete.module.css";
 import clamp from "@/core/widgets/text_clamp.module.css";
-import { localeStore } from "@/l10n/locale";
 import { navigator } from "@/platform/navigation";
-import { r } from "@/platform/screen/scale";
 import { keyValueStorage } from "@/platform/storage";
 
 export type FloatingButtonLocation = "endFloat" | "centerFloat" | "startFloat" | "endTop" | "startTop";
@@ -60,6 +61,15 @@ function floatingPlace(loc: FloatingButtonLocation) {
   } as const;
 }
 
+/** The one back button of the app: a chevron pointing against the reading direction. */
+export function BackButton({ onBack, color }: { onBack: () => void; color?: string }) {
+  return (
+    <button type="button" aria-label="back" onClick={onBack} className={styles.back} style={{ color }}>
+      <Icon icon={arrowBackIosNewIcon} className="mirror-rtl" />
+    </button>
+  );
+}
+
 /** The frame of a full page: the light gradient, an optional app bar with a green title, and the body. */
 export const PageTemplete = observer(function PageTemplete({
   title = "",
@@ -73,70 +83,23 @@ export const PageTemplete = observer(function PageTemplete({
   floatingButtonLocation = "endFloat",
 }: PageTempleteProps) {
   useStatusBarColour();
-  const rtl = localeStore.isRtl;
   const back = onBack ?? (() => navigator.popPage());
   return (
-    <div
-      data-testid="page-templete"
-      style={{
-        position: "relative",
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: "linear-gradient(to bottom left, #F1D5D0, #FFFFFF, #FFFFFF, #FFFFFF)",
-        paddingTop: safeArea ? "env(safe-area-inset-top)" : undefined,
-        paddingBottom: safeArea ? "env(safe-area-inset-bottom)" : undefined,
-      }}
-    >
+    <div data-testid="page-templete" className={styles.page} data-safe-area={safeArea}>
       {title !== "" ? (
-        <header style={{ flex: "none" }}>
-          <div style={{ display: "flex", alignItems: "center", minHeight: 56 }}>
-            <div style={{ width: 48, flex: "none", display: "flex", justifyContent: "center" }}>
-              {showBack ? (
-                <button
-                  type="button"
-                  aria-label="back"
-                  onClick={back}
-                  style={{
-                    border: 0,
-                    background: "transparent",
-                    padding: 8,
-                    cursor: "pointer",
-                    display: "flex",
-                  }}
-                >
-                  <span
-                    className="material-icons"
-                    style={{ color: "#000", fontSize: r(20), transform: rtl ? "scaleX(-1)" : undefined }}
-                  >
-                    arrow_back_ios_new
-                  </span>
-                </button>
-              ) : null}
-            </div>
-            <h1
-              className={clamp.oneLine}
-              style={{
-                ...AppTheme.darkTextTheme.displayLarge,
-                flex: 1,
-                margin: 0,
-                padding: r(10),
-                textAlign: "center",
-                fontWeight: 700,
-                color: "#29CE6C",
-                lineHeight: 1.3,
-              }}
-            >
-              {title}
+        <header className={styles.header}>
+          <div className={styles.bar}>
+            <div className={styles.leading}>{showBack ? <BackButton onBack={back} /> : null}</div>
+            <h1 className={`${clamp.oneLine} ${styles.title}`}>
+              {/* A long title (German compounds) shrinks to fit rather than pushing the bar off centre. */}
+              <FitText>{title}</FitText>
             </h1>
-            <div style={{ minWidth: 48, flex: "none", display: "flex", justifyContent: "flex-end" }}>
-              {actions}
-            </div>
+            <div className={styles.actions}>{actions}</div>
           </div>
           {bottom}
         </header>
       ) : null}
-      <main style={{ flex: 1, minHeight: 0, overflow: "auto", position: "relative" }}>{body}</main>
+      <main className={styles.body}>{body}</main>
       {floatingButton ? <div style={floatingPlace(floatingButtonLocation)}>{floatingButton}</div> : null}
     </div>
   );

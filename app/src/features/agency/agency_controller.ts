@@ -1,4 +1,7 @@
-import { type ApiMap, CallServerAPI } from "@/core/db/call_server_api";
+import { type ApiMap, CallServerAPI, isDone } from "@/core/db/call_server_api";
+
+export { isDone };
+
 import { ImageUploadType, uplaudImage } from "@/core/db/upload";
 import { StaticValue } from "@/core/static_value";
 import { closeWaitDialog, done, snakbarDialog, waitMessage } from "@/core/utils/dialogs";
@@ -10,7 +13,7 @@ import { HomeController } from "@/features/home/home_controller";
 import { RoomModel } from "@/features/rooms/models/room_model";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { ImageModel } from "@/models/helpers/image_model";
-import { isMap } from "@/models/read";
+import { isMap, readEach } from "@/models/read";
 import { RoleEnum } from "@/models/user/role_enum";
 import { StateEnum } from "@/models/user/state_enum";
 import { UserModel } from "@/models/user/user_model";
@@ -26,32 +29,10 @@ export interface IconFile {
   file?: File;
 }
 
-/**
- * The client returns the whole envelope for a code 201 and an empty map for other failures:
- * neither is a success.
- */
-export function isDone(reply: ApiMap): boolean {
-  if (Object.keys(reply).length === 0) return false;
-  return !("code" in reply && MyMath.toInt(String(reply.code)) === 201);
-}
-
 /** The entries of a reply's list, or undefined when the reply failed or holds no list. */
 function listOf(reply: ApiMap): unknown[] | undefined {
   if (!isDone(reply)) return undefined;
   return Array.isArray(reply.list) ? reply.list : undefined;
-}
-
-/** Reads each entry on its own: one unreadable entry is dropped, not the page. */
-function readEach<T>(list: unknown[], read: (entry: unknown) => T): T[] {
-  const out: T[] = [];
-  for (const entry of list) {
-    try {
-      out.push(read(entry));
-    } catch (e) {
-      console.warn("agency list entry dropped", e);
-    }
-  }
-  return out;
 }
 
 function hostOf(entry: unknown): UserModel {
@@ -90,7 +71,7 @@ class PagedList<T> {
     try {
       const list = await fetch(this.page);
       if (list === undefined) return;
-      this.items.peek().push(...readEach(list, read));
+      this.items.peek().push(...readEach(list, read, "agency list entry"));
       this.items.refresh();
       this.page += 1;
       // A short or empty page is the last one.
@@ -156,7 +137,7 @@ export class AgencyController extends Controller {
       { withMessage: false },
     );
     const list = listOf(reply);
-    return list === undefined ? [] : readEach(list, AgencyModel.fromMap);
+    return list === undefined ? [] : readEach(list, AgencyModel.fromMap, "agency list entry");
   }
 
   /** Asks to join; on success records the pending request and closes the page `pageId`. */

@@ -20,7 +20,7 @@ import { DefaultTabController, TabWidget, TabWidget2, TabWidget3 } from "@/core/
 import { VideoViewer } from "@/core/widgets/video_viewer";
 import { AutoScrollText } from "@/features/profile/widgets/auto_scroll_text";
 import { FollowButton } from "@/features/profile/widgets/follow_button";
-import { AppLocalizations } from "@/l10n/app_localizations";
+import { AppLocalizations, switchLocale } from "@/l10n/app_localizations";
 import { localeStore } from "@/l10n/locale";
 import { ImageModel } from "@/models/helpers/image_model";
 import { PersonRelation, UserModel } from "@/models/user/user_model";
@@ -110,7 +110,7 @@ export const WidgetsGallery = observer(function WidgetsGallery() {
 
   useEffect(() => {
     const lang = params.get("lang");
-    if (lang) localeStore.setLocale(lang);
+    if (lang) void switchLocale(lang).then(() => applyTextDirection(localeStore.isRtl, localeStore.code));
     applyTextDirection(localeStore.isRtl, localeStore.code);
   }, [params]);
 
@@ -154,7 +154,7 @@ export const WidgetsGallery = observer(function WidgetsGallery() {
           items={langItems}
           initialValue={localeStore.code}
           onSelected={(v) => {
-            if (typeof v === "string") localeStore.setLocale(v);
+            if (typeof v === "string") void switchLocale(v);
           }}
           icon="translate"
         />
@@ -230,7 +230,7 @@ export const WidgetsGallery = observer(function WidgetsGallery() {
             hintWord={l.language}
             value={localeStore.code}
             items={langItems}
-            onChanged={(v) => typeof v === "string" && localeStore.setLocale(v)}
+            onChanged={(v) => typeof v === "string" && void switchLocale(v)}
           />
           <DropdownButtonWidget
             label=""

@@ -1,19 +1,4 @@
-import { useEffect, useState } from "react";
-
-type FlagMap = Record<string, string>;
-let flags: FlagMap | null = null;
-let loading: Promise<FlagMap> | null = null;
-
-// The flag pictures are large, so they load on first use.
-function loadFlags(): Promise<FlagMap> {
-  loading ??= import("country-list-with-dial-code-and-flag/dist/flag-svg").then((m) => {
-    const mod = m as unknown as { default: FlagMap | { default: FlagMap } };
-    const map = "default" in mod.default ? (mod.default.default as FlagMap) : (mod.default as FlagMap);
-    flags = map;
-    return map;
-  });
-  return loading;
-}
+import styles from "@/features/entry/country_flag.module.css";
 
 /** The emoji flag of a two-letter country code ("" for anything else). */
 export function flagEmoji(code: string): string {
@@ -21,19 +6,61 @@ export function flagEmoji(code: string): string {
   return [...code.toUpperCase()].map((c) => String.fromCodePoint(0x1f1e6 + c.charCodeAt(0) - 65)).join("");
 }
 
-/** A country's flag drawn as a picture (emoji fonts are missing on many devices). */
+let drawsFlags: boolean | undefined;
+
+/**
+ * Whether this platform draws a regional-indicator pair as one flag: a flag glyph is about as wide
+ * as one indicator letter, an unsupported pair two letters (or two boxes) wide.
+ */
+export function platformDrawsFlagEmoji(): boolean {
+  if (drawsFlags !== undefined) return drawsFlags;
+  drawsFlags = false;
+  try {
+    const ctx = document.createElement("canvas").getContext("2d");
+    if (ctx) {
+      ctx.font = "32px sans-serif";
+      const pair = ctx.measureText(flagEmoji("YE")).width;
+      const letter = ctx.measureText(String.fromCodePoint(0x1f1fe)).width;
+      drawsFlags = letter > 0 && pair < letter * 1.5;
+    }
+  } catch {
+    drawsFlags = false;
+  }
+  return drawsFlags;
+}
+
+/** Tests choose the platform. */
+export function setDrawsFlagEmojiForTest(value: boolean | undefined): void {
+  drawsFlags = value;
+}
+
+/**
+ * A country's flag: the emoji where the platform draws flag emoji, else the country's small picture
+ * made at build time (loaded only when shown). Both carry a thin outline so white flags stay visible.
+ */
 export function CountryFlag({ code, height }: { code: string; height: string }) {
-  const [map, setMap] = useState<FlagMap | null>(flags);
-  useEffect(() => {
-    if (!map) void loadFlags().then(setMap, () => {});
-  }, [map]);
-  const svg = map?.[code.toUpperCase()];
-  if (!svg) return <span style={{ display: "inline-block", height, aspectRatio: "3 / 2" }} />;
+  const upper = code.toUpperCase();
+  const emoji = flagEmoji(upper);
+  if (emoji === "") return <span className={styles.blank} style={{ height }} />;
+  if (platformDrawsFlagEmoji()) {
+    return (
+      // The glyph's height follows the font size; the box is the caller's.
+      <span role="img" aria-label={upper} className={styles.emoji} style={{ fontSize: height, height }}>
+        {emoji}
+      </span>
+    );
+  }
   return (
     <img
-      alt={flagEmoji(code)}
-      src={`data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`}
-      style={{ height, aspectRatio: "3 / 2", borderRadius: 2, objectFit: "cover", flex: "none" }}
+      alt={upper}
+      src={`${import.meta.env.BASE_URL}flags/${upper}.svg`}
+      loading="lazy"
+      decoding="async"
+      className={styles.picture}
+      style={{ height }}
+      onError={(e) => {
+        e.currentTarget.style.visibility = "hidden";
+      }}
     />
   );
 }

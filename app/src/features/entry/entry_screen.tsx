@@ -1,56 +1,27 @@
 import { observer } from "mobx-react-lite";
 import { type FormEvent, useState } from "react";
+import { AppColors } from "@/core/theme/app_theme";
 import { IconButtonWidget } from "@/core/widgets/buttons";
+import { Icon } from "@/core/widgets/icon";
+import { checkIcon, lockIcon, personIcon, visibilityIcon, visibilityOffIcon } from "@/core/widgets/icons";
 import { AppForm, FormController, InputField } from "@/core/widgets/input_field";
 import { CircularProgress } from "@/core/widgets/progress_indicator";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { localeStore } from "@/l10n/locale";
 import { usePageBack, usePageController } from "@/platform/navigation";
-import { h, r, sp, w } from "@/platform/screen/scale";
+import { h, r, sp } from "@/platform/screen/scale";
 import { openTermsPage } from "@/platform/web_view/web_view_screen";
 import { EntryController } from "./entry_controller";
-import { FieldIcon, frosted, GoogleIcon, signupButton } from "./entry_widgets";
-
-const backgroundCss = `
-@keyframes entry-drift { 0% { transform: translate3d(0,0,0) scale(1); } 50% { transform: translate3d(-6%,4%,0) scale(1.15); } 100% { transform: translate3d(0,0,0) scale(1); } }
-@keyframes entry-drift2 { 0% { transform: translate3d(0,0,0) scale(1.1); } 50% { transform: translate3d(8%,-6%,0) scale(0.95); } 100% { transform: translate3d(0,0,0) scale(1.1); } }
-`;
+import styles from "./entry_screen.module.css";
+import { FieldIcon, GoogleIcon, signupButton } from "./entry_widgets";
 
 /** The animated backdrop behind the login form. */
 function WelcomeBackground() {
-  const blob = (css: React.CSSProperties) => (
-    <div style={{ position: "absolute", borderRadius: "50%", filter: "blur(40px)", ...css }} />
-  );
   return (
-    <div
-      aria-hidden="true"
-      style={{ position: "absolute", inset: 0, overflow: "hidden", background: "#05100A" }}
-    >
-      <style>{backgroundCss}</style>
-      {blob({
-        width: "90%",
-        height: "45%",
-        top: "-10%",
-        insetInlineStart: "-20%",
-        background: "radial-gradient(circle, rgba(41,206,108,0.55), rgba(41,206,108,0) 70%)",
-        animation: "entry-drift 12s ease-in-out infinite",
-      })}
-      {blob({
-        width: "80%",
-        height: "40%",
-        bottom: "5%",
-        insetInlineEnd: "-25%",
-        background: "radial-gradient(circle, rgba(32,178,170,0.5), rgba(32,178,170,0) 70%)",
-        animation: "entry-drift2 14s ease-in-out infinite",
-      })}
-      {blob({
-        width: "60%",
-        height: "30%",
-        top: "45%",
-        insetInlineStart: "10%",
-        background: "radial-gradient(circle, rgba(26,168,84,0.35), rgba(26,168,84,0) 70%)",
-        animation: "entry-drift 18s ease-in-out infinite reverse",
-      })}
+    <div aria-hidden="true" className={styles.backdrop}>
+      <div className={styles.blob1} />
+      <div className={styles.blob2} />
+      <div className={styles.blob3} />
     </div>
   );
 }
@@ -78,33 +49,16 @@ export function BlurConsentBox({
   return (
     <div
       dir="rtl"
+      className={styles.consent}
+      // Callers may ask for another height, corner or blur than the entry page's.
       style={{
-        ...frosted,
         backdropFilter: `blur(${blur}px)`,
         WebkitBackdropFilter: `blur(${blur}px)`,
         borderRadius: r(radius),
-        width: "100%",
         height: h(height),
-        display: "flex",
-        alignItems: "center",
-        gap: w(8),
-        paddingInline: w(12),
       }}
     >
-      <span
-        style={{
-          position: "relative",
-          flex: "none",
-          width: r(36),
-          height: r(36),
-          borderRadius: r(6),
-          border: `2px solid ${checked ? "#29CE6C" : "rgba(255,255,255,0.6)"}`,
-          background: checked ? "#29CE6C" : "transparent",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
+      <span className={styles.checkBox} data-checked={checked}>
         <input
           type="checkbox"
           data-testid="policy-consent"
@@ -114,28 +68,11 @@ export function BlurConsentBox({
             setChecked(e.target.checked);
             onChanged(e.target.checked);
           }}
-          style={{ position: "absolute", inset: 0, margin: 0, opacity: 0, cursor: "pointer" }}
+          className={styles.checkInput}
         />
-        {checked ? (
-          <span className="material-icons" style={{ fontSize: sp(24), color: "#fff", pointerEvents: "none" }}>
-            check
-          </span>
-        ) : null}
+        {checked ? <Icon icon={checkIcon} className={styles.checkMark} /> : null}
       </span>
-      <span
-        dir={localeStore.dir}
-        style={{
-          flex: 1,
-          color: "#fff",
-          fontSize: sp(13),
-          lineHeight: 1.4,
-          display: "-webkit-box",
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: "vertical",
-          overflow: "hidden",
-          textAlign: "start",
-        }}
-      >
+      <span dir={localeStore.dir} className={styles.consentText}>
         {l10n.readPolcy}
         <button
           type="button"
@@ -143,16 +80,7 @@ export function BlurConsentBox({
             onPolicyTap();
             openTermsPage(l10n.policy);
           }}
-          style={{
-            background: "none",
-            border: 0,
-            padding: 0,
-            color: "#fff",
-            fontWeight: 600,
-            fontSize: "inherit",
-            textDecoration: "underline",
-            cursor: "pointer",
-          }}
+          className={styles.policyLink}
         >
           {l10n.policy}
         </button>
@@ -168,34 +96,10 @@ const LoginForm = observer(function LoginForm({ c }: { c: EntryController }) {
     e?.preventDefault();
     if (form.validate()) void c.onSignInWithId();
   };
-  const buttonBox: React.CSSProperties = {
-    width: "70%",
-    height: h(45),
-    alignSelf: "center",
-    background: "none",
-    border: 0,
-    padding: 0,
-    cursor: "pointer",
-  };
   const shown = c.showPassword.value;
   return (
-    <form
-      onSubmit={submit}
-      noValidate
-      style={{
-        ...frosted,
-        position: "absolute",
-        top: h(100),
-        insetInline: w(10),
-        padding: `${h(22)} ${w(16)}`,
-        display: "flex",
-        flexDirection: "column",
-        gap: h(14),
-      }}
-    >
-      <h1 style={{ margin: 0, color: "#fff", fontWeight: 700, fontSize: sp(24), textAlign: "center" }}>
-        {l10n.login}
-      </h1>
+    <form onSubmit={submit} noValidate className={styles.form}>
+      <h1 className={styles.title}>{l10n.login}</h1>
       <AppForm controller={form}>
         <InputField
           controller={c.userIdController}
@@ -205,7 +109,7 @@ const LoginForm = observer(function LoginForm({ c }: { c: EntryController }) {
           keyboardType="number"
           maxLines={1}
           maxLength={100}
-          prefixIcon={<FieldIcon icon="person" />}
+          prefixIcon={<FieldIcon icon={personIcon} />}
           testId="login-user-id"
         />
         <InputField
@@ -215,13 +119,13 @@ const LoginForm = observer(function LoginForm({ c }: { c: EntryController }) {
           required
           obscure={!shown}
           maxLength={100}
-          prefixIcon={<FieldIcon icon="lock" />}
+          prefixIcon={<FieldIcon icon={lockIcon} />}
           testId="login-password"
           suffix={
             <IconButtonWidget
-              icon={shown ? "visibility" : "visibility_off"}
-              label="show password"
-              color="rgba(255,255,255,0.7)"
+              icon={shown ? visibilityIcon : visibilityOffIcon}
+              label={l10n.password}
+              color={AppColors.white70}
               size={sp(20)}
               onTap={() => {
                 c.showPassword.value = !c.showPassword.peek();
@@ -230,18 +134,18 @@ const LoginForm = observer(function LoginForm({ c }: { c: EntryController }) {
           }
         />
       </AppForm>
-      <button type="submit" data-testid="login-button" style={buttonBox}>
+      <button type="submit" data-testid="login-button" className={styles.buttonBox}>
         {signupButton(null, null, l10n.login)}
       </button>
       {c.loading.value ? (
-        <div style={{ alignSelf: "center", height: h(45), display: "flex", alignItems: "center" }}>
-          <CircularProgress color="#fff" size={r(36)} strokeWidth={3} />
+        <div className={styles.progress}>
+          <CircularProgress color={AppColors.onColor} size={r(36)} strokeWidth={3} />
         </div>
       ) : (
         <button
           type="button"
           data-testid="google-button"
-          style={buttonBox}
+          className={styles.buttonBox}
           onClick={() => void c.onSignInWithGoogle()}
         >
           {signupButton(null, <GoogleIcon size={r(26)} />, "Google")}
@@ -264,7 +168,7 @@ export function EntryScreen() {
   // The login page is never left with the back button.
   usePageBack(() => true);
   return (
-    <div data-testid="entry-screen" style={{ position: "relative", height: "100%", overflow: "hidden" }}>
+    <div data-testid="entry-screen" className={styles.screen}>
       <WelcomeBackground />
       <LoginForm c={controller} />
     </div>

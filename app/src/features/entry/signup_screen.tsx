@@ -1,46 +1,43 @@
 import CountryListModule from "country-list-with-dial-code-and-flag";
 import { observer } from "mobx-react-lite";
-import { type CSSProperties, type ReactNode, useMemo, useState } from "react";
+import { type ReactNode, useMemo, useState } from "react";
 import { AppImage } from "@/core/image/app_image";
 import { StaticValue } from "@/core/static_value";
 import { GeneralButton } from "@/core/widgets/buttons";
 import { CardWidget } from "@/core/widgets/card_widget";
+import { Icon, type IconData } from "@/core/widgets/icon";
+import {
+  arrowDropDownIcon,
+  femaleIcon,
+  flagIcon,
+  imageIcon,
+  maleIcon,
+  personIcon,
+  radioButtonCheckedIcon,
+  radioButtonUncheckedIcon,
+  searchIcon,
+} from "@/core/widgets/icons";
 import { AppForm, FormController, InputField } from "@/core/widgets/input_field";
 import { LableWidget } from "@/core/widgets/lable";
 import { openGallery } from "@/core/widgets/open_camera_gallery";
 import { PageTemplete } from "@/core/widgets/page_templete";
 import { AppLocalizations } from "@/l10n/app_localizations";
+import { localeStore } from "@/l10n/locale";
 import { navigator, usePageBack, usePageController } from "@/platform/navigation";
-import { h, r, sp, w } from "@/platform/screen/scale";
+import { BOTTOM_ACTION_ATTR } from "@/platform/navigation/snackbar_place";
+import { r, w } from "@/platform/screen/scale";
 import type { Rx } from "@/platform/state";
 import { CountryFlag } from "./country_flag";
 import { EntryController, isRealDate } from "./entry_controller";
 import { FieldIcon } from "./entry_widgets";
-
-const GREEN = "#29CE6C";
-// The choice boxes share the input field's outline, so the card reads as one form.
-const outlined: CSSProperties = {
-  borderRadius: r(15),
-  border: "1px solid rgba(255,255,255,0.6)",
-};
+import styles from "./signup_screen.module.css";
 
 /** The logo and the product name; always left to right. */
 export function AppLogo({ width }: { width: number }) {
   return (
-    <div dir="ltr" style={{ display: "flex", alignItems: "center", justifyContent: "center", gap: w(5) }}>
+    <div dir="ltr" className={styles.logo}>
       <img src="/images/logo.svg" alt="" style={{ width: w(width) }} />
-      <span
-        style={{
-          fontWeight: 800,
-          fontSize: sp(24),
-          background: "linear-gradient(to right, #29CE6C, #1AA854)",
-          WebkitBackgroundClip: "text",
-          backgroundClip: "text",
-          color: "transparent",
-        }}
-      >
-        Torvi Stage
-      </span>
+      <span className={styles.logoName}>Torvi Stage</span>
     </div>
   );
 }
@@ -83,24 +80,12 @@ export function BirthdayPickerWidget({
       aria-label={name}
       value={current ?? ""}
       onChange={(e) => set(e.target.value === "" ? undefined : Number(e.target.value))}
-      style={{
-        ...outlined,
-        flex: 1,
-        minWidth: 0,
-        height: h(44),
-        background: "transparent",
-        color: current === undefined ? "rgba(255,255,255,0.7)" : "#fff",
-        paddingInline: w(8),
-        fontFamily: "inherit",
-        fontSize: sp(14),
-        fontWeight: current === undefined ? 400 : 700,
-      }}
+      className={styles.select}
+      data-empty={current === undefined}
     >
-      <option value="" style={{ color: "#000" }}>
-        {hint}
-      </option>
+      <option value="">{hint}</option>
       {list.map((n) => (
-        <option key={n} value={n} style={{ color: "#000" }}>
+        <option key={n} value={n}>
           {n}
         </option>
       ))}
@@ -109,7 +94,7 @@ export function BirthdayPickerWidget({
   return (
     <div>
       <LableWidget text={l10n.birthday} />
-      <div style={{ display: "flex", gap: w(8) }}>
+      <div className={styles.row}>
         {select(l10n.day, l10n.day, days, value.d, (d) => change({ ...value, d }))}
         {select(l10n.month, l10n.month, months, value.m, (m) => change({ ...value, m }))}
         {select(l10n.year, l10n.year, years, value.y, (y) => change({ ...value, y }))}
@@ -127,55 +112,24 @@ export const GenderSelectionWidget = observer(function GenderSelectionWidget({
   value: Rx<string>;
 }) {
   const l10n = AppLocalizations.of();
-  const option = (g: "male" | "female", icon: string, text: string) => {
+  const option = (g: "male" | "female", icon: IconData, text: string) => {
     const on = value.value === g;
     return (
-      <button
-        type="button"
-        aria-pressed={on}
-        onClick={() => onChanged(g)}
-        style={{
-          flex: 1,
-          display: "flex",
-          alignItems: "center",
-          gap: w(8),
-          padding: `${h(10)} ${w(10)}`,
-          borderRadius: r(14),
-          cursor: "pointer",
-          background: "#fff",
-          border: `2px solid ${on ? "#1EAE59" : "#E0E0E0"}`,
-          color: on ? "#1B3B2B" : "#616161",
-          boxShadow: on ? "0 4px 12px rgba(0,0,0,0.12)" : "none",
-        }}
-      >
-        <span
-          style={{
-            width: r(32),
-            height: r(32),
-            borderRadius: "50%",
-            background: on ? "#1EAE59" : "#EEEEEE",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-        >
-          <span className="material-icons" style={{ fontSize: sp(20), color: on ? "#fff" : "#9E9E9E" }}>
-            {icon}
-          </span>
+      <button type="button" aria-pressed={on} onClick={() => onChanged(g)} className={styles.gender}>
+        <span className={styles.genderBadge}>
+          <Icon icon={icon} />
         </span>
-        <span style={{ flex: 1, textAlign: "start", fontWeight: 700, fontSize: sp(14) }}>{text}</span>
-        <span className="material-icons" style={{ fontSize: sp(20), color: on ? "#1EAE59" : "#BDBDBD" }}>
-          {on ? "radio_button_checked" : "radio_button_unchecked"}
-        </span>
+        <span className={styles.genderText}>{text}</span>
+        <Icon icon={on ? radioButtonCheckedIcon : radioButtonUncheckedIcon} className={styles.genderRadio} />
       </button>
     );
   };
   return (
     <div>
       <LableWidget text={l10n.type} />
-      <div style={{ display: "flex", gap: w(10) }}>
-        {option("male", "male", l10n.male)}
-        {option("female", "female", l10n.fmale)}
+      <div className={styles.row}>
+        {option("male", maleIcon, l10n.male)}
+        {option("female", femaleIcon, l10n.fmale)}
       </div>
     </div>
   );
@@ -183,7 +137,9 @@ export const GenderSelectionWidget = observer(function GenderSelectionWidget({
 
 export interface PickedCountry {
   code: string;
+  /** In the interface language. */
   name: string;
+  englishName: string;
   flag: string;
 }
 
@@ -191,57 +147,69 @@ export interface PickedCountry {
 const CountryList = ((CountryListModule as unknown as { default?: typeof CountryListModule }).default ??
   CountryListModule) as typeof CountryListModule;
 
-/** The countries offered; Israel is left out. */
-export function pickableCountries(): PickedCountry[] {
+/** A country's name in the interface language (the code when the platform has none). */
+export function countryName(code: string, languageCode: string = localeStore.code): string {
+  try {
+    return new Intl.DisplayNames([languageCode, "en"], { type: "region", fallback: "code" }).of(code) ?? code;
+  } catch {
+    return code;
+  }
+}
+
+/** The countries offered, named and sorted in the interface language; Israel is left out. */
+export function pickableCountries(languageCode: string = localeStore.code): PickedCountry[] {
   const seen = new Set<string>();
   const out: PickedCountry[] = [];
+  const names = (() => {
+    try {
+      return new Intl.DisplayNames([languageCode, "en"], { type: "region", fallback: "none" });
+    } catch {
+      return null;
+    }
+  })();
   for (const c of CountryList.getAll()) {
     if (c.code === "IL" || seen.has(c.code)) continue;
     seen.add(c.code);
-    out.push({ code: c.code, name: c.name, flag: c.flag });
+    let name = c.name;
+    try {
+      name = names?.of(c.code) ?? c.name;
+    } catch {
+      // A code the platform does not know keeps the list's own name.
+    }
+    out.push({ code: c.code, name, englishName: c.name, flag: c.flag });
   }
-  return out.sort((a, b) => a.name.localeCompare(b.name));
+  const collator = new Intl.Collator(languageCode);
+  return out.sort((a, b) => collator.compare(a.name, b.name));
 }
 
 function CountrySheet({ onPick }: { onPick: (c: PickedCountry) => void }) {
   const l10n = AppLocalizations.of();
   const [query, setQuery] = useState("");
-  const all = useMemo(pickableCountries, []);
-  const q = query.trim().toLowerCase();
-  const list = q ? all.filter((c) => c.name.toLowerCase().includes(q) || c.code.toLowerCase() === q) : all;
+  // The sheet is built anew each time it opens, in the language of that moment.
+  const [all] = useState(() => pickableCountries(localeStore.code));
+  const q = query.trim().toLocaleLowerCase();
+  const list = q
+    ? all.filter(
+        (c) =>
+          c.name.toLocaleLowerCase().includes(q) ||
+          c.englishName.toLowerCase().includes(q) ||
+          c.code.toLowerCase() === q,
+      )
+    : all;
   return (
-    <div style={{ display: "flex", flexDirection: "column", height: "70vh", padding: `${h(12)} ${w(12)} 0` }}>
-      <div
-        style={{
-          display: "flex",
-          alignItems: "center",
-          gap: w(8),
-          height: h(44),
-          paddingInline: w(12),
-          borderRadius: r(12),
-          background: "rgba(255,255,255,0.08)",
-        }}
-      >
-        <span className="material-icons" style={{ color: "#9E9E9E", fontSize: sp(20) }}>
-          search
-        </span>
+    <div className={styles.sheet}>
+      <div className={styles.searchBox}>
+        <Icon icon={searchIcon} className={styles.searchIcon} />
         <input
           aria-label={l10n.search}
           placeholder={l10n.search}
           value={query}
+          dir="auto"
           onChange={(e) => setQuery(e.target.value)}
-          style={{
-            flex: 1,
-            background: "transparent",
-            border: 0,
-            outline: "none",
-            color: "#fff",
-            fontFamily: "inherit",
-            fontSize: sp(15),
-          }}
+          className={styles.searchInput}
         />
       </div>
-      <div role="listbox" style={{ flex: 1, overflowY: "auto", marginTop: h(8) }}>
+      <div role="listbox" className={styles.countryList}>
         {list.map((c) => (
           <button
             key={c.code}
@@ -249,23 +217,10 @@ function CountrySheet({ onPick }: { onPick: (c: PickedCountry) => void }) {
             role="option"
             aria-selected={false}
             onClick={() => onPick(c)}
-            style={{
-              width: "100%",
-              display: "flex",
-              alignItems: "center",
-              gap: w(12),
-              padding: `${h(10)} ${w(6)}`,
-              background: "none",
-              border: 0,
-              borderBottom: "1px solid rgba(255,255,255,0.06)",
-              color: "#fff",
-              cursor: "pointer",
-              fontSize: sp(14),
-              textAlign: "start",
-            }}
+            className={styles.countryRow}
           >
             <CountryFlag code={c.code} height={r(18)} />
-            <span style={{ flex: 1 }}>{c.name}</span>
+            <span className={styles.countryName}>{c.name}</span>
           </button>
         ))}
       </div>
@@ -274,7 +229,7 @@ function CountrySheet({ onPick }: { onPick: (c: PickedCountry) => void }) {
 }
 
 /** The country box; a tap opens the country list as a bottom sheet. */
-export function CountryPickerWidget({
+export const CountryPickerWidget = observer(function CountryPickerWidget({
   onChanged,
   initialCode,
 }: {
@@ -282,9 +237,7 @@ export function CountryPickerWidget({
   initialCode?: string;
 }) {
   const l10n = AppLocalizations.of();
-  const [chosen, setChosen] = useState<PickedCountry | undefined>(() =>
-    initialCode ? pickableCountries().find((c) => c.code === initialCode) : undefined,
-  );
+  const [chosen, setChosen] = useState<string | undefined>(initialCode);
   const open = () => {
     const handle = navigator.push<PickedCountry>(
       "sheet",
@@ -294,7 +247,7 @@ export function CountryPickerWidget({
     );
     void handle.result.then((c) => {
       if (!c) return;
-      setChosen(c);
+      setChosen(c.code);
       onChanged(c);
     });
   };
@@ -305,39 +258,25 @@ export function CountryPickerWidget({
         type="button"
         data-testid="country-picker"
         onClick={open}
-        style={{
-          width: "100%",
-          display: "flex",
-          alignItems: "center",
-          gap: w(10),
-          height: h(46),
-          paddingInline: w(12),
-          borderRadius: r(12),
-          background: "#fff",
-          border: "1px solid #E0E0E0",
-          cursor: "pointer",
-          color: chosen ? "#111" : "#9E9E9E",
-          fontSize: sp(14),
-          fontWeight: 600,
-        }}
+        className={styles.countryBox}
+        data-empty={chosen === undefined}
       >
         {chosen ? (
-          <CountryFlag code={chosen.code} height={r(18)} />
+          <CountryFlag code={chosen} height={r(18)} />
         ) : (
-          <span className="material-icons" style={{ fontSize: sp(20), color: "#9E9E9E" }}>
-            flag
-          </span>
+          <Icon icon={flagIcon} className={styles.countryBoxIcon} />
         )}
-        <span style={{ flex: 1, textAlign: "start" }}>{chosen ? chosen.name : l10n.selectCountry}</span>
-        <span className="material-icons" style={{ fontSize: sp(22), color: "#757575" }}>
-          arrow_drop_down
+        <span className={styles.countryBoxText}>
+          {chosen ? countryName(chosen, localeStore.code) : l10n.selectCountry}
         </span>
+        <Icon icon={arrowDropDownIcon} className={styles.countryBoxArrow} />
       </button>
     </div>
   );
-}
+});
 
 const AvatarPicker = observer(function AvatarPicker({ c }: { c: EntryController }) {
+  const l10n = AppLocalizations.of();
   const own = StaticValue.userData.avatar;
   const picked = c.avatarFile.value.path;
   const [failed, setFailed] = useState("");
@@ -346,63 +285,23 @@ const AvatarPicker = observer(function AvatarPicker({ c }: { c: EntryController 
   if (own && (own.network ?? "") !== "") {
     shown = <AppImage image={own} width="100%" height="100%" fit="cover" />;
   } else if (picked !== "" && failed !== picked) {
-    shown = (
-      <img
-        src={picked}
-        alt=""
-        onError={() => setFailed(picked)}
-        style={{ width: "100%", height: "100%", objectFit: "cover" }}
-      />
-    );
+    shown = <img src={picked} alt="" onError={() => setFailed(picked)} className={styles.avatarPicture} />;
   }
   return (
-    <div style={{ alignSelf: "center", position: "relative", width: r(120), height: r(120) }}>
-      <div
-        style={{
-          width: "100%",
-          height: "100%",
-          borderRadius: "50%",
-          background: "rgba(41,206,108,0.9)",
-          border: "3px solid #fff",
-          boxShadow: "0 8px 24px rgba(0,0,0,0.25)",
-          overflow: "hidden",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        {shown ?? (
-          <span className="material-icons" style={{ fontSize: r(64), color: "rgba(255,255,255,0.54)" }}>
-            person
-          </span>
-        )}
+    <div className={styles.avatar}>
+      <div className={styles.avatarCircle}>
+        {shown ?? <Icon icon={personIcon} className={styles.avatarEmpty} />}
       </div>
       <button
         type="button"
-        aria-label="avatar"
+        aria-label={l10n.image}
         onClick={async () => {
           const path = await openGallery();
           if (path !== "") c.avatarFile.value = { path };
         }}
-        style={{
-          position: "absolute",
-          bottom: 0,
-          insetInlineEnd: 0,
-          width: r(36),
-          height: r(36),
-          borderRadius: r(20),
-          background: GREEN,
-          border: "2px solid #fff",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          cursor: "pointer",
-          padding: 0,
-        }}
+        className={styles.avatarButton}
       >
-        <span className="material-icons" style={{ fontSize: sp(18), color: "#fff" }}>
-          image
-        </span>
+        <Icon icon={imageIcon} />
       </button>
     </div>
   );
@@ -422,14 +321,14 @@ export const SignUp = observer(function SignUp() {
   };
   return (
     <AppForm controller={form}>
-      <div style={{ padding: r(15), display: "flex", flexDirection: "column", gap: h(15) }}>
+      <div className={styles.page}>
         <AppLogo width={80} />
         <CardWidget
           radius={r(16)}
+          // The dark green card keeps labels and icons readable (the light one gave 1.5:1).
+          gradientIndex={2}
           child={
-            <div
-              style={{ padding: `${h(18)} ${w(12)}`, display: "flex", flexDirection: "column", gap: h(12) }}
-            >
+            <div className={styles.card}>
               <AvatarPicker c={c} />
               <InputField
                 controller={c.nameController}
@@ -437,7 +336,7 @@ export const SignUp = observer(function SignUp() {
                 hint={l10n.name}
                 maxLines={1}
                 maxLength={100}
-                prefixIcon={<FieldIcon icon="person" color="#fff" />}
+                prefixIcon={<FieldIcon icon={personIcon} />}
                 validator={(text) => (text.length < 4 ? l10n.nameMustBeMoreThan3 : null)}
                 testId="signup-name"
               />
@@ -459,13 +358,10 @@ export const SignUp = observer(function SignUp() {
                   c.countryCode.value = country.code;
                 }}
               />
-              <div style={{ height: h(4) }} />
-              <GeneralButton
-                text={l10n.save}
-                gradientIndex={2}
-                margin={0}
-                onTap={c.loading.value ? undefined : save}
-              />
+              <div className={styles.gap} />
+              <div {...{ [BOTTOM_ACTION_ATTR]: "" }}>
+                <GeneralButton text={l10n.save} margin={0} onTap={c.loading.value ? undefined : save} />
+              </div>
             </div>
           }
         />
@@ -479,7 +375,7 @@ export function SignupScreen() {
   // Leaving is not offered: the page has no back button and refuses the back press.
   usePageBack(() => true);
   return (
-    <div data-testid="signup-screen" style={{ height: "100%" }}>
+    <div data-testid="signup-screen" className={styles.screen}>
       <PageTemplete title="" body={<SignUp />} />
     </div>
   );

@@ -1,8 +1,16 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { StaticValue } from "@/core/static_value";
 import { done } from "@/core/utils/dialogs";
 import { MyMath } from "@/core/utils/my_math";
+import {
+  chatBubbleIcon,
+  chatBubbleOutlineIcon,
+  exploreIcon,
+  meetingRoomIcon,
+  personIcon,
+  personOutlineIcon,
+} from "@/core/widgets/icons";
 import { PageTemplete } from "@/core/widgets/page_templete";
 import { ChatScreen } from "@/features/chat/chat_screen";
 import { NotificationController } from "@/features/notifications/notification_controller";
@@ -10,26 +18,20 @@ import { SettingScreen } from "@/features/settings/setting_screen";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { localeStore, requestLanguage } from "@/l10n/locale";
 import { usePageBack } from "@/platform/navigation";
-import { h, r, w } from "@/platform/screen/scale";
+import { BOTTOM_ACTION_ATTR } from "@/platform/navigation/snackbar_place";
 import { BtmNavItem } from "./btm_nav_item";
 import { type HomeController, homeController } from "./home_controller";
+import styles from "./main_screen.module.css";
 import { RoomsTab } from "./rooms_tab";
 import { PostsTabPlaceholder } from "./tab_placeholders";
 
 export const EXIT_WINDOW_MS = 2000;
 
-const homeCss = `
-@keyframes home-axis-in { from { opacity: 0; transform: translateX(30px); } to { opacity: 1; transform: none; } }
-@keyframes home-axis-in-rtl { from { opacity: 0; transform: translateX(-30px); } to { opacity: 1; transform: none; } }
-.home-axis-in { animation: home-axis-in 500ms cubic-bezier(0.2, 0, 0, 1); }
-[dir="rtl"] .home-axis-in { animation-name: home-axis-in-rtl; }
-`;
-
 const tabs = [
-  { icon: "meeting_room", activeIcon: "meeting_room", label: "rooms" },
-  { icon: "chat_bubble_outline", activeIcon: "chat_bubble", label: "chats" },
-  { icon: "explore", activeIcon: "explore", label: "explore" },
-  { icon: "person_outline", activeIcon: "person", label: "mine" },
+  { icon: meetingRoomIcon, activeIcon: meetingRoomIcon, label: "rooms" },
+  { icon: chatBubbleOutlineIcon, activeIcon: chatBubbleIcon, label: "chats" },
+  { icon: exploreIcon, activeIcon: exploreIcon, label: "explore" },
+  { icon: personOutlineIcon, activeIcon: personIcon, label: "mine" },
 ] as const;
 
 function TabBody({ index }: { index: number }) {
@@ -43,45 +45,60 @@ function TabBody({ index }: { index: number }) {
     case 3:
       return <PageTemplete title="" showBack={false} safeArea body={<SettingScreen />} />;
     default:
-      return (
-        <div style={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
-          Home Screen
-        </div>
-      );
+      return null;
   }
+}
+
+/** The floating bar's height and offset, given to the tab bodies as their bottom inset. */
+function useBarInset(
+  bar: React.RefObject<HTMLDivElement | null>,
+  body: React.RefObject<HTMLDivElement | null>,
+) {
+  useLayoutEffect(() => {
+    const el = bar.current;
+    const host = body.current;
+    if (!el || !host) return;
+    const apply = () => {
+      const hostBox = host.getBoundingClientRect();
+      const top = el.getBoundingClientRect().top;
+      host.style.setProperty("--home-bar-inset", `${Math.max(0, hostBox.bottom - top)}px`);
+    };
+    apply();
+    if (typeof ResizeObserver === "undefined") return;
+    const ro = new ResizeObserver(apply);
+    ro.observe(el);
+    ro.observe(host);
+    return () => ro.disconnect();
+  }, [bar, body]);
 }
 
 const HomeBody = observer(function HomeBody({ home }: { home: HomeController }) {
   const l10n = AppLocalizations.of();
   const index = home.bottomIndex.value;
+  // A tab's body is built on its first visit and then kept, hidden while another tab shows, so
+  // coming back costs no rebuild of its cards and pictures.
+  const [visited, setVisited] = useState<readonly number[]>([index]);
+  if (!visited.includes(index)) setVisited([...visited, index]);
+  const bar = useRef<HTMLDivElement>(null);
+  const body = useRef<HTMLDivElement>(null);
+  useBarInset(bar, body);
   return (
-    <div style={{ position: "relative", height: "100%", background: "#000" }}>
-      <style>{homeCss}</style>
-      <div
-        key={index}
-        className="home-axis-in"
-        // Screens that reach the bottom keep this much clear of the floating tab bar.
-        style={{ height: "100%", ["--bottom-bar-inset" as string]: h(84) }}
-      >
-        <TabBody index={index} />
-      </div>
-      <div
-        role="tablist"
-        style={{
-          position: "absolute",
-          insetInline: `max(${w(12)}, env(safe-area-inset-left))`,
-          bottom: `max(${h(8)}, env(safe-area-inset-bottom))`,
-          display: "flex",
-          padding: r(4),
-          borderRadius: r(20),
-          background: "rgba(20,34,26,0.92)",
-          backdropFilter: "blur(10px)",
-          WebkitBackdropFilter: "blur(10px)",
-          border: "1px solid rgba(255,255,255,0.06)",
-          boxShadow: "0 8px 24px rgba(0,0,0,0.5)",
-          zIndex: 5,
-        }}
-      >
+    <div ref={body} className={styles.home}>
+      {tabs.map((t, i) =>
+        visited.includes(i) ? (
+          <div
+            key={t.label}
+            className={i === index ? `${styles.tabBody} home-axis-in` : styles.tabBody}
+            data-shown={i === index}
+            inert={i !== index}
+            aria-hidden={i !== index}
+            data-testid={`tab-body-${t.label}`}
+          >
+            <TabBody index={i} />
+          </div>
+        ) : null,
+      )}
+      <div ref={bar} role="tablist" className={styles.bar} {...{ [BOTTOM_ACTION_ATTR]: "" }}>
         {tabs.map((t, i) => (
           <BtmNavItem
             key={t.label}
@@ -139,7 +156,7 @@ export function MainScreen() {
   }, [home]);
 
   return (
-    <div data-testid="main-screen" style={{ height: "100%" }}>
+    <div data-testid="main-screen" className={styles.screen}>
       <HomeBody home={home} />
     </div>
   );

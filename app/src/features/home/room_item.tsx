@@ -1,18 +1,20 @@
 import { observer } from "mobx-react-lite";
 import type { CSSProperties } from "react";
-import { SocketManager } from "@/controllers/socket_manager";
 import { AppImage } from "@/core/image/app_image";
 import { BrokenImageIcon } from "@/core/image/cached_image";
 import { StaticValue } from "@/core/static_value";
 import { MyMath } from "@/core/utils/my_math";
+import { Icon } from "@/core/widgets/icon";
+import { personIcon } from "@/core/widgets/icons";
 import clamp from "@/core/widgets/text_clamp.module.css";
 import { CountryFlag } from "@/features/entry/country_flag";
 import type { RoomModel } from "@/features/rooms/models/room_model";
 import { openNewRoom, openRoom } from "@/features/rooms/room_entry";
 import { navigator } from "@/platform/navigation";
-import { h, r, sp, w } from "@/platform/screen/scale";
+import { r } from "@/platform/screen/scale";
 import { Get } from "@/platform/state";
 import { HomeController } from "./home_controller";
+import styles from "./room_item.module.css";
 import { RoomStorageService } from "./room_storage_service";
 
 let cardOpening = false;
@@ -48,14 +50,6 @@ export async function openRoomCard(
   return true;
 }
 
-/** Leaves the room kept in the background: the server hears of it and nothing is kept any more. */
-export function leaveKeptRoom(home: HomeController = Get.find(HomeController)): void {
-  const kept = home.keptRoom.peek();
-  if (!kept) return;
-  home.keptRoom.value = null;
-  SocketManager.instance.emitToServer({ rid: kept.id });
-}
-
 /**
  * A room opened from a profile, in place of the profile page. The kept room itself reopens
  * without a new entry; any other room first leaves the kept one, then enters.
@@ -67,8 +61,8 @@ export function openRoomFromProfile(
 ): Promise<unknown> {
   const kept = home.keptRoom.peek();
   const resume = kept?.id === roomId;
-  if (resume) home.keptRoom.value = null;
-  else leaveKeptRoom(home);
+  // Entering another room leaves the kept one first (the room controller does that).
+  home.keptRoom.value = null;
   navigator.popPage();
   return openRoom({ ownerId, roomId, setup: !resume, room: resume ? kept : undefined });
 }
@@ -107,27 +101,8 @@ const frames: Record<string, CSSProperties> = {
 
 function FrameOverlay({ frame }: { frame: string }) {
   const style = frames[frame];
-  const base: CSSProperties = {
-    position: "absolute",
-    inset: 0,
-    transform: "scale(1.05)",
-    borderRadius: r(12),
-    pointerEvents: "none",
-  };
-  if (style) {
-    return (
-      <div
-        data-frame={frame}
-        style={{
-          ...base,
-          ...style,
-          WebkitMask: "linear-gradient(#000 0 0) padding-box exclude, linear-gradient(#000 0 0)",
-          mask: "linear-gradient(#000 0 0) padding-box exclude, linear-gradient(#000 0 0)",
-        }}
-      />
-    );
-  }
-  return <img src={frame} alt="" data-frame={frame} style={{ ...base, width: "100%", height: "100%" }} />;
+  if (style) return <div data-frame={frame} className={styles.frame} style={style} />;
+  return <img src={frame} alt="" data-frame={frame} className={styles.framePicture} />;
 }
 
 /** One room of a grid: picture, people count, flag and title. */
@@ -141,31 +116,10 @@ export const RoomItem = observer(function RoomItem({ frame, room }: { frame: str
       data-room={room.id}
       aria-label={room.title}
       onClick={() => void openRoomCard(room)}
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        gap: h(6),
-        width: "100%",
-        padding: 0,
-        background: "none",
-        border: 0,
-        cursor: "pointer",
-        textAlign: "start",
-      }}
+      className={styles.card}
     >
-      <div style={{ position: "relative", width: "100%", height: h(150) }}>
-        <div
-          style={{
-            position: "absolute",
-            inset: 0,
-            borderRadius: r(10),
-            overflow: "hidden",
-            background: "#EEEEEE",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-        >
+      <div className={styles.pictureBox}>
+        <div className={styles.picture}>
           {picture ? (
             <AppImage
               image={picture}
@@ -177,56 +131,19 @@ export const RoomItem = observer(function RoomItem({ frame, room }: { frame: str
           ) : (
             <BrokenImageIcon size={r(36)} />
           )}
-          <div
-            style={{
-              position: "absolute",
-              insetInline: 0,
-              bottom: 0,
-              height: "40%",
-              background: "linear-gradient(to top, rgba(0,0,0,0.55), transparent)",
-            }}
-          />
+          <div className={styles.shade} />
         </div>
         {frame ? <FrameOverlay frame={frame} /> : null}
-        <div
-          style={{
-            position: "absolute",
-            top: h(12),
-            insetInlineEnd: w(12),
-            display: "flex",
-            alignItems: "center",
-            gap: w(3),
-            padding: `${h(2)} ${w(7)}`,
-            borderRadius: r(10),
-            background: "rgba(189,189,189,0.5)",
-            backdropFilter: "blur(10px)",
-            WebkitBackdropFilter: "blur(10px)",
-          }}
-        >
-          <span className="material-icons" style={{ fontSize: sp(12), color: "#fff" }}>
-            person
-          </span>
-          <span style={{ fontSize: sp(11), fontWeight: 700, color: "#fff" }}>
-            {MyMath.numberToShort(room.usersCount)}
-          </span>
+        <div className={styles.count} data-testid="room-count">
+          <Icon icon={personIcon} className={styles.countIcon} />
+          <span>{MyMath.numberToShort(room.usersCount)}</span>
         </div>
       </div>
-      <div
-        dir="rtl"
-        style={{ display: "flex", alignItems: "center", gap: w(5), paddingInlineStart: w(10), width: "100%" }}
-      >
+      {/* The flag stands at the right and the title beside it, whatever the title's script. */}
+      <div dir="rtl" className={styles.titleRow}>
         <CountryFlag code={room.country || "YE"} height={r(13)} />
-        <span
-          dir="auto"
-          className={clamp.oneLine}
-          style={{
-            flex: 1,
-            fontWeight: 700,
-            fontSize: sp(13),
-            color: "#000",
-          }}
-        >
-          <bdi>{room.title}</bdi>
+        <span dir="auto" className={`${clamp.oneLine} ${styles.title}`} data-testid="room-title">
+          {room.title}
         </span>
       </div>
     </button>

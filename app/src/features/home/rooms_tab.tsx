@@ -1,7 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useEffect, useRef, useState } from "react";
-import { Swiper, SwiperSlide } from "swiper/react";
-import "swiper/css";
+import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from "react";
 import { AppImage } from "@/core/image/app_image";
 import { ImageType } from "@/core/image/app_image_cache";
 import { BrokenImageIcon, CachedImage } from "@/core/image/cached_image";
@@ -9,6 +7,8 @@ import { AppColors } from "@/core/theme/app_theme";
 import { swipToPage } from "@/core/utils/dialogs";
 import { IconButtonWidget } from "@/core/widgets/buttons";
 import { CardWidget } from "@/core/widgets/card_widget";
+import { Icon, type IconData } from "@/core/widgets/icon";
+import { addHomeIcon, emojiEventsIcon, homeIcon, notificationsIcon, searchIcon } from "@/core/widgets/icons";
 import { PageTemplete } from "@/core/widgets/page_templete";
 import { CircularProgress } from "@/core/widgets/progress_indicator";
 import { DefaultTabController, TabWidget } from "@/core/widgets/tab_widgets";
@@ -16,13 +16,14 @@ import clamp from "@/core/widgets/text_clamp.module.css";
 import { NotificationController } from "@/features/notifications/notification_controller";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import type { BannerModel } from "@/models/banner_model";
-import { h, r, sp, w } from "@/platform/screen/scale";
+import { h, r } from "@/platform/screen/scale";
 import { Get } from "@/platform/state";
 import { openWebView } from "@/platform/web_view/web_view_screen";
 import { HomeController } from "./home_controller";
 import { openOwnRoom } from "./room_item";
+import styles from "./rooms_tab.module.css";
 import { SearchScreen } from "./search_screen";
-import { StaggeredGrid } from "./staggered_grid";
+import { RoomList } from "./staggered_grid";
 import { NotificationsPlaceholder, TopsPlaceholder } from "./tab_placeholders";
 
 export const CAROUSEL_STEP_MS = 5000;
@@ -49,17 +50,8 @@ function BannerItem({ banner }: { banner: BannerModel }) {
       type="button"
       data-testid="banner-item"
       onClick={() => void openBannerUrl(banner.url)}
-      style={{
-        width: "100%",
-        height: "100%",
-        padding: 0,
-        border: 0,
-        borderRadius: r(20),
-        overflow: "hidden",
-        background: "transparent",
-        cursor: banner.url ? "pointer" : "default",
-        display: "block",
-      }}
+      className={styles.banner}
+      data-link={banner.url !== ""}
     >
       <CachedImage
         url={banner.img}
@@ -78,37 +70,27 @@ export function bannerItem(banner: BannerModel): ReactNode {
   return <BannerItem banner={banner} />;
 }
 
+// The carousel's library loads with the first banners, not with the tab.
+const BannerSwiper = lazy(() => import("./banner_swiper"));
+
 const BannerCarousel = observer(function BannerCarousel({ home }: { home: HomeController }) {
   const banners = home.banners.value;
   useEffect(() => () => home.bannerController.attach(null), [home]);
   if (banners.length === 0) return null;
   return (
-    <div data-testid="banner-carousel" style={{ height: h(100), width: "100%" }}>
-      <Swiper
-        style={{ height: "100%", borderRadius: r(20) }}
-        initialSlide={Math.min(home.bannerIndex.peek(), banners.length - 1)}
-        onSwiper={(s) => home.bannerController.attach((p, ms) => s.slideTo(p, ms))}
-        onSlideChange={(s) => {
-          home.bannerIndex.value = s.activeIndex;
-          home.bannerController.page = s.activeIndex;
-        }}
-      >
-        {banners.map((b, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: a reload appends, so one banner can be listed twice
-          <SwiperSlide key={`${b.id}-${i}`}>{bannerItem(b)}</SwiperSlide>
-        ))}
-      </Swiper>
+    <div data-testid="banner-carousel" className={styles.carousel}>
+      <Suspense fallback={null}>
+        <BannerSwiper home={home} banners={banners} />
+      </Suspense>
     </div>
   );
 });
 
 const DiscoveryView = observer(function DiscoveryView({ home }: { home: HomeController }) {
   return (
-    <div>
+    <div className={styles.view}>
       <BannerCarousel home={home} />
-      <div style={{ height: h(15) }} />
-      <StaggeredGrid rooms={home.rooms.value} framed />
-      <div style={{ height: h(65) }} />
+      <RoomList rooms={home.rooms.value} framed />
     </div>
   );
 });
@@ -126,46 +108,21 @@ const OwnRoomCard = observer(function OwnRoomCard({ home }: { home: HomeControll
           type="button"
           data-testid="own-room-card"
           onClick={() => openOwnRoom(home)}
-          style={{
-            width: "100%",
-            height: "100%",
-            border: 0,
-            background: "transparent",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "space-evenly",
-            cursor: "pointer",
-            color: "#fff",
-            fontWeight: 700,
-            fontSize: sp(16),
-          }}
+          className={styles.ownRoom}
         >
           {mine ? (
-            <span
-              style={{
-                width: r(50),
-                height: r(50),
-                borderRadius: "50%",
-                overflow: "hidden",
-                background: "rgba(255,255,255,0.2)",
-                display: "flex",
-                alignItems: "center",
-                justifyContent: "center",
-              }}
-            >
+            <span className={styles.ownRoomIcon}>
               {icon ? (
                 <AppImage image={icon} width="100%" height="100%" fit="cover" />
               ) : (
-                <img src="/images/logo.svg" alt="" style={{ width: "70%" }} />
+                <img src="/images/logo.svg" alt="" className={styles.ownRoomLogo} />
               )}
             </span>
           ) : (
-            <span className="material-icons" style={{ fontSize: r(44), color: "#fff" }}>
-              add_home
-            </span>
+            <Icon icon={addHomeIcon} className={styles.ownRoomAdd} />
           )}
-          <span className={clamp.oneLine}>
-            <bdi>{mine ? mine.title : l10n.createRoom}</bdi>
+          <span dir="auto" className={clamp.oneLine}>
+            {mine ? mine.title : l10n.createRoom}
           </span>
         </button>
       }
@@ -177,9 +134,8 @@ const ConnectionView = observer(function ConnectionView({ home }: { home: HomeCo
   const l10n = AppLocalizations.of();
   const sub = home.subTab.value;
   return (
-    <div>
+    <div className={styles.view}>
       <OwnRoomCard home={home} />
-      <div style={{ height: h(5) }} />
       <DefaultTabController length={2} initialIndex={sub}>
         <TabWidget
           tabs={[l10n.ifollow, l10n.last]}
@@ -188,9 +144,7 @@ const ConnectionView = observer(function ConnectionView({ home }: { home: HomeCo
           }}
         />
       </DefaultTabController>
-      <div style={{ height: h(10) }} />
-      <StaggeredGrid rooms={sub === 0 ? home.followRooms.value : home.recentRooms.value} framed={false} />
-      <div style={{ height: h(65) }} />
+      <RoomList rooms={sub === 0 ? home.followRooms.value : home.recentRooms.value} />
     </div>
   );
 });
@@ -201,31 +155,15 @@ function HeaderIcon({
   onTap,
   dot,
 }: {
-  icon: string;
+  icon: IconData;
   label: string;
   onTap: () => void;
   dot?: boolean;
 }) {
   return (
-    <span style={{ position: "relative", display: "inline-flex", flex: "none" }}>
+    <span className={styles.headerIcon}>
       <IconButtonWidget icon={icon} label={label} onTap={onTap} color={AppColors.primary} size={r(26)} />
-      {dot ? (
-        <span
-          data-testid="bell-dot"
-          style={{
-            position: "absolute",
-            top: r(8),
-            insetInlineEnd: r(8),
-            width: r(9),
-            height: r(9),
-            borderRadius: "50%",
-            background: "#38E57B",
-            // A ring keeps the dot apart from an icon of the same green.
-            boxShadow: "0 0 0 1.5px #fff",
-            pointerEvents: "none",
-          }}
-        />
-      ) : null}
+      {dot ? <span data-testid="bell-dot" className={styles.dot} /> : null}
     </span>
   );
 }
@@ -244,53 +182,32 @@ export const UserCard = observer(function UserCard({ home }: { home: HomeControl
       onClick={() => {
         home.topTab.value = index;
       }}
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        gap: h(2),
-        padding: 0,
-        border: 0,
-        background: "none",
-        cursor: "pointer",
-        color: top === index ? "#111" : "rgba(0,0,0,0.45)",
-        fontWeight: 800,
-        fontSize: top === index ? sp(20) : sp(17),
-        transition: "font-size 200ms, color 200ms",
-      }}
+      className={styles.topTab}
     >
       <span>{text}</span>
-      <span
-        style={{
-          height: 3,
-          borderRadius: 5,
-          background: "#38E57B",
-          width: top === index ? w(10) : 0,
-          transition: "width 200ms",
-        }}
-      />
+      <span className={styles.topTabMark} />
     </button>
   );
   return (
-    <div style={{ display: "flex", alignItems: "center", gap: w(2), padding: `${h(8)} 0` }}>
-      <div role="tablist" style={{ flex: 1, display: "flex", gap: w(10), alignItems: "flex-end" }}>
+    <div className={styles.header}>
+      <div role="tablist" className={styles.topTabs}>
         {topTab(0, l10n.ertbat)}
         {topTab(1, l10n.chat)}
       </div>
-      <HeaderIcon icon="home" label={l10n.createRoom} onTap={() => openOwnRoom(home)} />
+      <HeaderIcon icon={homeIcon} label={l10n.createRoom} onTap={() => openOwnRoom(home)} />
       <HeaderIcon
-        icon="search"
+        icon={searchIcon}
         label={l10n.search}
         onTap={() => void swipToPage(<SearchScreen initialTab={0} pickMode={false} showActions />)}
       />
       <HeaderIcon
-        icon="notifications"
+        icon={notificationsIcon}
         label={l10n.systemNotifications}
         onTap={() => void swipToPage(<NotificationsPlaceholder title={l10n.systemNotifications} />)}
         dot={notifications.unreadCount.value > 0}
       />
       <HeaderIcon
-        icon="emoji_events"
+        icon={emojiEventsIcon}
         label="tops"
         onTap={() => void swipToPage(<TopsPlaceholder index={0} />)}
       />
@@ -345,22 +262,11 @@ export const RoomsTab = observer(function RoomsTab() {
 
   const top = home.topTab.value;
   const body = (
-    <div style={{ position: "relative", height: "100%" }}>
+    <div className={styles.tab}>
       {pull > 0 || refreshing ? (
-        <div
-          data-testid="refresh-indicator"
-          style={{
-            position: "absolute",
-            top: h(40),
-            insetInline: 0,
-            display: "flex",
-            justifyContent: "center",
-            zIndex: 2,
-            pointerEvents: "none",
-          }}
-        >
-          <div style={{ opacity: refreshing ? 1 : Math.min(1, pull / 70), display: "flex" }}>
-            <CircularProgress color="#1EAE59" size={r(26)} strokeWidth={2.5} />
+        <div data-testid="refresh-indicator" className={styles.refresh}>
+          <div className={styles.refreshSpinner} style={{ opacity: refreshing ? 1 : Math.min(1, pull / 70) }}>
+            <CircularProgress color={AppColors.primary} size={r(26)} strokeWidth={2.5} />
           </div>
         </div>
       ) : null}
@@ -380,13 +286,9 @@ export const RoomsTab = observer(function RoomsTab() {
           startY.current = null;
           setPull(0);
         }}
-        style={{
-          height: "100%",
-          overflowY: "auto",
-          overscrollBehavior: "contain",
-          padding: `0 ${w(12)}`,
-          transform: pull > 0 ? `translateY(${Math.min(pull, 90) / 2}px)` : undefined,
-        }}
+        className={styles.scroller}
+        // The pull follows the finger.
+        style={pull > 0 ? { transform: `translateY(${Math.min(pull, 90) / 2}px)` } : undefined}
       >
         <UserCard home={home} />
         <div key={top} className="home-axis-in">

@@ -4,8 +4,10 @@ import { AppTheme } from "@/core/theme/app_theme";
 import { swipToPage } from "@/core/utils/dialogs";
 import { GeneralButton3, IconButtonWidget } from "@/core/widgets/buttons";
 import { CardWidget } from "@/core/widgets/card_widget";
+import { Icon } from "@/core/widgets/icon";
+import { manageSearchIcon, searchIcon } from "@/core/widgets/icons";
 import { InputField, TextEditingController } from "@/core/widgets/input_field";
-import { PageTemplete } from "@/core/widgets/page_templete";
+import { BackButton, PageTemplete } from "@/core/widgets/page_templete";
 import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
 import { DefaultTabController, TabWidget } from "@/core/widgets/tab_widgets";
 import { FollowButton, type RelationChange } from "@/features/profile/widgets/follow_button";
@@ -14,13 +16,13 @@ import { MedalsWidget } from "@/features/profile/widgets/medals_widget";
 import { UserIdWidget } from "@/features/profile/widgets/user_id_widget";
 import { UserNameWidget } from "@/features/profile/widgets/user_name_widget";
 import { AppLocalizations } from "@/l10n/app_localizations";
-import { localeStore } from "@/l10n/locale";
 import type { PersonRelation, UserModel } from "@/models/user/user_model";
 import { navigator, usePageEntryId } from "@/platform/navigation";
 import { h, r, sp, w } from "@/platform/screen/scale";
 import { Get } from "@/platform/state";
 import { HomeController } from "./home_controller";
 import { SearchController } from "./search_controller";
+import styles from "./search_screen.module.css";
 import { StaggeredGrid } from "./staggered_grid";
 
 export interface SearchScreenProps {
@@ -151,12 +153,10 @@ export const SearchScreen = observer(function SearchScreen({
   const users = c.userResults.value;
   const empty = (tab === 0 && rooms.length === 0) || (tab === 1 && users.length === 0);
   const body = (
-    <div data-testid="search-screen" style={{ height: "100%", display: "flex", flexDirection: "column" }}>
-      <div style={{ display: "flex", alignItems: "center", gap: w(4), padding: `${h(10)} ${w(10)}` }}>
-        <span style={{ display: "inline-flex", transform: localeStore.isRtl ? "scaleX(-1)" : undefined }}>
-          <IconButtonWidget icon="arrow_back" label="back" color="#000" size={sp(24)} onTap={() => close()} />
-        </span>
-        <div style={{ flex: 1, minWidth: 0 }}>
+    <div data-testid="search-screen" className={styles.screen}>
+      <div className={styles.top}>
+        <BackButton onBack={() => close()} />
+        <div className={styles.field}>
           <CardWidget
             radius={r(15)}
             child={
@@ -178,7 +178,7 @@ export const SearchScreen = observer(function SearchScreen({
                   textStyle={{ ...AppTheme.darkTextTheme.labelLarge, fontWeight: 600 }}
                   suffix={
                     <IconButtonWidget
-                      icon="search"
+                      icon={searchIcon}
                       label="search"
                       size={sp(22)}
                       onTap={() => void c.searchNow()}
@@ -191,34 +191,17 @@ export const SearchScreen = observer(function SearchScreen({
         </div>
       </div>
       {pickMode ? null : (
-        <div style={{ padding: `0 ${w(12)} ${h(10)}` }}>
+        <div className={styles.tabs}>
           <DefaultTabController length={2} initialIndex={tab}>
             <TabWidget tabs={[l10n.rooms, l10n.users]} onTap={(i) => c.setTab(i)} />
           </DefaultTabController>
         </div>
       )}
-      <div
-        ref={scroller}
-        data-testid="search-results"
-        onScroll={onScroll}
-        style={{ flex: 1, overflowY: "auto", padding: `0 ${w(12)} ${h(16)}` }}
-      >
+      <div ref={scroller} data-testid="search-results" onScroll={onScroll} className={styles.results}>
         {empty ? (
-          <div
-            style={{
-              height: "100%",
-              display: "flex",
-              flexDirection: "column",
-              alignItems: "center",
-              justifyContent: "center",
-              gap: h(10),
-              color: "rgba(0,0,0,0.55)",
-            }}
-          >
-            <span className="material-icons" style={{ fontSize: r(54), color: "rgba(30,174,89,0.6)" }}>
-              manage_search
-            </span>
-            <span style={{ fontSize: sp(15), fontWeight: 600 }}>{l10n.thereAreNoResult}</span>
+          <div className={styles.empty}>
+            <Icon icon={manageSearchIcon} className={styles.emptyIcon} />
+            <span className={styles.emptyText}>{l10n.thereAreNoResult}</span>
           </div>
         ) : tab === 1 ? (
           <div style={{ display: "flex", flexDirection: "column", gap: h(10) }}>

@@ -1,6 +1,8 @@
+import { observer } from "mobx-react-lite";
 import type { RoomModel } from "@/features/rooms/models/room_model";
-import { h, w } from "@/platform/screen/scale";
+import { AppLocalizations } from "@/l10n/app_localizations";
 import { RoomItem } from "./room_item";
+import styles from "./staggered_grid.module.css";
 
 /** Two columns of uneven height; each card goes under the shorter column. */
 export function StaggeredGrid({ rooms, framed }: { rooms: readonly RoomModel[]; framed: boolean }) {
@@ -9,12 +11,9 @@ export function StaggeredGrid({ rooms, framed }: { rooms: readonly RoomModel[]; 
     columns[index % 2].push({ room, index });
   });
   return (
-    <div data-testid="room-grid" style={{ display: "flex", gap: w(12), alignItems: "flex-start" }}>
+    <div data-testid="room-grid" className={styles.grid}>
       {columns.map((col, c) => (
-        <div
-          key={c === 0 ? "start" : "end"}
-          style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: h(12) }}
-        >
+        <div key={c === 0 ? "start" : "end"} className={styles.column}>
           {col.map(({ room, index }) => (
             <RoomItem
               key={`${room.id}-${index}`}
@@ -27,3 +26,22 @@ export function StaggeredGrid({ rooms, framed }: { rooms: readonly RoomModel[]; 
     </div>
   );
 }
+
+/** A grid of rooms, or the catalog's line for an empty list. */
+export const RoomList = observer(function RoomList({
+  rooms,
+  framed = false,
+}: {
+  rooms: readonly RoomModel[];
+  framed?: boolean;
+}) {
+  const l10n = AppLocalizations.of();
+  if (rooms.length === 0) {
+    return (
+      <p className={styles.empty} data-testid="rooms-empty">
+        {l10n.thereAreNoDataYet}
+      </p>
+    );
+  }
+  return <StaggeredGrid rooms={rooms} framed={framed} />;
+});

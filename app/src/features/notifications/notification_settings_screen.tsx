@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import { notificationsIcon } from "@/core/widgets/icons";
 import { LaterPage } from "@/core/widgets/later_page";
 import { AppLocalizations } from "@/l10n/app_localizations";
 
@@ -7,7 +8,7 @@ export const NotificationSettingsScreen = observer(function NotificationSettings
   return (
     <LaterPage
       title={AppLocalizations.of().notificationSettings}
-      icon="notifications"
+      icon={notificationsIcon}
       testId="notification-settings-page"
     />
   );

@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import { groupIcon } from "@/core/widgets/icons";
 import { LaterPage } from "@/core/widgets/later_page";
 
 export type RelationType = "follower" | "following" | "visitor";
@@ -11,5 +12,5 @@ export const RelationScreen = observer(function RelationScreen({
   type: RelationType;
   userId: number;
 }) {
-  return <LaterPage title={title} icon="group" testId="relation-page" />;
+  return <LaterPage title={title} icon={groupIcon} testId="relation-page" />;
 });

@@ -108,7 +108,12 @@ export const RoomScreen = observer(function RoomScreen({ uid, rid, join }: RoomS
   });
 
   return (
-    <div className={styles.page} data-testid="room-screen" data-room={controller.vars.room.value.id}>
+    <div
+      className={styles.page}
+      data-testid="room-screen"
+      data-room={controller.vars.room.value.id}
+      data-resumed={String(!join)}
+    >
       <div className={styles.safe}>
         <RoomBackgroundLayer controller={controller} />
         <RoomVeilLayer />

@@ -1,16 +1,17 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { StaticValue } from "@/core/static_value";
-import { GeneralButton3 } from "@/core/widgets/buttons";
+import { GeneralButton } from "@/core/widgets/buttons";
 import { CardWidget } from "@/core/widgets/card_widget";
+import { Icon } from "@/core/widgets/icon";
+import { lockIcon, visibilityIcon, visibilityOffIcon } from "@/core/widgets/icons";
 import { AppForm, FormController, InputField } from "@/core/widgets/input_field";
 import { PageTemplete } from "@/core/widgets/page_templete";
 import { ProfileController } from "@/features/profile/profile_controller";
 import { AppLocalizations } from "@/l10n/app_localizations";
-import { h, r, w } from "@/platform/screen/scale";
+import { BOTTOM_ACTION_ATTR } from "@/platform/navigation/snackbar_place";
 import type { Rx } from "@/platform/state";
-
-const PRIMARY = "#1EAE59";
+import styles from "./change_password_screen.module.css";
 
 function EyeButton({ flag, label }: { flag: Rx<boolean>; label: string }) {
   const shown = flag.value;
@@ -22,21 +23,15 @@ function EyeButton({ flag, label }: { flag: Rx<boolean>; label: string }) {
       onClick={() => {
         flag.value = !flag.peek();
       }}
-      style={{ background: "none", border: 0, padding: r(4), cursor: "pointer", display: "flex" }}
+      className={styles.eye}
     >
-      <span className="material-icons" style={{ color: PRIMARY, fontSize: r(22) }}>
-        {shown ? "visibility" : "visibility_off"}
-      </span>
+      <Icon icon={shown ? visibilityIcon : visibilityOffIcon} />
     </button>
   );
 }
 
 function LockIcon() {
-  return (
-    <span className="material-icons" aria-hidden="true" style={{ color: PRIMARY, fontSize: r(22) }}>
-      lock
-    </span>
-  );
+  return <Icon icon={lockIcon} className={styles.lock} />;
 }
 
 /** A new password, typed twice. */
@@ -63,12 +58,13 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
       title={l10n.changePassword}
       body={
         <AppForm controller={form}>
-          <div style={{ height: "100%", display: "flex", flexDirection: "column", padding: r(10) }}>
+          <div className={styles.page}>
             <CardWidget
               radius={15}
-              gradientIndex={1}
+              // The dark green card: white labels and green icons stay readable on it.
+              gradientIndex={2}
               child={
-                <div style={{ display: "flex", flexDirection: "column", gap: h(15), padding: r(10) }}>
+                <div className={styles.card}>
                   <InputField
                     controller={controller.newPassword}
                     label={l10n.password}
@@ -96,24 +92,9 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
                 </div>
               }
             />
-            <div style={{ flex: 1 }} />
-            <div
-              style={{
-                display: "flex",
-                flexDirection: "column",
-                alignItems: "stretch",
-                paddingBottom: h(20),
-              }}
-            >
-              <GeneralButton3
-                text={l10n.save}
-                onTap={saving ? undefined : save}
-                backgroundColor={PRIMARY}
-                textColor="#fff"
-                padding={`${h(8)} ${w(20)}`}
-                margin={20}
-                radius={10}
-              />
+            <div className={styles.spacer} />
+            <div className={styles.action} {...{ [BOTTOM_ACTION_ATTR]: "" }}>
+              <GeneralButton text={l10n.save} onTap={saving ? undefined : save} margin={20} />
             </div>
           </div>
         </AppForm>

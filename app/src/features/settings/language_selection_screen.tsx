@@ -4,7 +4,7 @@ import { CallServerAPI } from "@/core/db/call_server_api";
 import { StaticValue } from "@/core/static_value";
 import { CardWidget } from "@/core/widgets/card_widget";
 import { PageTemplete } from "@/core/widgets/page_templete";
-import { AppLocalizations } from "@/l10n/app_localizations";
+import { AppLocalizations, loadAppLocalizations } from "@/l10n/app_localizations";
 import { isRtlLanguage, localeStore } from "@/l10n/locale";
 import { h, r, sp, w } from "@/platform/screen/scale";
 import { keyValueStorage } from "@/platform/storage";
@@ -41,6 +41,13 @@ export const LANG_KEY = "lang";
  * server. The local change stands whatever the server answers.
  */
 export async function changeLanguage(oldCode: string, code: string): Promise<void> {
+  try {
+    // Views read the catalog synchronously, so it is in memory before the language changes.
+    await loadAppLocalizations(code);
+  } catch (e) {
+    console.warn("language could not be loaded", e);
+    return;
+  }
   StaticValue.lang = code;
   try {
     await keyValueStorage().setString(LANG_KEY, code);

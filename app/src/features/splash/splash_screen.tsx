@@ -8,6 +8,7 @@ import { EntryScreen } from "@/features/entry/entry_screen";
 import { UserModel } from "@/models/user/user_model";
 import { StorageTimeoutError, secureStorage } from "@/platform/secure_storage";
 import { Get } from "@/platform/state";
+import styles from "./splash_screen.module.css";
 
 /** The token login counts as failed after this long (it goes on in the background). */
 export const TOKEN_LOGIN_LIMIT_MS = 5000;
@@ -74,13 +75,9 @@ export function SplashScreen({ fromLogout = false }: { fromLogout?: boolean }) {
     void restoreSession(fromLogout);
   }, [fromLogout]);
   return (
-    <div
-      data-testid="splash-screen"
-      style={{ height: "100%", background: "#000", display: "flex", flexDirection: "column" }}
-    >
-      <div style={{ height: 0, background: "#000" }} />
-      <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <img src="/images/logo.svg" alt="logo" style={{ width: "calc(var(--sr) * 120)" }} />
+    <div data-testid="splash-screen" className={styles.screen}>
+      <div className={styles.center}>
+        <img src="/images/logo.svg" alt="logo" className={styles.logo} />
       </div>
     </div>
   );

@@ -1,7 +1,8 @@
 import { observer } from "mobx-react-lite";
-import { useMemo } from "react";
+import { useLayoutEffect, useMemo, useState } from "react";
 import { EntryContext } from "./entry_context";
 import { navigator as defaultNavigator, type NavEntry, type NavigatorStore } from "./navigator";
+import { snackbarLift } from "./snackbar_place";
 
 /** Tells the entry's views which entry and page they belong to. */
 function Scoped({ nav, entry, pageId }: { nav: NavigatorStore; entry: NavEntry; pageId: number | null }) {
@@ -91,9 +92,19 @@ export const SnackbarView = observer(function SnackbarView({
   nav?: NavigatorStore;
 }) {
   const s = nav.snackbar.value;
+  const [lift, setLift] = useState(0);
+  // Measured when each snackbar shows: it stands above the page's bottom action or bar.
+  useLayoutEffect(() => {
+    if (s) setLift(snackbarLift());
+  }, [s]);
   if (!s) return null;
   return (
-    <div key={s.id} className="snackbar" role="status" style={{ background: s.color }}>
+    <div
+      key={s.id}
+      className="snackbar"
+      role="status"
+      style={{ background: s.color, bottom: lift > 0 ? `${lift}px` : undefined }}
+    >
       <button
         type="button"
         aria-label="close"

@@ -152,6 +152,17 @@ describe("entering a room", () => {
     await vi.waitFor(async () => expect(await paths("live/leaveRoom")).toEqual(["live/leaveRoom 5002"]));
   });
 
+  it("a room kept while its entry ran stays joined", async () => {
+    const c = make();
+    const page = navigator.push("page", "/RoomScreen", () => null);
+    const entering = c.setup(102, 5002, { pageId: page.id });
+    home.keptRoom.value = new RoomModel({ id: 5002, uid: 102 });
+    page.close();
+    expect(await entering).toBe(true);
+    expect(c.vars.isJoined.peek()).toBe(true);
+    expect(home.keptRoom.peek()?.id).toBe(5002);
+  });
+
   it("every leave clears the kept room", async () => {
     const c = make();
     await c.setup(102, 5002);

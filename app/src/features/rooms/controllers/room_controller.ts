@@ -161,7 +161,9 @@ export class RoomController extends Controller {
     const entered = await this.enterRoom(uid, rid);
     if (!entered || generation !== this.entryGeneration) return false;
     const pageId = options.pageId;
-    if (pageId != null && !navigator.isOpen(pageId)) {
+    // Closed with KEEP while the entry ran: the room goes on in the background.
+    const kept = this.home().keptRoom.peek()?.id === rid;
+    if (pageId != null && !navigator.isOpen(pageId) && !kept) {
       await this.listeners.leaveRoom(true, { withOutCheck: true, withClearRoom: true });
       return false;
     }
