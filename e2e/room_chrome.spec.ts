@@ -2,7 +2,7 @@ import type { APIRequestContext, Browser, Page } from "@playwright/test";
 import { type Control, expect, postAs, signIn, socketReady, test } from "./fixtures";
 
 // Layla (101, VIP 2) owns room 5001; Omar (102) follows her; Sophie (103) follows nobody and
-// is an admin of Omar's room 5002; Arjun (104) owns the locked room 5004.
+// is an admin of Omar's room 5002; Rêbaz (111) owns the locked room 5010.
 const ROOM = 5001;
 const CHANNEL = `room_${ROOM}`;
 const OWNER = 101;
@@ -10,6 +10,7 @@ const A = 102;
 const B = 103;
 const NAMES: Record<number, string> = {
   107: "Carmen Ruiz",
+  111: "Rêbaz Ahmed",
   [OWNER]: "Layla Haddad",
   [A]: "Omar Farouk",
   [B]: "Sophie Martin",
@@ -134,8 +135,8 @@ test.describe("room chrome", () => {
     await enter(a, A);
     await expect(a.getByRole("button", { name: "follow" })).toHaveCount(0);
 
-    const locked = await userPage(browser, control, 104);
-    await enter(locked, 104, 5004);
+    const locked = await userPage(browser, control, 111);
+    await enter(locked, 111, 5010);
     await expect(locked.getByTestId("room-lock")).toBeVisible();
     await expect(locked.getByRole("button", { name: "follow" })).toHaveCount(0);
     await expect(c.getByTestId("room-lock")).toHaveCount(0);

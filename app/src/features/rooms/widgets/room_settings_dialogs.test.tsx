@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { MyEventEmitter } from "@/controllers/my_event_emitter";
 import { CallServerAPI } from "@/core/db/call_server_api";
 import { StaticValue } from "@/core/static_value";
@@ -12,7 +12,7 @@ import { Get } from "@/platform/state";
 import { ChangePassword, changeRoomNameDialog, showChangePassword } from "./room_settings_dialogs";
 
 let c: RoomController;
-let post: ReturnType<typeof vi.spyOn<typeof CallServerAPI, "post">>;
+let post: MockInstance;
 
 beforeEach(() => {
   navigator.reset();
