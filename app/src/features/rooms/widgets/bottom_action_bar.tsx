@@ -55,8 +55,6 @@ export const BottomActionBar = observer(function BottomActionBar({
   onGift,
 }: BottomActionBarProps) {
   const vars = controller.vars;
-  // Observed so the seat-dependent buttons follow the seats.
-  vars.room.value;
   const seated = vars.userInGust;
   const micOpen = vars.micState.value === StatePosition.open.value;
   const musicOn = vars.isMusicPlaying.value;
@@ -75,7 +73,11 @@ export const BottomActionBar = observer(function BottomActionBar({
           "emoji",
           seated
             ? () => {
-                void controller.fetchEmojis().then(() => EmojiBottomSheet.show(controller));
+                // A failed catalogue still opens the sheet, empty; the next tap asks again.
+                void controller
+                  .fetchEmojis()
+                  .catch(() => {})
+                  .then(() => EmojiBottomSheet.show(controller));
               }
             : undefined,
           { grey: !seated },
