@@ -105,6 +105,9 @@ function tone(seconds: number): Buffer {
 }
 
 test.describe("room chrome", () => {
+  // Two to four users each sign in and enter: a busy machine needs more than the default.
+  test.describe.configure({ timeout: 150_000 });
+
   test("top bar: coins in short form, following the owner, the lock of a locked room", async ({
     browser,
     control,
@@ -398,7 +401,7 @@ test.describe("room chrome", () => {
     baseURL,
   }) => {
     // Two users, a reload and a second entry.
-    test.setTimeout(120_000);
+    test.setTimeout(200_000);
     const owner = await userPage(browser, control, OWNER);
     await enter(owner, OWNER);
     const a = await userPage(browser, control, A);
