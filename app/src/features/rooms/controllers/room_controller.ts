@@ -416,8 +416,15 @@ export class RoomController extends Controller {
   attachScreen(entryId: number): () => void {
     this.roomPageId = entryId;
     return () => {
-      if (this.roomPageId === entryId) this.roomPageId = null;
+      if (this.roomPageId !== entryId) return;
+      this.roomPageId = null;
+      this.gifts.dropStale();
     };
+  }
+
+  /** Whether a room screen shows the room now. */
+  get isScreenShown(): boolean {
+    return this.roomPageOpen() !== null;
   }
 
   private roomPageOpen(): number | null {

@@ -2,7 +2,9 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { assetUrl } from "@/core/image/box_fit";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
+import { ReceivedGiftsColumn } from "@/features/rooms/gifts/received_gifts";
 import { MessageType } from "@/features/rooms/models/live_comment_model";
+import { useL10n } from "@/l10n/use_l10n";
 import { safeMediaUrl } from "@/platform/image_cache/url_policy";
 import { RoomEffectLayer } from "./room_effect_layer";
 import styles from "./room_screen.module.css";
@@ -92,10 +94,25 @@ export const RoomCommentsSlot = observer(function RoomCommentsSlot({ controller 
   );
 });
 
-/** 3: action bar place. */
-export function RoomActionBarSlot(_props: RoomLayerProps) {
-  return <div className={styles.slot} data-slot="action-bar" />;
-}
+/** 3: action bar place; until the bar is built it holds only the gift button. */
+export const RoomActionBarSlot = observer(function RoomActionBarSlot({ controller }: RoomLayerProps) {
+  const l10n = useL10n();
+  return (
+    <div className={`${styles.slot} ${styles.actionBar}`} data-slot="action-bar">
+      <button
+        type="button"
+        className={styles.giftButton}
+        aria-label={l10n.sendGift}
+        onClick={() => {
+          controller.gifts.extraGuestUsers.value = [];
+          void controller.gifts.onOpenGift();
+        }}
+      >
+        <img src={assetUrl("assets/images/send_gift.svg")} alt="" />
+      </button>
+    </div>
+  );
+});
 
 /** 3: the main column. */
 export function RoomMainColumn({ controller, onExit }: RoomLayerProps & { onExit: () => void }) {
@@ -117,8 +134,8 @@ export const RoomMiniPlayerLayer = observer(function RoomMiniPlayerLayer({ contr
 });
 
 /** 5: received gifts and lucky cards; touches pass through. */
-export function RoomReceivedGiftsLayer(_props: RoomLayerProps) {
-  return <div className={styles.passThrough} data-slot="received-gifts" />;
+export function RoomReceivedGiftsLayer({ controller }: RoomLayerProps) {
+  return <ReceivedGiftsColumn controller={controller} />;
 }
 
 /** 6: the game and rocket buttons. */
