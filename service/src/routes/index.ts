@@ -4,6 +4,7 @@ import { registerAgencyRoutes } from "./agency";
 import { registerAuthRoutes } from "./auth";
 import { registerChatRoutes } from "./chat";
 import { registerEntryRoutes } from "./entry";
+import { registerGiftRoutes } from "./gifts";
 import { registerHelperRoutes } from "./helper";
 import { registerHomeRoutes } from "./home";
 import { registerLiveRoutes } from "./live";
@@ -22,6 +23,7 @@ export function registerRoutes(api: ApiRouter, sockets: Sockets): void {
   registerHomeRoutes(api, sockets);
   registerLiveRoutes(api, sockets);
   registerSeatRoutes(api, sockets);
+  registerGiftRoutes(api, sockets);
   registerChatRoutes(api, sockets);
   registerSettingsRoutes(api, sockets);
   registerProfileRoutes(api, sockets);

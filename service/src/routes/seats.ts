@@ -95,6 +95,23 @@ export function seatLeft(db: Db, live: LiveRoom, uid: number, pos: number): void
   x.invites.delete(uid);
 }
 
+/** Gifts raise the scores of the seats their receivers sit on; gives the new scores of those users. */
+export function addSeatScores(
+  db: Db,
+  live: LiveRoom,
+  amounts: Map<number, number>,
+): { uid: number; score: number }[] {
+  const x = extrasOf(db, live);
+  const out: { uid: number; score: number }[] = [];
+  for (const [uid, amount] of amounts) {
+    const pos = live.seats.indexOf(uid);
+    if (pos < 0) continue;
+    x.score[pos] += amount;
+    out.push({ uid, score: x.score[pos] });
+  }
+  return out;
+}
+
 /** The room ended: nobody sits, nothing is pending. */
 export function seatsEnded(db: Db, live: LiveRoom): void {
   const x = extrasOf(db, live);
