@@ -7,6 +7,7 @@ import { RocketLevel } from "@/features/rooms/models/rocket_model";
 import { VipModel } from "@/features/vip/models/vip_model";
 import { ImageModel } from "@/models/helpers/image_model";
 import { UserModel } from "@/models/user/user_model";
+import { navigator } from "@/platform/navigation";
 import { Get } from "@/platform/state";
 import { RoomController } from "./room_controller";
 import { MAX_ANIMATIONS } from "./room_controller_variables";
@@ -20,7 +21,13 @@ const entrant = (id: number, entry?: string, vipEffect?: string) =>
   });
 
 const received = (sendId: string, count = 1, anim?: string) =>
-  new GiftModel({ sendId, id: 1, name: "Rose", count, anim: anim ? new ImageModel({ network: anim }) : undefined });
+  new GiftModel({
+    sendId,
+    id: 1,
+    name: "Rose",
+    count,
+    anim: anim ? new ImageModel({ network: anim }) : undefined,
+  });
 
 let c: RoomController;
 const current = () => c.vars.currentAnimation.peek();
@@ -28,6 +35,7 @@ const currentUrl = () => current()?.entry?.network ?? current()?.vip?.entryEffec
 
 beforeEach(() => {
   vi.useFakeTimers();
+  navigator.reset();
   Get.reset();
   const home = new HomeController();
   c = new RoomController({ bus: new MyEventEmitter(), socket: { emitToServer: () => {} }, home: () => home });
@@ -107,7 +115,9 @@ describe("the effect queue", () => {
     c.gifts.addAnimation(entrant(3, "https://x/e.svga"), false);
     c.gifts.addRocketAnimation(new RocketLevel({ anim: "https://x.cdn.example/r.svga" }));
     // The rocket's URL is used as given.
-    expect(c.vars.animationQueue.peek().map((u) => u.entry?.network)).toEqual(["https://x.cdn.example/r.svga"]);
+    expect(c.vars.animationQueue.peek().map((u) => u.entry?.network)).toEqual([
+      "https://x.cdn.example/r.svga",
+    ]);
   });
 
   it("keeps at most the newest 50 waiting; a reset empties it and cancels the gap", () => {
@@ -154,8 +164,21 @@ describe("received gifts and lucky cards", () => {
     expect(c.gifts.luckyGifts.peek()[0].sendId).toBe("l4");
   });
 
-  it("a joined room without its screen keeps no backlog; closing the screen drops what waits", () => {
-    c.vars.isJoined.value = true;
+  it("a room kept in the background keeps no backlog; closing the screen drops what waits", () => {
+    const page = navigator.push("page", "/RoomScreen", () => null);
+    const detach = c.attachScreen(page.id);
+    c.gifts.handleGift(received("a", 1, "https://x/a.svga"), 1);
+    c.gifts.handleGift(received("b", 1, "https://x/b.svga"), 1);
+    c.gifts.addLuckyGift(received("l"));
+    expect(c.gifts.receivedGifts.peek()).toHaveLength(2);
+    expect(c.vars.animationQueue.peek()).toHaveLength(1);
+    c.home().keptRoom.value = c.vars.room.peek();
+    navigator.close(page.id);
+    detach();
+    expect(c.gifts.receivedGifts.peek()).toHaveLength(0);
+    expect(c.gifts.luckyGifts.peek()).toHaveLength(0);
+    expect(c.vars.animationQueue.peek()).toHaveLength(0);
+    expect(current()).toBeNull();
     c.gifts.handleGift(received("a", 1, "https://x/a.svga"), 1);
     c.gifts.addLuckyGift(received("l"));
     expect(c.gifts.receivedGifts.peek()).toHaveLength(0);

@@ -393,9 +393,9 @@ export class RoomGiftController extends RoomPart {
     this.comboGift.value = null;
   }
 
-  /** While a joined room has no screen, its gifts and effects are not kept for later. */
+  /** While the room is kept in the background, its gifts and effects are not kept for later. */
   private isShown(): boolean {
-    return !this.vars.isJoined.peek() || this.controller.isScreenShown;
+    return this.controller.home().keptRoom.peek() === null;
   }
 
   /** The room screen closed: what waits would only be a backlog on return. */
