@@ -53,7 +53,7 @@ export const ReceivedGiftWidget = observer(function ReceivedGiftWidget({
           <span className={styles.line}>{`${l10n.send} ${gift.name}!`}</span>
         </div>
         <div className={styles.icon}>
-          <AppImage image={gift.icon} height={30} fit="contain" errorView={<BrokenIcon />} />
+          <AppImage image={gift.icon} width={30} height={30} fit="contain" errorView={<BrokenIcon />} />
         </div>
         {gift.isAllNotify !== 0 ? (
           <span className={`material-icons ${styles.globe}`} data-testid="gift-globe" aria-hidden="true">

@@ -106,13 +106,14 @@ export function GiftItemWidget({
   const locked = gift.type === GiftType.vip && !hasCustomGift;
   const isBackpack = gift.type === GiftType.backPack;
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the tile holds its own send button
+    // A group, not a button: the send button inside must stay reachable.
+    // biome-ignore lint/a11y/noNoninteractiveElementInteractions: the whole tile selects the gift
+    // biome-ignore lint/a11y/useSemanticElements: a fieldset is for forms
     <div
       className={`${styles.tile} ${isSelected ? styles.tileSelected : ""}`}
       data-testid="gift-tile"
       data-selected={isSelected}
-      role="button"
-      tabIndex={0}
+      role="group"
       aria-label={gift.name}
       onClick={onTap}
       onKeyDown={(e) => {
@@ -120,15 +121,19 @@ export function GiftItemWidget({
       }}
     >
       <div className={`${styles.giftIcon} ${isSelected && pulsing ? styles.pulse : ""}`}>
-        <AppImage
-          image={gift.icon}
-          fit="contain"
-          errorView={
-            <span className="material-icons" style={{ color: "grey" }} aria-hidden="true">
-              broken_image
-            </span>
-          }
-        />
+        <div className={styles.giftIconBox}>
+          <AppImage
+            image={gift.icon}
+            width="100%"
+            height="100%"
+            fit="contain"
+            errorView={
+              <span className="material-icons" style={{ color: "grey" }} aria-hidden="true">
+                broken_image
+              </span>
+            }
+          />
+        </div>
       </div>
       {isSelected ? null : <span className={styles.giftName}>{gift.name}</span>}
       <span className={styles.price} data-testid="gift-price">
@@ -381,6 +386,8 @@ export const LiveRoomSendGiftBottomSheet = {
     try {
       await AppBottomSheet.show(<SendGiftSheet controller={controller} />, {
         hideHeader: true,
+        // The shared sheet's drag captures the pointer and would swallow taps on the tiles.
+        enableDrag: false,
         isScrollable: false,
         padding: "0",
         name: "/LiveRoomSendGiftBottomSheet",

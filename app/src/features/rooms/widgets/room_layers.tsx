@@ -83,6 +83,7 @@ export const RoomCommentsSlot = observer(function RoomCommentsSlot({ controller 
             key={c.localId}
             className={`${styles.comment} ${c.type === MessageType.system ? styles.systemComment : ""}`}
             data-testid="room-comment"
+            data-kind={c.type.name}
             dir="auto"
           >
             {c.person ? <span className={styles.commentName}>{c.person.name}</span> : null}
