@@ -265,8 +265,6 @@ test.describe("room gifts", () => {
   test("six gifts in one event: four entries, the fifth about 3 s later; taps reach the seats; Arabic comes in from the right", async ({
     browser,
     control,
-    request,
-    baseURL,
   }) => {
     const a = await userPage(browser, control, A);
     await enter(a, A);

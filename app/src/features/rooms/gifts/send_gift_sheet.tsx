@@ -107,7 +107,6 @@ export function GiftItemWidget({
   const isBackpack = gift.type === GiftType.backPack;
   return (
     // A group, not a button: the send button inside must stay reachable.
-    // biome-ignore lint/a11y/noNoninteractiveElementInteractions: the whole tile selects the gift
     // biome-ignore lint/a11y/useSemanticElements: a fieldset is for forms
     <div
       className={`${styles.tile} ${isSelected ? styles.tileSelected : ""}`}
@@ -147,8 +146,7 @@ export function GiftItemWidget({
         )}
       </span>
       {isSelected ? (
-        // biome-ignore lint/a11y/noStaticElementInteractions: keeps the button's tap off the tile
-        // biome-ignore lint/a11y/useKeyWithClickEvents: the button inside takes the keys
+        // Keeps the button's tap off the tile.
         <div className={styles.send} onClick={(e) => e.stopPropagation()}>
           <GeneralButton3
             text={l10n.send}
