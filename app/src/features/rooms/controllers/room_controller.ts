@@ -422,6 +422,11 @@ export class RoomController extends Controller {
     };
   }
 
+  /** Whether the room runs in the background, kept by the user. */
+  get isRoomKept(): boolean {
+    return this.home().keptRoom.peek() !== null;
+  }
+
   /** Whether a room screen shows the room now. */
   get isScreenShown(): boolean {
     return this.roomPageOpen() !== null;

@@ -30,6 +30,7 @@ const received = (sendId: string, count = 1, anim?: string) =>
   });
 
 let c: RoomController;
+let home: HomeController;
 const current = () => c.vars.currentAnimation.peek();
 const currentUrl = () => current()?.entry?.network ?? current()?.vip?.entryEffect ?? null;
 
@@ -37,7 +38,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   navigator.reset();
   Get.reset();
-  const home = new HomeController();
+  home = new HomeController();
   c = new RoomController({ bus: new MyEventEmitter(), socket: { emitToServer: () => {} }, home: () => home });
 });
 afterEach(() => vi.useRealTimers());
@@ -172,7 +173,7 @@ describe("received gifts and lucky cards", () => {
     c.gifts.addLuckyGift(received("l"));
     expect(c.gifts.receivedGifts.peek()).toHaveLength(2);
     expect(c.vars.animationQueue.peek()).toHaveLength(1);
-    c.home().keptRoom.value = c.vars.room.peek();
+    home.keptRoom.value = c.vars.room.peek();
     navigator.close(page.id);
     detach();
     expect(c.gifts.receivedGifts.peek()).toHaveLength(0);

@@ -395,7 +395,7 @@ export class RoomGiftController extends RoomPart {
 
   /** While the room is kept in the background, its gifts and effects are not kept for later. */
   private isShown(): boolean {
-    return this.controller.home().keptRoom.peek() === null;
+    return !this.controller.isRoomKept;
   }
 
   /** The room screen closed: what waits would only be a backlog on return. */

@@ -46,7 +46,10 @@ describe("the send-gift sheet", () => {
     expect(screen.queryAllByRole("tab", { selected: true })).toHaveLength(0);
     expect(screen.queryAllByTestId("gift-tile")).toHaveLength(0);
     fireEvent.click(screen.getByRole("tab", { name: "Special Gifts" }));
-    expect(screen.getAllByTestId("gift-tile").map((t) => t.getAttribute("aria-label"))).toEqual(["Crown", "Star"]);
+    expect(screen.getAllByTestId("gift-tile").map((t) => t.getAttribute("aria-label"))).toEqual([
+      "Crown",
+      "Star",
+    ]);
     // The selected position carries over to the next tab.
     fireEvent.click(screen.getByRole("group", { name: "Star" }));
     fireEvent.click(screen.getByRole("tab", { name: "Lucky" }));
@@ -60,10 +63,9 @@ describe("the send-gift sheet", () => {
     render(<SendGiftSheet controller={c} />);
     fireEvent.click(screen.getByRole("tab", { name: "VIP" }));
     fireEvent.click(screen.getByRole("group", { name: "Heart" }));
-    expect(within(screen.getByRole("group", { name: "Heart" })).getByRole("button", { name: "Send" })).toHaveProperty(
-      "disabled",
-      true,
-    );
+    expect(
+      within(screen.getByRole("group", { name: "Heart" })).getByRole("button", { name: "Send" }),
+    ).toHaveProperty("disabled", true);
   });
 
   it("the receivers: seat numbers, the owner's icon, an extra receiver last; All compares the sets", () => {
