@@ -7,10 +7,13 @@ import { registerEntryRoutes } from "./entry";
 import { registerGiftRoutes } from "./gifts";
 import { registerHelperRoutes } from "./helper";
 import { registerHomeRoutes } from "./home";
+import { registerNotificationRoutes } from "./notifications";
+import { registerPostRoutes } from "./posts";
 import { registerLiveRoutes } from "./live";
 import { registerProfileRoutes } from "./profile";
 import { registerProfilePageRoutes } from "./profile_pages";
 import { registerRechargeRoutes } from "./recharge";
+import { registerRelationRoutes } from "./relations";
 import { registerSeatRoutes } from "./seats";
 import { registerSettingsRoutes } from "./settings";
 import { registerWalletRoutes } from "./wallet";
@@ -31,4 +34,7 @@ export function registerRoutes(api: ApiRouter, sockets: Sockets): void {
   registerRechargeRoutes(api, sockets);
   registerAgencyRoutes(api, sockets);
   registerWalletRoutes(api, sockets);
+  registerPostRoutes(api, sockets);
+  registerRelationRoutes(api, sockets);
+  registerNotificationRoutes(api, sockets);
 }

@@ -1,0 +1,90 @@
+import { observer } from "mobx-react-lite";
+import { ImageType } from "@/core/image/app_image_cache";
+import { BrokenImageIcon, CachedImage } from "@/core/image/cached_image";
+import { showImagePreview } from "@/core/image/image_gallery";
+import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
+import { TimeSince } from "@/core/widgets/time_since";
+import { CountryFlag } from "@/features/entry/country_flag";
+import { UserNameWidget } from "@/features/profile/widgets/user_name_widget";
+import { sp } from "@/platform/screen/scale";
+import { CommentsBottomSheet } from "../comments_bottom_sheet";
+import type { PostModel } from "../models/post_model";
+import type { PostController } from "../post_controller";
+import styles from "../posts.module.css";
+
+export interface PostItemProps {
+  /** Likes and comments of the card go through this controller; it redraws the card. */
+  controller: PostController;
+  post: PostModel;
+}
+
+/** One post: author, title, picture, description, and its like and comment controls. */
+export const PostItem = observer(function PostItem({ controller, post }: PostItemProps) {
+  // Read so that a like or a new comment on this post draws the card again.
+  controller.posts.value;
+  const country = post.user.country ?? "";
+  return (
+    <article className={styles.card} data-testid="post-item" aria-label={post.title || undefined}>
+      <div className={styles.header}>
+        <ProfileAvatar user={post.user} radius={20} openProfileType={OpenProfileType.full} />
+        <div className={styles.author}>
+          <UserNameWidget user={post.user} style={{ color: "#000", fontWeight: 700, fontSize: sp(14) }} />
+          {country !== "" ? <CountryFlag code={country} height={sp(12)} /> : null}
+        </div>
+        <TimeSince date={post.createdAt} className={styles.time} />
+      </div>
+      {post.title !== "" ? (
+        <h3 className={styles.title} dir="auto">
+          {post.title}
+        </h3>
+      ) : null}
+      <button
+        type="button"
+        className={styles.picture}
+        aria-label="picture"
+        onClick={() => void showImagePreview([post.url])}
+      >
+        <CachedImage
+          url={post.url}
+          imageType={ImageType.general}
+          width="100%"
+          height="100%"
+          fit="cover"
+          errorView={<BrokenImageIcon />}
+        />
+      </button>
+      {post.description !== "" ? (
+        <p className={styles.text} dir="auto">
+          {post.description}
+        </p>
+      ) : null}
+      <div className={styles.actions}>
+        <button
+          type="button"
+          className={styles.action}
+          aria-label="like"
+          aria-pressed={post.like}
+          data-testid="post-like"
+          onClick={() => void controller.likePost(post, !post.like)}
+        >
+          <span className={`material-icons ${post.like ? styles.liked : ""}`} aria-hidden="true">
+            {post.like ? "favorite" : "favorite_border"}
+          </span>
+          <span>{post.likeCount}</span>
+        </button>
+        <button
+          type="button"
+          className={styles.action}
+          aria-label="comments"
+          data-testid="post-comments"
+          onClick={() => void CommentsBottomSheet.show(post, controller)}
+        >
+          <span className="material-icons" aria-hidden="true">
+            chat_bubble_outline
+          </span>
+          <span>{post.commentCount}</span>
+        </button>
+      </div>
+    </article>
+  );
+});
