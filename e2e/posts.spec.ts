@@ -59,7 +59,10 @@ test.describe("posts feed", () => {
     await expect(page.getByTestId("post-item")).toHaveCount(20);
   });
 
-  test("two quick taps on the heart send two likes and leave the count as it was", async ({ page, control }) => {
+  test("two quick taps on the heart send two likes and leave the count as it was", async ({
+    page,
+    control,
+  }) => {
     await signIn(page, "101");
     await openFeed(page);
     const like = post(page, "Moment 19").getByTestId("post-like");

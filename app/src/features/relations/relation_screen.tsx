@@ -39,6 +39,8 @@ const RelationRow = observer(function RelationRow({
   controller: RelationController;
 }) {
   const l10n = AppLocalizations.of();
+  // Read so that a changed relation draws the row again.
+  controller.users.value;
   const online = user.isOnline === 1;
   return (
     <div className={styles.row} data-testid="relation-row">
