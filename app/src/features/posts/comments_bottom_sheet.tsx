@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { type UIEvent, useEffect, useRef, useState } from "react";
+import { type UIEvent, useEffect, useRef } from "react";
 import { StaticValue } from "@/core/static_value";
 import { AppBottomSheet } from "@/core/widgets/app_bottom_sheet";
 import { InputField } from "@/core/widgets/input_field";
