@@ -61,6 +61,11 @@ describe("PagedList", () => {
   it("counts a fetch that throws as a failed page", async () => {
     const list = new PagedList<number>(() => Promise.reject(new Error("bad reply")), "test");
     await list.loadMore();
-    expect([list.items.peek(), list.page, list.hasMore.peek(), list.answered.peek()]).toEqual([[], 1, true, true]);
+    expect([list.items.peek(), list.page, list.hasMore.peek(), list.answered.peek()]).toEqual([
+      [],
+      1,
+      true,
+      true,
+    ]);
   });
 });

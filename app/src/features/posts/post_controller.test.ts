@@ -18,7 +18,12 @@ beforeEach(() => {
   Get.reset();
   picker = new FakeMediaPicker();
   useMediaPicker(picker);
-  StaticValue.userData = new UserModel({ id: 101, name: "Layla Haddad", token: "tok-101-seed", deviceId: "d1" });
+  StaticValue.userData = new UserModel({
+    id: 101,
+    name: "Layla Haddad",
+    token: "tok-101-seed",
+    deviceId: "d1",
+  });
 });
 
 const snackbar = () => navigator.snackbar.peek();
@@ -74,7 +79,10 @@ describe("likes", () => {
     const start = [post.like, post.likeCount];
     await Promise.all([c.likePost(post, true), c.likePost(post, false)]);
     expect([post.like, post.likeCount]).toEqual(start);
-    expect((await standIn.log("post/like")).map((l) => l.body.id)).toEqual([String(post.id), String(post.id)]);
+    expect((await standIn.log("post/like")).map((l) => l.body.id)).toEqual([
+      String(post.id),
+      String(post.id),
+    ]);
   });
 
   it("puts a post's and a comment's heart back when the request fails", async () => {
@@ -103,7 +111,13 @@ describe("comments", () => {
     c.commentController.text = " hi ";
     await c.sendComment(post);
     const [top] = c.comments.peek();
-    expect([top.content, top.likeCount, top.like, top.user.id, post.commentCount]).toEqual([" hi ", 0, false, 101, 4]);
+    expect([top.content, top.likeCount, top.like, top.user.id, post.commentCount]).toEqual([
+      " hi ",
+      0,
+      false,
+      101,
+      4,
+    ]);
     expect(c.commentController.text).toBe("");
   });
 
@@ -146,7 +160,11 @@ describe("a new post", () => {
     expect(await c.createPost()).toBe(false);
     expect(snackbar()?.message).toBe("An error occurred, please try again");
     expect(await standIn.log("post/add")).toEqual([]);
-    expect([c.titleController.text, c.isCreating.peek(), c.image.peek() !== ""]).toEqual(["Sunset", false, true]);
+    expect([c.titleController.text, c.isCreating.peek(), c.image.peek() !== ""]).toEqual([
+      "Sunset",
+      false,
+      true,
+    ]);
   });
 
   it("puts the post on top with the signed-in user, without the token, and empties the form", async () => {
