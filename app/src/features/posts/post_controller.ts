@@ -52,9 +52,10 @@ export class PostController extends Controller {
   readonly titleController = new TextEditingController();
   readonly descriptionController = new TextEditingController();
 
-  /** The one the feed and the comments sheet share, made on first use. */
+  /** The one the feed and the comments sheet share while a user is signed in, made on first use. */
   static ensure(): PostController {
-    return Get.putIfAbsent(PostController, () => new PostController(), { permanent: true });
+    // Not permanent: a change of account must not carry one user's draft or comment text to the next.
+    return Get.putIfAbsent(PostController, () => new PostController());
   }
 
   get page(): number {
