@@ -29,7 +29,11 @@ export const PostItem = observer(function PostItem({ controller, post }: PostIte
         <ProfileAvatar user={post.user} radius={20} openProfileType={OpenProfileType.full} />
         <div className={styles.author}>
           <UserNameWidget user={post.user} style={{ color: "#000", fontWeight: 700, fontSize: sp(14) }} />
-          {country !== "" ? <CountryFlag code={country} height={sp(12)} /> : null}
+          {country !== "" ? (
+            <span className={styles.flag}>
+              <CountryFlag code={country} height={sp(12)} />
+            </span>
+          ) : null}
         </div>
         <TimeSince date={post.createdAt} className={styles.time} />
       </div>
