@@ -40,7 +40,7 @@ async function actionsOf(page: Page, text: string) {
 }
 
 test.describe("posts feed", () => {
-  test("loads page 1 on every opening; a full page then an empty one end the paging", async ({
+  test("loads page 1 on every opening; full pages then an empty one end the paging", async ({
     page,
     control,
   }) => {
@@ -49,13 +49,17 @@ test.describe("posts feed", () => {
     await expect(page.getByTestId("post-item")).toHaveCount(20);
     const feed = page.getByTestId("posts-feed");
     await feed.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect.poll(async () => (await control.log("post")).map((l) => l.body.p)).toEqual(["1", "2"]);
+    await expect(page.getByTestId("post-item")).toHaveCount(40);
+    await feed.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(async () => (await control.log("post")).map((l) => l.body.p)).toEqual(["1", "2", "3"]);
     // The empty page ended the list: reaching the end again asks for nothing.
     await feed.evaluate((el) => el.scrollTo(0, 0));
     await feed.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.getByRole("tab", { name: "Rooms" }).click();
     await openFeed(page);
-    await expect.poll(async () => (await control.log("post")).map((l) => l.body.p)).toEqual(["1", "2", "1"]);
+    await expect
+      .poll(async () => (await control.log("post")).map((l) => l.body.p))
+      .toEqual(["1", "2", "3", "1"]);
     await expect(page.getByTestId("post-item")).toHaveCount(20);
   });
 
@@ -65,7 +69,7 @@ test.describe("posts feed", () => {
   }) => {
     await signIn(page, "101");
     await openFeed(page);
-    const like = post(page, "Moment 19").getByTestId("post-like");
+    const like = post(page, "Post 25 of Omar Farouk").getByTestId("post-like");
     const before = (await like.textContent()) ?? "";
     await like.click();
     await like.click();
@@ -78,7 +82,7 @@ test.describe("posts feed", () => {
     await signIn(page, "101");
     await openFeed(page);
     await control.reply("post/like", { once: true, body: { code: 500, msg: "down" } });
-    const like = post(page, "Moment 19").getByTestId("post-like");
+    const like = post(page, "Post 25 of Omar Farouk").getByTestId("post-like");
     const before = (await like.textContent()) ?? "";
     await like.click();
     await expect.poll(async () => (await control.log("post/like")).length).toBe(1);
@@ -154,9 +158,9 @@ test.describe("comments", () => {
   test("a sent comment goes on top with no likes and the post counts it", async ({ page, control }) => {
     await signIn(page, "101");
     await openFeed(page);
-    const counter = post(page, "Moment 20").getByTestId("post-comments");
+    const counter = post(page, "Post 3 of Layla Haddad").getByTestId("post-comments");
     await expect(counter).toHaveText(/3$/);
-    await openComments(page, "Moment 20");
+    await openComments(page, "Post 3 of Layla Haddad");
     await expect(page.getByTestId("comment-item")).toHaveCount(3);
     const input = page.getByTestId("comments-sheet").getByRole("textbox");
 
@@ -185,7 +189,7 @@ test.describe("comments", () => {
   }) => {
     await signIn(page, "101");
     await openFeed(page);
-    await openComments(page, "Moment 20");
+    await openComments(page, "Post 3 of Layla Haddad");
     for (const text of ["Lovely picture", "Where was this?", "Great evening"]) {
       const sheet = await actionsOf(page, text);
       await expect(sheet.getByRole("button", { name: "Delete" })).toBeVisible();
@@ -202,7 +206,7 @@ test.describe("comments", () => {
     const other = await signedInPage(browser, baseURL, "103");
     await other.context().grantPermissions(["clipboard-read", "clipboard-write"]);
     await openFeed(other);
-    await openComments(other, "Moment 20");
+    await openComments(other, "Post 3 of Layla Haddad");
     await expect(other.getByTestId("comment-item")).toHaveCount(2);
     const own = await actionsOf(other, "Where was this?");
     await expect(own.getByRole("button", { name: "Delete" })).toBeVisible();
@@ -217,7 +221,7 @@ test.describe("comments", () => {
   test("a refused delete puts the comment back and says so", async ({ page, control }) => {
     await signIn(page, "101");
     await openFeed(page);
-    await openComments(page, "Moment 20");
+    await openComments(page, "Post 3 of Layla Haddad");
     await control.reply("post/deleteComment", { once: true, body: { code: 403, msg: "no" } });
     const sheet = await actionsOf(page, "Lovely picture");
     await sheet.getByRole("button", { name: "Delete" }).click();

@@ -29,12 +29,12 @@ const list = async (uid: number, path: string, body: Record<string, string>) =>
 describe("posts", () => {
   it("keeps one like per user: the second like of the same user takes it back", async () => {
     const count = async (uid: number) =>
-      (await list(uid, "post", { p: "1", limit: "20" })).find((p) => p.id === 9019);
+      (await list(uid, "post", { p: "1", limit: "20" })).find((p) => p.id === 102025);
     const start = Number((await count(101))?.like_count);
-    await post(101, "post/like", { id: "9019" });
-    await post(103, "post/like", { id: "9019" });
+    await post(101, "post/like", { id: "102025" });
+    await post(103, "post/like", { id: "102025" });
     expect([(await count(101))?.like, (await count(101))?.like_count]).toEqual([1, start + 2]);
-    await post(101, "post/like", { id: "9019" });
+    await post(101, "post/like", { id: "102025" });
     expect([(await count(101))?.like, (await count(103))?.like, (await count(103))?.like_count]).toEqual([
       0,
       1,
@@ -43,17 +43,17 @@ describe("posts", () => {
   });
 
   it("lets only the comment's author or the post's owner delete a comment", async () => {
-    // 9020 is 101's; 70001 is 102's comment on it, 70002 is 103's.
+    // 101003 is 101's; 70001 is 102's comment on it, 70002 is 103's.
     expect((await post(103, "post/deleteComment", { id: "70001" })).code).toBe(403);
     expect((await post(102, "post/deleteComment", { id: "70001" })).code).toBe(200);
     expect((await post(101, "post/deleteComment", { id: "70002" })).code).toBe(200);
     expect((await post(101, "post/deleteComment", { id: "70002" })).code).toBe(400);
-    const left = await list(101, "post/getComments", { id: "9020", p: "1", limit: "20" });
+    const left = await list(101, "post/getComments", { id: "101003", p: "1", limit: "20" });
     expect(left.map((c) => c.id)).toEqual([70003]);
   });
 
   it("refuses a blank comment and a post without a stored picture or title", async () => {
-    expect((await post(101, "post/comment", { post_id: "9020", comment: "  " })).code).toBe(400);
+    expect((await post(101, "post/comment", { post_id: "101003", comment: "  " })).code).toBe(400);
     const cases: [Record<string, string>, number][] = [
       [{ title: "t", url: "" }, 400],
       [{ title: "t", url: `${origin}/storage/videos/101-0000.png` }, 400],

@@ -34,6 +34,12 @@ async function loaded(): Promise<PostController> {
   return c;
 }
 
+function byId(c: PostController, id: number): PostModel {
+  const found = c.posts.peek().find((p) => p.id === id);
+  if (!found) throw new Error(`post ${id} is not in the first page`);
+  return found;
+}
+
 function picked(): string {
   // The node file, since the request goes out through node's fetch.
   const [file] = picker.seed([new NodeFile(["png-bytes"], "photo.png") as unknown as File]);
@@ -41,13 +47,15 @@ function picked(): string {
 }
 
 describe("the feed", () => {
-  it("reads the seeded page, then an empty page ends it with the page at 3", async () => {
+  it("reads full pages until an empty one ends the feed", async () => {
     const c = await loaded();
     expect([c.posts.peek().length, c.hasMore.peek(), c.page]).toEqual([20, true, 2]);
     await c.fetchAllPosts();
+    expect([c.posts.peek().length, c.hasMore.peek(), c.page]).toEqual([40, true, 3]);
     await c.fetchAllPosts();
-    expect([c.posts.peek().length, c.hasMore.peek(), c.page]).toEqual([20, false, 3]);
-    expect((await standIn.log("post")).map((l) => l.body.p)).toEqual(["1", "2"]);
+    await c.fetchAllPosts();
+    expect([c.posts.peek().length, c.hasMore.peek(), c.page]).toEqual([40, false, 4]);
+    expect((await standIn.log("post")).map((l) => l.body.p)).toEqual(["1", "2", "3"]);
   });
 
   it.each([
@@ -75,7 +83,7 @@ describe("the feed", () => {
 describe("likes", () => {
   it("two taps send two likes and end where they started", async () => {
     const c = await loaded();
-    const post = c.posts.peek()[1];
+    const post = byId(c, 102025);
     const start = [post.like, post.likeCount];
     await Promise.all([c.likePost(post, true), c.likePost(post, false)]);
     expect([post.like, post.likeCount]).toEqual(start);
@@ -87,7 +95,7 @@ describe("likes", () => {
 
   it("puts a post's and a comment's heart back when the request fails", async () => {
     const c = await loaded();
-    const post = c.posts.peek()[1];
+    const post = byId(c, 102025);
     const count = post.likeCount;
     await standIn.reply("post/like", { once: true, status: 500 });
     await c.likePost(post, true);
@@ -102,7 +110,7 @@ describe("likes", () => {
 describe("comments", () => {
   it("refuses a blank comment without a request; a sent one goes on top and the post counts it", async () => {
     const c = await loaded();
-    const post = c.posts.peek()[0];
+    const post = byId(c, 101003);
     await c.openComments(post);
     expect(c.comments.peek()).toHaveLength(3);
     c.commentController.text = "  \n ";
@@ -123,7 +131,7 @@ describe("comments", () => {
 
   it("deletes by id and, when refused, puts the comment back where it was with a message", async () => {
     const c = await loaded();
-    await c.openComments(c.posts.peek()[0]);
+    await c.openComments(byId(c, 101003));
     const [, middle] = c.comments.peek();
     await standIn.reply("post/deleteComment", { once: true, body: { code: 403, msg: "no" } });
     await c.deleteComment(middle);
