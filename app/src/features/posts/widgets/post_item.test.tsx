@@ -42,10 +42,10 @@ describe("PostItem", () => {
     expect(flag()).not.toBeNull();
   });
 
-  it("opens the comments of its own post through its own controller", () => {
+  it("opens the comments of its own post through its own controller", async () => {
     render(<PostItem controller={new PostController()} post={post({ commentCount: 2 })} />);
     fireEvent.click(screen.getByTestId("post-comments"));
-    expect(navigator.entries.peek().map((e) => e.name)).toEqual(["/CommentsBottomSheet"]);
+    await expect.poll(() => navigator.entries.peek().map((e) => e.name)).toEqual(["/CommentsBottomSheet"]);
     // The profile's own controller served it; none was registered for the feed.
     expect(Get.isRegistered(PostController)).toBe(false);
   });

@@ -1,16 +1,24 @@
 import { observer } from "mobx-react-lite";
 import { ImageType } from "@/core/image/app_image_cache";
 import { BrokenImageIcon, CachedImage } from "@/core/image/cached_image";
-import { showImagePreview } from "@/core/image/image_gallery";
 import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
 import { TimeSince } from "@/core/widgets/time_since";
 import { CountryFlag } from "@/features/entry/country_flag";
 import { UserNameWidget } from "@/features/profile/widgets/user_name_widget";
 import { sp } from "@/platform/screen/scale";
-import { CommentsBottomSheet } from "../comments_bottom_sheet";
 import type { PostModel } from "../models/post_model";
 import type { PostController } from "../post_controller";
 import styles from "../posts.module.css";
+
+// The preview's gallery and the comments sheet load on first use: the profile page shows this
+// card and must not carry them.
+function openPreview(url: string): void {
+  void import("@/core/image/image_gallery").then((m) => m.showImagePreview([url]));
+}
+
+function openComments(post: PostModel, controller: PostController): void {
+  void import("../comments_bottom_sheet").then((m) => m.CommentsBottomSheet.show(post, controller));
+}
 
 export interface PostItemProps {
   /** Likes and comments of the card go through this controller; it redraws the card. */
@@ -46,7 +54,7 @@ export const PostItem = observer(function PostItem({ controller, post }: PostIte
         type="button"
         className={styles.picture}
         aria-label="picture"
-        onClick={() => void showImagePreview([post.url])}
+        onClick={() => openPreview(post.url)}
       >
         <CachedImage
           url={post.url}
@@ -81,7 +89,7 @@ export const PostItem = observer(function PostItem({ controller, post }: PostIte
           className={styles.action}
           aria-label="comments"
           data-testid="post-comments"
-          onClick={() => void CommentsBottomSheet.show(post, controller)}
+          onClick={() => openComments(post, controller)}
         >
           <span className="material-icons" aria-hidden="true">
             chat_bubble_outline
