@@ -18,6 +18,7 @@ const dir = path.join(root, "app", "src", "core", "widgets", "icon_paths");
 // The icons the views use; add a name here and run the script again.
 const names = [
   "account_balance_wallet",
+  "add",
   "add_home",
   "add_photo_alternate",
   "arrow_back_ios_new",
@@ -32,6 +33,8 @@ const names = [
   "chevron_left",
   "chevron_right",
   "close",
+  "content_copy",
+  "delete",
   "diamond",
   "done_all",
   "edit",
@@ -40,6 +43,8 @@ const names = [
   "error_outline",
   "expand_less",
   "explore",
+  "favorite",
+  "favorite_border",
   "female",
   "flag",
   "group",
@@ -67,6 +72,7 @@ const names = [
   "radio_button_checked",
   "radio_button_unchecked",
   "search",
+  "send",
   "share",
   "storefront",
   "swap_horiz",

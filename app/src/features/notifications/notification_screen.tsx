@@ -1,6 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { type UIEvent, useEffect, useState } from "react";
 import { AppColors } from "@/core/theme/app_theme";
+import { Icon } from "@/core/widgets/icon";
+import { notificationsNoneIcon } from "@/core/widgets/icons";
 import { PageTemplete } from "@/core/widgets/page_templete";
 import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
 import { CircularProgress } from "@/core/widgets/progress_indicator";
@@ -26,9 +28,7 @@ function NotificationRow({ notification }: { notification: NotificationModel }) 
       {notification.user ? (
         <ProfileAvatar user={notification.user} radius={22} openProfileType={OpenProfileType.none} />
       ) : (
-        <span className={`material-icons ${styles.bell}`} aria-hidden="true">
-          notifications_none
-        </span>
+        <Icon icon={notificationsNoneIcon} className={styles.bell} />
       )}
       <div className={styles.texts}>
         <p className={`${styles.title} ${clamp.twoLines}`} dir="auto">

@@ -2,6 +2,14 @@ import { observer } from "mobx-react-lite";
 import { type UIEvent, useEffect, useRef } from "react";
 import { StaticValue } from "@/core/static_value";
 import { AppBottomSheet } from "@/core/widgets/app_bottom_sheet";
+import { Icon, type IconData } from "@/core/widgets/icon";
+import {
+  contentCopyIcon,
+  deleteIcon,
+  favoriteBorderIcon,
+  favoriteIcon,
+  sendIcon,
+} from "@/core/widgets/icons";
 import { InputField } from "@/core/widgets/input_field";
 import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
 import clamp from "@/core/widgets/text_clamp.module.css";
@@ -25,15 +33,13 @@ export function LiveCommentActionItem({
   title,
   onTap,
 }: {
-  icon: string;
+  icon: IconData;
   title: string;
   onTap: () => void;
 }) {
   return (
     <button type="button" className={styles.actionRow} onClick={onTap}>
-      <span className="material-icons" aria-hidden="true">
-        {icon}
-      </span>
+      <Icon icon={icon} className={styles.actionIcon} />
       <span>{title}</span>
     </button>
   );
@@ -48,7 +54,7 @@ export const CommentActionsBottomSheet = {
       (handle: RouteHandle<unknown>) => (
         <div data-testid="comment-actions">
           <LiveCommentActionItem
-            icon="content_copy"
+            icon={contentCopyIcon}
             title={l10n.copyMessage}
             onTap={() => {
               handle.close();
@@ -57,7 +63,7 @@ export const CommentActionsBottomSheet = {
           />
           {mayDelete ? (
             <LiveCommentActionItem
-              icon="delete"
+              icon={deleteIcon}
               title={l10n.delete}
               onTap={() => {
                 handle.close();
@@ -142,9 +148,10 @@ export const CommentItem = observer(function CommentItem({
         onPointerDown={(e) => e.stopPropagation()}
         onClick={() => void controller.likeComment(comment, !comment.like)}
       >
-        <span className={`material-icons ${comment.like ? styles.liked : ""}`} aria-hidden="true">
-          {comment.like ? "favorite" : "favorite_border"}
-        </span>
+        <Icon
+          icon={comment.like ? favoriteIcon : favoriteBorderIcon}
+          className={comment.like ? `${styles.actionIcon} ${styles.liked}` : styles.actionIcon}
+        />
         <span>{comment.likeCount}</span>
       </button>
     </div>
@@ -195,9 +202,7 @@ const CommentsBody = observer(function CommentsBody({
           aria-label={l10n.send}
           onClick={() => void controller.sendComment(post)}
         >
-          <span className="material-icons" aria-hidden="true">
-            send
-          </span>
+          <Icon icon={sendIcon} className={styles.actionIcon} />
         </button>
       </div>
     </div>

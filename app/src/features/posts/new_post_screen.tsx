@@ -1,10 +1,13 @@
 import { observer } from "mobx-react-lite";
 import { GeneralButton } from "@/core/widgets/buttons";
 import { ChooseImage } from "@/core/widgets/choose_image";
+import { Icon } from "@/core/widgets/icon";
+import { addPhotoAlternateIcon } from "@/core/widgets/icons";
 import { InputField } from "@/core/widgets/input_field";
 import { PageTemplete } from "@/core/widgets/page_templete";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { navigator, useEntryId } from "@/platform/navigation";
+import { r } from "@/platform/screen/scale";
 import type { PostController } from "./post_controller";
 import styles from "./posts.module.css";
 
@@ -17,7 +20,7 @@ export const PostImageSection = observer(function PostImageSection({ controller 
       label={l10n.postImage}
       color="rgba(255,255,255,0.2)"
       height={150}
-      icon="add_photo_alternate"
+      icon={<Icon icon={addPhotoAlternateIcon} size={r(40)} color="#fff" />}
       file={{ path: controller.image.value }}
       onPicked={(path) => controller.setImage(path)}
       onClear={() => controller.setImage("")}

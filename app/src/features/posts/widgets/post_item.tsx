@@ -1,6 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { ImageType } from "@/core/image/app_image_cache";
 import { BrokenImageIcon, CachedImage } from "@/core/image/cached_image";
+import { Icon } from "@/core/widgets/icon";
+import { chatBubbleOutlineIcon, favoriteBorderIcon, favoriteIcon } from "@/core/widgets/icons";
 import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
 import { TimeSince } from "@/core/widgets/time_since";
 import { CountryFlag } from "@/features/entry/country_flag";
@@ -79,9 +81,10 @@ export const PostItem = observer(function PostItem({ controller, post }: PostIte
           data-testid="post-like"
           onClick={() => void controller.likePost(post, !post.like)}
         >
-          <span className={`material-icons ${post.like ? styles.liked : ""}`} aria-hidden="true">
-            {post.like ? "favorite" : "favorite_border"}
-          </span>
+          <Icon
+            icon={post.like ? favoriteIcon : favoriteBorderIcon}
+            className={post.like ? `${styles.actionIcon} ${styles.liked}` : styles.actionIcon}
+          />
           <span>{post.likeCount}</span>
         </button>
         <button
@@ -91,9 +94,7 @@ export const PostItem = observer(function PostItem({ controller, post }: PostIte
           data-testid="post-comments"
           onClick={() => openComments(post, controller)}
         >
-          <span className="material-icons" aria-hidden="true">
-            chat_bubble_outline
-          </span>
+          <Icon icon={chatBubbleOutlineIcon} className={styles.actionIcon} />
           <span>{post.commentCount}</span>
         </button>
       </div>
