@@ -35,8 +35,12 @@ describe("PostItem", () => {
 
   it("draws no flag for an author without a country, and one for an author with one", () => {
     const { rerender } = render(<PostItem controller={new PostController()} post={post()} />);
-    const flag = () => screen.getByTestId("post-item").querySelector("[style*='aspect-ratio']");
-    expect(flag()).toBeNull();
+    const flag = () => screen.queryByRole("img", { name: "SA" });
+    expect(
+      screen
+        .queryAllByRole("img")
+        .filter((el) => /^[A-Z]{2}$/.test(el.getAttribute("aria-label") ?? el.getAttribute("alt") ?? "")),
+    ).toEqual([]);
     const withCountry = post({ user: new UserModel({ id: 7, name: "Omar", country: "SA" }) });
     rerender(<PostItem controller={new PostController()} post={withCountry} />);
     expect(flag()).not.toBeNull();
