@@ -74,7 +74,6 @@ test.describe("gift banners in the room", () => {
   }) => {
     const listener = await ownerAndListener(page, browser, baseURL, control, { clock: true });
     const comments = await listener.getByTestId("room-comment").count();
-    const sideList = await listener.getByTestId("received-gift").count();
     await pauseClock(listener);
     await control.emit({ uid: 102 }, "roomGift", [
       element({ uName: "First" }),
@@ -83,6 +82,13 @@ test.describe("gift banners in the room", () => {
     ]);
     await expect(roomBanner(listener)).toContainText("First");
     await expect(roomBanner(listener)).toContainText("× 2");
+    // This room's two elements reach its comments and side list; the other room's adds nothing.
+    const sideList = listener.getByTestId("received-gift");
+    await expect(sideList.filter({ hasText: "First" })).toHaveCount(1);
+    await expect(sideList.filter({ hasText: "Nobody" })).toHaveCount(1);
+    await expect(sideList).toHaveCount(2);
+    await expect(listener.getByTestId("room-comment")).toHaveCount(comments + 2);
+    await expect(listener.getByTestId("room-comment").filter({ hasText: "Elsewhere" })).toHaveCount(0);
     await listener.clock.runFor(4000);
     await expect(roomBanner(listener)).toContainText("First");
     await listener.clock.runFor(950);
@@ -91,10 +97,6 @@ test.describe("gift banners in the room", () => {
     await expect(roomBanner(listener)).toContainText("Elsewhere");
     await listener.clock.runFor(5020);
     await expect(roomBanner(listener)).toHaveCount(0);
-    // The element of another room adds nothing to this room's comments or side list.
-    await expect(listener.getByTestId("room-comment")).toHaveCount(comments);
-    await expect(listener.getByTestId("received-gift")).toHaveCount(sideList);
-    expect(await listener.getByText("Nobody").count()).toBe(0);
     await listener.context().close();
   });
 
@@ -243,5 +245,37 @@ test.describe("the app-wide gift banner", () => {
     await expect(appBanner(page)).toHaveCount(0);
     await control.globalGift({ uid: 108, touid: 101, level: 1 });
     await expect(appBanner(page)).toContainText("Putri Lestari");
+  });
+
+  test("a sent gift with a banner level reaches signed-in users outside the room; a plain gift does not", async ({
+    page,
+    browser,
+    baseURL,
+    control,
+    request,
+  }) => {
+    const listener = await ownerAndListener(page, browser, baseURL, control);
+    const outside = await newPage(browser, baseURL);
+    await signIn(outside, "109");
+    await socketReady(control, 109);
+    const send = (gift: string) =>
+      postAs(request, baseURL, 101, "live/sendGift", {
+        rid: String(ROOM),
+        toUsers: "102",
+        gift,
+        is_backpack: "false",
+        count: "1",
+        endCombo: "1",
+      });
+    expect((await send("2")).code).toBe(200);
+    // The plain gift reached the room; no app-wide banner anywhere.
+    await expect(listener.getByTestId("received-gift")).toHaveCount(1);
+    await expect(appBanner(outside)).toHaveCount(0);
+    expect((await send("4")).code).toBe(200);
+    for (const p of [outside, listener, page]) {
+      await expect(appBanner(p)).toContainText("Layla Haddad");
+      await expect(appBanner(p).locator("img").first()).toHaveAttribute("src", /gift_banner2\.svg$/);
+    }
+    for (const p of [outside, listener]) await p.context().close();
   });
 });
