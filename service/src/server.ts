@@ -5,6 +5,7 @@ import { extname, join, normalize, resolve } from "node:path";
 import { ApiRouter, AuthError, type UploadedFile } from "./api";
 import { Db } from "./db";
 import { type Envelope, fail } from "./envelope";
+import { announceGlobalGift, testGiftElement } from "./global_gifts";
 import { registerRoutes } from "./routes";
 import { UPLOAD_KEY_PARAM } from "./routes/helper";
 import { registerTestRoutes } from "./routes/test_routes";
@@ -232,6 +233,11 @@ export async function startService(options: ServiceOptions = {}) {
       case "clear-reply":
         overrides.delete(String(body.path));
         return sendJson(res, 200, { ok: true });
+      case "global-gift": {
+        // The app-wide announcement of a sent gift, through the same path a real send takes.
+        const n = announceGlobalGift(sockets, [testGiftElement(db, body)], Number(body.level));
+        return sendJson(res, 200, { delivered: n });
+      }
       case "emit": {
         const n = body.uid
           ? sockets.emitToUser(Number(body.uid), body.event, body.payload)

@@ -1,6 +1,7 @@
 import { type ApiContext, type ApiRouter, requireUser } from "../api";
 import type { Db, DbUser, Row } from "../db";
 import { fail, ok } from "../envelope";
+import { announceGlobalGift } from "../global_gifts";
 import { type SeedGift, seedBackpacks, seedGiftCounts, seedGifts } from "../seed/gifts";
 import type { Sockets } from "../sockets";
 import { type LiveRoom, liveRooms } from "./live";
@@ -151,6 +152,7 @@ export function registerGiftRoutes(api: ApiRouter, sockets: Sockets): void {
       };
     });
     sockets.emitToRoom(live.rid, "roomGift", elements);
+    announceGlobalGift(sockets, elements, gift.globalNotifyLvl ?? 0);
     const scores = addSeatScores(ctx.db, live, new Map(receivers.map((uid) => [uid, worth])));
     if (scores.length > 0)
       sockets.emitToRoom(

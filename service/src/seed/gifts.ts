@@ -9,6 +9,8 @@ export interface SeedGift {
   /** The full-screen effect; none for a gift without one. */
   anim?: string;
   isAllNotify?: number;
+  /** Above 0: a send is announced to the whole app on the banner of this level. */
+  globalNotifyLvl?: number;
   /** What a lucky gift wins back for its sender, per send. */
   luckyWin?: number;
 }
@@ -21,8 +23,23 @@ export const seedGifts: Record<string, SeedGift[]> = {
     { id: 1, type: 1, name: "Rose", coins: 10, icon: "/images/images/emoji_heart.svg", anim: ROSE },
     { id: 2, type: 1, name: "Clap", coins: 20, icon: "/images/images/emoji_clap.svg" },
     { id: 3, type: 1, name: "Stars", coins: 500, icon: "/images/images/badge.svg", anim: STARS },
-    { id: 4, type: 1, name: "Smile", coins: 5000, icon: "/images/images/emoji_smile.svg" },
-    { id: 5, type: 1, name: "Diamond", coins: 1000, icon: "/images/images/diamond.svg", isAllNotify: 1 },
+    {
+      id: 4,
+      type: 1,
+      name: "Smile",
+      coins: 5000,
+      icon: "/images/images/emoji_smile.svg",
+      globalNotifyLvl: 2,
+    },
+    {
+      id: 5,
+      type: 1,
+      name: "Diamond",
+      coins: 1000,
+      icon: "/images/images/diamond.svg",
+      isAllNotify: 1,
+      globalNotifyLvl: 1,
+    },
   ],
   lucky: [
     { id: 20, type: 4, name: "Lucky Clover", coins: 10, icon: "/images/images/coins.svg", luckyWin: 150 },

@@ -1,6 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { assetUrl } from "@/core/image/box_fit";
+import { GiftEntryWidget } from "@/features/rooms/banners/gift_banner";
+import { GlobalLuckyGiftWidget } from "@/features/rooms/banners/global_lucky_gift_widget";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import { ReceivedGiftsColumn } from "@/features/rooms/gifts/received_gifts";
 import { MessageType } from "@/features/rooms/models/live_comment_model";
@@ -150,10 +152,12 @@ export function RoomFullScreenEffectLayer({ controller }: RoomLayerProps) {
 }
 
 /** 8: the banners, near the top of the page. */
-export function RoomBannersLayer(_props: RoomLayerProps) {
+export function RoomBannersLayer({ controller }: RoomLayerProps) {
   return (
     <div className={styles.banners} data-slot="banners">
       <div className={styles.bannerTop} />
+      <GiftEntryWidget controller={controller} />
+      <GlobalLuckyGiftWidget controller={controller} />
       <div className={styles.bannerBottom} />
     </div>
   );
