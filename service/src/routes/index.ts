@@ -12,6 +12,7 @@ import { registerProfileRoutes } from "./profile";
 import { registerProfilePageRoutes } from "./profile_pages";
 import { registerRechargeRoutes } from "./recharge";
 import { registerSeatRoutes } from "./seats";
+import { registerRoomRoutes } from "./room";
 import { registerSettingsRoutes } from "./settings";
 import { registerWalletRoutes } from "./wallet";
 
@@ -24,6 +25,7 @@ export function registerRoutes(api: ApiRouter, sockets: Sockets): void {
   registerLiveRoutes(api, sockets);
   registerSeatRoutes(api, sockets);
   registerGiftRoutes(api, sockets);
+  registerRoomRoutes(api, sockets);
   registerChatRoutes(api, sockets);
   registerSettingsRoutes(api, sockets);
   registerProfileRoutes(api, sockets);
