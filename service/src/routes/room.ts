@@ -38,7 +38,7 @@ function isStoredPicture(ctx: ApiContext, url: string): boolean {
   const path = ownPath(ctx, url);
   if (!path?.startsWith("/storage/")) return false;
   const file = ctx.db.files.get(path.slice("/storage/".length));
-  return file !== undefined && file.type.startsWith("image/");
+  return file?.type.startsWith("image/") ?? false;
 }
 
 function isTemplate(ctx: ApiContext, url: string): boolean {

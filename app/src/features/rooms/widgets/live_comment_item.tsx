@@ -177,7 +177,7 @@ export function LiveCommentItem({ comment, onTapUser, controller, room }: LiveCo
   if (isBadge) {
     avatar = (
       <span className={styles.badge} aria-hidden="true">
-        <span className="material-icons">{isGift ? "redeem" : "campaign"}</span>
+        <span className={`material-icons ${styles.glyph}`} data-icon={isGift ? "redeem" : "campaign"} />
       </span>
     );
   } else if (person) {
