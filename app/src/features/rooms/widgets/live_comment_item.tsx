@@ -159,7 +159,7 @@ export function LiveCommentItem({ comment, onTapUser, controller, room }: LiveCo
       <>
         <div
           className={`${styles.bubble} ${isSystem ? styles.system : ""}`}
-          data-testid="comment-bubble"
+          data-testid="comment-body"
           onClick={isSystem ? undefined : tapped(reply)}
         >
           <ChatBubblePro text={text} bubble={bubble} child={textView} />
