@@ -92,8 +92,8 @@ export function ChatInputBottomSheet({ controller, onSend, user, handle }: ChatI
   );
 }
 
-/** The text controllers whose input is open now. */
-const openInputs = new WeakSet<TextEditingController>();
+/** The input last opened for each text controller. */
+const openInputs = new WeakMap<TextEditingController, RouteHandle>();
 
 export const CommentFieldWidget = {
   /**
@@ -116,14 +116,13 @@ export const CommentFieldWidget = {
         if (comment.file || !comment.text) return;
         // Nothing typed since is overwritten.
         if (controller.text.trim() === "") controller.text = comment.text;
-        if (!openInputs.has(controller)) CommentFieldWidget.showChatInput(onSend, controller, user);
+        if (!openInputs.get(controller)?.isOpen()) CommentFieldWidget.showChatInput(onSend, controller, user);
       });
     };
-    openInputs.add(controller);
     const sheet = AppBottomSheet.open(
       (handle) => <ChatInputBottomSheet controller={controller} onSend={send} user={user} handle={handle} />,
       { hideHeader: true, borderRadius: 0, padding: "0", isScrollable: false, name: "/ChatInputBottomSheet" },
     );
-    void sheet.result.finally(() => openInputs.delete(controller));
+    openInputs.set(controller, sheet);
   },
 };
