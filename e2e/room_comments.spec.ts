@@ -27,6 +27,8 @@ async function guest(browser: Browser, baseURL: string | undefined, control: Con
   await socketReady(control, 102);
   await page.locator(`[data-testid=room-item][data-room="${ROOM}"]`).first().click();
   await expect(page.getByTestId("room-screen")).toHaveAttribute("data-room", String(ROOM));
+  // The own notice comes once the room's listeners run.
+  await expect(comments(page).last()).toContainText("Joined to room");
   return page;
 }
 
@@ -179,6 +181,7 @@ test.describe("room comments", () => {
   }) => {
     await openOwnRoom(page, control);
     const pageB = await guest(browser, baseURL, control);
+    await expect(comments(page).last()).toContainText("Omar Farouk");
     await say(control, { type: "text", text: "to both", person: bob });
     for (const p of [page, pageB]) await expect(comments(p).last()).toContainText("to both");
     await pageB.context().close();
