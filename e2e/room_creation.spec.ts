@@ -110,7 +110,7 @@ test.describe("creating a room", () => {
     await expect(page.getByTestId("new-room-screen")).toBeVisible();
   });
 
-  test("a refused or empty reply shows the failure for four seconds and the page stays usable", async ({
+  test("a refused or empty reply shows the failure, then the page is usable again", async ({
     page,
     control,
   }) => {

@@ -48,7 +48,8 @@ export const LiveCommentsList = observer(function LiveCommentsList({
     <Virtuoso
       ref={list}
       className={styles.list}
-      data={comments}
+      // A new array each time: the stream changes in place, and at its bound its length stays.
+      data={comments.slice()}
       computeItemKey={keyOf}
       initialTopMostItemIndex={{ index: "LAST", align: "end" }}
       components={components}
