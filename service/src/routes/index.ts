@@ -11,8 +11,8 @@ import { registerLiveRoutes } from "./live";
 import { registerProfileRoutes } from "./profile";
 import { registerProfilePageRoutes } from "./profile_pages";
 import { registerRechargeRoutes } from "./recharge";
-import { registerSeatRoutes } from "./seats";
 import { registerRoomRoutes } from "./room";
+import { registerSeatRoutes } from "./seats";
 import { registerSettingsRoutes } from "./settings";
 import { registerWalletRoutes } from "./wallet";
 

@@ -39,7 +39,11 @@ async function enter(rid: number, owner: number): Promise<RoomController> {
     { permanent: true },
   );
   expect(await c.setup(owner, rid)).toBe(true);
-  await standIn.reset();
+  // The entry's own requests are not what a test looks at.
+  standIn.service.log.length = 0;
+  // The charisma scores start hidden.
+  c.vars.room.peek().carizma = 0;
+  c.vars.room.refresh();
   return c;
 }
 
@@ -90,7 +94,7 @@ describe("the room settings", () => {
     const toggle = screen.getByRole("switch") as HTMLInputElement;
     expect(toggle.checked).toBe(false);
     fireEvent.click(toggle);
-    expect((screen.getByRole("switch") as HTMLInputElement).checked).toBe(true);
+    await waitFor(() => expect((screen.getByRole("switch") as HTMLInputElement).checked).toBe(true));
     const reset = await screen.findByRole("button", { name: /Reset/ });
     await waitFor(async () =>
       expect(await posted("room/updateRoom")).toEqual([{ rid: "5001", carizma: "1" }]),
@@ -167,9 +171,7 @@ describe("the background sheet", () => {
     fireEvent.click(template);
     await waitFor(() => expect(screen.queryByTestId("room-background-sheet")).toBeNull());
     await waitFor(async () =>
-      expect(await posted("room/updateRoom")).toEqual([
-        { rid: "5001", bg: `${standIn.origin}/seed/bg/3.svg` },
-      ]),
+      expect(await posted("room/updateRoom")).toEqual([{ rid: "5001", bg: "/seed/bg/3.svg" }]),
     );
   });
 

@@ -4,7 +4,7 @@ import { AppBottomSheet } from "@/core/widgets/app_bottom_sheet";
 import { openGallery } from "@/core/widgets/open_camera_gallery";
 import { RoomBackgroundBottomSheet } from "@/features/rooms/bottom_sheets/room_background_bottom_sheet";
 import { type RoomController, roomController } from "@/features/rooms/controllers/room_controller";
-import { roomSettingsRequests } from "@/features/rooms/controllers/room_settings_requests";
+import { REMOVE_PASSWORD } from "@/features/rooms/controllers/room_seat_controller";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { mediaPicker } from "@/platform/media_picker/media_picker";
 import type { RouteHandle } from "@/platform/navigation";
@@ -46,7 +46,7 @@ const CarizmaEntries = observer(function CarizmaEntries({
   const l10n = AppLocalizations.of();
   const vars = controller.vars;
   const on = vars.room.value.carizma === 1;
-  const toggle = () => void roomSettingsRequests.updateRoomCarizma(vars, on ? 0 : 1);
+  const toggle = () => void controller.seatsPart.updateRoomCarizma(on ? 0 : 1);
   return (
     <>
       {/* The whole row is the switch's label, so a tap anywhere on it moves the switch. */}
@@ -66,7 +66,7 @@ const CarizmaEntries = observer(function CarizmaEntries({
           title={l10n.resetCarizma}
           onTap={() => {
             close();
-            roomSettingsRequests.resetRoomCarizma(vars);
+            controller.seatsPart.resetRoomCarizma();
           }}
         />
       ) : null}
@@ -101,14 +101,17 @@ export const RoomSettingScreen = observer(function RoomSettingScreen({
           const path = await openGallery();
           close();
           const file = path === "" ? null : mediaPicker().fileOf(path);
-          if (file) void roomSettingsRequests.updateRoomIcon(vars, file);
+          if (file) void controller.seatsPart.updateRoomIcon(file);
         }}
       />
       <Row
         title={l10n.password}
         onTap={async () => {
           const text = await roomSettingDialogs.changePassword?.();
-          if (text) await roomSettingsRequests.updateRoomPassword(vars, text);
+          if (!text) return;
+          // The sheet's "delete" asks for the password to go.
+          if (text === REMOVE_PASSWORD) await controller.seatsPart.removeRoomPassword();
+          else await controller.seatsPart.updateRoomPassword(text);
         }}
       />
       <CarizmaEntries controller={controller} close={close} />

@@ -1,12 +1,11 @@
 import { observer } from "mobx-react-lite";
-import { type UIEvent, useEffect, useState } from "react";
+import { type UIEvent, useEffect, useRef, useState } from "react";
 import { ImageType } from "@/core/image/app_image_cache";
 import { CachedImage } from "@/core/image/cached_image";
 import { AppBottomSheet } from "@/core/widgets/app_bottom_sheet";
 import { GeneralButton } from "@/core/widgets/buttons";
 import { ChooseImage } from "@/core/widgets/choose_image";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
-import { roomSettingsRequests } from "@/features/rooms/controllers/room_settings_requests";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { mediaPicker } from "@/platform/media_picker/media_picker";
 import type { RouteHandle } from "@/platform/navigation";
@@ -20,11 +19,15 @@ interface SheetProps {
 
 const Templates = observer(function Templates({ controller, handle }: SheetProps) {
   const vars = controller.vars;
+  // Scroll events keep coming at the end; one page at a time, or the same page would be added twice.
+  const loading = useRef(false);
   const scrolled = (e: UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
-    if (el.scrollTop > 0 && el.scrollTop + el.clientHeight >= el.scrollHeight - 1) {
-      void roomSettingsRequests.getRoomBackgrounds(vars);
-    }
+    if (loading.current || el.scrollTop <= 0 || el.scrollTop + el.clientHeight < el.scrollHeight - 1) return;
+    loading.current = true;
+    void controller.seatsPart.getRoomBackgrounds().finally(() => {
+      loading.current = false;
+    });
   };
   return (
     <div className={styles.grid} role="tabpanel" onScroll={scrolled} data-testid="background-templates">
@@ -37,7 +40,7 @@ const Templates = observer(function Templates({ controller, handle }: SheetProps
           aria-label={bg.name}
           onClick={() => {
             handle.close();
-            roomSettingsRequests.updateRoomBgByPath(vars, bg.network);
+            controller.seatsPart.updateRoomBgByPath(bg.network);
           }}
         >
           <CachedImage
@@ -60,7 +63,7 @@ function DevicePicture({ controller, handle }: SheetProps) {
     handle.close();
     if (chosenPath === "") return;
     const file = mediaPicker().fileOf(chosenPath);
-    if (file) void roomSettingsRequests.updateRoomBg(controller.vars, file);
+    if (file) void controller.seatsPart.updateRoomBg(file);
   };
   return (
     <div className={styles.device} role="tabpanel">
@@ -83,7 +86,7 @@ function RoomBackgroundSheet({ controller, handle }: SheetProps) {
   const [tab, setTab] = useState(0);
   // Once after the first frame of every opening: the next page, while more remain.
   useEffect(() => {
-    const frame = requestAnimationFrame(() => void roomSettingsRequests.getRoomBackgrounds(controller.vars));
+    const frame = requestAnimationFrame(() => void controller.seatsPart.getRoomBackgrounds());
     return () => cancelAnimationFrame(frame);
   }, [controller]);
   const tabs = [l10n.templetes, l10n.chooseImageFromDevice];
