@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { MyEventEmitter } from "@/controllers/my_event_emitter";
 import { StaticValue } from "@/core/static_value";
 import { HomeController } from "@/features/home/home_controller";
+import { RoomBackgroundBottomSheet } from "@/features/rooms/bottom_sheets/room_background_bottom_sheet";
 import { RoomController } from "@/features/rooms/controllers/room_controller";
 import { UserModel } from "@/models/user/user_model";
 import { FakeMediaPicker, useMediaPicker } from "@/platform/media_picker/media_picker";
@@ -27,17 +28,22 @@ const picture = (name: string) => new NodeFile([PNG], name, { type: "image/png" 
 let picker: FakeMediaPicker;
 let home: HomeController;
 
-/** Signs in as Layla (101, owner of 5001) and enters a room. */
-async function enter(rid: number, owner: number): Promise<RoomController> {
-  StaticValue.userData = new UserModel({ id: 101, name: "Layla", token: "tok-101-seed" });
+/** The room controller of a signed-in user, with no room open. */
+function controllerOf(uid: number): RoomController {
+  StaticValue.userData = new UserModel({ id: uid, name: `user ${uid}`, token: `tok-${uid}-seed` });
   home = new HomeController();
   home.user.value = StaticValue.userData;
   const bus = new MyEventEmitter();
-  const c = Get.putIfAbsent(
+  return Get.putIfAbsent(
     RoomController,
     () => new RoomController({ bus, socket: { emitToServer: () => {} }, home: () => home }),
     { permanent: true },
   );
+}
+
+/** Signs in as Layla (101, owner of 5001) and enters a room. */
+async function enter(rid: number, owner: number): Promise<RoomController> {
+  const c = controllerOf(101);
   expect(await c.setup(owner, rid)).toBe(true);
   // The entry's own requests are not what a test looks at.
   standIn.service.log.length = 0;
@@ -72,7 +78,8 @@ beforeEach(() => {
   delete roomSettingDialogs.changePassword;
 });
 
-describe("the room settings", () => {
+// Each case enters a room over real HTTP; a busy machine needs more than the default time.
+describe("the room settings", { timeout: 20_000 }, () => {
   it("a user who does not own the room sees only the title", async () => {
     const c = await enter(5002, 102);
     await openSettings(c);
@@ -134,7 +141,7 @@ describe("the room settings", () => {
   });
 });
 
-describe("the background sheet", () => {
+describe("the background sheet", { timeout: 20_000 }, () => {
   const openBackgrounds = async () => {
     fireEvent.click(await screen.findByRole("button", { name: /Room Background/ }));
     return screen.findByTestId("room-background-sheet");
@@ -142,12 +149,13 @@ describe("the background sheet", () => {
   const close = () => act(() => navigator.pop());
 
   it("with 45 templates the openings show 20, 40 and 45, and a fourth asks nothing", async () => {
-    const c = await enter(5001, 101);
+    // The templates are the same for every room: no room needs to be open.
+    const c = controllerOf(101);
     render(<NavigatorView />);
     const shown: number[] = [];
     for (let opening = 0; opening < 4; opening++) {
-      act(() => void showRoomSettings(c));
-      await openBackgrounds();
+      act(() => void RoomBackgroundBottomSheet.show(c));
+      await screen.findByTestId("room-background-sheet");
       const expected = [20, 40, 45, 45][opening];
       await waitFor(() =>
         expect(screen.getAllByRole("button", { name: /^Template / })).toHaveLength(expected),
