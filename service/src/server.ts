@@ -9,7 +9,7 @@ import { announceGlobalGift, testGiftElement } from "./global_gifts";
 import { registerRoutes } from "./routes";
 import { UPLOAD_KEY_PARAM } from "./routes/helper";
 import { registerTestRoutes } from "./routes/test_routes";
-import { avatarSvg, bannerSvg, coverSvg } from "./seed/images";
+import { avatarSvg, BACKGROUND_COUNT, backgroundSvg, bannerSvg, coverSvg } from "./seed/images";
 import { Sockets } from "./sockets";
 
 export interface ServiceOptions {
@@ -258,6 +258,16 @@ export async function startService(options: ServiceOptions = {}) {
       }
       case "voice-members":
         return sendJson(res, 200, sockets.voice.members(String(url.searchParams.get("channel") ?? "")));
+      case "storm": {
+        // Spreads the payloads evenly over `overMs`, as a busy room would deliver them.
+        const payloads: unknown[] = Array.isArray(body.payloads) ? body.payloads : [];
+        const over = Math.max(0, Number(body.overMs) || 0);
+        payloads.forEach((payload, i) => {
+          const at = payloads.length > 1 ? (over * i) / (payloads.length - 1) : 0;
+          setTimeout(() => sockets.emitToRoom(Number(body.room), String(body.event), payload), at);
+        });
+        return sendJson(res, 200, { scheduled: payloads.length });
+      }
       case "drop":
         return sendJson(res, 200, { dropped: sockets.dropUser(Number(body.uid)) });
       case "ban": {
@@ -292,10 +302,12 @@ export async function startService(options: ServiceOptions = {}) {
   }
 
   function serveSeedImage(res: ServerResponse, path: string): boolean {
-    const m = /^\/seed\/(avatar|cover|banner)\/(\d+)\.svg$/.exec(path);
+    const m = /^\/seed\/(avatar|cover|banner|bg)\/(\d+)\.svg$/.exec(path);
     if (!m) return false;
     const id = Number(m[2]);
-    const svg = m[1] === "avatar" ? avatarSvg(id) : m[1] === "cover" ? coverSvg(id) : bannerSvg(id);
+    if (m[1] === "bg" && (id < 1 || id > BACKGROUND_COUNT)) return false;
+    const draw = { avatar: avatarSvg, cover: coverSvg, banner: bannerSvg, bg: backgroundSvg }[m[1] as "bg"];
+    const svg = draw(id);
     res.writeHead(200, { "Content-Type": "image/svg+xml", "Cache-Control": "max-age=3600" });
     res.end(svg);
     return true;

@@ -14,6 +14,7 @@ import { registerProfileRoutes } from "./profile";
 import { registerProfilePageRoutes } from "./profile_pages";
 import { registerRechargeRoutes } from "./recharge";
 import { registerRelationRoutes } from "./relations";
+import { registerRoomRoutes } from "./room";
 import { registerSeatRoutes } from "./seats";
 import { registerSettingsRoutes } from "./settings";
 import { registerWalletRoutes } from "./wallet";
@@ -27,6 +28,7 @@ export function registerRoutes(api: ApiRouter, sockets: Sockets): void {
   registerLiveRoutes(api, sockets);
   registerSeatRoutes(api, sockets);
   registerGiftRoutes(api, sockets);
+  registerRoomRoutes(api, sockets);
   registerChatRoutes(api, sockets);
   registerSettingsRoutes(api, sockets);
   registerProfileRoutes(api, sockets);

@@ -53,6 +53,24 @@ export function liveRooms(db: Db): Map<number, LiveRoom> {
   });
 }
 
+/** Makes a newly created room live-able; it starts with `seatCount` empty seats. */
+export function addLiveRoom(db: Db, room: DbRoom, seatCount: number): LiveRoom {
+  const rooms = liveRooms(db);
+  const live: LiveRoom = rooms.get(room.id) ?? {
+    rid: room.id,
+    ownerId: room.ownerId,
+    members: new Set(),
+    seats: [],
+    password: "",
+    banned: new Set(),
+    admins: new Set(),
+    ended: false,
+  };
+  live.seats = Array.from({ length: seatCount }, () => null);
+  rooms.set(room.id, live);
+  return live;
+}
+
 function isStaff(u: DbUser): boolean {
   return Number(u.profile.pos ?? 0) >= 8;
 }

@@ -5,6 +5,7 @@ import { seedEmojis } from "../seed/live";
 import type { Sockets } from "../sockets";
 import type { SeatMic } from "../voice_relay";
 import { type LiveRoom, liveRooms } from "./live";
+import { backgroundTemplates, isStoredPicture, isTemplate } from "./room";
 
 /**
  * The seat rules of the live rooms: who may sit, invite, lock and mute, and what every member
@@ -315,7 +316,9 @@ export function registerSeatRoutes(api: ApiRouter, sockets: Sockets): void {
     } else if (b.icon !== undefined || b.bg !== undefined) {
       const key = b.icon !== undefined ? "icon" : "bg";
       const url = (b[key] ?? "").trim();
-      if (!isPictureUrl(url, ctx.origin)) return fail("Invalid picture");
+      // Only what this server holds: a picture uploaded to it, or for a background one of its templates.
+      const own = isStoredPicture(ctx, url) || (key === "bg" && isTemplate(ctx, url));
+      if (!own) return fail("Invalid picture");
       record[key] = url;
       if (key === "icon") record.img = url;
       data[key] = url;
@@ -357,7 +360,7 @@ export function registerSeatRoutes(api: ApiRouter, sockets: Sockets): void {
 
   api.route("room/backgroundList", (ctx) => {
     requireUser(ctx);
-    return ok({ list: page(roomBackgrounds, ctx.body) });
+    return ok({ list: page(backgroundTemplates, ctx.body) });
   });
 
   api.route("live/onlineUsers", (ctx) => {
@@ -401,15 +404,3 @@ export function registerSeatRoutes(api: ApiRouter, sockets: Sockets): void {
     return ok({ sent: 1 });
   });
 }
-
-/** A picture the stand-in stored itself, or one of its own paths. */
-function isPictureUrl(url: string, origin: string): boolean {
-  if (url === "") return false;
-  if (url.startsWith("/") && !url.startsWith("//")) return true;
-  return url.startsWith(`${origin}/storage/`);
-}
-
-const roomBackgrounds: Row[] = Array.from({ length: 24 }, (_, i) => ({
-  name: `Theme ${i + 1}`,
-  network: `/seed/cover/${5001 + i}.svg`,
-}));

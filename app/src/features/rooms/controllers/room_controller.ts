@@ -29,6 +29,7 @@ import { MusicController } from "./music_controller";
 import { RoomAgoraController } from "./room_agora_controller";
 import { RoomCommentsController } from "./room_comments_controller";
 import { RoomControllerVariables } from "./room_controller_variables";
+import { createAudioRoom } from "./room_creation";
 import { RoomGiftController } from "./room_gift_controller";
 import { RoomListeners } from "./room_listeners";
 import { RoomSeatController } from "./room_seat_controller";
@@ -362,6 +363,11 @@ export class RoomController extends Controller {
   async moveOnClickOnRoom(rid: number | null | undefined, uid: number | null | undefined): Promise<void> {
     if (rid == null || uid == null) return;
     await this.switchTo(rid, uid);
+  }
+
+  /** Creates the user's room from the create page's values and opens it in that page's place. */
+  createAudioRoom(): Promise<void> {
+    return createAudioRoom(this.vars);
   }
 
   openSmallProfile(user: UserModel): void {

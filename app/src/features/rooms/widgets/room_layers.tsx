@@ -1,13 +1,13 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { assetUrl } from "@/core/image/box_fit";
 import { GiftEntryWidget } from "@/features/rooms/banners/gift_banner";
 import { GlobalLuckyGiftWidget } from "@/features/rooms/banners/global_lucky_gift_widget";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import { ReceivedGiftsColumn } from "@/features/rooms/gifts/received_gifts";
-import { MessageType } from "@/features/rooms/models/live_comment_model";
 import { useL10n } from "@/l10n/use_l10n";
 import { safeMediaUrl } from "@/platform/image_cache/url_policy";
+import { LiveCommentsList } from "./live_comments_list";
 import { RoomEffectLayer } from "./room_effect_layer";
 import styles from "./room_screen.module.css";
 import { SeatsGrid } from "./seats_grid";
@@ -64,35 +64,15 @@ export function RoomSeatsSlot({ controller }: RoomLayerProps) {
   );
 }
 
-/** 3b: the comment stream, newest at the bottom; texts render as text only. */
+/** 3b: the comment stream, newest at the bottom. */
 export const RoomCommentsSlot = observer(function RoomCommentsSlot({ controller }: RoomLayerProps) {
-  const listRef = useRef<HTMLUListElement>(null);
-  useEffect(
-    () =>
-      controller.vars.commentsScrollController.attach(() => {
-        const list = listRef.current;
-        if (list) list.scrollTop = list.scrollHeight;
-      }),
-    [controller],
-  );
-  const comments = controller.vars.comments.value;
-  const shown = comments.slice(-60);
   return (
     <div className={styles.comments} data-slot="comments">
-      <ul ref={listRef} className={styles.commentList} aria-label="comments">
-        {shown.map((c) => (
-          <li
-            key={c.localId}
-            className={`${styles.comment} ${c.type === MessageType.system ? styles.systemComment : ""}`}
-            data-testid="room-comment"
-            data-kind={c.type.name}
-            dir="auto"
-          >
-            {c.person ? <span className={styles.commentName}>{c.person.name}</span> : null}
-            <span>{c.text ?? ""}</span>
-          </li>
-        ))}
-      </ul>
+      <LiveCommentsList
+        controller={controller}
+        room={controller.vars.room.value}
+        onTapUser={(user) => controller.openSmallProfile(user)}
+      />
     </div>
   );
 });
