@@ -2,6 +2,7 @@
 export { accountBalanceWalletIcon } from "@/core/widgets/icon_paths/account_balance_wallet";
 export { addHomeIcon } from "@/core/widgets/icon_paths/add_home";
 export { addPhotoAlternateIcon } from "@/core/widgets/icon_paths/add_photo_alternate";
+export { arrowBackIcon } from "@/core/widgets/icon_paths/arrow_back";
 export { arrowBackIosNewIcon } from "@/core/widgets/icon_paths/arrow_back_ios_new";
 export { arrowDropDownIcon } from "@/core/widgets/icon_paths/arrow_drop_down";
 export { arrowDropUpIcon } from "@/core/widgets/icon_paths/arrow_drop_up";
@@ -48,8 +49,10 @@ export { personOutlineIcon } from "@/core/widgets/icon_paths/person_outline";
 export { photoLibraryIcon } from "@/core/widgets/icon_paths/photo_library";
 export { radioButtonCheckedIcon } from "@/core/widgets/icon_paths/radio_button_checked";
 export { radioButtonUncheckedIcon } from "@/core/widgets/icon_paths/radio_button_unchecked";
+export { refreshIcon } from "@/core/widgets/icon_paths/refresh";
 export { searchIcon } from "@/core/widgets/icon_paths/search";
 export { shareIcon } from "@/core/widgets/icon_paths/share";
+export { sportsEsportsIcon } from "@/core/widgets/icon_paths/sports_esports";
 export { storefrontIcon } from "@/core/widgets/icon_paths/storefront";
 export { swapHorizIcon } from "@/core/widgets/icon_paths/swap_horiz";
 export { translateIcon } from "@/core/widgets/icon_paths/translate";
