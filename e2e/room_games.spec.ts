@@ -102,7 +102,11 @@ test.describe("the room's games", () => {
     await expect(cards(page)).toHaveCount(30);
     await expect(sheet(page).getByTestId("games-loading-more")).toHaveCount(0);
     await scrollGridToEnd(page);
-    expect((await gamesLog(origin)).map((l) => new URL(l.url).searchParams.get("page"))).toEqual(["1", "2", "3"]);
+    expect((await gamesLog(origin)).map((l) => new URL(l.url).searchParams.get("page"))).toEqual([
+      "1",
+      "2",
+      "3",
+    ]);
   });
 
   test("a category chosen while a page is loading drops the late page", async ({ page, control, origin }) => {
@@ -117,7 +121,12 @@ test.describe("the room's games", () => {
     hold.release();
     await expect.poll(async () => (await gamesLog(origin)).length).toBe(3);
     // The late arcade page changed nothing; the puzzles' next page is on another host, so none.
-    await expect(cards(page)).toHaveText(["Puzzle 1Puzzle", "Puzzle 2Puzzle", "Puzzle 3Puzzle", "Puzzle 4Puzzle"]);
+    await expect(cards(page)).toHaveText([
+      "Puzzle 1Puzzle",
+      "Puzzle 2Puzzle",
+      "Puzzle 3Puzzle",
+      "Puzzle 4Puzzle",
+    ]);
     await expect(sheet(page).getByTestId("games-loading-more")).toHaveCount(0);
   });
 
@@ -127,7 +136,11 @@ test.describe("the room's games", () => {
       body: {
         code: 200,
         msg: "success",
-        data: { gamePixConfig: [{ key: "x", label: " " }], blocked_game_ids: [], game_host: { ...host, scheme: "http" } },
+        data: {
+          gamePixConfig: [{ key: "x", label: " " }],
+          blocked_game_ids: [],
+          game_host: { ...host, scheme: "http" },
+        },
       },
     });
     await openOwnRoom(page, control);
@@ -217,7 +230,11 @@ test.describe("the room's games", () => {
     await expect(gamePage(guest)).toBeVisible();
     await expect(sheet(guest)).toBeVisible();
     // Taken out of the room: the game and the sheet go with it.
-    const reply = await postAs(request, baseURL, 101, "live/userAction", { rid: OWN_ROOM, touid: "102", rule: "1" });
+    const reply = await postAs(request, baseURL, 101, "live/userAction", {
+      rid: OWN_ROOM,
+      touid: "102",
+      rule: "1",
+    });
     expect(reply.code).toBe(200);
     await expect(gamePage(guest)).toHaveCount(0);
     await expect(sheet(guest)).toHaveCount(0);
@@ -227,7 +244,12 @@ test.describe("the room's games", () => {
 });
 
 async function guestIn(browser: Browser, baseURL: string | undefined, control: Control): Promise<Page> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 360, height: 716 }, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 360, height: 716 },
+    isMobile: true,
+    hasTouch: true,
+  });
   const guest = await context.newPage();
   await signIn(guest, "102");
   await socketReady(control, 102);
