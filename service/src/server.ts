@@ -5,8 +5,10 @@ import { extname, join, normalize, resolve } from "node:path";
 import { ApiRouter, AuthError, type UploadedFile } from "./api";
 import { Db } from "./db";
 import { type Envelope, fail } from "./envelope";
+import { startGameHost } from "./game_host";
 import { announceGlobalGift, testGiftElement } from "./global_gifts";
 import { registerRoutes } from "./routes";
+import { registerGameRoutes } from "./routes/games";
 import { UPLOAD_KEY_PARAM } from "./routes/helper";
 import { registerTestRoutes } from "./routes/test_routes";
 import { avatarSvg, BACKGROUND_COUNT, backgroundSvg, bannerSvg, coverSvg } from "./seed/images";
@@ -20,6 +22,8 @@ export interface ServiceOptions {
   staticDir?: string;
   apiKey?: string;
   quiet?: boolean;
+  /** The port of the local games provider; a free one when absent. */
+  gamesPort?: number;
 }
 
 export interface LoggedRequest {
@@ -137,6 +141,12 @@ export async function startService(options: ServiceOptions = {}) {
   });
   const sockets = new Sockets(http, db, apiKey, testMode);
   registerRoutes(api, sockets);
+  const gameHost = await startGameHost({
+    host: options.host ?? "127.0.0.1",
+    port: options.gamesPort,
+    appPort: () => (http.address() as AddressInfo | null)?.port ?? 0,
+  });
+  registerGameRoutes(api, () => gameHost.description);
   if (testMode) registerTestRoutes(api);
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, path: string) {
@@ -222,11 +232,16 @@ export async function startService(options: ServiceOptions = {}) {
         log.length = 0;
         sockets.log.length = 0;
         overrides.clear();
+        gameHost.log.length = 0;
         return sendJson(res, 200, { ok: true });
       case "log": {
         const only = url.searchParams.get("path");
         return sendJson(res, 200, only ? log.filter((l) => l.path === only) : log);
       }
+      case "games-log":
+        return sendJson(res, 200, gameHost.log);
+      case "games-host":
+        return sendJson(res, 200, gameHost.description);
       case "reply":
         overrides.set(String(body.path), body as Override);
         return sendJson(res, 200, { ok: true });
@@ -313,15 +328,27 @@ export async function startService(options: ServiceOptions = {}) {
     return true;
   }
 
-  function serveFile(res: ServerResponse, file: string, cache: boolean) {
+  function serveFile(
+    res: ServerResponse,
+    file: string,
+    cache: boolean,
+    headers: Record<string, string> = {},
+  ) {
     res.writeHead(200, {
       "Content-Type": MIME[extname(file)] ?? "application/octet-stream",
       "Cache-Control": cache ? "public, max-age=31536000, immutable" : "no-cache",
+      ...headers,
     });
     createReadStream(file).pipe(res);
   }
 
   const publicDir = resolve(import.meta.dirname, "../public");
+
+  /**
+   * Which pages the app may show in a frame: its own, https pages (the banners' web view) and the
+   * local games provider; no other plain-http origin.
+   */
+  const appFramePolicy = () => `frame-src 'self' https: ${gameHost.frameOrigins.join(" ")}`;
 
   function serveStatic(res: ServerResponse, path: string) {
     const safe = normalize(decodeURIComponent(path)).replace(/^([/\\])+/, "");
@@ -333,10 +360,13 @@ export async function startService(options: ServiceOptions = {}) {
       return serveFile(res, join(publicDir, "privacy_policy_belgo_en.html"), false);
     const file = join(staticDir, safe);
     if (file.startsWith(staticDir) && existsSync(file) && statSync(file).isFile()) {
-      return serveFile(res, file, safe.startsWith("assets/"));
+      const page: Record<string, string> =
+        extname(file) === ".html" ? { "Content-Security-Policy": appFramePolicy() } : {};
+      return serveFile(res, file, safe.startsWith("assets/"), page);
     }
     const index = join(staticDir, "index.html");
-    if (existsSync(index)) return serveFile(res, index, false);
+    if (existsSync(index))
+      return serveFile(res, index, false, { "Content-Security-Policy": appFramePolicy() });
     res.writeHead(503, { "Content-Type": "text/plain; charset=utf-8" });
     res.end("The app is not built yet: run `npm run build`.");
   }
@@ -402,9 +432,10 @@ export async function startService(options: ServiceOptions = {}) {
     api,
     sockets,
     log,
+    gameHost,
     async close() {
       sockets.io.close();
-      await new Promise<void>((ok) => http.close(() => ok()));
+      await Promise.all([new Promise<void>((ok) => http.close(() => ok())), gameHost.close()]);
     },
   };
 }

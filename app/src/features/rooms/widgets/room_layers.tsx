@@ -9,6 +9,7 @@ import { useL10n } from "@/l10n/use_l10n";
 import { safeMediaUrl } from "@/platform/image_cache/url_policy";
 import { LiveCommentsList } from "./live_comments_list";
 import { RoomEffectLayer } from "./room_effect_layer";
+import { RoomGamesButton } from "./room_games_button";
 import styles from "./room_screen.module.css";
 import { SeatsGrid } from "./seats_grid";
 
@@ -122,8 +123,12 @@ export function RoomReceivedGiftsLayer({ controller }: RoomLayerProps) {
 }
 
 /** 6: the game and rocket buttons. */
-export function RoomGameButtonsLayer(_props: RoomLayerProps) {
-  return <div className={styles.sideColumn} data-slot="game-buttons" />;
+export function RoomGameButtonsLayer({ controller }: RoomLayerProps) {
+  return (
+    <div className={styles.sideColumn} data-slot="game-buttons">
+      <RoomGamesButton controller={controller} />
+    </div>
+  );
 }
 
 /** 7: the full-screen effect. */
