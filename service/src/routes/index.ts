@@ -10,6 +10,7 @@ import { registerHomeRoutes } from "./home";
 import { registerLiveRoutes } from "./live";
 import { registerProfileRoutes } from "./profile";
 import { registerProfilePageRoutes } from "./profile_pages";
+import { registerRankingRoutes } from "./ranking";
 import { registerRechargeRoutes } from "./recharge";
 import { registerSeatRoutes } from "./seats";
 import { registerSettingsRoutes } from "./settings";
@@ -31,4 +32,5 @@ export function registerRoutes(api: ApiRouter, sockets: Sockets): void {
   registerRechargeRoutes(api, sockets);
   registerAgencyRoutes(api, sockets);
   registerWalletRoutes(api, sockets);
+  registerRankingRoutes(api, sockets);
 }
