@@ -23,6 +23,8 @@ export class Ranking {
   readonly users = new Rx<UserModel[]>([], "tops.users");
   page = 1;
   readonly hasMore = new Rx(true, "tops.hasMore");
+  /** A page on its way; the same page is not asked for twice. */
+  loading = false;
   constructor(
     readonly type: (typeof TYPES)[number],
     readonly time: (typeof TIMES)[number],
@@ -47,8 +49,14 @@ export class TopsState {
    */
   async getTops(): Promise<void> {
     const ranking = this.rankings[this.typeIndex.peek()][this.timeIndex.peek()];
-    if (!ranking.hasMore.peek()) return;
-    const users = await this.controller.seatsPart.getRanking(ranking.page, ranking.time, ranking.type);
+    if (!ranking.hasMore.peek() || ranking.loading) return;
+    ranking.loading = true;
+    let users: UserModel[] | null;
+    try {
+      users = await this.controller.seatsPart.getRanking(ranking.page, ranking.time, ranking.type);
+    } finally {
+      ranking.loading = false;
+    }
     if (users === null) return;
     ranking.users.value = [...ranking.users.peek(), ...users];
     ranking.page += 1;
