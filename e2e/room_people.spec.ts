@@ -69,8 +69,8 @@ test.describe("people in the room", () => {
     await enter(owner, OWNER);
     const a = await userPage(browser, control, A);
     await enter(a, A);
-    const b = await userPage(browser, control, B);
-    await enter(b, B);
+    // The seated guest needs no browser of his own.
+    expect((await enterAs(request, baseURL, B)).code).toBe(200);
     expect(
       (await postAs(request, baseURL, B, "live/seatTake", { rid: String(ROOM), seat: "2", isUp: "1" })).code,
     ).toBe(200);
@@ -106,7 +106,7 @@ test.describe("people in the room", () => {
     await expect(onlineRow(a, OWNER).getByRole("button", { name: "menu" })).toHaveCount(0);
     await expect(onlineRow(a, A).getByRole("button", { name: "menu" })).toHaveCount(0);
     await expect(onlineRow(a, B).getByRole("button", { name: "menu" })).toHaveCount(1);
-    for (const p of [owner, a, b]) await p.context().close();
+    for (const p of [owner, a]) await p.context().close();
   });
 
   test("kicking from the online list: the row goes after the server's yes and the user leaves quietly; refusals change nothing", async ({
@@ -217,11 +217,12 @@ test.describe("people in the room", () => {
   test("the small profile refreshes quietly and takes only the public fields; the follow tile follows the relation", async ({
     browser,
     control,
+    request,
+    baseURL,
   }) => {
     const owner = await userPage(browser, control, OWNER);
     await enter(owner, OWNER);
-    const b = await userPage(browser, control, B);
-    await enter(b, B);
+    for (const uid of [B, A]) expect((await enterAs(request, baseURL, uid)).code).toBe(200);
 
     await control.reply("user", {
       delayMs: 1500,
@@ -259,8 +260,6 @@ test.describe("people in the room", () => {
     await expect(owner.getByTestId("online-list-sheet")).toHaveCount(0);
 
     // Layla and Omar follow each other: no tile for friends; none on one's own card.
-    const a = await userPage(browser, control, A);
-    await enter(a, A);
     for (const [uid, name] of [
       [A, NAMES[A]],
       [OWNER, NAMES[OWNER]],
@@ -275,7 +274,7 @@ test.describe("people in the room", () => {
       await closeSheet(owner);
       await closeSheet(owner);
     }
-    for (const p of [owner, a, b]) await p.context().close();
+    await owner.context().close();
   });
 
   test("the ranking sheet: the first request, a late reply kept in its own list, and an empty list", async ({
