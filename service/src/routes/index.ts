@@ -12,6 +12,7 @@ import { registerNotificationRoutes } from "./notifications";
 import { registerPostRoutes } from "./posts";
 import { registerProfileRoutes } from "./profile";
 import { registerProfilePageRoutes } from "./profile_pages";
+import { registerRankingRoutes } from "./ranking";
 import { registerRechargeRoutes } from "./recharge";
 import { registerRelationRoutes } from "./relations";
 import { registerRoomRoutes } from "./room";
@@ -39,4 +40,5 @@ export function registerRoutes(api: ApiRouter, sockets: Sockets): void {
   registerPostRoutes(api, sockets);
   registerRelationRoutes(api, sockets);
   registerNotificationRoutes(api, sockets);
+  registerRankingRoutes(api, sockets);
 }

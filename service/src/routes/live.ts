@@ -75,7 +75,15 @@ function isStaff(u: DbUser): boolean {
   return Number(u.profile.pos ?? 0) >= 8;
 }
 
-function roleOf(live: LiveRoom, uid: number): number {
+/** VIP privileges that keep a member from being kicked or banned. */
+const KICK_PROOF_PRIVILEGES = [14, 15];
+
+function isKickProof(u: DbUser): boolean {
+  const vip = u.profile.vip as { privileges?: { type?: unknown }[] } | undefined;
+  return (vip?.privileges ?? []).some((p) => KICK_PROOF_PRIVILEGES.includes(Number(p?.type)));
+}
+
+export function roleOf(live: LiveRoom, uid: number): number {
   if (uid === live.ownerId) return 9;
   if (live.banned.has(uid)) return 0;
   if (live.admins.has(uid)) return 8;
@@ -231,6 +239,7 @@ export function registerLiveRoutes(api: ApiRouter, sockets: Sockets): void {
     if (!mayManage(live, caller)) return fail("Not allowed");
     // The owner and staff are never managed; only the owner names admins or acts on them.
     if (target.id === live.ownerId || isStaff(target)) return fail("Not allowed");
+    if ((rule === 0 || rule === 1) && isKickProof(target)) return fail("Not allowed");
     if ((rule === 8 || live.admins.has(target.id)) && caller.id !== live.ownerId && !isStaff(caller)) {
       return fail("Not allowed");
     }

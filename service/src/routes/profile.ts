@@ -43,6 +43,8 @@ export function registerProfileRoutes(api: ApiRouter, _sockets: Sockets): void {
     } else {
       return fail("Unknown type");
     }
-    return ok({ button: relationName(ctx.db, me, other) });
+    const relation = relationName(ctx.db, me, other);
+    // "done" names the new relation too, for the clients that read it there.
+    return ok({ button: relation, done: relation });
   });
 }

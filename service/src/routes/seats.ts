@@ -4,7 +4,7 @@ import { type Envelope, fail, ok } from "../envelope";
 import { seedEmojis } from "../seed/live";
 import type { Sockets } from "../sockets";
 import type { SeatMic } from "../voice_relay";
-import { type LiveRoom, liveRooms } from "./live";
+import { type LiveRoom, liveRooms, roleOf } from "./live";
 import { backgroundTemplates, isStoredPicture, isTemplate } from "./room";
 
 /**
@@ -369,7 +369,7 @@ export function registerSeatRoutes(api: ApiRouter, sockets: Sockets): void {
     const users = [...c.live.members]
       .map((uid) => ctx.db.users.get(uid))
       .filter((u): u is DbUser => u !== undefined)
-      .map((u) => ctx.db.publicUser(u));
+      .map((u) => ({ ...ctx.db.publicUser(u), rule: roleOf(c.live, u.id) }));
     return ok({ list: page(users, ctx.body) });
   });
 
@@ -388,7 +388,7 @@ export function registerSeatRoutes(api: ApiRouter, sockets: Sockets): void {
     const users = ids
       .map((uid) => ctx.db.users.get(uid))
       .filter((u): u is DbUser => u !== undefined)
-      .map((u) => ctx.db.publicUser(u));
+      .map((u) => ({ ...ctx.db.publicUser(u), rule: roleOf(c.live, u.id) }));
     return ok({ list: page(users, ctx.body) });
   });
 

@@ -3,6 +3,11 @@ import { useState } from "react";
 import { assetUrl } from "@/core/image/box_fit";
 import { GiftEntryWidget } from "@/features/rooms/banners/gift_banner";
 import { GlobalLuckyGiftWidget } from "@/features/rooms/banners/global_lucky_gift_widget";
+import {
+  openOnlineList,
+  openRoomInfo,
+  openRoomTops,
+} from "@/features/rooms/bottom_sheets/room_people_sheets";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import { ReceivedGiftsColumn } from "@/features/rooms/gifts/received_gifts";
 import { useL10n } from "@/l10n/use_l10n";
@@ -45,10 +50,38 @@ export function RoomVeilLayer() {
   return <div className={styles.veil} />;
 }
 
-/** 3: top bar place. */
-export function RoomTopBarSlot(_props: RoomLayerProps & { onExit: () => void }) {
-  return <div className={styles.slot} data-slot="top-bar" />;
-}
+/** 3: top bar place: the room card, the ranking and the people present. */
+export const RoomTopBarSlot = observer(function RoomTopBarSlot({
+  controller,
+}: RoomLayerProps & { onExit: () => void }) {
+  const vars = controller.vars;
+  const l10n = useL10n();
+  return (
+    <div className={`${styles.slot} ${styles.topBar}`} data-slot="top-bar">
+      <button type="button" className={styles.topBarButton} onClick={() => void openRoomInfo(controller)}>
+        {vars.room.value.title}
+      </button>
+      <button
+        type="button"
+        className={styles.topBarButton}
+        aria-label={l10n.rich}
+        onClick={() => void openRoomTops(controller)}
+      >
+        <span className="material-icons" aria-hidden="true">
+          emoji_events
+        </span>
+      </button>
+      <button
+        type="button"
+        className={styles.topBarButton}
+        aria-label={l10n.onlineList}
+        onClick={() => void openOnlineList(controller)}
+      >
+        {vars.roomUsersCount.value}
+      </button>
+    </div>
+  );
+});
 
 /** 3a: the treasure box, while the room has boxes. */
 export const RoomTreasureBoxSlot = observer(function RoomTreasureBoxSlot({ controller }: RoomLayerProps) {
