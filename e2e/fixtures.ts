@@ -46,6 +46,17 @@ export class Control {
   emit(target: { uid?: number; room?: number }, event: string, payload: unknown) {
     return this.call("emit", { ...target, event, payload }) as Promise<{ delivered: number }>;
   }
+  /** Announces a gift from `uid` to `touid` to every signed-in user at banner `level`. */
+  globalGift(gift: {
+    uid: number;
+    touid: number;
+    level: number;
+    count?: number;
+    name?: string;
+    img?: string;
+  }) {
+    return this.call("global-gift", gift) as Promise<{ delivered: number }>;
+  }
   drop(uid: number) {
     return this.call("drop", { uid });
   }

@@ -57,14 +57,16 @@ test.describe("the live room", () => {
     ]);
     // B: the welcome notice first, B's own joined notice last.
     await expect(comments(pageB).first()).toHaveText("Welcome to live");
-    await expect(comments(pageB).last()).toHaveText("Omar FaroukJoined to room");
+    await expect(comments(pageB).last()).toHaveText(/^Omar Farouk.*Joined to room$/);
     // A sees B come in.
-    await expect(comments(page).filter({ hasText: "Omar Farouk" })).toHaveText(["Omar FaroukJoined to room"]);
+    await expect(comments(page).filter({ hasText: "Omar Farouk" })).toHaveText([
+      /^Omar Farouk.*Joined to room$/,
+    ]);
 
     await postAs(request, baseURL, 101, "live/sendMessage", { rid: OWN_ROOM, msg: "<b>hello</b> everyone" });
     for (const p of [page, pageB]) {
       await expect(comments(p).filter({ hasText: "everyone" })).toHaveText([
-        "Layla Haddad<b>hello</b> everyone",
+        /^Layla Haddad.*<b>hello<\/b> everyone$/,
       ]);
     }
     await pageB.context().close();

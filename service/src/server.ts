@@ -5,10 +5,13 @@ import { extname, join, normalize, resolve } from "node:path";
 import { ApiRouter, AuthError, type UploadedFile } from "./api";
 import { Db } from "./db";
 import { type Envelope, fail } from "./envelope";
+import { startGameHost } from "./game_host";
+import { announceGlobalGift, testGiftElement } from "./global_gifts";
 import { registerRoutes } from "./routes";
+import { registerGameRoutes } from "./routes/games";
 import { UPLOAD_KEY_PARAM } from "./routes/helper";
 import { registerTestRoutes } from "./routes/test_routes";
-import { avatarSvg, bannerSvg, coverSvg } from "./seed/images";
+import { avatarSvg, BACKGROUND_COUNT, backgroundSvg, bannerSvg, coverSvg } from "./seed/images";
 import { Sockets } from "./sockets";
 
 export interface ServiceOptions {
@@ -19,6 +22,8 @@ export interface ServiceOptions {
   staticDir?: string;
   apiKey?: string;
   quiet?: boolean;
+  /** The port of the local games provider; a free one when absent. */
+  gamesPort?: number;
 }
 
 export interface LoggedRequest {
@@ -136,6 +141,12 @@ export async function startService(options: ServiceOptions = {}) {
   });
   const sockets = new Sockets(http, db, apiKey, testMode);
   registerRoutes(api, sockets);
+  const gameHost = await startGameHost({
+    host: options.host ?? "127.0.0.1",
+    port: options.gamesPort,
+    appPort: () => (http.address() as AddressInfo | null)?.port ?? 0,
+  });
+  registerGameRoutes(api, () => gameHost.description);
   if (testMode) registerTestRoutes(api);
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, path: string) {
@@ -221,17 +232,27 @@ export async function startService(options: ServiceOptions = {}) {
         log.length = 0;
         sockets.log.length = 0;
         overrides.clear();
+        gameHost.log.length = 0;
         return sendJson(res, 200, { ok: true });
       case "log": {
         const only = url.searchParams.get("path");
         return sendJson(res, 200, only ? log.filter((l) => l.path === only) : log);
       }
+      case "games-log":
+        return sendJson(res, 200, gameHost.log);
+      case "games-host":
+        return sendJson(res, 200, gameHost.description);
       case "reply":
         overrides.set(String(body.path), body as Override);
         return sendJson(res, 200, { ok: true });
       case "clear-reply":
         overrides.delete(String(body.path));
         return sendJson(res, 200, { ok: true });
+      case "global-gift": {
+        // The app-wide announcement of a sent gift, through the same path a real send takes.
+        const n = announceGlobalGift(sockets, [testGiftElement(db, body)], Number(body.level));
+        return sendJson(res, 200, { delivered: n });
+      }
       case "emit": {
         const n = body.uid
           ? sockets.emitToUser(Number(body.uid), body.event, body.payload)
@@ -252,6 +273,16 @@ export async function startService(options: ServiceOptions = {}) {
       }
       case "voice-members":
         return sendJson(res, 200, sockets.voice.members(String(url.searchParams.get("channel") ?? "")));
+      case "storm": {
+        // Spreads the payloads evenly over `overMs`, as a busy room would deliver them.
+        const payloads: unknown[] = Array.isArray(body.payloads) ? body.payloads : [];
+        const over = Math.max(0, Number(body.overMs) || 0);
+        payloads.forEach((payload, i) => {
+          const at = payloads.length > 1 ? (over * i) / (payloads.length - 1) : 0;
+          setTimeout(() => sockets.emitToRoom(Number(body.room), String(body.event), payload), at);
+        });
+        return sendJson(res, 200, { scheduled: payloads.length });
+      }
       case "drop":
         return sendJson(res, 200, { dropped: sockets.dropUser(Number(body.uid)) });
       case "ban": {
@@ -286,24 +317,38 @@ export async function startService(options: ServiceOptions = {}) {
   }
 
   function serveSeedImage(res: ServerResponse, path: string): boolean {
-    const m = /^\/seed\/(avatar|cover|banner)\/(\d+)\.svg$/.exec(path);
+    const m = /^\/seed\/(avatar|cover|banner|bg)\/(\d+)\.svg$/.exec(path);
     if (!m) return false;
     const id = Number(m[2]);
-    const svg = m[1] === "avatar" ? avatarSvg(id) : m[1] === "cover" ? coverSvg(id) : bannerSvg(id);
+    if (m[1] === "bg" && (id < 1 || id > BACKGROUND_COUNT)) return false;
+    const draw = { avatar: avatarSvg, cover: coverSvg, banner: bannerSvg, bg: backgroundSvg }[m[1] as "bg"];
+    const svg = draw(id);
     res.writeHead(200, { "Content-Type": "image/svg+xml", "Cache-Control": "max-age=3600" });
     res.end(svg);
     return true;
   }
 
-  function serveFile(res: ServerResponse, file: string, cache: boolean) {
+  function serveFile(
+    res: ServerResponse,
+    file: string,
+    cache: boolean,
+    headers: Record<string, string> = {},
+  ) {
     res.writeHead(200, {
       "Content-Type": MIME[extname(file)] ?? "application/octet-stream",
       "Cache-Control": cache ? "public, max-age=31536000, immutable" : "no-cache",
+      ...headers,
     });
     createReadStream(file).pipe(res);
   }
 
   const publicDir = resolve(import.meta.dirname, "../public");
+
+  /**
+   * Which pages the app may show in a frame: its own, https pages (the banners' web view) and the
+   * local games provider; no other plain-http origin.
+   */
+  const appFramePolicy = () => `frame-src 'self' https: ${gameHost.frameOrigins.join(" ")}`;
 
   function serveStatic(res: ServerResponse, path: string) {
     const safe = normalize(decodeURIComponent(path)).replace(/^([/\\])+/, "");
@@ -315,10 +360,13 @@ export async function startService(options: ServiceOptions = {}) {
       return serveFile(res, join(publicDir, "privacy_policy_belgo_en.html"), false);
     const file = join(staticDir, safe);
     if (file.startsWith(staticDir) && existsSync(file) && statSync(file).isFile()) {
-      return serveFile(res, file, safe.startsWith("assets/"));
+      const page: Record<string, string> =
+        extname(file) === ".html" ? { "Content-Security-Policy": appFramePolicy() } : {};
+      return serveFile(res, file, safe.startsWith("assets/"), page);
     }
     const index = join(staticDir, "index.html");
-    if (existsSync(index)) return serveFile(res, index, false);
+    if (existsSync(index))
+      return serveFile(res, index, false, { "Content-Security-Policy": appFramePolicy() });
     res.writeHead(503, { "Content-Type": "text/plain; charset=utf-8" });
     res.end("The app is not built yet: run `npm run build`.");
   }
@@ -384,9 +432,10 @@ export async function startService(options: ServiceOptions = {}) {
     api,
     sockets,
     log,
+    gameHost,
     async close() {
       sockets.io.close();
-      await new Promise<void>((ok) => http.close(() => ok()));
+      await Promise.all([new Promise<void>((ok) => http.close(() => ok())), gameHost.close()]);
     },
   };
 }

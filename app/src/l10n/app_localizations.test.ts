@@ -35,12 +35,12 @@ function textsOf(code: string): Readonly<Record<string, string>> {
 }
 
 describe("message table", () => {
-  it("has 370 keys, 34 of them with arguments", () => {
-    expect(keys).toHaveLength(370);
+  it("has 371 keys, 34 of them with arguments", () => {
+    expect(keys).toHaveLength(371);
     expect(argKeys).toHaveLength(34);
     const members = en as unknown as Record<string, unknown>;
     expect(keys.filter((k) => typeof members[k] === "function").sort()).toEqual([...argKeys].sort());
-    expect(keys.filter((k) => typeof members[k] === "string")).toHaveLength(336);
+    expect(keys.filter((k) => typeof members[k] === "string")).toHaveLength(337);
   });
 
   it.each(keys)("English %s is the data file's text", (key) => {

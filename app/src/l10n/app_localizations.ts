@@ -170,6 +170,8 @@ export interface AppLocalizations {
   readonly confirm: string;
   /** Continue */
   readonly continue0: string;
+  /** Your comment was not sent */
+  readonly commentNotSent: string;
   /** Copy Message */
   readonly copyMessage: string;
   /** Countdown period (1–5) */

@@ -323,6 +323,10 @@ export class AppLocalizationsAr implements AppLocalizations {
     return "متابعة";
   }
 
+  get commentNotSent(): string {
+    return "لم يتم إرسال تعليقك";
+  }
+
   get copyMessage(): string {
     return "نسخ الرسالة";
   }

@@ -323,6 +323,10 @@ export class AppLocalizationsDe implements AppLocalizations {
     return "Weiter";
   }
 
+  get commentNotSent(): string {
+    return "Dein Kommentar wurde nicht gesendet";
+  }
+
   get copyMessage(): string {
     return "Nachricht kopieren";
   }

@@ -323,6 +323,10 @@ export class AppLocalizationsEn implements AppLocalizations {
     return "Continue";
   }
 
+  get commentNotSent(): string {
+    return "Your comment was not sent";
+  }
+
   get copyMessage(): string {
     return "Copy Message";
   }

@@ -323,6 +323,10 @@ export class AppLocalizationsEs implements AppLocalizations {
     return "Continuar";
   }
 
+  get commentNotSent(): string {
+    return "Tu comentario no se envió";
+  }
+
   get copyMessage(): string {
     return "Copiar mensaje";
   }

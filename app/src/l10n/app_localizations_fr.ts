@@ -323,6 +323,10 @@ export class AppLocalizationsFr implements AppLocalizations {
     return "Continuer";
   }
 
+  get commentNotSent(): string {
+    return "Votre commentaire n'a pas été envoyé";
+  }
+
   get copyMessage(): string {
     return "Copier le message";
   }

@@ -323,6 +323,10 @@ export class AppLocalizationsHi implements AppLocalizations {
     return "जारी रखें";
   }
 
+  get commentNotSent(): string {
+    return "आपकी टिप्पणी नहीं भेजी गई";
+  }
+
   get copyMessage(): string {
     return "संदेश कॉपी करें";
   }

@@ -323,6 +323,10 @@ export class AppLocalizationsId implements AppLocalizations {
     return "Lanjutkan";
   }
 
+  get commentNotSent(): string {
+    return "Komentar Anda tidak terkirim";
+  }
+
   get copyMessage(): string {
     return "Salin Pesan";
   }

@@ -323,6 +323,10 @@ export class AppLocalizationsIt implements AppLocalizations {
     return "Continua";
   }
 
+  get commentNotSent(): string {
+    return "Il tuo commento non è stato inviato";
+  }
+
   get copyMessage(): string {
     return "Copia messaggio";
   }

@@ -323,6 +323,10 @@ export class AppLocalizationsKu implements AppLocalizations {
     return "Berdewam bike";
   }
 
+  get commentNotSent(): string {
+    return "Şîroveya te nehat şandin";
+  }
+
   get copyMessage(): string {
     return "Peyamê kopî bike";
   }

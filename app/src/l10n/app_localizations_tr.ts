@@ -323,6 +323,10 @@ export class AppLocalizationsTr implements AppLocalizations {
     return "Devam et";
   }
 
+  get commentNotSent(): string {
+    return "Yorumunuz gönderilmedi";
+  }
+
   get copyMessage(): string {
     return "Mesajı kopyala";
   }

@@ -323,6 +323,10 @@ export class AppLocalizationsUr implements AppLocalizations {
     return "جاری رکھیں";
   }
 
+  get commentNotSent(): string {
+    return "آپ کا تبصرہ نہیں بھیجا گیا";
+  }
+
   get copyMessage(): string {
     return "پیغام کاپی کریں";
   }

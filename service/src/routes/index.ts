@@ -4,12 +4,18 @@ import { registerAgencyRoutes } from "./agency";
 import { registerAuthRoutes } from "./auth";
 import { registerChatRoutes } from "./chat";
 import { registerEntryRoutes } from "./entry";
+import { registerGiftRoutes } from "./gifts";
 import { registerHelperRoutes } from "./helper";
 import { registerHomeRoutes } from "./home";
 import { registerLiveRoutes } from "./live";
+import { registerNotificationRoutes } from "./notifications";
+import { registerPostRoutes } from "./posts";
 import { registerProfileRoutes } from "./profile";
 import { registerProfilePageRoutes } from "./profile_pages";
+import { registerRankingRoutes } from "./ranking";
 import { registerRechargeRoutes } from "./recharge";
+import { registerRelationRoutes } from "./relations";
+import { registerRoomRoutes } from "./room";
 import { registerSeatRoutes } from "./seats";
 import { registerSettingsRoutes } from "./settings";
 import { registerWalletRoutes } from "./wallet";
@@ -22,6 +28,8 @@ export function registerRoutes(api: ApiRouter, sockets: Sockets): void {
   registerHomeRoutes(api, sockets);
   registerLiveRoutes(api, sockets);
   registerSeatRoutes(api, sockets);
+  registerGiftRoutes(api, sockets);
+  registerRoomRoutes(api, sockets);
   registerChatRoutes(api, sockets);
   registerSettingsRoutes(api, sockets);
   registerProfileRoutes(api, sockets);
@@ -29,4 +37,8 @@ export function registerRoutes(api: ApiRouter, sockets: Sockets): void {
   registerRechargeRoutes(api, sockets);
   registerAgencyRoutes(api, sockets);
   registerWalletRoutes(api, sockets);
+  registerPostRoutes(api, sockets);
+  registerRelationRoutes(api, sockets);
+  registerNotificationRoutes(api, sockets);
+  registerRankingRoutes(api, sockets);
 }

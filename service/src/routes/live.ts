@@ -54,11 +54,37 @@ export function liveRooms(db: Db): Map<number, LiveRoom> {
   });
 }
 
+/** Makes a newly created room live-able; it starts with `seatCount` empty seats. */
+export function addLiveRoom(db: Db, room: DbRoom, seatCount: number): LiveRoom {
+  const rooms = liveRooms(db);
+  const live: LiveRoom = rooms.get(room.id) ?? {
+    rid: room.id,
+    ownerId: room.ownerId,
+    members: new Set(),
+    seats: [],
+    password: "",
+    banned: new Set(),
+    admins: new Set(),
+    ended: false,
+  };
+  live.seats = Array.from({ length: seatCount }, () => null);
+  rooms.set(room.id, live);
+  return live;
+}
+
 function isStaff(u: DbUser): boolean {
   return Number(u.profile.pos ?? 0) >= 8;
 }
 
-function roleOf(live: LiveRoom, uid: number): number {
+/** VIP privileges that keep a member from being kicked or banned. */
+const KICK_PROOF_PRIVILEGES = [14, 15];
+
+function isKickProof(u: DbUser): boolean {
+  const vip = u.profile.vip as { privileges?: { type?: unknown }[] } | undefined;
+  return (vip?.privileges ?? []).some((p) => KICK_PROOF_PRIVILEGES.includes(Number(p?.type)));
+}
+
+export function roleOf(live: LiveRoom, uid: number): number {
   if (uid === live.ownerId) return 9;
   if (live.banned.has(uid)) return 0;
   if (live.admins.has(uid)) return 8;
@@ -215,6 +241,7 @@ export function registerLiveRoutes(api: ApiRouter, sockets: Sockets): void {
     if (!mayManage(live, caller)) return fail("Not allowed");
     // The owner and staff are never managed; only the owner names admins or acts on them.
     if (target.id === live.ownerId || isStaff(target)) return fail("Not allowed");
+    if ((rule === 0 || rule === 1) && isKickProof(target)) return fail("Not allowed");
     if ((rule === 8 || live.admins.has(target.id)) && caller.id !== live.ownerId && !isStaff(caller)) {
       return fail("Not allowed");
     }

@@ -6,19 +6,9 @@ import type { Sockets } from "../sockets";
 const FOLLOW = "1";
 const UNBLOCK = "2";
 
-// Unread notification counts until a notification list exists here; everyone else has none.
-const SEEDED_UNREAD: Record<number, number> = { 101: 3, 103: 1, 104: 12 };
-
 /** Who blocked whom: blocker id to blocked ids. */
 function blocks(db: Db): Map<number, Set<number>> {
   return db.table("profile.blocks", () => new Map<number, Set<number>>());
-}
-
-function unreadCounts(db: Db): Map<number, number> {
-  return db.table(
-    "profile.unread",
-    () => new Map(Object.entries(SEEDED_UNREAD).map(([k, v]) => [Number(k), v])),
-  );
 }
 
 /** The relation's member name as the client's user reader takes it from "button". */
@@ -53,11 +43,8 @@ export function registerProfileRoutes(api: ApiRouter, _sockets: Sockets): void {
     } else {
       return fail("Unknown type");
     }
-    return ok({ button: relationName(ctx.db, me, other) });
-  });
-
-  api.route("notification/unreadCount", (ctx) => {
-    const me = requireUser(ctx);
-    return ok({ unread_count: unreadCounts(ctx.db).get(me.id) ?? 0 });
+    const relation = relationName(ctx.db, me, other);
+    // "done" names the new relation too, for the clients that read it there.
+    return ok({ button: relation, done: relation });
   });
 }

@@ -1,11 +1,10 @@
 import { type ApiRouter, page, requireUser } from "../api";
-import type { Db, Row } from "../db";
+import type { Row } from "../db";
 import { fail, ok } from "../envelope";
 import type { Sockets } from "../sockets";
 import { relationName } from "./profile";
 
 const LEVEL_ROWS: Record<string, number> = { gifter: 60, anchor: 49 };
-const POSTS_OF: Record<number, number> = { 101: 3, 102: 25 };
 
 function levelRows(type: string): Row[] {
   const count = LEVEL_ROWS[type] ?? 0;
@@ -16,33 +15,6 @@ function levelRows(type: string): Row[] {
     icon: `/images/levels/${type}.svg`,
     points: (i + 1) * (i + 1) * 100,
   }));
-}
-
-/** Posts by user id, newest first; made once per reset. */
-function posts(db: Db): Map<number, Row[]> {
-  return db.table("profile.posts", () => {
-    const byUser = new Map<number, Row[]>();
-    for (const [uid, count] of Object.entries(POSTS_OF)) {
-      const id = Number(uid);
-      const author = db.users.get(id);
-      byUser.set(
-        id,
-        Array.from({ length: count }, (_, i) => ({
-          id: id * 1000 + count - i,
-          uid: id,
-          title: `Post ${count - i} of ${String(author?.profile.name ?? id)}`,
-          url: `/seed/cover/${5001 + ((id + i) % 20)}.svg`,
-          description: i % 2 ? "" : "A quiet evening in the room",
-          like_count: (i * 3) % 11,
-          comment_count: i % 4,
-          like: 0,
-          created_at: `2026-11-${String(28 - (i % 27)).padStart(2, "0")} 20:00:00`,
-          user: author ? db.publicUser(author) : undefined,
-        })),
-      );
-    }
-    return byUser;
-  });
 }
 
 export function registerProfilePageRoutes(api: ApiRouter, _sockets: Sockets): void {
@@ -59,13 +31,6 @@ export function registerProfilePageRoutes(api: ApiRouter, _sockets: Sockets): vo
     }
     const { coins: _c, diamond: _d, ...profile } = ctx.db.publicUser(u);
     return ok({ profile: { ...profile, button: relationName(ctx.db, me, u) } });
-  });
-
-  api.route("post", (ctx) => {
-    requireUser(ctx);
-    const text = ctx.body.touid ?? "";
-    if (!/^\d+$/.test(text)) return fail("Unknown user");
-    return ok({ list: page(posts(ctx.db).get(Number(text)) ?? [], ctx.body) });
   });
 
   api.route("helper/levels", (ctx) => {

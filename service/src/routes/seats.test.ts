@@ -290,7 +290,7 @@ describe("seat rules of the stand-in", () => {
       });
     const first = await post(A, "room/backgroundList", { limit: 20, p: 1 });
     const second = await post(A, "room/backgroundList", { limit: 20, p: 2 });
-    expect([(first.data.list as unknown[]).length, (second.data.list as unknown[]).length]).toEqual([20, 4]);
+    expect([(first.data.list as unknown[]).length, (second.data.list as unknown[]).length]).toEqual([20, 20]);
     const online = await post(B, "live/onlineUsers", { rid: RID, limit: 20, p: 1 });
     expect((online.data.list as { uid: number }[]).map((u) => u.uid).sort()).toEqual(
       [OWNER, ADMIN, A, B, STAFF].sort(),

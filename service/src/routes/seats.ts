@@ -4,7 +4,8 @@ import { type Envelope, fail, ok } from "../envelope";
 import { seedEmojis } from "../seed/live";
 import type { Sockets } from "../sockets";
 import type { SeatMic } from "../voice_relay";
-import { type LiveRoom, liveRooms } from "./live";
+import { type LiveRoom, liveRooms, roleOf } from "./live";
+import { backgroundTemplates, isStoredPicture, isTemplate } from "./room";
 
 /**
  * The seat rules of the live rooms: who may sit, invite, lock and mute, and what every member
@@ -93,6 +94,23 @@ export function seatLeft(db: Db, live: LiveRoom, uid: number, pos: number): void
   if (pos >= 0) freeSeat(x, pos);
   x.requests = x.requests.filter((r) => r.uid !== uid);
   x.invites.delete(uid);
+}
+
+/** Gifts raise the scores of the seats their receivers sit on; gives the new scores of those users. */
+export function addSeatScores(
+  db: Db,
+  live: LiveRoom,
+  amounts: Map<number, number>,
+): { uid: number; score: number }[] {
+  const x = extrasOf(db, live);
+  const out: { uid: number; score: number }[] = [];
+  for (const [uid, amount] of amounts) {
+    const pos = live.seats.indexOf(uid);
+    if (pos < 0) continue;
+    x.score[pos] += amount;
+    out.push({ uid, score: x.score[pos] });
+  }
+  return out;
 }
 
 /** The room ended: nobody sits, nothing is pending. */
@@ -298,7 +316,9 @@ export function registerSeatRoutes(api: ApiRouter, sockets: Sockets): void {
     } else if (b.icon !== undefined || b.bg !== undefined) {
       const key = b.icon !== undefined ? "icon" : "bg";
       const url = (b[key] ?? "").trim();
-      if (!isPictureUrl(url, ctx.origin)) return fail("Invalid picture");
+      // Only what this server holds: a picture uploaded to it, or for a background one of its templates.
+      const own = isStoredPicture(ctx, url) || (key === "bg" && isTemplate(ctx, url));
+      if (!own) return fail("Invalid picture");
       record[key] = url;
       if (key === "icon") record.img = url;
       data[key] = url;
@@ -340,7 +360,7 @@ export function registerSeatRoutes(api: ApiRouter, sockets: Sockets): void {
 
   api.route("room/backgroundList", (ctx) => {
     requireUser(ctx);
-    return ok({ list: page(roomBackgrounds, ctx.body) });
+    return ok({ list: page(backgroundTemplates, ctx.body) });
   });
 
   api.route("live/onlineUsers", (ctx) => {
@@ -349,7 +369,7 @@ export function registerSeatRoutes(api: ApiRouter, sockets: Sockets): void {
     const users = [...c.live.members]
       .map((uid) => ctx.db.users.get(uid))
       .filter((u): u is DbUser => u !== undefined)
-      .map((u) => ctx.db.publicUser(u));
+      .map((u) => ({ ...ctx.db.publicUser(u), rule: roleOf(c.live, u.id) }));
     return ok({ list: page(users, ctx.body) });
   });
 
@@ -368,7 +388,7 @@ export function registerSeatRoutes(api: ApiRouter, sockets: Sockets): void {
     const users = ids
       .map((uid) => ctx.db.users.get(uid))
       .filter((u): u is DbUser => u !== undefined)
-      .map((u) => ctx.db.publicUser(u));
+      .map((u) => ({ ...ctx.db.publicUser(u), rule: roleOf(c.live, u.id) }));
     return ok({ list: page(users, ctx.body) });
   });
 
@@ -393,15 +413,3 @@ function vipRankOf(user: DbUser): number {
   const num = Number(vip?.num ?? 0);
   return Number.isFinite(num) ? num : 0;
 }
-
-/** A picture the stand-in stored itself, or one of its own paths. */
-function isPictureUrl(url: string, origin: string): boolean {
-  if (url === "") return false;
-  if (url.startsWith("/") && !url.startsWith("//")) return true;
-  return url.startsWith(`${origin}/storage/`);
-}
-
-const roomBackgrounds: Row[] = Array.from({ length: 24 }, (_, i) => ({
-  name: `Theme ${i + 1}`,
-  network: `/seed/cover/${5001 + i}.svg`,
-}));

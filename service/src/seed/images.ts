@@ -32,3 +32,31 @@ export function bannerSvg(n: number): string {
   const anchor = rtl ? "end" : "start";
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 720 280"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs><rect width="720" height="280" rx="28" fill="url(#g)"/><circle cx="${rtl ? 110 : 610}" cy="140" r="90" fill="rgba(255,255,255,0.18)"/><circle cx="${rtl ? 150 : 570}" cy="110" r="40" fill="rgba(255,255,255,0.22)"/><text x="${x}" y="160" font-size="54" font-weight="700" fill="#fff" text-anchor="${anchor}" font-family="sans-serif">${esc(words)}</text></svg>`;
 }
+
+/** How many room background templates the stand-in offers. */
+export const BACKGROUND_COUNT = 45;
+
+const skies = [
+  ["#0F2027", "#2C5364"],
+  ["#141E30", "#243B55"],
+  ["#3A1C71", "#D76D77"],
+  ["#1D2B64", "#F8CDDA"],
+  ["#0B486B", "#F56217"],
+  ["#16222A", "#3A6073"],
+  ["#42275A", "#734B6D"],
+  ["#000428", "#004E92"],
+  ["#200122", "#6F0000"],
+];
+
+/** A room background template (portrait), drawn from its number: a sky, hills and a few stars. */
+export function backgroundSvg(n: number): string {
+  const [top, bottom] = skies[n % skies.length];
+  const hill = palette[n % palette.length];
+  const stars = Array.from({ length: 12 }, (_, i) => {
+    const x = (i * 97 + n * 31) % 360;
+    const y = (i * 53 + n * 17) % 300;
+    return `<circle cx="${x}" cy="${y}" r="${1 + ((i + n) % 3)}" fill="rgba(255,255,255,0.7)"/>`;
+  }).join("");
+  const crest = 480 + ((n * 37) % 120);
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 360 716"><defs><linearGradient id="s" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${top}"/><stop offset="1" stop-color="${bottom}"/></linearGradient></defs><rect width="360" height="716" fill="url(#s)"/>${stars}<path d="M0 ${crest}Q90 ${crest - 80} 180 ${crest}T360 ${crest - 30}V716H0z" fill="${hill}" opacity="0.55"/><path d="M0 ${crest + 70}Q120 ${crest + 10} 240 ${crest + 70}T360 ${crest + 60}V716H0z" fill="rgba(0,0,0,0.35)"/></svg>`;
+}

@@ -76,6 +76,8 @@ for (let i = 0; i < 30; i++) {
     name: `Guest ${120 + i}`,
     country: ["EG", "US", "TR", "IN", "BR"][i % 5],
     type: 1 + (i % 2),
+    // 102 has more followers than one page holds; 101 a few.
+    follows: i < 25 ? [102] : [101],
   });
 }
 

@@ -34,6 +34,8 @@ export const AppColors = {
   entryBackdrop: "#05100A",
   /** Translucent chip behind counts on pictures (no blur: it is drawn once per card). */
   scrim: "rgba(0, 0, 0, 0.45)",
+  /** Coins won, on banners. */
+  amber: "#FFC107",
 } as const;
 
 /** Corner radii in design pixels (scaled like every other size). */

@@ -54,8 +54,14 @@ const SheetView = observer(function SheetView<R>({ content, options, handle }: S
   const dragProps = enableDrag
     ? {
         onPointerDown: (e: React.PointerEvent) => {
-          // Buttons in the sheet keep their taps.
-          if ((e.target as HTMLElement).closest("button, a, input, textarea, select")) return;
+          // Buttons in the sheet keep their taps, also views acting as buttons or menu entries.
+          const target = e.target as HTMLElement;
+          if (
+            target.closest(
+              'button, a, input, textarea, select, [role="button"], [role="menuitem"], [role="tab"]',
+            )
+          )
+            return;
           drag.current = { startY: e.clientY, startT: performance.now(), pointer: e.pointerId };
           (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
         },

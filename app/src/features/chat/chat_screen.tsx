@@ -7,6 +7,7 @@ import { TimeAgo } from "@/core/utils/my_custom_messages";
 import { AppBottomSheet } from "@/core/widgets/app_bottom_sheet";
 import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
 import { PullToRefresh } from "@/core/widgets/pull_to_refresh";
+import { useTick } from "@/core/widgets/time_since";
 import type { ChatLayoutProps } from "@/features/chat/chat_layout";
 import { chatPreview } from "@/features/chat/chat_preview";
 import type { RoomChatModel } from "@/features/chat/models/room_chat_model";
@@ -30,16 +31,6 @@ export const RELATIVE_TIME_REFRESH_MS = 60_000;
 export function unreadBadgeText(count: number): string | null {
   if (!(count >= 1)) return null;
   return count >= 100 ? "99+" : String(Math.floor(count));
-}
-
-/** A clock that ticks every `ms`, so views of relative times draw themselves again. */
-function useTick(ms: number): number {
-  const [now, setNow] = useState(() => Date.now());
-  useEffect(() => {
-    const id = setInterval(() => setNow(Date.now()), ms);
-    return () => clearInterval(id);
-  }, [ms]);
-  return now;
 }
 
 function ChatRow({ chat, now, onTap }: { chat: RoomChatModel; now: number; onTap: () => void }) {

@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { StaticValue } from "@/core/static_value";
 import { done } from "@/core/utils/dialogs";
+import { lazyPage } from "@/core/utils/lazy_page";
 import { MyMath } from "@/core/utils/my_math";
 import {
   chatBubbleIcon,
@@ -23,9 +24,13 @@ import { BtmNavItem } from "./btm_nav_item";
 import { type HomeController, homeController } from "./home_controller";
 import styles from "./main_screen.module.css";
 import { RoomsTab } from "./rooms_tab";
-import { PostsTabPlaceholder } from "./tab_placeholders";
 
 export const EXIT_WINDOW_MS = 2000;
+
+/** The feed and its card code load when the tab first opens. */
+const PostsScreen = lazyPage<Record<string, never>>("PostsScreen", () =>
+  import("@/features/posts/posts_screen").then((m) => m.PostsScreen),
+);
 
 const tabs = [
   { icon: meetingRoomIcon, activeIcon: meetingRoomIcon, label: "rooms" },
@@ -41,7 +46,7 @@ function TabBody({ index }: { index: number }) {
     case 1:
       return <ChatScreen startOnList />;
     case 2:
-      return <PostsTabPlaceholder />;
+      return <PostsScreen />;
     case 3:
       return <PageTemplete title="" showBack={false} safeArea body={<SettingScreen />} />;
     default:

@@ -5,6 +5,7 @@ import { ImageType } from "@/core/image/app_image_cache";
 import { BrokenImageIcon, CachedImage } from "@/core/image/cached_image";
 import { AppColors } from "@/core/theme/app_theme";
 import { swipToPage } from "@/core/utils/dialogs";
+import { lazyPage } from "@/core/utils/lazy_page";
 import { IconButtonWidget } from "@/core/widgets/buttons";
 import { CardWidget } from "@/core/widgets/card_widget";
 import { Icon, type IconData } from "@/core/widgets/icon";
@@ -14,6 +15,7 @@ import { CircularProgress } from "@/core/widgets/progress_indicator";
 import { DefaultTabController, TabWidget } from "@/core/widgets/tab_widgets";
 import clamp from "@/core/widgets/text_clamp.module.css";
 import { NotificationController } from "@/features/notifications/notification_controller";
+import type { NotificationType } from "@/features/notifications/notification_model";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import type { BannerModel } from "@/models/banner_model";
 import { h, r } from "@/platform/screen/scale";
@@ -24,7 +26,12 @@ import { openOwnRoom } from "./room_item";
 import styles from "./rooms_tab.module.css";
 import { SearchScreen } from "./search_screen";
 import { RoomList } from "./staggered_grid";
-import { NotificationsPlaceholder, TopsPlaceholder } from "./tab_placeholders";
+import { TopsPlaceholder } from "./tab_placeholders";
+
+const NotificationScreen = lazyPage<{ title: string; types?: readonly NotificationType[] }>(
+  "NotificationScreen",
+  () => import("@/features/notifications/notification_screen").then((m) => m.NotificationScreen),
+);
 
 export const CAROUSEL_STEP_MS = 5000;
 
@@ -203,7 +210,7 @@ export const UserCard = observer(function UserCard({ home }: { home: HomeControl
       <HeaderIcon
         icon={notificationsIcon}
         label={l10n.systemNotifications}
-        onTap={() => void swipToPage(<NotificationsPlaceholder title={l10n.systemNotifications} />)}
+        onTap={() => void swipToPage(<NotificationScreen title={l10n.systemNotifications} />)}
         dot={notifications.unreadCount.value > 0}
       />
       <HeaderIcon

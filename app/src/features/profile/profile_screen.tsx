@@ -13,6 +13,8 @@ import { SvgaViwer } from "@/core/widgets/svga_viewer";
 import { openAgencyPreview } from "@/features/agency/perview_agency_screen";
 import { openRoomFromProfile } from "@/features/home/room_item";
 import type { PostModel } from "@/features/posts/models/post_model";
+import { PostController } from "@/features/posts/post_controller";
+import { PostItem } from "@/features/posts/widgets/post_item";
 import { RelationScreen, type RelationType } from "@/features/relations/relation_screen";
 import type { StoreItemModel } from "@/features/store/models/store_item_model";
 import { AppLocalizations } from "@/l10n/app_localizations";
@@ -411,48 +413,16 @@ function ProfileGifts({ user }: { user: UserModel }) {
   );
 }
 
+/** The moments tab: the user's posts in the feed's card, liked and commented through its own controller. */
 function ProfilePosts({ posts }: { posts: readonly PostModel[] }) {
   const l10n = AppLocalizations.of();
+  // Not registered: the feed keeps the registered one.
+  const [cards] = useState(() => new PostController());
   if (posts.length === 0) return <div className={styles.empty}>{l10n.noPostsFound}</div>;
   return (
-    <div data-testid="profile-posts">
+    <div data-testid="profile-posts" className={styles.posts}>
       {posts.map((post) => (
-        <article key={post.id} className={styles.post} aria-label={post.title}>
-          <h4 className={styles.postTitle} dir="auto">
-            {post.title}
-          </h4>
-          {post.description ? (
-            <p className={styles.postText} dir="auto">
-              {post.description}
-            </p>
-          ) : null}
-          {post.url ? (
-            <div className={styles.postPicture}>
-              <CachedImage
-                url={post.url}
-                imageType={ImageType.general}
-                width="100%"
-                height="100%"
-                fit="cover"
-                errorView={<BrokenImageIcon />}
-              />
-            </div>
-          ) : null}
-          <div className={styles.postCounts}>
-            <span className={styles.postCount}>
-              <span className="material-icons" aria-hidden="true">
-                {post.like ? "favorite" : "favorite_border"}
-              </span>
-              {post.likeCount}
-            </span>
-            <span className={styles.postCount}>
-              <span className="material-icons" aria-hidden="true">
-                chat_bubble_outline
-              </span>
-              {post.commentCount}
-            </span>
-          </div>
-        </article>
+        <PostItem key={post.id} controller={cards} post={post} />
       ))}
     </div>
   );

@@ -23,7 +23,7 @@ import { MedalsWidget } from "@/features/profile/widgets/medals_widget";
 import { UserIdWidget } from "@/features/profile/widgets/user_id_widget";
 import { UserNameWidget } from "@/features/profile/widgets/user_name_widget";
 import { RechargeAgencyScreen } from "@/features/recharge_agency/recharge_agency_screen";
-import { RelationScreen, type RelationType } from "@/features/relations/relation_screen";
+import { openRelationScreen, type RelationType } from "@/features/relations/relation_screen";
 import { StoreScreen } from "@/features/store/store_screen";
 import { VipScreen } from "@/features/vip/vip_screen";
 import { WalletScreen } from "@/features/wallet/wallet_screen";
@@ -446,7 +446,7 @@ export const SettingScreen = observer(function SettingScreen() {
 
   const user = home.user.value;
   const relation = (title: string, type: RelationType) => () =>
-    void swipToPage(<RelationScreen title={title} type={type} userId={StaticValue.userData.id} />);
+    void openRelationScreen(type, StaticValue.userData.id, title);
   const rows = meRows({
     l10n,
     hasRechargeAgency: user.rechargeAgencyId >= 1,

@@ -31,6 +31,7 @@ import { MusicController } from "./music_controller";
 import { RoomAgoraController } from "./room_agora_controller";
 import { RoomCommentsController } from "./room_comments_controller";
 import { RoomControllerVariables } from "./room_controller_variables";
+import { createAudioRoom } from "./room_creation";
 import { RoomGiftController } from "./room_gift_controller";
 import { RoomListeners } from "./room_listeners";
 import { RoomSeatController } from "./room_seat_controller";
@@ -369,6 +370,11 @@ export class RoomController extends Controller {
     await this.switchTo(rid, uid);
   }
 
+  /** Creates the user's room from the create page's values and opens it in that page's place. */
+  createAudioRoom(): Promise<void> {
+    return createAudioRoom(this.vars);
+  }
+
   openSmallProfile(user: UserModel): void {
     const room = this.vars.room.peek();
     const seat =
@@ -462,8 +468,20 @@ export class RoomController extends Controller {
   attachScreen(entryId: number): () => void {
     this.roomPageId = entryId;
     return () => {
-      if (this.roomPageId === entryId) this.roomPageId = null;
+      if (this.roomPageId !== entryId) return;
+      this.roomPageId = null;
+      this.gifts.dropStale();
     };
+  }
+
+  /** Whether the room runs in the background, kept by the user. */
+  get isRoomKept(): boolean {
+    return this.home().keptRoom.peek() !== null;
+  }
+
+  /** Whether a room screen shows the room now. */
+  get isScreenShown(): boolean {
+    return this.roomPageOpen() !== null;
   }
 
   private roomPageOpen(): number | null {

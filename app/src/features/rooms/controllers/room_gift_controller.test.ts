@@ -2,12 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MyEventEmitter } from "@/controllers/my_event_emitter";
 import { HomeController } from "@/features/home/home_controller";
 import { effectUrl } from "@/features/rooms/effect_url";
+import { GiftModel, GiftType } from "@/features/rooms/models/gift_model";
+import { RocketLevel } from "@/features/rooms/models/rocket_model";
 import { VipModel } from "@/features/vip/models/vip_model";
 import { ImageModel } from "@/models/helpers/image_model";
 import { UserModel } from "@/models/user/user_model";
+import { navigator } from "@/platform/navigation";
 import { Get } from "@/platform/state";
 import { RoomController } from "./room_controller";
 import { MAX_ANIMATIONS } from "./room_controller_variables";
+import { EFFECT_GAP_MS, MAX_LUCKY_GIFTS, MAX_RECEIVED_GIFTS, receiptStamp } from "./room_gift_controller";
 
 const entrant = (id: number, entry?: string, vipEffect?: string) =>
   new UserModel({
@@ -16,17 +20,30 @@ const entrant = (id: number, entry?: string, vipEffect?: string) =>
     vip: vipEffect === undefined ? undefined : new VipModel({ entryEffect: vipEffect }),
   });
 
+const received = (sendId: string, count = 1, anim?: string) =>
+  new GiftModel({
+    sendId,
+    id: 1,
+    name: "Rose",
+    count,
+    anim: anim ? new ImageModel({ network: anim }) : undefined,
+  });
+
 let c: RoomController;
+let home: HomeController;
+const current = () => c.vars.currentAnimation.peek();
+const currentUrl = () => current()?.entry?.network ?? current()?.vip?.entryEffect ?? null;
 
 beforeEach(() => {
   vi.useFakeTimers();
+  navigator.reset();
   Get.reset();
-  const home = new HomeController();
+  home = new HomeController();
   c = new RoomController({ bus: new MyEventEmitter(), socket: { emitToServer: () => {} }, home: () => home });
 });
 afterEach(() => vi.useRealTimers());
 
-describe("the effect URL", () => {
+describe("the effect URL the screen plays", () => {
   it.each([
     ["the entry image first", entrant(1, "https://x/a.svga", "https://x/v.mp4"), "https://x/a.svga"],
     ["the VIP effect when the entry image is blank", entrant(1, "  ", "https://x/v.mp4"), "https://x/v.mp4"],
@@ -38,34 +55,70 @@ describe("the effect URL", () => {
 });
 
 describe("the effect queue", () => {
-  it("plays one at a time with 500 ms between them", () => {
-    const a = entrant(1, "https://x/a.svga");
-    const b = entrant(2, undefined, "https://x/b.mp4?v=2");
-    c.gifts.addAnimation(a, false);
-    c.gifts.addAnimation(b, false);
-    expect(c.vars.currentAnimation.peek()).toBe(a);
-    c.gifts.removeCurrentEnteryAnimation();
-    expect(c.vars.currentAnimation.peek()).toBeNull();
-    // An effect queued during the gap waits for its turn.
-    const d = entrant(3, "https://x/d.svga");
-    c.gifts.addAnimation(d, true);
-    vi.advanceTimersByTime(499);
-    expect(c.vars.currentAnimation.peek()).toBeNull();
-    vi.advanceTimersByTime(1);
-    expect(c.vars.currentAnimation.peek()).toBe(b);
-    c.gifts.removeCurrentEnteryAnimation();
-    vi.advanceTimersByTime(500);
-    expect(c.vars.currentAnimation.peek()).toBe(d);
+  it.each([
+    ["an upper-case suffix", "https://x/a.SVGA", false],
+    ["a picture", "https://x/b.png", false],
+    ["an empty URL", "", false],
+    ["a suffix followed by a query", "https://x/b.mp4?v=2", false],
+    ["plain http to another host", "http://cdn.example/c.svga", false],
+    ["plain http on loopback", "http://127.0.0.1:8080/c.svga", true],
+    ["a path of the app", "/effects/c.svga", true],
+    ["an https video", "https://x/d.mp4", true],
+  ])("admits by its exact suffix and a loadable address: %s", (_name, url, admitted) => {
+    c.gifts.addAnimation(entrant(1, url), false);
+    expect(currentUrl()).toBe(admitted ? url : null);
   });
 
-  it("admits only .svga and .mp4 files, and only while its switch is on", () => {
-    c.gifts.addAnimation(entrant(1, "https://x/a.png"), false);
-    expect(c.vars.currentAnimation.peek()).toBeNull();
+  it("judges a VIP user by the rank's entry effect, even an empty one", () => {
+    c.gifts.addAnimation(entrant(1, "https://x/a.svga", ""), false);
+    expect(current()).toBeNull();
+    c.gifts.addAnimation(entrant(2, "https://x/a.png", "https://x/v.svga"), false);
+    expect(current()?.id).toBe(2);
+  });
+
+  it("plays the first at once, then nothing for 500 ms after its end, then the next in the video player", () => {
+    const first = entrant(1, "https://x/c.svga");
+    const second = entrant(2, "https://x/d.mp4");
+    c.gifts.addAnimation(first, true);
+    c.gifts.addAnimation(second, true);
+    expect(current()).toBe(first);
+    expect(c.vars.animationQueue.peek()).toEqual([second]);
+    c.gifts.removeCurrentEnteryAnimation();
+    expect(current()).toBeNull();
+    vi.advanceTimersByTime(EFFECT_GAP_MS - 1);
+    expect(current()).toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(current()).toBe(second);
+    c.gifts.removeCurrentEnteryAnimation();
+    vi.advanceTimersByTime(EFFECT_GAP_MS);
+    expect(current()).toBeNull();
+  });
+
+  it("an effect arriving during the gap starts at once and the gap's end does not cut it", () => {
+    c.gifts.addAnimation(entrant(1, "https://x/a.svga"), false);
+    c.gifts.removeCurrentEnteryAnimation();
+    vi.advanceTimersByTime(200);
+    const late = entrant(2, "https://x/b.svga");
+    c.gifts.addAnimation(late, false);
+    expect(current()).toBe(late);
+    vi.advanceTimersByTime(EFFECT_GAP_MS);
+    expect(current()).toBe(late);
+  });
+
+  it("with gift effects switched off drops gifts only; entries still queue, rocket launches always", () => {
+    c.vars.showSvgaGifts.value = false;
+    c.gifts.handleGift(received("s1", 1, "https://x/g.svga"), 1);
+    expect(current()).toBeNull();
+    expect(c.gifts.receivedGifts.peek()).toHaveLength(1);
+    c.gifts.addAnimation(entrant(2, "https://x/e.svga"), false);
+    expect(current()?.id).toBe(2);
     c.vars.showSvgaEntries.value = false;
-    c.gifts.addAnimation(entrant(2, "https://x/a.svga"), false);
-    expect(c.vars.currentAnimation.peek()).toBeNull();
-    c.gifts.addAnimation(entrant(3, "https://x/g.svga"), true);
-    expect(c.vars.currentAnimation.peek()?.id).toBe(3);
+    c.gifts.addAnimation(entrant(3, "https://x/e.svga"), false);
+    c.gifts.addRocketAnimation(new RocketLevel({ anim: "https://x.cdn.example/r.svga" }));
+    // The rocket's URL is used as given.
+    expect(c.vars.animationQueue.peek().map((u) => u.entry?.network)).toEqual([
+      "https://x.cdn.example/r.svga",
+    ]);
   });
 
   it("keeps at most the newest 50 waiting; a reset empties it and cancels the gap", () => {
@@ -75,7 +128,76 @@ describe("the effect queue", () => {
     c.gifts.removeCurrentEnteryAnimation();
     c.gifts.resetGiftContreroller();
     vi.advanceTimersByTime(1000);
-    expect(c.vars.currentAnimation.peek()).toBeNull();
+    expect(current()).toBeNull();
     expect(c.vars.animationQueue.peek()).toHaveLength(0);
+  });
+});
+
+describe("received gifts and lucky cards", () => {
+  it("merges a repeated send id into its entry and keeps separate receipts apart", () => {
+    c.gifts.handleGift(received("a"), 2);
+    c.gifts.handleGift(received("b"), 1);
+    c.gifts.handleGift(received("a"), 3);
+    expect(c.gifts.receivedGifts.peek().map((g) => [g.sendId, g.count])).toEqual([
+      ["a", 5],
+      ["b", 1],
+    ]);
+    c.gifts.removeNormalGiftByUserId("a");
+    c.gifts.removeNormalGiftByUserId("none");
+    expect(c.gifts.receivedGifts.peek().map((g) => g.sendId)).toEqual(["b"]);
+  });
+
+  it("two receipts in one millisecond get different send ids", () => {
+    const at = new Date(2026, 0, 2, 3, 4, 5, 6);
+    const [x, y] = [receiptStamp(at), receiptStamp(at)];
+    expect(x).not.toBe(y);
+    expect(x.startsWith("2026-01-02 03:04:05.006")).toBe(true);
+  });
+
+  it("bounds the side list at 100 and the lucky cards at 20, dropping the oldest", () => {
+    for (let i = 0; i < MAX_RECEIVED_GIFTS + 3; i++) c.gifts.handleGift(received(`g${i}`), 1);
+    for (let i = 0; i < MAX_LUCKY_GIFTS + 3; i++) c.gifts.addLuckyGift(received(`l${i}`));
+    expect(c.gifts.receivedGifts.peek()).toHaveLength(MAX_RECEIVED_GIFTS);
+    expect(c.gifts.receivedGifts.peek()[0].sendId).toBe("g3");
+    expect(c.gifts.luckyGifts.peek()).toHaveLength(MAX_LUCKY_GIFTS);
+    expect(c.gifts.luckyGifts.peek()[0].sendId).toBe("l3");
+    c.gifts.removeLuckyGift();
+    expect(c.gifts.luckyGifts.peek()[0].sendId).toBe("l4");
+  });
+
+  it("a room kept in the background keeps no backlog; closing the screen drops what waits", () => {
+    const page = navigator.push("page", "/RoomScreen", () => null);
+    const detach = c.attachScreen(page.id);
+    c.gifts.handleGift(received("a", 1, "https://x/a.svga"), 1);
+    c.gifts.handleGift(received("b", 1, "https://x/b.svga"), 1);
+    c.gifts.addLuckyGift(received("l"));
+    expect(c.gifts.receivedGifts.peek()).toHaveLength(2);
+    expect(c.vars.animationQueue.peek()).toHaveLength(1);
+    home.keptRoom.value = c.vars.room.peek();
+    navigator.close(page.id);
+    detach();
+    expect(c.gifts.receivedGifts.peek()).toHaveLength(0);
+    expect(c.gifts.luckyGifts.peek()).toHaveLength(0);
+    expect(c.vars.animationQueue.peek()).toHaveLength(0);
+    expect(current()).toBeNull();
+    c.gifts.handleGift(received("a", 1, "https://x/a.svga"), 1);
+    c.gifts.addLuckyGift(received("l"));
+    expect(c.gifts.receivedGifts.peek()).toHaveLength(0);
+    expect(c.gifts.luckyGifts.peek()).toHaveLength(0);
+    expect(current()).toBeNull();
+  });
+
+  it("a reset empties the room's lists and receivers but keeps the catalogue and counts", () => {
+    c.gifts.gifts.value = [new GiftModel({ id: 9, type: GiftType.gift })];
+    c.gifts.giftCounts.value = [1, 5];
+    c.gifts.selectedGuestUsers.value = [5];
+    c.gifts.extraGuestUsers.value = [entrant(5)];
+    c.gifts.handleGift(received("a"), 1);
+    c.gifts.resetGiftContreroller();
+    expect(c.gifts.receivedGifts.peek()).toEqual([]);
+    expect(c.gifts.selectedGuestUsers.peek()).toEqual([]);
+    expect(c.gifts.extraGuestUsers.peek()).toEqual([]);
+    expect(c.gifts.gifts.peek()).toHaveLength(1);
+    expect(c.gifts.giftCounts.peek()).toEqual([1, 5]);
   });
 });

@@ -3,14 +3,18 @@ import { CallServerAPI } from "@/core/db/call_server_api";
 import { StaticValue } from "@/core/static_value";
 import { MyMath } from "@/core/utils/my_math";
 import { deleteMessage } from "@/core/widgets/delete_dialog";
+import { GiftModel } from "@/features/rooms/models/gift_model";
 import { LiveCommentModel, MessageType } from "@/features/rooms/models/live_comment_model";
 import { SeatModel, StatePosition } from "@/features/rooms/models/seat_model";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { ImageModel } from "@/models/helpers/image_model";
 import { asList, asMap, isMap, type JsonMap, ModelReadError, readValue } from "@/models/read";
+import { LevelModel } from "@/models/user/levels_model";
 import { RoleEnum } from "@/models/user/role_enum";
 import { UserModel } from "@/models/user/user_model";
+import { UserPosition } from "@/models/user/user_position";
 import { AccurateTimer, StepCounter } from "./accurate_timer";
+import { receiptStamp } from "./room_gift_controller";
 import { RoomPart } from "./room_part";
 
 export type RoomEventHandler = (payload?: unknown) => void;
@@ -36,6 +40,36 @@ function exactText(map: JsonMap, key: string): string | undefined {
   if (v === undefined) return undefined;
   if (typeof v !== "string") throw new ModelReadError(`"${key}" must be a text`);
   return v;
+}
+
+/** The sender or the receiver of a gift element: only the keys the element carries for them. */
+function giftPerson(
+  map: JsonMap,
+  id: string,
+  name: string,
+  avatar: string,
+  pos: string,
+  rule: string,
+): UserModel {
+  const avatarValue = readValue(map, avatar);
+  const ruleValue = readValue(map, rule);
+  return new UserModel({
+    id: MyMath.toInt(readValue(map, id)),
+    name: exactText(map, name) ?? "",
+    avatar: avatarValue === undefined ? undefined : ImageModel.fromMap(avatarValue),
+    position: UserPosition.fromBackend(readValue(map, pos)),
+    role: RoleEnum.fromBackend(typeof ruleValue === "number" ? ruleValue : 5),
+  });
+}
+
+/** The icon of a gift notice: an image map's network address, or the text itself. */
+function iconText(img: unknown): string {
+  if (typeof img === "string") return img;
+  if (isMap(img)) {
+    const network = readValue(img, "network");
+    return typeof network === "string" ? network : "";
+  }
+  return "";
 }
 
 /** The room's socket events, leaving the room and the treasure-box countdown. */
@@ -289,6 +323,71 @@ export class RoomListeners extends RoomPart {
     this.vars.room.refresh();
   });
 
+  /** The gifts of one event: each element of the open room feeds the side list, the effect and a notice. */
+  readonly svgaHandle = this.handler("roomGift", (payload) => {
+    if (!Array.isArray(payload)) return;
+    const gifts = this.controller.gifts;
+    for (const element of payload) {
+      const map = asMap(element, "a gift element");
+      const sender = giftPerson(map, "uid", "uName", "uAvatar", "uPos", "uRule");
+      const to = giftPerson(map, "touid", "toName", "toAvatar", "toPos", "toRule");
+      const count = exactInt(map, "count") ?? 1;
+      const name = exactText(map, "name") ?? "";
+      const gift = GiftModel.fromJson(
+        {
+          send_id: `${String(readValue(map, "uid"))}-${String(readValue(map, "touid"))}-${receiptStamp()}`,
+          id: readValue(map, "gid"),
+          type: 0,
+          mark: 0,
+          name,
+          coins: 0,
+          icon: readValue(map, "img"),
+          isAllNotify: exactInt(map, "is_all_notify") ?? 0,
+          isCp: 0,
+          count,
+          anim: readValue(map, "anim"),
+          rid: readValue(map, "rid"),
+          liveuid: readValue(map, "liveuid"),
+        },
+        { sender, to },
+      );
+      const room = this.vars.room.peek();
+      if (gift.rid !== room.id) continue;
+      gifts.handleGift(gift, count);
+      const coinNumber = exactInt(map, "coin_number");
+      if (coinNumber !== undefined) this.vars.roomCoins.value = coinNumber;
+      const level = readValue(map, "room_level");
+      if (level !== undefined) {
+        room.levelInfo = LevelModel.fromMap(asMap(level, '"room_level"'));
+        this.vars.room.refresh();
+      }
+      void this.controller.comments.addComment(
+        new LiveCommentModel({
+          type: MessageType.gift,
+          text: sender.name,
+          person: sender,
+          extra: { name, count, icon: iconText(readValue(map, "img")), to: to.toMap() },
+        }),
+      );
+    }
+  });
+
+  /** A lucky win that is not global becomes a card of the room. */
+  readonly luckyEvent = this.handler("giftLuckNot", (payload) => {
+    const map = asMap(payload, "giftLuckNot");
+    if (MyMath.toInt(readValue(map, "is_global")) !== 0) return;
+    const gift = GiftModel.fromJson(readValue(map, "gift"), {
+      sender: UserModel.fromMap(readValue(map, "user")),
+    });
+    const count = exactInt(map, "count") ?? gift.count;
+    this.controller.gifts.addLuckyGift(
+      gift.copyWith(count, {
+        sendId: receiptStamp(),
+        coins: MyMath.toInt(readValue(map, "coins_back")),
+      }),
+    );
+  });
+
   /** The room's handlers, in the order they are added. */
   get handlers(): [string, RoomEventHandler][] {
     return [
@@ -304,6 +403,8 @@ export class RoomListeners extends RoomPart {
       ["enterRoom", this.onEnterRoom],
       ["kicking", this.onKicking],
       ["seatEmoji", this.onSeatEmoji],
+      ["roomGift", this.svgaHandle],
+      ["giftLuckNot", this.luckyEvent],
       ["seatsScore", this.onSeatsScore],
       ["clearRoomGifts", this.onClearRoomGifts],
     ];

@@ -205,12 +205,13 @@ describe("list pages", () => {
       c.vars.backgroundsPage,
       c.vars.backgroundsHasMore.peek(),
     ]).toEqual([0, 1, true]);
-    // The stand-in's own templates: 20, then 4.
+    // The stand-in's own 45 templates: 20, 20, then 5.
     await c.seatsPart.getRoomBackgrounds();
     await c.seatsPart.getRoomBackgrounds();
-    expect(c.vars.backgrounds.peek()).toHaveLength(24);
+    await c.seatsPart.getRoomBackgrounds();
+    expect(c.vars.backgrounds.peek()).toHaveLength(45);
     expect(c.vars.backgroundsHasMore.peek()).toBe(false);
-    expect((await sent("room/backgroundList")).map((b) => b.p)).toEqual(["1", "1", "1", "1", "2"]);
+    expect((await sent("room/backgroundList")).map((b) => b.p)).toEqual(["1", "1", "1", "1", "2", "3"]);
   });
 
   it("members by role: the page asked for, and an empty list for a failed reply", async () => {

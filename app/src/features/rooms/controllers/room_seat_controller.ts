@@ -244,13 +244,38 @@ export class RoomSeatController extends RoomPart {
 
   /** One page of the members with a room role; the caller keeps its page. */
   async getUsersByRole(page: number, role: number): Promise<UserModel[]> {
+    return (await this.getUsersByRolePage(page, role)) ?? [];
+  }
+
+  /** Like `getUsersByRole`, telling a failed request (null) from an empty page. */
+  async getUsersByRolePage(page: number, role: number): Promise<UserModel[] | null> {
     const reply = await this.ask("live/getMembersList", {
       rid: this.rid,
       limit: SEAT_LIST_LIMIT,
       p: page,
       rule: role,
     });
-    return readList(reply, UserModel.fromList) ?? [];
+    return readList(reply, UserModel.fromList);
+  }
+
+  /**
+   * A room-role action on a member (code 8 admin, 5 plain user or unblocked, 0 kicked and banned).
+   * Answers whether the server took it; the server decides every right.
+   */
+  async userAction(roomId: number, touid: number, rule: number): Promise<boolean> {
+    return succeeded(await this.ask("live/userAction", { rid: roomId, rule, touid }));
+  }
+
+  /** One page of the room's ranking; null when the request failed or brought no list. */
+  async getRanking(page: number, time: string, type: string): Promise<UserModel[] | null> {
+    const reply = await this.ask("live/ranking", {
+      rid: this.rid,
+      limit: SEAT_LIST_LIMIT,
+      p: page,
+      time,
+      type,
+    });
+    return readList(reply, UserModel.fromList);
   }
 
   /** True when the signed-in user sits on the given seat. */

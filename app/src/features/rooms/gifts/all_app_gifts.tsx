@@ -1,29 +1,22 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { homeController } from "@/features/home/home_controller";
+import styles from "@/features/rooms/banners/banners.module.css";
+import { AllAppGiftListener } from "@/features/rooms/banners/gift_banner";
 
 /**
- * The application-wide gift and event banners over every page, once the main screen is ready.
- * Touches pass through; the banner listeners mount in the upper tenth.
+ * The application-wide gift banner over every page, once the main screen has started. Touches
+ * pass through; the banner sits a tenth of the way down. The listener is made anew each time the
+ * flag turns on, so nothing queued before a logout shows after the next login.
  */
 export const AllAppGifts = observer(function AllAppGifts() {
   const [home] = useState(homeController);
   if (!home.homeReady.value) return null;
   return (
-    <div
-      data-testid="all-app-gifts"
-      style={{
-        position: "absolute",
-        inset: 0,
-        pointerEvents: "none",
-        display: "flex",
-        flexDirection: "column",
-        paddingTop: "env(safe-area-inset-top)",
-        paddingBottom: "env(safe-area-inset-bottom)",
-      }}
-    >
-      <div style={{ flex: 1 }} />
-      <div style={{ flex: 9 }} />
+    <div data-testid="all-app-gifts" className={styles.allAppGifts}>
+      <div className={styles.share1} />
+      <AllAppGiftListener />
+      <div className={styles.share9} />
     </div>
   );
 });

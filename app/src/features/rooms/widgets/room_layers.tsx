@@ -1,12 +1,22 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { assetUrl } from "@/core/image/box_fit";
+import { GiftEntryWidget } from "@/features/rooms/banners/gift_banner";
+import { GlobalLuckyGiftWidget } from "@/features/rooms/banners/global_lucky_gift_widget";
+import {
+  openOnlineList,
+  openRoomInfo,
+  openRoomTops,
+} from "@/features/rooms/bottom_sheets/room_people_sheets";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
-import { MessageType } from "@/features/rooms/models/live_comment_model";
+import { ReceivedGiftsColumn } from "@/features/rooms/gifts/received_gifts";
 import { safeMediaUrl } from "@/platform/image_cache/url_policy";
+import { openCommentInput } from "../room_tools_wiring";
 import { BottomActionBar } from "./bottom_action_bar";
+import { LiveCommentsList } from "./live_comments_list";
 import { MiniPlayer } from "./mini_player";
 import { RoomEffectLayer } from "./room_effect_layer";
+import { RoomGamesButton } from "./room_games_button";
 import styles from "./room_screen.module.css";
 import { RoomTopBar } from "./room_top_bar";
 import { SeatsGrid } from "./seats_grid";
@@ -47,7 +57,13 @@ export function RoomVeilLayer() {
 export function RoomTopBarSlot({ controller, onExit }: RoomLayerProps & { onExit: () => void }) {
   return (
     <div className={styles.slot} data-slot="top-bar">
-      <RoomTopBar controller={controller} onExit={onExit} />
+      <RoomTopBar
+        controller={controller}
+        onExit={onExit}
+        onOpenInfo={() => void openRoomInfo(controller)}
+        onOpenOnline={() => void openOnlineList(controller)}
+        onOpenRanking={() => void openRoomTops(controller)}
+      />
     </div>
   );
 }
@@ -67,34 +83,15 @@ export function RoomSeatsSlot({ controller }: RoomLayerProps) {
   );
 }
 
-/** 3b: the comment stream, newest at the bottom; texts render as text only. */
+/** 3b: the comment stream, newest at the bottom. */
 export const RoomCommentsSlot = observer(function RoomCommentsSlot({ controller }: RoomLayerProps) {
-  const listRef = useRef<HTMLUListElement>(null);
-  useEffect(
-    () =>
-      controller.vars.commentsScrollController.attach(() => {
-        const list = listRef.current;
-        if (list) list.scrollTop = list.scrollHeight;
-      }),
-    [controller],
-  );
-  const comments = controller.vars.comments.value;
-  const shown = comments.slice(-60);
   return (
     <div className={styles.comments} data-slot="comments">
-      <ul ref={listRef} className={styles.commentList} aria-label="comments">
-        {shown.map((c) => (
-          <li
-            key={c.localId}
-            className={`${styles.comment} ${c.type === MessageType.system ? styles.systemComment : ""}`}
-            data-testid="room-comment"
-            dir="auto"
-          >
-            {c.person ? <span className={styles.commentName}>{c.person.name}</span> : null}
-            <span>{c.text ?? ""}</span>
-          </li>
-        ))}
-      </ul>
+      <LiveCommentsList
+        controller={controller}
+        room={controller.vars.room.value}
+        onTapUser={(user) => controller.openSmallProfile(user)}
+      />
     </div>
   );
 });
@@ -103,7 +100,14 @@ export const RoomCommentsSlot = observer(function RoomCommentsSlot({ controller 
 export function RoomActionBarSlot({ controller }: RoomLayerProps) {
   return (
     <div className={styles.slot} data-slot="action-bar">
-      <BottomActionBar controller={controller} />
+      <BottomActionBar
+        controller={controller}
+        onComment={() => openCommentInput(controller)}
+        onGift={() => {
+          controller.gifts.extraGuestUsers.value = [];
+          void controller.gifts.onOpenGift();
+        }}
+      />
     </div>
   );
 }
@@ -132,13 +136,17 @@ export const RoomMiniPlayerLayer = observer(function RoomMiniPlayerLayer({ contr
 });
 
 /** 5: received gifts and lucky cards; touches pass through. */
-export function RoomReceivedGiftsLayer(_props: RoomLayerProps) {
-  return <div className={styles.passThrough} data-slot="received-gifts" />;
+export function RoomReceivedGiftsLayer({ controller }: RoomLayerProps) {
+  return <ReceivedGiftsColumn controller={controller} />;
 }
 
 /** 6: the game and rocket buttons. */
-export function RoomGameButtonsLayer(_props: RoomLayerProps) {
-  return <div className={styles.sideColumn} data-slot="game-buttons" />;
+export function RoomGameButtonsLayer({ controller }: RoomLayerProps) {
+  return (
+    <div className={styles.sideColumn} data-slot="game-buttons">
+      <RoomGamesButton controller={controller} />
+    </div>
+  );
 }
 
 /** 7: the full-screen effect. */
@@ -147,10 +155,12 @@ export function RoomFullScreenEffectLayer({ controller }: RoomLayerProps) {
 }
 
 /** 8: the banners, near the top of the page. */
-export function RoomBannersLayer(_props: RoomLayerProps) {
+export function RoomBannersLayer({ controller }: RoomLayerProps) {
   return (
     <div className={styles.banners} data-slot="banners">
       <div className={styles.bannerTop} />
+      <GiftEntryWidget controller={controller} />
+      <GlobalLuckyGiftWidget controller={controller} />
       <div className={styles.bannerBottom} />
     </div>
   );

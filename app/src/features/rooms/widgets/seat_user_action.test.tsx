@@ -167,10 +167,10 @@ describe("the seat user menu", () => {
     c.gifts.extraGuestUsers.value = [user(150)];
     tapOn(offSeat(user(140)), "Send Gift");
     expect(c.gifts.extraGuestUsers.peek().map((u) => u.id)).toEqual([140]);
-    expect(c.gifts.selectedGuestUsers.peek().map((u) => u.id)).toEqual([140]);
+    expect(c.gifts.selectedGuestUsers.peek()).toEqual([140]);
     tapOn(seat(1, user(130)), "Send Gift");
     expect(c.gifts.extraGuestUsers.peek()).toEqual([]);
-    expect(c.gifts.selectedGuestUsers.peek().map((u) => u.id)).toEqual([130]);
+    expect(c.gifts.selectedGuestUsers.peek()).toEqual([130]);
   });
 
   it("a message starts a conversation at the top, or opens the one that exists without reordering", () => {

@@ -9,7 +9,11 @@ import { AppLocalizations } from "@/l10n/app_localizations";
 import { RoleEnum } from "@/models/user/role_enum";
 import type { UserModel } from "@/models/user/user_model";
 import { STAFF_POSITION } from "./seat_view_model";
+import { UserOption, type UserOptionProps } from "./user_option";
 import styles from "./user_option.module.css";
+import { UserRoomSettings } from "./user_room_settings";
+
+export { UserOption, type UserOptionProps };
 
 /** A position up to this one can be managed by the room's managers. */
 const MANAGED_POSITION = 7;
@@ -17,30 +21,6 @@ const MANAGED_POSITION = 7;
 /** What an action needs of the sheet it sits on. */
 export interface SheetContext {
   close(): void;
-}
-
-export interface UserOptionProps {
-  /** A material icon's name, shown when there is no picture. */
-  icon: string;
-  image?: string;
-  label: string;
-  onTap: () => void;
-}
-
-/** A small labelled button of the small profile sheet. */
-export function UserOption({ icon, image, label, onTap }: UserOptionProps) {
-  return (
-    <button type="button" className={styles.option} onClick={onTap}>
-      {image ? (
-        <img className={styles.image} src={image} alt="" />
-      ) : (
-        <span className={`material-icons ${styles.icon}`} aria-hidden="true">
-          {icon}
-        </span>
-      )}
-      <span className={styles.label}>{label}</span>
-    </button>
-  );
 }
 
 /** The viewer manages the user: owner, admin (not over the owner) or staff, over a user below staff. */
@@ -153,7 +133,17 @@ export function UserOptions({ options }: { options: UserOptionProps[] }): ReactN
 export function showSeatProfile(controller: RoomController, seat: SeatModel): Promise<unknown> {
   const user = seat.user;
   if (!user) return Promise.resolve(undefined);
+  const icon = offersRoleMenu(controller, user) ? (
+    <UserRoomSettings
+      user={user}
+      roomId={controller.vars.room.peek().id}
+      controller={controller}
+      icon="settings"
+      iconColor="#000"
+    />
+  ) : undefined;
   return SmallProfileBottomSheet.show(user, {
     children: (sheet: SheetContext) => <UserOptions options={seatUserAction(sheet, controller, seat)} />,
+    icon,
   });
 }

@@ -1,0 +1,22 @@
+import { StaticValue } from "@/core/static_value";
+import { roomToolOpeners } from "./bottom_sheets/basic_tool_bottom_sheet";
+import { openBlockList } from "./bottom_sheets/room_people_sheets";
+import type { RoomController } from "./controllers/room_controller";
+import { roomSettingDialogs, showRoomSettings } from "./room_setting_screen";
+import { CommentFieldWidget } from "./widgets/comment_field_widget";
+import { ChangePassword, changeRoomNameDialog } from "./widgets/room_settings_dialogs";
+
+// The room's sheets and pages open one another through these slots, so none imports the others.
+roomToolOpeners.roomSettings = (controller) => void showRoomSettings(controller);
+roomSettingDialogs.changeRoomName = (controller) => changeRoomNameDialog(undefined, controller);
+roomSettingDialogs.blockList = (controller) => void openBlockList(controller);
+roomSettingDialogs.changePassword = () => ChangePassword.show();
+
+/** The action bar's comment input, on the room's own text so a draft survives closing it. */
+export function openCommentInput(controller: RoomController): void {
+  CommentFieldWidget.showChatInput(
+    (comment) => controller.comments.sendComment(comment),
+    controller.vars.commentTextController,
+    StaticValue.userData,
+  );
+}

@@ -1,0 +1,229 @@
+import { type PointerEvent, useRef } from "react";
+import { ImageType } from "@/core/image/app_image_cache";
+import { CachedImage } from "@/core/image/cached_image";
+import { showImagePreview } from "@/core/image/image_gallery";
+import { StaticValue } from "@/core/static_value";
+import { ChatBubblePro } from "@/core/widgets/chat_bubble";
+import { TextEditingController } from "@/core/widgets/input_field";
+import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
+import { LevelsWidget } from "@/features/profile/widgets/levels_widget";
+import { MedalsWidget } from "@/features/profile/widgets/medals_widget";
+import { UserNameWidget } from "@/features/profile/widgets/user_name_widget";
+import { LiveCommentActionsBottomSheet } from "@/features/rooms/bottom_sheets/live_comment_actions_bottom_sheet";
+import type { RoomController } from "@/features/rooms/controllers/room_controller";
+import { type LiveCommentModel, MessageType } from "@/features/rooms/models/live_comment_model";
+import type { RoomModel } from "@/features/rooms/models/room_model";
+import { AppLocalizations } from "@/l10n/app_localizations";
+import { isMap } from "@/models/read";
+import type { UserModel } from "@/models/user/user_model";
+import { CommentFieldWidget } from "./comment_field_widget";
+import styles from "./live_comments.module.css";
+
+/** How long a press lasts before it counts as a long press. */
+export const LONG_PRESS_MS = 500;
+const MOVE_SLOP = 10;
+
+export interface LiveCommentItemProps {
+  comment: LiveCommentModel;
+  onTapUser: (user: UserModel) => void;
+  controller: RoomController;
+  room: RoomModel;
+}
+
+/** A value of a map as shown text: a missing value shows as empty text. */
+function shown(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (typeof value === "number" && Number.isFinite(value)) return String(value);
+  return "";
+}
+
+function giftLine(comment: LiveCommentModel, room: RoomModel) {
+  const l10n = AppLocalizations.of();
+  const extra = comment.extra ?? {};
+  const to = isMap(extra.to) ? extra.to : {};
+  const ownerId = room.owner?.id ?? room.uid;
+  const icon = shown(extra.icon);
+  return (
+    <>
+      <span className={styles.giftText} dir="auto">{`${l10n.send} ${shown(extra.name)}`}</span>
+      {icon === "" ? null : (
+        <span className={styles.giftIcon}>
+          <CachedImage url={icon} imageType={ImageType.general} width={24} height={24} fit="contain" />
+        </span>
+      )}
+      <span className={styles.giftText}>{`x${shown(extra.count)}`}</span>
+      {to.uid !== ownerId ? (
+        <span className={styles.giftText} dir="auto">{`${l10n.to} ${shown(to.name)}`}</span>
+      ) : null}
+    </>
+  );
+}
+
+function NameRow({
+  comment,
+  room,
+  onTap,
+}: {
+  comment: LiveCommentModel;
+  room: RoomModel;
+  onTap: () => void;
+}) {
+  const person = comment.person as UserModel;
+  const isText = comment.type === MessageType.text;
+  return (
+    <>
+      <div
+        className={styles.nameRow}
+        data-testid="comment-name-row"
+        onClick={(e) => {
+          e.stopPropagation();
+          onTap();
+        }}
+      >
+        {isText ? <MedalsWidget medals={[]} vip={person.vip} size={18} /> : null}
+        <span className={styles.name}>
+          <UserNameWidget user={person} />
+        </span>
+        {isText ? (
+          <span className={styles.levels}>
+            <LevelsWidget levels={person.levels?.levels ?? []} size={12} />
+          </span>
+        ) : null}
+        {comment.type === MessageType.gift ? giftLine(comment, room) : null}
+      </div>
+      {isText && person.medals.length > 0 ? <MedalsWidget medals={person.medals} size={14} /> : null}
+    </>
+  );
+}
+
+/** One comment of the room's stream, drawn according to its kind. */
+export function LiveCommentItem({ comment, onTapUser, controller, room }: LiveCommentItemProps) {
+  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
+  const longPressed = useRef(false);
+  const { type, person } = comment;
+  const isGift = type === MessageType.gift;
+  const isBadge = isGift || type === MessageType.system;
+
+  const openActions = () => {
+    longPressed.current = true;
+    LiveCommentActionsBottomSheet.show(comment);
+  };
+  const endPress = () => {
+    if (press.current) clearTimeout(press.current.timer);
+    press.current = null;
+  };
+  const pointerDown = (e: PointerEvent) => {
+    longPressed.current = false;
+    endPress();
+    press.current = { timer: setTimeout(openActions, LONG_PRESS_MS), x: e.clientX, y: e.clientY };
+  };
+  const pointerMove = (e: PointerEvent) => {
+    const p = press.current;
+    if (p && Math.hypot(e.clientX - p.x, e.clientY - p.y) > MOVE_SLOP) endPress();
+  };
+  // A tap that ended a long press is no tap.
+  const tapped = (fn: () => void) => (e: { stopPropagation(): void }) => {
+    e.stopPropagation();
+    if (longPressed.current) return;
+    fn();
+  };
+
+  const reply = () => {
+    CommentFieldWidget.showChatInput(
+      (c) => controller.comments.sendComment(c),
+      new TextEditingController(),
+      StaticValue.userData,
+      { mentionUserName: person?.username },
+    );
+  };
+
+  const text = comment.text ?? "";
+  const textView = (
+    <span className={styles.text} dir="auto">
+      {text}
+    </span>
+  );
+  const bubble = person?.chatBubble || person?.vip?.bubble || undefined;
+  let body = null;
+  if (type === MessageType.image) {
+    body = (
+      <button type="button" className={styles.pictureButton} onClick={tapped(() => showImagePreview([text]))}>
+        <span className={styles.picture}>
+          <CachedImage url={text} imageType={ImageType.general} width={100} fit="contain" />
+        </span>
+      </button>
+    );
+  } else if (!isGift) {
+    const isSystem = type === MessageType.system;
+    body = (
+      <>
+        <div
+          className={`${styles.bubble} ${isSystem ? styles.system : ""}`}
+          data-testid="comment-body"
+          onClick={isSystem ? undefined : tapped(reply)}
+        >
+          <ChatBubblePro text={text} bubble={bubble} child={textView} />
+        </div>
+        {type === MessageType.sticker ? (
+          <span className={styles.picture}>
+            <CachedImage url={stickerIcon(comment)} imageType={ImageType.general} width={100} fit="contain" />
+          </span>
+        ) : null}
+      </>
+    );
+  }
+
+  let avatar = null;
+  if (isBadge) {
+    avatar = (
+      <span className={styles.badge} aria-hidden="true">
+        <span className={`material-icons ${styles.glyph}`} data-icon={isGift ? "redeem" : "campaign"} />
+      </span>
+    );
+  } else if (person) {
+    avatar = (
+      <span className={styles.avatar}>
+        <ProfileAvatar user={person} radius={9} openProfileType={OpenProfileType.none} />
+      </span>
+    );
+  }
+
+  return (
+    <div
+      className={`${styles.row} ${isGift ? styles.giftRow : ""}`}
+      data-testid="room-comment"
+      data-kind={type.name}
+      onPointerDown={pointerDown}
+      onPointerMove={pointerMove}
+      onPointerUp={endPress}
+      onPointerCancel={endPress}
+      onPointerLeave={endPress}
+      onContextMenu={(e) => {
+        e.preventDefault();
+        endPress();
+        openActions();
+      }}
+      onClick={tapped(() => {
+        if (person) onTapUser(person);
+      })}
+    >
+      {avatar}
+      <div className={`${styles.column} ${isGift ? styles.giftColumn : ""}`}>
+        {person ? (
+          <NameRow
+            comment={comment}
+            room={room}
+            onTap={() => !longPressed.current && controller.openSmallProfile(person)}
+          />
+        ) : null}
+        {body}
+      </div>
+    </div>
+  );
+}
+
+/** A sticker's picture, from the comment's details under "gift" → "icon". */
+function stickerIcon(comment: LiveCommentModel): string {
+  const gift = comment.extra?.gift;
+  return isMap(gift) ? shown(gift.icon) : "";
+}

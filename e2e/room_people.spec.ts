@@ -1,0 +1,336 @@
+import type { APIRequestContext, Browser, Page } from "@playwright/test";
+import { type Control, expect, postAs, signIn, socketReady, test } from "./fixtures";
+
+// Layla (101) owns room 5001; Omar (102) and Sophie (103) come in as listeners.
+const ROOM = 5001;
+const OWNER = 101;
+const A = 102;
+const B = 103;
+const NAMES: Record<number, string> = { [OWNER]: "Layla Haddad", [A]: "Omar Farouk", [B]: "Sophie Martin" };
+
+type Sheet = "openOnlineList" | "openRoomInfo" | "openBlockList" | "openRoomTops";
+
+async function userPage(browser: Browser, control: Control, uid: number): Promise<Page> {
+  const page = await (await browser.newContext()).newPage();
+  await page.addInitScript(() => {
+    (window as unknown as { __exposeRoomVoice: boolean }).__exposeRoomVoice = true;
+  });
+  await signIn(page, String(uid));
+  await socketReady(control, uid);
+  return page;
+}
+
+async function enter(page: Page, uid: number) {
+  await page.locator(`[data-testid=room-item][data-room="${ROOM}"]`).first().click();
+  await expect(page.getByTestId("room-screen")).toHaveAttribute("data-room", String(ROOM));
+  await expect(
+    page.getByTestId("room-comment").filter({ hasText: `${NAMES[uid]}Joined to room` }),
+  ).toHaveCount(1);
+}
+
+/** Opens one of the room's people sheets the way its button in the room's chrome does. */
+async function open(page: Page, sheet: Sheet) {
+  await page.evaluate((name) => {
+    const w = window as unknown as {
+      __roomSheets: Record<string, (c: unknown) => Promise<unknown>>;
+      __roomVoice: { controller: unknown };
+    };
+    void w.__roomSheets[name](w.__roomVoice.controller);
+  }, sheet);
+}
+
+const enterAs = (request: APIRequestContext, baseURL: string | undefined, uid: number) =>
+  postAs(request, baseURL, uid, "live/enterRoom", { rid: String(ROOM) });
+const actAs = (
+  request: APIRequestContext,
+  baseURL: string | undefined,
+  uid: number,
+  touid: number,
+  rule: number,
+) =>
+  postAs(request, baseURL, uid, "live/userAction", {
+    rid: String(ROOM),
+    touid: String(touid),
+    rule: String(rule),
+  });
+
+const onlineRow = (page: Page, uid: number) =>
+  page.getByTestId("online-list-sheet").locator(`[data-testid=member-row][data-uid="${uid}"]`);
+const closeSheet = (page: Page) => page.goBack();
+
+test.describe("people in the room", () => {
+  test("the owner makes a listener admin from the small profile: both sides see it; the admin mutes a guest but has no menu on the owner", async ({
+    browser,
+    control,
+    request,
+    baseURL,
+  }) => {
+    const owner = await userPage(browser, control, OWNER);
+    await enter(owner, OWNER);
+    const a = await userPage(browser, control, A);
+    await enter(a, A);
+    // The seated guest needs no browser of his own.
+    expect((await enterAs(request, baseURL, B)).code).toBe(200);
+    expect(
+      (await postAs(request, baseURL, B, "live/seatTake", { rid: String(ROOM), seat: "2", isUp: "1" })).code,
+    ).toBe(200);
+
+    await open(owner, "openOnlineList");
+    await onlineRow(owner, A).getByTestId("profile-avatar").click();
+    const sheet = owner.getByTestId("small-profile-sheet");
+    await expect(sheet).toHaveAttribute("data-uid", String(A));
+    await sheet.getByRole("button", { name: "menu" }).click();
+    await expect(owner.getByRole("menuitem")).toHaveText(["Set Admin", "Kick User"]);
+    await owner.getByRole("menuitem", { name: "Set Admin" }).click();
+    await expect
+      .poll(async () =>
+        (await control.log("live/userAction")).map((l) => [l.authToken, l.body.touid, l.body.rule]),
+      )
+      .toEqual([["tok-101-seed", String(A), "8"]]);
+    // The owner's menu now offers what an admin's role offers.
+    await sheet.getByRole("button", { name: "menu" }).click();
+    await expect(owner.getByRole("menuitem")).toHaveText(["Remove Admin"]);
+
+    // The listener's side: now an admin, he may lock a seated guest's microphone.
+    const seat = a.getByTestId("seats-grid").getByRole("button", { name: NAMES[B], exact: true });
+    await seat.click();
+    const aSheet = a.getByTestId("small-profile-sheet");
+    await expect(aSheet.getByRole("button", { name: "Mute" })).toBeVisible();
+    await aSheet.getByRole("button", { name: "Mute" }).click();
+    await expect
+      .poll(async () => (await control.log("live/seatMic")).map((l) => [l.authToken, l.body.mute]))
+      .toEqual([["tok-102-seed", "2"]]);
+    // No menu on the owner, nor on himself.
+    await open(a, "openOnlineList");
+    await expect(onlineRow(a, OWNER)).toBeVisible();
+    await expect(onlineRow(a, OWNER).getByRole("button", { name: "menu" })).toHaveCount(0);
+    await expect(onlineRow(a, A).getByRole("button", { name: "menu" })).toHaveCount(0);
+    await expect(onlineRow(a, B).getByRole("button", { name: "menu" })).toHaveCount(1);
+    for (const p of [owner, a]) await p.context().close();
+  });
+
+  test("kicking from the online list: the row goes after the server's yes and the user leaves quietly; refusals change nothing", async ({
+    browser,
+    control,
+    request,
+    baseURL,
+  }) => {
+    const owner = await userPage(browser, control, OWNER);
+    await enter(owner, OWNER);
+    const b = await userPage(browser, control, B);
+    await enter(b, B);
+    expect((await enterAs(request, baseURL, A)).code).toBe(200);
+    expect((await actAs(request, baseURL, OWNER, A, 8)).code).toBe(200);
+    // An admin kicking the owner with a request of his own is refused.
+    expect((await actAs(request, baseURL, A, OWNER, 0)).code).not.toBe(200);
+
+    await open(owner, "openOnlineList");
+    await expect(owner.getByTestId("online-list-sheet").getByTestId("member-row")).toHaveCount(3);
+    // A kick the server refuses leaves the row and says so.
+    await control.reply("live/userAction", {
+      status: 200,
+      body: { code: 403, data: {}, msg: "Not allowed" },
+      once: true,
+    });
+    await onlineRow(owner, B).getByRole("button", { name: "menu" }).click();
+    await owner.getByRole("menuitem", { name: "Kick User" }).click();
+    await expect(owner.getByText("An error occurred, please try again")).toBeVisible();
+    await expect(onlineRow(owner, B)).toBeVisible();
+    await expect(b.getByTestId("room-screen")).toBeVisible();
+
+    await onlineRow(owner, B).getByRole("button", { name: "menu" }).click();
+    await owner.getByRole("menuitem", { name: "Kick User" }).click();
+    await expect(onlineRow(owner, B)).toHaveCount(0);
+    await expect(onlineRow(owner, A)).toBeVisible();
+    await expect(onlineRow(owner, OWNER)).toBeVisible();
+    // The kicked user is out of the room, with no question asked.
+    await expect(b.getByTestId("room-screen")).toHaveCount(0);
+    await expect(b.getByRole("dialog")).toHaveCount(0);
+    expect((await enterAs(request, baseURL, B)).data).toMatchObject({ err: "banned" });
+    for (const p of [owner, b]) await p.context().close();
+  });
+
+  test("the online list starts at page 1 on every opening; with exactly 20 present page 2 is asked once", async ({
+    browser,
+    control,
+    request,
+    baseURL,
+  }) => {
+    const owner = await userPage(browser, control, OWNER);
+    await enter(owner, OWNER);
+    const others = [
+      102, 103, 104, 105, 106, 107, 108, 109, 110, 111, 112, 120, 121, 122, 123, 124, 125, 126, 127,
+    ];
+    for (const uid of others) expect((await enterAs(request, baseURL, uid)).code).toBe(200);
+
+    const pages = async () => (await control.log("live/onlineUsers")).map((l) => l.body.p);
+    await open(owner, "openOnlineList");
+    const rows = owner.getByTestId("online-list-sheet").getByTestId("member-row");
+    await expect(rows).toHaveCount(20);
+    await expect.poll(pages).toEqual(["1"]);
+    const list = owner.getByRole("list", { name: "Online Users" });
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(pages).toEqual(["1", "2"]);
+    await list.evaluate((el) => el.scrollTo(0, 0));
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(rows).toHaveCount(20);
+    expect(await pages()).toEqual(["1", "2"]);
+
+    await closeSheet(owner);
+    await expect(owner.getByTestId("online-list-sheet")).toHaveCount(0);
+    await open(owner, "openOnlineList");
+    await expect(rows).toHaveCount(20);
+    await expect.poll(pages).toEqual(["1", "2", "1"]);
+    await owner.context().close();
+  });
+
+  test("unblocking in the block list removes exactly that row", async ({
+    browser,
+    control,
+    request,
+    baseURL,
+  }) => {
+    const owner = await userPage(browser, control, OWNER);
+    await enter(owner, OWNER);
+    for (const uid of [120, 121, 122]) expect((await actAs(request, baseURL, OWNER, uid, 0)).code).toBe(200);
+
+    await open(owner, "openBlockList");
+    const sheet = owner.getByTestId("block-list-sheet");
+    const rows = sheet.getByTestId("member-row");
+    await expect(rows).toHaveCount(3);
+    await sheet
+      .locator('[data-testid=member-row][data-uid="121"]')
+      .getByRole("button", { name: "menu" })
+      .click();
+    await expect(owner.getByRole("menuitem")).toHaveText(["Unblock"]);
+    await owner.getByRole("menuitem", { name: "Unblock" }).click();
+    await expect(rows).toHaveCount(2);
+    await expect(rows.nth(0)).toHaveAttribute("data-uid", "120");
+    await expect(rows.nth(1)).toHaveAttribute("data-uid", "122");
+    expect((await control.log("live/getMembersList")).map((l) => [l.body.p, l.body.rule])).toEqual([
+      ["1", "0"],
+    ]);
+    expect((await enterAs(request, baseURL, 121)).code).toBe(200);
+    await owner.context().close();
+  });
+
+  test("the small profile refreshes quietly and takes only the public fields; the follow tile follows the relation", async ({
+    browser,
+    control,
+    request,
+    baseURL,
+  }) => {
+    const owner = await userPage(browser, control, OWNER);
+    await enter(owner, OWNER);
+    for (const uid of [B, A]) expect((await enterAs(request, baseURL, uid)).code).toBe(200);
+
+    await control.reply("user", {
+      delayMs: 1500,
+      once: true,
+      body: {
+        code: 200,
+        msg: "",
+        data: {
+          profile: {
+            uid: B,
+            name: "Another Name",
+            type: 1,
+            country: "FR",
+            guild: { id: 9, uid: 104, name: "Night Owls" },
+            button: "followBack",
+          },
+        },
+      },
+    });
+    await open(owner, "openOnlineList");
+    await onlineRow(owner, B).getByTestId("profile-avatar").click();
+    const sheet = owner.getByTestId("small-profile-sheet");
+    await expect(sheet).toHaveAttribute("data-uid", String(B));
+    await expect.poll(async () => (await control.log("user")).map((l) => l.body.touid)).toEqual([String(B)]);
+    await expect(owner.getByTestId("wait-dialog")).toHaveCount(0);
+    await expect(sheet.getByTestId("small-profile-agency")).toContainText("Night Owls");
+    await expect(owner.getByTestId("wait-dialog")).toHaveCount(0);
+    // Name and gender stay the caller's; the relation comes from the server.
+    await expect(sheet.getByText(NAMES[B])).toBeVisible();
+    await expect(sheet.getByText("Another Name")).toHaveCount(0);
+    await expect(sheet.getByRole("img", { name: "female" })).toBeVisible();
+    await expect(sheet.getByRole("button", { name: "Follow Back" })).toBeVisible();
+    await closeSheet(owner);
+    await closeSheet(owner);
+    await expect(owner.getByTestId("online-list-sheet")).toHaveCount(0);
+
+    // Layla and Omar follow each other: no tile for friends; none on one's own card.
+    for (const [uid, name] of [
+      [A, NAMES[A]],
+      [OWNER, NAMES[OWNER]],
+    ] as const) {
+      await open(owner, "openOnlineList");
+      await onlineRow(owner, uid).getByTestId("profile-avatar").click();
+      await expect(sheet).toHaveAttribute("data-uid", String(uid));
+      await expect(sheet.getByText(name)).toBeVisible();
+      await expect.poll(async () => (await control.log("user")).length).toBeGreaterThan(uid === A ? 1 : 2);
+      await expect(sheet.getByTestId("small-profile-actions")).toBeVisible();
+      await expect(sheet.getByRole("button", { name: /^Follow/ })).toHaveCount(0);
+      await closeSheet(owner);
+      await closeSheet(owner);
+    }
+    await owner.context().close();
+  });
+
+  test("the ranking sheet: the first request, a late reply kept in its own list, and an empty list", async ({
+    browser,
+    control,
+  }) => {
+    const owner = await userPage(browser, control, OWNER);
+    await enter(owner, OWNER);
+    await open(owner, "openRoomTops");
+    const area = owner.getByTestId("tops-area");
+    await expect(area).toHaveAttribute("data-time", "daily");
+    await expect
+      .poll(async () => (await control.log("live/ranking")).map((l) => l.body))
+      .toEqual([
+        expect.objectContaining({ rid: String(ROOM), limit: "20", p: "1", time: "daily", type: "gifter" }),
+      ]);
+    // Three on the podium, the rest below it.
+    await expect(owner.getByTestId("tops-row")).toHaveCount(17);
+
+    // The next daily page is answered late; the period is switched to weekly before it comes.
+    await control.reply("live/ranking", {
+      delayMs: 4000,
+      once: true,
+      body: { code: 200, msg: "", data: { list: [{ uid: 149, name: "Late Sender", total_points: 10 }] } },
+    });
+    const late = owner.waitForResponse(
+      (r) => r.url().includes("live/ranking") && (r.request().postData() ?? "").includes('"time":"daily"'),
+    );
+    await owner.getByRole("tab", { name: "Daily" }).click();
+    await expect(owner.getByTestId("wait-dialog")).toBeVisible();
+    // The wait dialog covers the sheet; the keyboard still reaches the period tabs.
+    await owner.getByRole("tab", { name: "Weekly" }).focus();
+    await owner.keyboard.press("Enter");
+    await expect(area).toHaveAttribute("data-time", "week");
+    await late;
+    await expect(owner.getByTestId("wait-dialog")).toHaveCount(0);
+    await expect(area).toHaveAttribute("data-time", "week");
+    await expect(owner.getByTestId("tops-place-3")).toBeVisible();
+    await expect(owner.getByText("Late Sender")).toHaveCount(0);
+    // The late page went to the daily list, which ends with it.
+    await owner.getByRole("tab", { name: "Daily" }).click();
+    await expect(area).toHaveAttribute("data-time", "daily");
+    await expect(owner.getByTestId("tops-row")).toHaveCount(18);
+    await expect(owner.getByTestId("tops-row").last()).toContainText("Late Sender");
+
+    await owner.getByRole("button", { name: "Attraction" }).click();
+    await owner.getByRole("tab", { name: "Monthly" }).click();
+    await expect(owner.getByText("No data yet")).toBeVisible();
+    const asked = (await control.log("live/ranking")).map((l) => [l.body.type, l.body.time, l.body.p]);
+    expect(asked).toEqual([
+      ["gifter", "daily", "1"],
+      ["gifter", "daily", "2"],
+      ["gifter", "week", "1"],
+      ["anchor", "daily", "1"],
+      ["anchor", "month", "1"],
+    ]);
+    await owner.context().close();
+  });
+});
