@@ -20,6 +20,7 @@ import { AppLocalizations } from "@/l10n/app_localizations";
 import { navigator, useEntryId, usePageBack } from "@/platform/navigation";
 import { shareSheet } from "@/platform/share";
 import { wakeLock } from "@/platform/wake_lock";
+import { installRoomToolOpeners } from "./room_tools_wiring";
 
 export interface RoomScreenProps {
   /** The owner's id; absent or the user's own id: the user's own room. */
@@ -71,7 +72,10 @@ export async function onWillPop(controller: RoomController): Promise<boolean> {
 
 /** The page of the open live room: its layers from back to front. */
 export const RoomScreen = observer(function RoomScreen({ uid, rid, join }: RoomScreenProps) {
-  const [controller] = useState(roomController);
+  const [controller] = useState(() => {
+    installRoomToolOpeners();
+    return roomController();
+  });
   const entryId = useEntryId();
   const started = useRef(false);
   const asking = useRef(false);

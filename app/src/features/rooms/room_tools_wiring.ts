@@ -6,11 +6,16 @@ import { roomSettingDialogs, showRoomSettings } from "./room_setting_screen";
 import { CommentFieldWidget } from "./widgets/comment_field_widget";
 import { ChangePassword, changeRoomNameDialog } from "./widgets/room_settings_dialogs";
 
-// The room's sheets and pages open one another through these slots, so none imports the others.
-roomToolOpeners.roomSettings = (controller) => void showRoomSettings(controller);
-roomSettingDialogs.changeRoomName = (controller) => changeRoomNameDialog(undefined, controller);
-roomSettingDialogs.blockList = (controller) => void openBlockList(controller);
-roomSettingDialogs.changePassword = () => ChangePassword.show();
+/**
+ * The room's sheets and pages open one another through these slots, so none imports the others;
+ * the room screen fills them when it first shows (not at import, which would be circular).
+ */
+export function installRoomToolOpeners(): void {
+  roomToolOpeners.roomSettings = (controller) => void showRoomSettings(controller);
+  roomSettingDialogs.changeRoomName = (controller) => changeRoomNameDialog(undefined, controller);
+  roomSettingDialogs.blockList = (controller) => void openBlockList(controller);
+  roomSettingDialogs.changePassword = () => ChangePassword.show();
+}
 
 /** The action bar's comment input, on the room's own text so a draft survives closing it. */
 export function openCommentInput(controller: RoomController): void {
