@@ -6,6 +6,7 @@ import { BasicToolBottomSheet } from "@/features/rooms/bottom_sheets/basic_tool_
 import { EmojiBottomSheet } from "@/features/rooms/bottom_sheets/emoji_bottom_sheet";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import { StatePosition } from "@/features/rooms/models/seat_model";
+import { AppLocalizations } from "@/l10n/app_localizations";
 import { RoleEnum } from "@/models/user/role_enum";
 import styles from "./bottom_action_bar.module.css";
 
@@ -87,7 +88,7 @@ export const BottomActionBar = observer(function BottomActionBar({
         <button
           type="button"
           className={styles.gift}
-          aria-label="gift"
+          aria-label={AppLocalizations.of().sendGift}
           disabled={onGift === undefined}
           onClick={onGift}
         >
