@@ -8,7 +8,7 @@ import { type Envelope, fail } from "./envelope";
 import { registerRoutes } from "./routes";
 import { UPLOAD_KEY_PARAM } from "./routes/helper";
 import { registerTestRoutes } from "./routes/test_routes";
-import { avatarSvg, bannerSvg, coverSvg } from "./seed/images";
+import { avatarSvg, bannerSvg, coverSvg, itemSvg } from "./seed/images";
 import { Sockets } from "./sockets";
 
 export interface ServiceOptions {
@@ -286,10 +286,11 @@ export async function startService(options: ServiceOptions = {}) {
   }
 
   function serveSeedImage(res: ServerResponse, path: string): boolean {
-    const m = /^\/seed\/(avatar|cover|banner)\/(\d+)\.svg$/.exec(path);
+    const m = /^\/seed\/(avatar|cover|banner|item)\/(\d+)\.svg$/.exec(path);
     if (!m) return false;
     const id = Number(m[2]);
-    const svg = m[1] === "avatar" ? avatarSvg(id) : m[1] === "cover" ? coverSvg(id) : bannerSvg(id);
+    const draw = { avatar: avatarSvg, cover: coverSvg, banner: bannerSvg, item: itemSvg }[m[1]] ?? avatarSvg;
+    const svg = draw(id);
     res.writeHead(200, { "Content-Type": "image/svg+xml", "Cache-Control": "max-age=3600" });
     res.end(svg);
     return true;

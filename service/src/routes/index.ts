@@ -13,6 +13,8 @@ import { registerProfilePageRoutes } from "./profile_pages";
 import { registerRechargeRoutes } from "./recharge";
 import { registerSeatRoutes } from "./seats";
 import { registerSettingsRoutes } from "./settings";
+import { registerShopRoutes } from "./shop";
+import { registerTopsRoutes } from "./tops";
 import { registerWalletRoutes } from "./wallet";
 
 /** Every feature adds its paths here. */
@@ -31,4 +33,7 @@ export function registerRoutes(api: ApiRouter, sockets: Sockets): void {
   registerRechargeRoutes(api, sockets);
   registerAgencyRoutes(api, sockets);
   registerWalletRoutes(api, sockets);
+  registerShopRoutes(api, sockets);
+  // Last: it answers the global ranking and hands a room's own ranking to the handler before it.
+  registerTopsRoutes(api, sockets);
 }

@@ -32,3 +32,31 @@ export function bannerSvg(n: number): string {
   const anchor = rtl ? "end" : "start";
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 720 280"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs><rect width="720" height="280" rx="28" fill="url(#g)"/><circle cx="${rtl ? 110 : 610}" cy="140" r="90" fill="rgba(255,255,255,0.18)"/><circle cx="${rtl ? 150 : 570}" cy="110" r="40" fill="rgba(255,255,255,0.22)"/><text x="${x}" y="160" font-size="54" font-weight="700" fill="#fff" text-anchor="${anchor}" font-family="sans-serif">${esc(words)}</text></svg>`;
 }
+
+/** A store item's picture, drawn by its kind (the id's thousand: 1 frame ... 5 card). */
+export function itemSvg(id: number): string {
+  const a = palette[id % palette.length];
+  const b = palette[(id + 2) % palette.length];
+  const n = id % 1000;
+  const kind = Math.floor(id / 1000);
+  const grad = `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>`;
+  const label = `<text x="50" y="58" font-size="22" font-weight="700" fill="#fff" text-anchor="middle" font-family="sans-serif">${n}</text>`;
+  let shape: string;
+  switch (kind) {
+    case 1:
+      shape = `<circle cx="50" cy="50" r="38" fill="none" stroke="url(#g)" stroke-width="10"/><circle cx="50" cy="12" r="7" fill="${b}"/>`;
+      break;
+    case 2:
+      shape = `<path d="M12 20h76a8 8 0 0 1 8 8v36a8 8 0 0 1-8 8H40l-18 16v-16H12a8 8 0 0 1-8-8V28a8 8 0 0 1 8-8z" fill="url(#g)"/>${label}`;
+      break;
+    case 3:
+      shape = `<path d="M50 8l11 26 28 2-21 18 7 28-25-15-25 15 7-28-21-18 28-2z" fill="url(#g)"/>`;
+      break;
+    case 4:
+      shape = `<rect x="10" y="10" width="80" height="80" rx="18" fill="none" stroke="url(#g)" stroke-width="9"/><path d="M30 10l20-8 20 8" fill="none" stroke="${b}" stroke-width="5"/>`;
+      break;
+    default:
+      shape = `<rect x="14" y="6" width="72" height="88" rx="10" fill="url(#g)"/><path d="M50 74C26 58 26 40 38 36c6-2 10 2 12 6 2-4 6-8 12-6 12 4 12 22-12 38z" fill="#fff"/>`;
+  }
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">${grad}${shape}</svg>`;
+}
