@@ -153,7 +153,12 @@ export function registerShopRoutes(api: ApiRouter, sockets: Sockets): void {
   api.route("shop", (ctx) => {
     requireUser(ctx);
     const type = Number(ctx.body.type);
-    return ok({ list: page(catalogue(ctx.db).filter((i) => i.type === type), ctx.body) });
+    return ok({
+      list: page(
+        catalogue(ctx.db).filter((i) => i.type === type),
+        ctx.body,
+      ),
+    });
   });
 
   api.route("shop/backpack", (ctx) => {
@@ -212,7 +217,11 @@ export function registerShopRoutes(api: ApiRouter, sockets: Sockets): void {
     const active = ctx.body.active === "1" ? 1 : 0;
     if (active === 1) {
       // One worn item per category.
-      const sameType = new Set(catalogue(ctx.db).filter((i) => i.type === item.type).map((i) => i.id));
+      const sameType = new Set(
+        catalogue(ctx.db)
+          .filter((i) => i.type === item.type)
+          .map((i) => i.id),
+      );
       for (const o of list) if (sameType.has(o.id)) o.active = 0;
     }
     owned.active = active;
@@ -235,8 +244,7 @@ export function registerShopRoutes(api: ApiRouter, sockets: Sockets): void {
     if (card.type_state === CARD_DELETE_FRIEND) return fail("There are no relationships to cancel");
     if (card.type_state === CARD_DELETE_CP && partner !== receiver.id)
       return fail("There are no relationships to cancel");
-    if (card.type_state !== CARD_DELETE_CP && partner !== 0)
-      return fail("You are already in a relationship");
+    if (card.type_state !== CARD_DELETE_CP && partner !== 0) return fail("You are already in a relationship");
     if (fromBackpack) list.splice(at, 1);
     else if (!charge(me, card.price.lng)) return fail("You do not have enough coins");
     if (card.type_state === CARD_DELETE_CP) {

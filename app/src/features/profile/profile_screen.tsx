@@ -15,6 +15,7 @@ import { openRoomFromProfile } from "@/features/home/room_item";
 import type { PostModel } from "@/features/posts/models/post_model";
 import { RelationScreen, type RelationType } from "@/features/relations/relation_screen";
 import type { StoreItemModel } from "@/features/store/models/store_item_model";
+import { showPropDialog } from "@/features/store/store_dialogs";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { PersonRelation, type UserModel } from "@/models/user/user_model";
 import { navigator } from "@/platform/navigation";
@@ -356,10 +357,14 @@ function ItemRun({
   title,
   items,
   empty,
+  testId,
+  onTap,
 }: {
   title: string;
   items: readonly StoreItemModel[];
   empty: string;
+  testId: string;
+  onTap?: (item: StoreItemModel) => void;
 }) {
   return (
     <section className={styles.section}>
@@ -368,12 +373,32 @@ function ItemRun({
         <div className={styles.empty}>{empty}</div>
       ) : (
         <div className={styles.items}>
-          {items.map((item, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: an item may be listed twice
-            <div key={`${item.id}-${i}`} className={styles.item} title={item.name}>
-              {network(item.img.network)}
-            </div>
-          ))}
+          {items.map((item, i) => {
+            const props = {
+              className: styles.item,
+              title: item.name,
+              "data-testid": testId,
+              "data-active": item.active === 1 ? "true" : "false",
+            };
+            const picture = network(item.img.network);
+            return onTap ? (
+              <button
+                // biome-ignore lint/suspicious/noArrayIndexKey: an item may be listed twice
+                key={`${item.id}-${i}`}
+                type="button"
+                aria-label={item.name}
+                onClick={() => onTap(item)}
+                {...props}
+              >
+                {picture}
+              </button>
+            ) : (
+              // biome-ignore lint/suspicious/noArrayIndexKey: an item may be listed twice
+              <div key={`${item.id}-${i}`} {...props}>
+                {picture}
+              </div>
+            );
+          })}
         </div>
       )}
     </section>
@@ -382,12 +407,22 @@ function ItemRun({
 
 function ProfileFrams({ user }: { user: UserModel }) {
   const l10n = AppLocalizations.of();
-  return <ItemRun title={l10n.frames} items={user.frameList} empty={l10n.thereAreNoFrams} />;
+  return (
+    <ItemRun title={l10n.frames} items={user.frameList} empty={l10n.thereAreNoFrams} testId="profile-frame" />
+  );
 }
 
 function ProfileEntries({ user }: { user: UserModel }) {
   const l10n = AppLocalizations.of();
-  return <ItemRun title={l10n.entries} items={user.entryList} empty={l10n.thereAreNoEntries} />;
+  return (
+    <ItemRun
+      title={l10n.entries}
+      items={user.entryList}
+      empty={l10n.thereAreNoEntries}
+      testId="profile-entry"
+      onTap={(item) => void showPropDialog(null, item)}
+    />
+  );
 }
 
 function ProfileGifts({ user }: { user: UserModel }) {
