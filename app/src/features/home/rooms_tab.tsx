@@ -14,6 +14,7 @@ import { CircularProgress } from "@/core/widgets/progress_indicator";
 import { DefaultTabController, TabWidget } from "@/core/widgets/tab_widgets";
 import clamp from "@/core/widgets/text_clamp.module.css";
 import { NotificationController } from "@/features/notifications/notification_controller";
+import { TopsScreen } from "@/features/tops/tops_screen";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import type { BannerModel } from "@/models/banner_model";
 import { h, r } from "@/platform/screen/scale";
@@ -24,7 +25,7 @@ import { openOwnRoom } from "./room_item";
 import styles from "./rooms_tab.module.css";
 import { SearchScreen } from "./search_screen";
 import { RoomList } from "./staggered_grid";
-import { NotificationsPlaceholder, TopsPlaceholder } from "./tab_placeholders";
+import { NotificationsPlaceholder } from "./tab_placeholders";
 
 export const CAROUSEL_STEP_MS = 5000;
 
@@ -209,7 +210,7 @@ export const UserCard = observer(function UserCard({ home }: { home: HomeControl
       <HeaderIcon
         icon={emojiEventsIcon}
         label="tops"
-        onTap={() => void swipToPage(<TopsPlaceholder index={0} />)}
+        onTap={() => void swipToPage(<TopsScreen index={0} />)}
       />
     </div>
   );

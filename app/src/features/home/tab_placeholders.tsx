@@ -1,4 +1,4 @@
-import { emojiEventsIcon, exploreIcon, notificationsIcon } from "@/core/widgets/icons";
+import { exploreIcon, notificationsIcon } from "@/core/widgets/icons";
 import { LaterBody, LaterPage } from "@/core/widgets/later_page";
 import { AppLocalizations } from "@/l10n/app_localizations";
 
@@ -13,9 +13,4 @@ export function PostsTabPlaceholder() {
 /** The notifications list until it arrives. */
 export function NotificationsPlaceholder({ title }: { title: string }) {
   return <LaterPage title={title} icon={notificationsIcon} testId="notifications-page" />;
-}
-
-/** The rankings page until it arrives. */
-export function TopsPlaceholder({ index }: { index: number }) {
-  return <LaterPage title={`#${index + 1}`} icon={emojiEventsIcon} testId="tops-page" />;
 }

@@ -118,20 +118,10 @@ export const BackpackScreen = observer(function BackpackScreen({ index }: { inde
             ))}
           </ItemGrid>
           <div className={styles.buttons}>
-            <button
-              type="button"
-              className={styles.button}
-              disabled={chosen?.active !== 0}
-              onClick={wear}
-            >
+            <button type="button" className={styles.button} disabled={chosen?.active !== 0} onClick={wear}>
               {l10n.wear}
             </button>
-            <button
-              type="button"
-              className={styles.button}
-              disabled={chosen?.active !== 1}
-              onClick={takeOff}
-            >
+            <button type="button" className={styles.button} disabled={chosen?.active !== 1} onClick={takeOff}>
               {l10n.takeOff}
             </button>
             {mayShare ? (
