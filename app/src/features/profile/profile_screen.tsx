@@ -16,6 +16,7 @@ import type { PostModel } from "@/features/posts/models/post_model";
 import { RelationScreen, type RelationType } from "@/features/relations/relation_screen";
 import type { StoreItemModel } from "@/features/store/models/store_item_model";
 import { showPropDialog } from "@/features/store/store_dialogs";
+import { StoreScreen } from "@/features/store/store_screen";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { PersonRelation, type UserModel } from "@/models/user/user_model";
 import { navigator } from "@/platform/navigation";
@@ -267,6 +268,19 @@ function InfoBlock({
         {counter(user.visitersCount, l10n.visitors, l10n.visitors, "visitor")}
       </div>
       {user.cpLove ? <PartnerStrip user={user} partner={user.cpLove} /> : null}
+      {own && !user.cpLove ? (
+        <button
+          type="button"
+          className={styles.addCp}
+          aria-label={l10n.typeCp}
+          data-testid="profile-add-cp"
+          onClick={() => void swipToPage(<StoreScreen index={4} />)}
+        >
+          <span className="material-icons" aria-hidden="true">
+            add
+          </span>
+        </button>
+      ) : null}
       {user.guild ? (
         <button
           type="button"
