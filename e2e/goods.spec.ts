@@ -178,9 +178,13 @@ test.describe("backpack", () => {
     await signIn(page, "101");
     await page.locator('[data-testid="room-item"][data-room="5001"]').first().click();
     await expect(page.getByTestId("room-screen")).toHaveAttribute("data-room", "5001");
+    await expect(
+      page.getByTestId("room-comment").filter({ hasText: "Layla HaddadJoined to room" }),
+    ).toHaveCount(1);
     expect((await postAs(request, baseURL, 101, "live/seatTake", { rid: "5001", seat: "1" })).code).toBe(200);
     const seat = page.locator('[data-testid="seat"][data-user="101"]');
     await expect(seat.getByTestId("avatar-frame")).toHaveAttribute("data-frame", /1001\.svg$/);
+    await page.goBack();
     await page.getByRole("button", { name: "Minimize" }).click();
 
     await openMe(page);
@@ -209,6 +213,11 @@ test.describe("backpack", () => {
     await expect(frames).toHaveCount(3);
     await expect(frames.and(page.locator('[data-active="true"]'))).toHaveCount(1);
     await expect(frames.and(page.locator('[data-active="true"]'))).toHaveAttribute("title", "Frame 2");
+    // Back in the kept room, the seat shows the new frame.
+    await page.getByRole("button", { name: "back" }).first().click();
+    await page.getByRole("tab", { name: "Rooms", exact: true }).click();
+    await page.locator('[data-testid="room-item"][data-room="5001"]').first().click();
+    await expect(page.getByTestId("room-screen")).toHaveAttribute("data-room", "5001");
     await expect(seat.getByTestId("avatar-frame")).toHaveAttribute("data-frame", /1002\.svg$/);
   });
 

@@ -5,7 +5,7 @@ import { navigator } from "@/platform/navigation";
 import { Get } from "@/platform/state";
 import { withStandIn } from "@/test/stand_in";
 import { StoreItemModel, StoreType } from "./models/store_item_model";
-import { isReceiverId, itemsOfCategory, serverTypeOf, StoreController } from "./store_controller";
+import { isReceiverId, itemsOfCategory, StoreController, serverTypeOf } from "./store_controller";
 
 const standIn = withStandIn();
 

@@ -20,7 +20,8 @@ beforeEach(() => {
   navigator.push("page", "/Test", () => null);
 });
 
-const list = (data: unknown) => standIn.reply("shop/vipList", { body: { code: 200, data, msg: "" }, once: true });
+const list = (data: unknown) =>
+  standIn.reply("shop/vipList", { body: { code: 200, data, msg: "" }, once: true });
 
 describe("VipController", () => {
   it.each([
@@ -71,7 +72,10 @@ describe("VipController", () => {
     });
     const c = new VipController();
     await c.fetchAllVip();
-    await standIn.reply("shop/vipChangeActive", { body: { code: 200, data: { ok: 1 }, msg: "" }, once: true });
+    await standIn.reply("shop/vipChangeActive", {
+      body: { code: 200, data: { ok: 1 }, msg: "" },
+      once: true,
+    });
     await c.activeItem(c.vips.peek()[1], 1);
     expect(c.vips.peek().map((v) => v.active)).toEqual([1, 1]);
   });
