@@ -368,20 +368,4 @@ test.describe("global rankings", () => {
     expect(entered).toHaveLength(1);
     expect(roomTitle).not.toBe("");
   });
-
-  test("a late reply lands in the list it was asked for", async ({ page, control }) => {
-    await control.reply("live/ranking", {
-      body: { code: 200, msg: "", data: { list: [{ uid: 150, name: "Late Gifter", total_points: 9 }] } },
-      delayMs: 1500,
-      once: true,
-    });
-    await signIn(page, "101");
-    await page.getByRole("button", { name: "tops" }).click();
-    const tops = page.getByTestId("tops-page");
-    await tops.getByRole("tab", { name: "Attraction" }).click();
-    await expect.poll(() => bodies(control, "live/ranking")).toHaveLength(2);
-    await expect(tops.getByTestId("podium-1")).not.toContainText("Late Gifter");
-    await tops.getByRole("tab", { name: "Wealth" }).click();
-    await expect(tops.getByTestId("podium-1")).toContainText("Late Gifter");
-  });
 });

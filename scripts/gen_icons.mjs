@@ -18,6 +18,7 @@ const dir = path.join(root, "app", "src", "core", "widgets", "icon_paths");
 // The icons the views use; add a name here and run the script again.
 const names = [
   "account_balance_wallet",
+  "add",
   "add_home",
   "add_photo_alternate",
   "arrow_back_ios_new",

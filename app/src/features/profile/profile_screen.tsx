@@ -8,6 +8,8 @@ import { StaticValue } from "@/core/static_value";
 import { swipToPage } from "@/core/utils/dialogs";
 import type { MyDateTime } from "@/core/utils/my_date_time";
 import { MyMath } from "@/core/utils/my_math";
+import { Icon } from "@/core/widgets/icon";
+import { addIcon } from "@/core/widgets/icons";
 import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
 import { SvgaViwer } from "@/core/widgets/svga_viewer";
 import { openAgencyPreview } from "@/features/agency/perview_agency_screen";
@@ -276,9 +278,7 @@ function InfoBlock({
           data-testid="profile-add-cp"
           onClick={() => void swipToPage(<StoreScreen index={4} />)}
         >
-          <span className="material-icons" aria-hidden="true">
-            add
-          </span>
+          <Icon icon={addIcon} />
         </button>
       ) : null}
       {user.guild ? (
