@@ -183,7 +183,8 @@ test.describe("backpack", () => {
     ).toHaveCount(1);
     expect((await postAs(request, baseURL, 101, "live/seatTake", { rid: "5001", seat: "1" })).code).toBe(200);
     const seat = page.locator('[data-testid="seat"][data-user="101"]');
-    await expect(seat.getByTestId("avatar-frame")).toHaveAttribute("data-frame", /1001\.svg$/);
+    await expect(seat.getByTestId("profile-avatar")).toBeVisible();
+    await expect(seat.getByTestId("avatar-frame")).toHaveCount(0);
     await page.goBack();
     await page.getByRole("button", { name: "Minimize" }).click();
 

@@ -165,7 +165,7 @@ export function ownedRow(item: SeedShopItem, owned: SeedOwned): Record<string, u
   return { ...item, active: owned.active, expire_at: owned.expireAt };
 }
 
-/** A seed user's worn items ("frame_list", "entry_list", the avatar's frame), from the seed backpack. */
+/** A seed user's item lists ("frame_list", "entry_list"), from the seed backpack. */
 export function seedOwnedLists(uid: number, now: number): Record<string, unknown> {
   const owned = seedBackpacks(now).get(uid);
   if (!owned) return {};
@@ -175,11 +175,5 @@ export function seedOwnedLists(uid: number, now: number): Record<string, unknown
       const item = items.get(o.id);
       return item && item.type === type ? [ownedRow(item, o)] : [];
     });
-  const worn = of(0).find((row) => row.active === 1);
-  return {
-    frame_list: of(0),
-    entry_list: of(2),
-    // The worn frame stands around the avatar wherever the user shows.
-    ...(worn ? { avatar: { type: "network", network: `/seed/avatar/${uid}.svg`, frame: worn.img } } : {}),
-  };
+  return { frame_list: of(0), entry_list: of(2) };
 }
