@@ -26,6 +26,7 @@ const names = [
   "arrow_drop_down",
   "arrow_drop_up",
   "arrow_forward_ios",
+  "backpack",
   "broken_image",
   "chat_bubble",
   "chat_bubble_outline",

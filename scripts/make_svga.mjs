@@ -1,6 +1,8 @@
 // Writes app/public/effects/demo.svga: a one-second SVGA 2.x animation (a green pulse with an
 // expanding ring), encoded here by hand as a MovieEntity protobuf and zlib-deflated.
-// Usage: node scripts/make_svga.mjs [output path]
+// With --rank-frames it writes instead the rankings' podium frames to app/public/images/svga/: a
+// ring in the rank's colour with a dot in the kind's colour running round it.
+// Usage: node scripts/make_svga.mjs [output path] | --rank-frames
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -84,8 +86,51 @@ const movie = [
   message(4, [bytes(1, "pulse"), ...pulse]),
 ].flat();
 
+const RANK_COLOURS = [
+  [1, 0.78, 0.2],
+  [0.82, 0.85, 0.88],
+  [0.85, 0.5, 0.25],
+];
+const KINDS = [
+  ["wealth", [1, 0.84, 0.25]],
+  ["charm", [0.96, 0.4, 0.65]],
+  ["game", [0.3, 0.7, 1]],
+];
+
+function rankFrame(rankColour, kindColour) {
+  const rim = [];
+  const dot = [];
+  for (let i = 0; i < FRAMES; i++) {
+    const a = (i / FRAMES) * Math.PI * 2;
+    rim.push(
+      frame(1, [ellipse({ x: c, y: c, rx: 86, ry: 86, stroke: [...rankColour, 1], strokeWidth: 10 })]),
+    );
+    const x = c + 86 * Math.cos(a);
+    const y = c + 86 * Math.sin(a);
+    dot.push(frame(1, [ellipse({ x, y, rx: 10, ry: 10, fill: [...kindColour, 1] })]));
+  }
+  return [
+    bytes(1, "2.0.0"),
+    message(2, [float(1, SIZE), float(2, SIZE), int(3, FPS), int(4, FRAMES)]),
+    message(4, [bytes(1, "rim"), ...rim]),
+    message(4, [bytes(1, "dot"), ...dot]),
+  ].flat();
+}
+
 const here = dirname(fileURLToPath(import.meta.url));
-const out = resolve(process.argv[2] ?? resolve(here, "../app/public/effects/demo.svga"));
-mkdirSync(dirname(out), { recursive: true });
-writeFileSync(out, deflateSync(Buffer.from(movie)));
-console.log(`wrote ${out}`);
+if (process.argv[2] === "--rank-frames") {
+  const dir = resolve(here, "../app/public/images/svga");
+  mkdirSync(dir, { recursive: true });
+  for (const [kind, colour] of KINDS) {
+    RANK_COLOURS.forEach((rankColour, i) => {
+      const out = resolve(dir, `hel_home_${kind}_rank_${i + 1}.svga`);
+      writeFileSync(out, deflateSync(Buffer.from(rankFrame(rankColour, colour))));
+      console.log(`wrote ${out}`);
+    });
+  }
+} else {
+  const out = resolve(process.argv[2] ?? resolve(here, "../app/public/effects/demo.svga"));
+  mkdirSync(dirname(out), { recursive: true });
+  writeFileSync(out, deflateSync(Buffer.from(movie)));
+  console.log(`wrote ${out}`);
+}

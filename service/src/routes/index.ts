@@ -18,6 +18,8 @@ import { registerRelationRoutes } from "./relations";
 import { registerRoomRoutes } from "./room";
 import { registerSeatRoutes } from "./seats";
 import { registerSettingsRoutes } from "./settings";
+import { registerShopRoutes } from "./shop";
+import { registerTopsRoutes } from "./tops";
 import { registerWalletRoutes } from "./wallet";
 
 /** Every feature adds its paths here. */
@@ -41,4 +43,7 @@ export function registerRoutes(api: ApiRouter, sockets: Sockets): void {
   registerRelationRoutes(api, sockets);
   registerNotificationRoutes(api, sockets);
   registerRankingRoutes(api, sockets);
+  registerShopRoutes(api, sockets);
+  // Last: it answers the global ranking and hands a room's own ranking to the handler before it.
+  registerTopsRoutes(api, sockets);
 }

@@ -60,3 +60,31 @@ export function backgroundSvg(n: number): string {
   const crest = 480 + ((n * 37) % 120);
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 360 716"><defs><linearGradient id="s" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${top}"/><stop offset="1" stop-color="${bottom}"/></linearGradient></defs><rect width="360" height="716" fill="url(#s)"/>${stars}<path d="M0 ${crest}Q90 ${crest - 80} 180 ${crest}T360 ${crest - 30}V716H0z" fill="${hill}" opacity="0.55"/><path d="M0 ${crest + 70}Q120 ${crest + 10} 240 ${crest + 70}T360 ${crest + 60}V716H0z" fill="rgba(0,0,0,0.35)"/></svg>`;
 }
+
+/** A store item's picture, drawn by its kind (the id's thousand: 1 frame ... 5 card). */
+export function itemSvg(id: number): string {
+  const a = palette[id % palette.length];
+  const b = palette[(id + 2) % palette.length];
+  const n = id % 1000;
+  const kind = Math.floor(id / 1000);
+  const grad = `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>`;
+  const label = `<text x="50" y="58" font-size="22" font-weight="700" fill="#fff" text-anchor="middle" font-family="sans-serif">${n}</text>`;
+  let shape: string;
+  switch (kind) {
+    case 1:
+      shape = `<circle cx="50" cy="50" r="38" fill="none" stroke="url(#g)" stroke-width="10"/><circle cx="50" cy="12" r="7" fill="${b}"/>`;
+      break;
+    case 2:
+      shape = `<path d="M12 20h76a8 8 0 0 1 8 8v36a8 8 0 0 1-8 8H40l-18 16v-16H12a8 8 0 0 1-8-8V28a8 8 0 0 1 8-8z" fill="url(#g)"/>${label}`;
+      break;
+    case 3:
+      shape = `<path d="M50 8l11 26 28 2-21 18 7 28-25-15-25 15 7-28-21-18 28-2z" fill="url(#g)"/>`;
+      break;
+    case 4:
+      shape = `<rect x="10" y="10" width="80" height="80" rx="18" fill="none" stroke="url(#g)" stroke-width="9"/><path d="M30 10l20-8 20 8" fill="none" stroke="${b}" stroke-width="5"/>`;
+      break;
+    default:
+      shape = `<rect x="14" y="6" width="72" height="88" rx="10" fill="url(#g)"/><path d="M50 74C26 58 26 40 38 36c6-2 10 2 12 6 2-4 6-8 12-6 12 4 12 22-12 38z" fill="#fff"/>`;
+  }
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">${grad}${shape}</svg>`;
+}

@@ -1,3 +1,5 @@
+import { seedOwnedLists, seedVips } from "./shop";
+
 // What the profile pages show of the seed users: partners, agencies, medals, VIP ranks, worn
 // items, received gifts, a room they are in. Pictures are the app's own drawn ones.
 
@@ -27,7 +29,7 @@ function vip(num: number): Record<string, unknown> {
     profile_frame: "/images/frames/vip_frame.svg",
     expire_at: 86400 * 20,
     active: 1,
-    privileges: [],
+    privileges: seedVips().find((v) => v.num === num)?.privileges ?? [],
   };
 }
 
@@ -39,18 +41,6 @@ function medals(count: number): Record<string, unknown>[] {
     is_achieved: 9,
     target_type: 1,
   }));
-}
-
-function item(id: number, type: number, name: string, active = 0): Record<string, unknown> {
-  return {
-    id,
-    type,
-    name,
-    img: type === 2 ? "/images/images/badge.svg" : "/images/frames/vip_frame.svg",
-    animation: type === 2 ? "/effects/demo.svga" : "",
-    active,
-    days: 7,
-  };
 }
 
 function partner(id: number, name: string): Record<string, unknown> {
@@ -65,7 +55,6 @@ const extras: Record<number, Record<string, unknown>> = {
     medals: medals(2),
     cp_love: partner(102, "Omar Farouk"),
     cp_love_date: "2026-09-01 12:00:00",
-    frame_list: [item(11, 0, "Gold frame")],
   },
   102: {
     comment: "Music every evening",
@@ -78,8 +67,6 @@ const extras: Record<number, Record<string, unknown>> = {
     guild: { id: 31, uid: 104, name: "Star Hosts", icon: "/seed/cover/5004.svg", notice: "" },
     // In a room of someone else's, so the profile shows it live.
     online_rid: 5004,
-    frame_list: [item(12, 0, "Silver frame"), item(13, 0, "Night frame")],
-    entry_list: [item(21, 2, "Comet", 1), item(22, 2, "Sparkle")],
     gifts_list: [
       { id: 1, img: "/images/images/coins.svg" },
       { id: 2, img: "/images/images/diamond.svg" },
@@ -97,5 +84,9 @@ const extras: Record<number, Record<string, unknown>> = {
 
 /** The profile fields a seed user has beyond the basic record. */
 export function seedProfileExtras(id: number): Record<string, unknown> {
-  return { levels: seedLevels(id), ...(extras[id] ?? {}) };
+  return {
+    levels: seedLevels(id),
+    ...seedOwnedLists(id, Math.floor(Date.now() / 1000)),
+    ...(extras[id] ?? {}),
+  };
 }

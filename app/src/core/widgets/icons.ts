@@ -8,6 +8,7 @@ export { arrowBackIosNewIcon } from "@/core/widgets/icon_paths/arrow_back_ios_ne
 export { arrowDropDownIcon } from "@/core/widgets/icon_paths/arrow_drop_down";
 export { arrowDropUpIcon } from "@/core/widgets/icon_paths/arrow_drop_up";
 export { arrowForwardIosIcon } from "@/core/widgets/icon_paths/arrow_forward_ios";
+export { backpackIcon } from "@/core/widgets/icon_paths/backpack";
 export { brokenImageIcon } from "@/core/widgets/icon_paths/broken_image";
 export { chatBubbleIcon } from "@/core/widgets/icon_paths/chat_bubble";
 export { chatBubbleOutlineIcon } from "@/core/widgets/icon_paths/chat_bubble_outline";

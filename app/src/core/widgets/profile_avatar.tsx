@@ -181,6 +181,7 @@ export function ProfileAvatar(props: ProfileAvatarProps) {
       {showFrame ? (
         <div
           data-testid="avatar-frame"
+          data-frame={frame}
           style={{ ...layer, transform: `scale(${scale})`, pointerEvents: "none" }}
         >
           {frameView}

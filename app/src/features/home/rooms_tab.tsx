@@ -26,11 +26,14 @@ import { openOwnRoom } from "./room_item";
 import styles from "./rooms_tab.module.css";
 import { SearchScreen } from "./search_screen";
 import { RoomList } from "./staggered_grid";
-import { TopsPlaceholder } from "./tab_placeholders";
 
 const NotificationScreen = lazyPage<{ title: string; types?: readonly NotificationType[] }>(
   "NotificationScreen",
   () => import("@/features/notifications/notification_screen").then((m) => m.NotificationScreen),
+);
+
+const TopsScreen = lazyPage<{ index: number }>("TopsScreen", () =>
+  import("@/features/tops/tops_screen").then((m) => m.TopsScreen),
 );
 
 export const CAROUSEL_STEP_MS = 5000;
@@ -216,7 +219,7 @@ export const UserCard = observer(function UserCard({ home }: { home: HomeControl
       <HeaderIcon
         icon={emojiEventsIcon}
         label="tops"
-        onTap={() => void swipToPage(<TopsPlaceholder index={0} />)}
+        onTap={() => void swipToPage(<TopsScreen index={0} />)}
       />
     </div>
   );

@@ -8,6 +8,8 @@ import { StaticValue } from "@/core/static_value";
 import { swipToPage } from "@/core/utils/dialogs";
 import type { MyDateTime } from "@/core/utils/my_date_time";
 import { MyMath } from "@/core/utils/my_math";
+import { Icon } from "@/core/widgets/icon";
+import { addIcon } from "@/core/widgets/icons";
 import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
 import { SvgaViwer } from "@/core/widgets/svga_viewer";
 import { openAgencyPreview } from "@/features/agency/perview_agency_screen";
@@ -17,6 +19,8 @@ import { PostController } from "@/features/posts/post_controller";
 import { PostItem } from "@/features/posts/widgets/post_item";
 import { RelationScreen, type RelationType } from "@/features/relations/relation_screen";
 import type { StoreItemModel } from "@/features/store/models/store_item_model";
+import { showPropDialog } from "@/features/store/store_dialogs";
+import { StoreScreen } from "@/features/store/store_screen";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { PersonRelation, type UserModel } from "@/models/user/user_model";
 import { navigator } from "@/platform/navigation";
@@ -268,6 +272,17 @@ function InfoBlock({
         {counter(user.visitersCount, l10n.visitors, l10n.visitors, "visitor")}
       </div>
       {user.cpLove ? <PartnerStrip user={user} partner={user.cpLove} /> : null}
+      {own && !user.cpLove ? (
+        <button
+          type="button"
+          className={styles.addCp}
+          aria-label={l10n.typeCp}
+          data-testid="profile-add-cp"
+          onClick={() => void swipToPage(<StoreScreen index={4} />)}
+        >
+          <Icon icon={addIcon} />
+        </button>
+      ) : null}
       {user.guild ? (
         <button
           type="button"
@@ -358,10 +373,14 @@ function ItemRun({
   title,
   items,
   empty,
+  testId,
+  onTap,
 }: {
   title: string;
   items: readonly StoreItemModel[];
   empty: string;
+  testId: string;
+  onTap?: (item: StoreItemModel) => void;
 }) {
   return (
     <section className={styles.section}>
@@ -370,12 +389,32 @@ function ItemRun({
         <div className={styles.empty}>{empty}</div>
       ) : (
         <div className={styles.items}>
-          {items.map((item, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: an item may be listed twice
-            <div key={`${item.id}-${i}`} className={styles.item} title={item.name}>
-              {network(item.img.network)}
-            </div>
-          ))}
+          {items.map((item, i) => {
+            const props = {
+              className: styles.item,
+              title: item.name,
+              "data-testid": testId,
+              "data-active": item.active === 1 ? "true" : "false",
+            };
+            const picture = network(item.img.network);
+            return onTap ? (
+              <button
+                // biome-ignore lint/suspicious/noArrayIndexKey: an item may be listed twice
+                key={`${item.id}-${i}`}
+                type="button"
+                aria-label={item.name}
+                onClick={() => onTap(item)}
+                {...props}
+              >
+                {picture}
+              </button>
+            ) : (
+              // biome-ignore lint/suspicious/noArrayIndexKey: an item may be listed twice
+              <div key={`${item.id}-${i}`} {...props}>
+                {picture}
+              </div>
+            );
+          })}
         </div>
       )}
     </section>
@@ -384,12 +423,22 @@ function ItemRun({
 
 function ProfileFrams({ user }: { user: UserModel }) {
   const l10n = AppLocalizations.of();
-  return <ItemRun title={l10n.frames} items={user.frameList} empty={l10n.thereAreNoFrams} />;
+  return (
+    <ItemRun title={l10n.frames} items={user.frameList} empty={l10n.thereAreNoFrams} testId="profile-frame" />
+  );
 }
 
 function ProfileEntries({ user }: { user: UserModel }) {
   const l10n = AppLocalizations.of();
-  return <ItemRun title={l10n.entries} items={user.entryList} empty={l10n.thereAreNoEntries} />;
+  return (
+    <ItemRun
+      title={l10n.entries}
+      items={user.entryList}
+      empty={l10n.thereAreNoEntries}
+      testId="profile-entry"
+      onTap={(item) => void showPropDialog(null, item)}
+    />
+  );
 }
 
 function ProfileGifts({ user }: { user: UserModel }) {
