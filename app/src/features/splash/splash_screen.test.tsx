@@ -124,8 +124,8 @@ describe("restore sequence", () => {
     store.data.set("user", storedUser);
     void restoreSession(false);
     await reply({ code: 401, data: null, msg: "no" });
-    await advance(300);
-    expect(top()).toBe("/EntryScreen");
+    // The refusal passes through real promises (the reply, the store) before the 300 ms wait.
+    await vi.waitFor(() => expect(top()).toBe("/EntryScreen"), { timeout: 5000, interval: 50 });
     expect(store.data.get("user")).toBe(storedUser);
     expect(StaticValue.userData.id).toBe(101);
   });
