@@ -1,10 +1,7 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { lazy, Suspense, useEffect, useState } from "react";
 import { themeCssVariables } from "@/core/theme/app_theme";
 import { routeName } from "@/core/utils/dialogs";
-import { GeneralSvga } from "@/features/rooms/general_svga";
-import { AllAppGifts } from "@/features/rooms/gifts/all_app_gifts";
-import { RoomDraggableWidget } from "@/features/rooms/room_bubble";
 import { SplashScreen } from "@/features/splash/splash_screen";
 import { supportedLanguageCodes } from "@/l10n/app_localizations";
 import { localeStore } from "@/l10n/locale";
@@ -17,6 +14,10 @@ export const APP_TITLE = "Torvi";
 
 /** Languages the app offers: those with a catalog. */
 export const supportedLocales: readonly string[] = supportedLanguageCodes;
+
+// The overlays bring the room with them, so they load only once a signed-in page is on the stack.
+const RootOverlays = lazy(() => import("./root_overlays").then((m) => ({ default: m.RootOverlays })));
+const SIGNED_IN_ROOT = "/MainScreen";
 
 function showSplash(): void {
   const page = <SplashScreen fromLogout={false} />;
@@ -43,9 +44,11 @@ export const BelgoApp = observer(function BelgoApp({ lang }: { lang: string }) {
   return (
     <div className="app-column" lang={code} dir={localeStore.dir} data-theme="dark">
       <NavigatorView />
-      <GeneralSvga />
-      <RoomDraggableWidget />
-      <AllAppGifts />
+      {navigator.entries.value.some((e) => e.name === SIGNED_IN_ROOT) ? (
+        <Suspense fallback={null}>
+          <RootOverlays />
+        </Suspense>
+      ) : null}
       <SnackbarView />
     </div>
   );

@@ -3,7 +3,7 @@ import { CallServerAPI } from "@/core/db/call_server_api";
 import { ImageUploadType, uplaudImage } from "@/core/db/upload";
 import { snakbarDialog, swipReplacementPage } from "@/core/utils/dialogs";
 import { RoomModel } from "@/features/rooms/models/room_model";
-import { RoomScreen } from "@/features/rooms/room_screen";
+import { RoomScreenPage } from "@/features/rooms/room_entry";
 import { isMap } from "@/models/read";
 import { mediaPicker } from "@/platform/media_picker/media_picker";
 import type { RoomControllerVariables } from "./room_controller_variables";
@@ -42,7 +42,7 @@ export async function createAudioRoom(vars: RoomControllerVariables): Promise<vo
     });
     if (!isMap(reply.room)) throw new CreateRoomError("the server did not create the room");
     const room = RoomModel.fromMap(reply.room);
-    void swipReplacementPage(createElement(RoomScreen, { uid: room.uid, rid: room.id, join: true }));
+    void swipReplacementPage(createElement(RoomScreenPage, { uid: room.uid, rid: room.id, join: true }));
   } catch (e) {
     showFailure(e instanceof Error ? e.message : String(e));
   } finally {
