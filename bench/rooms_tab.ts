@@ -6,6 +6,7 @@ import { gzipSync } from "node:zlib";
 import { chromium, type Page } from "@playwright/test";
 import { findChromium } from "../scripts/chromium.mjs";
 import { startService } from "../service/src/server";
+import { record, round } from "./report";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const BUDGET_MS = 500;
@@ -107,7 +108,7 @@ const missed: string[] = [];
 if (median > BUDGET_MS) missed.push(`Rooms tab return ${median} ms > ${BUDGET_MS} ms`);
 if (worstTask > TASK_BUDGET_MS) missed.push(`task ${worstTask.toFixed(0)} ms > ${TASK_BUDGET_MS} ms`);
 if (flagScripts > 0) missed.push("the Rooms tab loads the flag package");
-for (const m of missed) console.log(`budget missed: ${m}`);
+record("tabReturn", { roomsMs: median, longestTaskMs: round(worstTask) }, missed);
 mkdirSync("bench/out", { recursive: true });
 writeFileSync(
   "bench/out/rooms_tab.json",
