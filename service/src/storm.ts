@@ -23,10 +23,34 @@ export interface StormOptions {
   label?: string;
   /** Where the effect files are served. */
   origin?: string;
+  /**
+   * Drops the user's sockets this many times at seeded random moments of the storm; a moment
+   * that finds the user offline waits for the next connection. The storm ends after the last drop.
+   */
+  drops?: { uid: number; count: number; seed: number };
+}
+
+/** A small seeded generator, so a failing run can be repeated. */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
 }
 
 export interface Storm {
-  sent: { comments: number; gifts: number; entries: number; seatUpdates: number; volumes: number };
+  sent: {
+    comments: number;
+    gifts: number;
+    entries: number;
+    seatUpdates: number;
+    volumes: number;
+    drops: number;
+  };
   done: Promise<void>;
   stop(): void;
 }
@@ -59,7 +83,12 @@ export function startStorm(db: Db, sockets: Sockets, o: StormOptions): Storm | n
     sockets.emitToRoom(rid, "roomSeats", seatRows(db, live));
   }
 
-  const sent = { comments: 0, gifts: 0, entries: 0, seatUpdates: 0, volumes: 0 };
+  const sent = { comments: 0, gifts: 0, entries: 0, seatUpdates: 0, volumes: 0, drops: 0 };
+  const random = seededRandom(o.drops?.seed ?? 1);
+  const dropAt = Array.from(
+    { length: Math.max(0, Math.min(1000, o.drops?.count ?? 0)) },
+    () => random() * duration,
+  ).sort((a, b) => a - b);
   const due = (total: number | undefined, elapsed: number) =>
     Math.min(total ?? 0, Math.floor(((total ?? 0) * elapsed) / duration));
   const seated = () => live.seats.filter((u): u is number => u !== null);
@@ -130,7 +159,15 @@ export function startStorm(db: Db, sockets: Sockets, o: StormOptions): Storm | n
     while (sent.seatUpdates < due(o.seatUpdates, elapsed)) sendSeats();
     const volumes = Math.floor(((o.volumesPerSecond ?? 0) * elapsed) / 1000);
     while (sent.volumes < volumes) sendVolumes();
-    if (elapsed >= duration) stop();
+    // A drop is due at its moment, and counts only once it has put a socket out.
+    const drops = o.drops;
+    while (drops && sent.drops < dropAt.length && dropAt[sent.drops] <= Date.now() - started) {
+      if (sockets.dropUser(drops.uid) === 0) break;
+      sent.drops++;
+    }
+    if (elapsed >= duration && sent.drops >= dropAt.length) stop();
+    // A user who never comes back ends the storm a minute late.
+    if (Date.now() - started > duration + 60_000) stop();
   };
   const timer = setInterval(tick, TICK_MS);
   function stop() {
