@@ -4,6 +4,10 @@
 import { type BrowserContext, chromium, type Page } from "@playwright/test";
 import { findChromium } from "../scripts/chromium.mjs";
 import { startService } from "../service/src/server";
+
+// The built app to serve; another copy lets a bench run beside a build.
+const STATIC_DIR = process.env.BENCH_STATIC ?? "dist";
+
 import { percentile, record, round } from "./report";
 
 const ROOM = 5001;
@@ -12,7 +16,7 @@ const STORM = { durationMs: 10_000, comments: 500, gifts: 200, entries: 20, volu
 const LONG_MINUTES = Number(process.env.BENCH_LONG_MINUTES ?? 30);
 const PACE = 10;
 
-const service = await startService({ port: 0, testMode: true, quiet: true, staticDir: "dist" });
+const service = await startService({ port: 0, testMode: true, quiet: true, staticDir: STATIC_DIR });
 const origin = `http://127.0.0.1:${service.port}`;
 const seated = [...service.db.users.keys()].filter((uid) => String(uid) !== GUEST).slice(0, 10);
 

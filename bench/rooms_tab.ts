@@ -6,6 +6,10 @@ import { gzipSync } from "node:zlib";
 import { chromium, type Page } from "@playwright/test";
 import { findChromium } from "../scripts/chromium.mjs";
 import { startService } from "../service/src/server";
+
+// The built app to serve; another copy lets a bench run beside a build.
+const STATIC_DIR = process.env.BENCH_STATIC ?? "dist";
+
 import { record, round } from "./report";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -53,7 +57,7 @@ async function timedTap(page: Page, tab: string): Promise<{ ms: number; longest:
   return { ms, longest: Math.max(0, ...tasks) };
 }
 
-const service = await startService({ port: 0, testMode: true, quiet: true, staticDir: "dist" });
+const service = await startService({ port: 0, testMode: true, quiet: true, staticDir: STATIC_DIR });
 const url = `http://127.0.0.1:${service.port}/`;
 const browser = await chromium.launch({ executablePath: findChromium() });
 const times: number[] = [];

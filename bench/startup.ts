@@ -8,6 +8,10 @@ import react from "@vitejs/plugin-react";
 import { build } from "vite";
 import { findChromium } from "../scripts/chromium.mjs";
 import { startService } from "../service/src/server";
+
+// The built app to serve; another copy lets a bench run beside a build.
+const STATIC_DIR = process.env.BENCH_STATIC ?? "dist";
+
 import { record, round, startRun } from "./report";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -119,7 +123,7 @@ async function restore(browser: Browser, url: string): Promise<number> {
   return median(times);
 }
 
-const app = await startService({ port: 0, testMode: true, quiet: true, staticDir: "dist" });
+const app = await startService({ port: 0, testMode: true, quiet: true, staticDir: STATIC_DIR });
 const baseline = await startService({ port: 0, testMode: true, quiet: true, staticDir: baselineDir });
 const browser = await chromium.launch({ executablePath: findChromium() });
 try {
