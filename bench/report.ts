@@ -30,3 +30,6 @@ export function percentile(values: number[], p: number): number {
 }
 
 export const round = (n: number, digits = 1) => Number(n.toFixed(digits));
+
+/** tsx names inner functions through a helper the page lacks; each context gets a stand-in. */
+export const NAME_SHIM = "globalThis.__name = (f) => f;";

@@ -8,7 +8,7 @@ import { startService } from "../service/src/server";
 // The built app to serve; another copy lets a bench run beside a build.
 const STATIC_DIR = process.env.BENCH_STATIC ?? "dist";
 
-import { percentile, record, round } from "./report";
+import { NAME_SHIM, percentile, record, round } from "./report";
 
 const ROOM = 5001;
 const GUEST = "102";
@@ -84,8 +84,7 @@ async function enterRoom(context: BrowserContext): Promise<Page> {
 
 async function newContext() {
   const context = await browser.newContext({ viewport: { width: 360, height: 716 }, isMobile: true });
-  // tsx names inner functions through a helper the page lacks.
-  await context.addInitScript({ content: "globalThis.__name = (f) => f;" });
+  await context.addInitScript({ content: NAME_SHIM });
   await context.addInitScript(instrument);
   return context;
 }

@@ -12,7 +12,7 @@ import { startService } from "../service/src/server";
 // The built app to serve; another copy lets a bench run beside a build.
 const STATIC_DIR = process.env.BENCH_STATIC ?? "dist";
 
-import { record, round, startRun } from "./report";
+import { NAME_SHIM, record, round, startRun } from "./report";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 startRun();
@@ -33,6 +33,7 @@ async function throttled(
   network: boolean,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 360, height: 716 }, isMobile: true });
+  await context.addInitScript({ content: NAME_SHIM });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
@@ -92,6 +93,7 @@ async function restore(browser: Browser, url: string): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext({ viewport: { width: 360, height: 716 }, isMobile: true });
+    await context.addInitScript({ content: NAME_SHIM });
     const first = await context.newPage();
     await first.goto(url);
     await first.getByTestId("login-user-id").fill("101");
