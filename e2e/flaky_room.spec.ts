@@ -63,8 +63,22 @@ test("a room survives thirty socket drops during a storm: one entry per connecti
   });
   expect(sent.drops).toBe(DROPS);
 
-  // Back online; a connection lost while its entry was still out is entered again once.
+  // Back online: the voice socket alone does not count, so wait until the room hears events again.
   await socketReady(control, GUEST);
+  await expect
+    .poll(
+      async () => {
+        await control.emit({ room: ROOM }, "message", {
+          rid: ROOM,
+          type: "text",
+          text: "probe",
+          person: { uid: 150 },
+        });
+        return (await comments(page)).some((c) => c.text === "probe");
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
   const entries = async () =>
     (await control.log("live/enterRoom")).filter((l) => l.authToken === `tok-${GUEST}-seed`).length;
 
