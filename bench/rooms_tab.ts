@@ -7,6 +7,11 @@ import { chromium, type Page } from "@playwright/test";
 import { findChromium } from "../scripts/chromium.mjs";
 import { startService } from "../service/src/server";
 
+// The built app to serve; another copy lets a bench run beside a build.
+const STATIC_DIR = process.env.BENCH_STATIC ?? "dist";
+
+import { record, round } from "./report";
+
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const BUDGET_MS = 500;
 const TASK_BUDGET_MS = 200;
@@ -52,7 +57,7 @@ async function timedTap(page: Page, tab: string): Promise<{ ms: number; longest:
   return { ms, longest: Math.max(0, ...tasks) };
 }
 
-const service = await startService({ port: 0, testMode: true, quiet: true, staticDir: "dist" });
+const service = await startService({ port: 0, testMode: true, quiet: true, staticDir: STATIC_DIR });
 const url = `http://127.0.0.1:${service.port}/`;
 const browser = await chromium.launch({ executablePath: findChromium() });
 const times: number[] = [];
@@ -107,7 +112,7 @@ const missed: string[] = [];
 if (median > BUDGET_MS) missed.push(`Rooms tab return ${median} ms > ${BUDGET_MS} ms`);
 if (worstTask > TASK_BUDGET_MS) missed.push(`task ${worstTask.toFixed(0)} ms > ${TASK_BUDGET_MS} ms`);
 if (flagScripts > 0) missed.push("the Rooms tab loads the flag package");
-for (const m of missed) console.log(`budget missed: ${m}`);
+record("tabReturn", { roomsMs: median, longestTaskMs: round(worstTask) }, missed);
 mkdirSync("bench/out", { recursive: true });
 writeFileSync(
   "bench/out/rooms_tab.json",

@@ -1,54 +1,156 @@
-// Time to the first screen and the gzip size of the JavaScript it loads, in headless chromium.
-import { gzipSync } from "node:zlib";
-import { chromium } from "@playwright/test";
+// The first screen in headless chromium at 360 x 716 with a 4x CPU slowdown: the time until the
+// login screen is usable (not the splash) and the gzip JavaScript loaded by then, on loopback and
+// on a mid-range network against a minimal React page built in the same run; then the restore of
+// a signed-in user to the Rooms tab with its pictures.
+import { fileURLToPath } from "node:url";
+import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
+import react from "@vitejs/plugin-react";
+import { build } from "vite";
 import { findChromium } from "../scripts/chromium.mjs";
 import { startService } from "../service/src/server";
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+// The built app to serve; another copy lets a bench run beside a build.
+const STATIC_DIR = process.env.BENCH_STATIC ?? "dist";
 
-const service = await startService({ port: 0, testMode: true, quiet: true, staticDir: "dist" });
-const url = `http://127.0.0.1:${service.port}/`;
-const browser = await chromium.launch({ executablePath: findChromium() });
-const times: number[] = [];
-let jsBytes = 0;
-let jsGzip = 0;
-try {
+import { NAME_SHIM, record, round, startRun } from "./report";
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+startRun();
+/** 150 ms round trip, 1.6 Mbps down, 750 kbps up. */
+const MID_RANGE = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 };
+
+const baselineDir = fileURLToPath(new URL("./out/baseline", import.meta.url));
+await build({
+  configFile: false,
+  root: fileURLToPath(new URL("./baseline", import.meta.url)),
+  plugins: [react()],
+  logLevel: "silent",
+  build: { outDir: baselineDir, emptyOutDir: true },
+});
+
+async function throttled(
+  browser: Browser,
+  network: boolean,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 716 }, isMobile: true });
+  await context.addInitScript({ content: NAME_SHIM });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  if (network) {
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", MID_RANGE);
+  }
+  return { context, page };
+}
+
+/** From the navigation's start until the login form is on screen and takes input. */
+async function loginUsable(page: Page): Promise<{ ms: number; jsGzip: number }> {
+  const handle = await page.waitForFunction(
+    () => {
+      const input = document.querySelector<HTMLInputElement>('[data-testid="login-user-id"]');
+      const button = document.querySelector<HTMLButtonElement>('[data-testid="login-button"]');
+      const shown = (el: Element | null) => {
+        const r = el?.getBoundingClientRect();
+        return !!r && r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
+      };
+      if (!input || !button || input.disabled || button.disabled || !shown(input) || !shown(button))
+        return null;
+      const now = performance.now();
+      let bytes = 0;
+      for (const e of performance.getEntriesByType("resource") as PerformanceResourceTiming[]) {
+        if (/\.m?js(\?|$)/.test(e.name) && e.responseEnd <= now) bytes += e.encodedBodySize;
+      }
+      return { ms: now, jsGzip: bytes };
+    },
+    undefined,
+    { polling: "raf", timeout: 60_000 },
+  );
+  return (await handle.jsonValue()) as { ms: number; jsGzip: number };
+}
+
+async function firstScreen(browser: Browser, url: string, network: boolean) {
+  const times: number[] = [];
+  let jsGzip = 0;
   for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ viewport: { width: 360, height: 716 }, isMobile: true });
-    const page = await context.newPage();
-    // A mid-range phone: 4x slower CPU.
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    const scripts = new Map<string, Buffer>();
-    page.on("response", async (res) => {
-      if (res.request().resourceType() === "script") {
-        try {
-          scripts.set(res.url(), await res.body());
-        } catch {}
-      }
-    });
-    const t0 = Date.now();
-    await page.goto(url);
-    await page.locator("[data-route]").first().waitFor({ state: "visible" });
-    times.push(Date.now() - t0);
-    if (i === 0) {
-      await page.waitForLoadState("networkidle");
-      for (const b of scripts.values()) {
-        jsBytes += b.length;
-        jsGzip += gzipSync(b).length;
-      }
-    }
+    const { context, page } = await throttled(browser, network);
+    await page.goto(url, { waitUntil: "commit" });
+    const r = await loginUsable(page);
+    times.push(r.ms);
+    jsGzip = r.jsGzip;
     await context.close();
   }
+  return { ms: median(times), jsGzip };
+}
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+/** A signed-in user opening the app again: until the Rooms tab shows its rooms with their pictures. */
+async function restore(browser: Browser, url: string): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const context = await browser.newContext({ viewport: { width: 360, height: 716 }, isMobile: true });
+    await context.addInitScript({ content: NAME_SHIM });
+    const first = await context.newPage();
+    await first.goto(url);
+    await first.getByTestId("login-user-id").fill("101");
+    await first.getByTestId("login-password").fill("123456");
+    await first.getByTestId("login-button").click();
+    await first.getByTestId("room-item").first().waitFor();
+    await first.close();
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await page.goto(url, { waitUntil: "commit" });
+    const handle = await page.waitForFunction(
+      () => {
+        const cards = [...document.querySelectorAll('[data-testid="room-item"]')].filter((c) => {
+          const r = c.getBoundingClientRect();
+          return r.width > 0 && r.top < innerHeight && r.bottom > 0;
+        });
+        if (cards.length === 0) return null;
+        const pictures = cards.flatMap((c) => [...c.querySelectorAll("img")]);
+        if (pictures.length === 0 || pictures.some((p) => !p.complete || p.naturalWidth === 0)) return null;
+        return performance.now();
+      },
+      undefined,
+      { polling: "raf", timeout: 60_000 },
+    );
+    times.push((await handle.jsonValue()) as number);
+    await context.close();
+  }
+  return median(times);
+}
+
+const app = await startService({ port: 0, testMode: true, quiet: true, staticDir: STATIC_DIR });
+const baseline = await startService({ port: 0, testMode: true, quiet: true, staticDir: baselineDir });
+const browser = await chromium.launch({ executablePath: findChromium() });
+try {
+  const appUrl = `http://127.0.0.1:${app.port}/`;
+  const loopback = await firstScreen(browser, appUrl, false);
+  const slow = await firstScreen(browser, appUrl, true);
+  const baseSlow = await firstScreen(browser, `http://127.0.0.1:${baseline.port}/`, true);
+  const roomsVisibleMs = await restore(browser, appUrl);
+  const fs = {
+    jsGzipKiB: round(loopback.jsGzip / 1024),
+    interactiveMs: Math.round(loopback.ms),
+    slowNetworkMs: Math.round(slow.ms),
+    baselineSlowNetworkMs: Math.round(baseSlow.ms),
+    slowNetworkRatio: round(slow.ms / baseSlow.ms, 2),
+  };
+  const missed: string[] = [];
+  if (fs.jsGzipKiB > 150) missed.push(`first-screen JavaScript ${fs.jsGzipKiB} KiB gzip > 150 KiB`);
+  if (fs.interactiveMs > 1500) missed.push(`first screen interactive ${fs.interactiveMs} ms > 1500 ms`);
+  if (fs.slowNetworkRatio > 2)
+    missed.push(`first screen on the mid-range network ${fs.slowNetworkRatio}x the baseline > 2x`);
+  console.log(`first screen: median over ${RUNS} runs each; 4x CPU; network runs at 150 ms RTT, 1.6 Mbps`);
+  record("firstScreen", fs, missed);
+  record("restore", { roomsVisibleMs: Math.round(roomsVisibleMs) }, []);
 } finally {
   await browser.close();
-  await service.close();
+  await app.close();
+  await baseline.close();
 }
-times.sort((a, b) => a - b);
-const median = times[Math.floor(times.length / 2)];
-console.log(
-  `first screen: median ${median} ms over ${RUNS} runs (4x CPU throttle; min ${times[0]} ms, max ${times[times.length - 1]} ms)`,
-);
-console.log(
-  `first-screen JavaScript: ${(jsGzip / 1024).toFixed(1)} KiB gzip (${(jsBytes / 1024).toFixed(1)} KiB raw)`,
-);

@@ -17,6 +17,12 @@ export class Control {
   reset() {
     return this.call("reset", {});
   }
+  /** A mixed storm of room events at rates; answers when it has ended, with what it sent. */
+  roomStorm(options: Record<string, unknown>) {
+    return this.call("room-storm", { ...options, wait: true }) as Promise<{
+      sent: { comments: number; gifts: number; entries: number; drops: number };
+    }>;
+  }
   log(path?: string) {
     return this.call(`log${path ? `?path=${encodeURIComponent(path)}` : ""}`) as Promise<
       {

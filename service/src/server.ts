@@ -1,7 +1,8 @@
-import { createReadStream, existsSync, statSync } from "node:fs";
+import { createReadStream, existsSync, readFileSync, statSync } from "node:fs";
 import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve } from "node:path";
+import { gzipSync } from "node:zlib";
 import { ApiRouter, AuthError, type UploadedFile } from "./api";
 import { Db } from "./db";
 import { type Envelope, fail } from "./envelope";
@@ -13,6 +14,7 @@ import { UPLOAD_KEY_PARAM } from "./routes/helper";
 import { registerTestRoutes } from "./routes/test_routes";
 import { avatarSvg, BACKGROUND_COUNT, backgroundSvg, bannerSvg, coverSvg, itemSvg } from "./seed/images";
 import { Sockets } from "./sockets";
+import { type Storm, type StormOptions, startStorm } from "./storm";
 
 export interface ServiceOptions {
   port?: number;
@@ -45,6 +47,9 @@ interface Override {
   delayMs?: number;
   once?: boolean;
 }
+
+/** The types sent gzipped. */
+const COMPRESSIBLE = /^(text\/|application\/json|image\/svg\+xml)/;
 
 const MIME: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -125,6 +130,7 @@ export async function startService(options: ServiceOptions = {}) {
   const log: LoggedRequest[] = [];
   const overrides = new Map<string, Override>();
   let origin = "";
+  let storm: Storm | null = null;
 
   const http = createHttpServer((req, res) => {
     handle(req, res).catch((e) => {
@@ -227,6 +233,8 @@ export async function startService(options: ServiceOptions = {}) {
     const body = req.method === "POST" ? JSON.parse((await readBody(req)).toString("utf8") || "{}") : {};
     switch (path) {
       case "reset":
+        storm?.stop();
+        storm = null;
         db.reset();
         sockets.voice.reset();
         log.length = 0;
@@ -283,6 +291,18 @@ export async function startService(options: ServiceOptions = {}) {
         });
         return sendJson(res, 200, { scheduled: payloads.length });
       }
+      case "room-storm": {
+        // A mixed storm at rates (see storm.ts); one at a time; `wait` answers when it has ended, with what it sent.
+        storm?.stop();
+        const here = req.headers.host ? `http://${req.headers.host}` : origin;
+        storm = startStorm(db, sockets, { ...(body as StormOptions), origin: here });
+        if (!storm) return sendJson(res, 404, { msg: "unknown room" });
+        if (body.wait === true) await storm.done;
+        return sendJson(res, 200, { sent: storm.sent });
+      }
+      case "room-storm-stop":
+        storm?.stop();
+        return sendJson(res, 200, { sent: storm?.sent ?? null });
       case "drop":
         return sendJson(res, 200, { dropped: sockets.dropUser(Number(body.uid)) });
       case "ban": {
@@ -330,17 +350,38 @@ export async function startService(options: ServiceOptions = {}) {
     return true;
   }
 
+  // Texts go out gzipped when the browser takes it, as a real host serves them; each file is
+  // compressed once per version.
+  const gzipped = new Map<string, { mtime: number; bytes: Buffer }>();
+  function gzipOf(file: string): Buffer {
+    const mtime = statSync(file).mtimeMs;
+    const hit = gzipped.get(file);
+    if (hit && hit.mtime === mtime) return hit.bytes;
+    const bytes = gzipSync(readFileSync(file));
+    gzipped.set(file, { mtime, bytes });
+    return bytes;
+  }
+
   function serveFile(
+    req: IncomingMessage,
     res: ServerResponse,
     file: string,
     cache: boolean,
-    headers: Record<string, string> = {},
+    extra: Record<string, string> = {},
   ) {
-    res.writeHead(200, {
-      "Content-Type": MIME[extname(file)] ?? "application/octet-stream",
+    const type = MIME[extname(file)] ?? "application/octet-stream";
+    const headers: Record<string, string> = {
+      "Content-Type": type,
       "Cache-Control": cache ? "public, max-age=31536000, immutable" : "no-cache",
-      ...headers,
-    });
+      Vary: "Accept-Encoding",
+      ...extra,
+    };
+    if (COMPRESSIBLE.test(type) && /\bgzip\b/.test(String(req.headers["accept-encoding"] ?? ""))) {
+      const bytes = gzipOf(file);
+      res.writeHead(200, { ...headers, "Content-Encoding": "gzip", "Content-Length": String(bytes.length) });
+      return res.end(req.method === "HEAD" ? undefined : bytes);
+    }
+    res.writeHead(200, headers);
     createReadStream(file).pipe(res);
   }
 
@@ -352,23 +393,23 @@ export async function startService(options: ServiceOptions = {}) {
    */
   const appFramePolicy = () => `frame-src 'self' https: ${gameHost.frameOrigins.join(" ")}`;
 
-  function serveStatic(res: ServerResponse, path: string) {
+  function serveStatic(req: IncomingMessage, res: ServerResponse, path: string) {
     const safe = normalize(decodeURIComponent(path)).replace(/^([/\\])+/, "");
     // The service host's own pages (terms of use) come before the app's files.
     const own = join(publicDir, safe);
     if (own.startsWith(publicDir) && existsSync(own) && statSync(own).isFile())
-      return serveFile(res, own, false);
+      return serveFile(req, res, own, false);
     if (safe === "privacy-policy")
-      return serveFile(res, join(publicDir, "privacy_policy_belgo_en.html"), false);
+      return serveFile(req, res, join(publicDir, "privacy_policy_belgo_en.html"), false);
     const file = join(staticDir, safe);
     if (file.startsWith(staticDir) && existsSync(file) && statSync(file).isFile()) {
       const page: Record<string, string> =
         extname(file) === ".html" ? { "Content-Security-Policy": appFramePolicy() } : {};
-      return serveFile(res, file, safe.startsWith("assets/"), page);
+      return serveFile(req, res, file, safe.startsWith("assets/"), page);
     }
     const index = join(staticDir, "index.html");
     if (existsSync(index))
-      return serveFile(res, index, false, { "Content-Security-Policy": appFramePolicy() });
+      return serveFile(req, res, index, false, { "Content-Security-Policy": appFramePolicy() });
     res.writeHead(503, { "Content-Type": "text/plain; charset=utf-8" });
     res.end("The app is not built yet: run `npm run build`.");
   }
@@ -418,7 +459,7 @@ export async function startService(options: ServiceOptions = {}) {
     if (path.startsWith("/__test/")) return handleTest(req, res, path.slice(8), url);
     if (path.startsWith("/storage/")) return handleStorage(req, res, path.slice(9), url);
     if (serveSeedImage(res, path)) return;
-    serveStatic(res, path);
+    serveStatic(req, res, path);
   }
 
   await new Promise<void>((ok) => http.listen(options.port ?? 0, options.host ?? "127.0.0.1", ok));
@@ -436,6 +477,7 @@ export async function startService(options: ServiceOptions = {}) {
     log,
     gameHost,
     async close() {
+      storm?.stop();
       sockets.io.close();
       await Promise.all([new Promise<void>((ok) => http.close(() => ok())), gameHost.close()]);
     },

@@ -107,6 +107,22 @@ export class VoiceRelay {
     return this.seatLookup(this.db, roomId, uid);
   }
 
+  /**
+   * Test mode: volume reports for the room's channel, as the engines' analysers would measure
+   * them; each member's engine takes them into its next report.
+   */
+  testVolumes(roomId: number, speakers: { uid: number; volume: number }[]): number {
+    let n = 0;
+    for (const members of this.channels.values()) {
+      for (const m of members.values()) {
+        if (m.roomId !== roomId) continue;
+        m.socket.emit("voice:testVolumes", { speakers });
+        n++;
+      }
+    }
+    return n;
+  }
+
   /** Applies the room's seats to its channel's publishers; seat routes call it after a change. */
   seatsChanged(roomId: number): void {
     for (const [channel, members] of this.channels) {

@@ -488,6 +488,18 @@ export class LocalVoiceEngine implements VoiceEngine {
     };
     socket.on("voice:dropped", dropped);
     socket.on("disconnect", dropped);
+    // The stand-in's test mode reports levels the analysers would measure; the next report carries them.
+    socket.on(
+      "voice:testVolumes",
+      mine((p) => {
+        for (const s of Array.isArray(p.speakers) ? p.speakers : []) {
+          const r = asRecord(s);
+          const uid = asInt(r.uid);
+          const volume = Math.max(0, Math.min(255, asInt(r.volume)));
+          this.peaks.set(uid, Math.max(this.peaks.get(uid) ?? 0, volume));
+        }
+      }),
+    );
     socket.on(
       "voice:joined",
       mine((p) => {
