@@ -1,4 +1,4 @@
-import { type APIRequestContext, test as base, expect, type Page } from "@playwright/test";
+import { type APIRequestContext, type Browser, test as base, expect, type Page } from "@playwright/test";
 import { type Service, startService } from "../service/src/server";
 
 /** Talks to the stand-in's test-control routes. */
@@ -214,3 +214,14 @@ export async function secureWrite(page: Page, entries: Record<string, string>) {
 /** A stored signed-in user record as the app writes it. */
 export const storedUser = (id: number) =>
   JSON.stringify({ uid: id, name: `user ${id}`, pos: 3, token: `tok-${id}-seed`, appPrefix: "ts" });
+
+/** A user in a browser context of their own, signed in with the room's test hooks exposed. */
+export async function roomUserPage(browser: Browser, control: Control, uid: number): Promise<Page> {
+  const page = await (await browser.newContext()).newPage();
+  await page.addInitScript(() => {
+    (window as unknown as { __exposeRoomVoice: boolean }).__exposeRoomVoice = true;
+  });
+  await signIn(page, String(uid));
+  await socketReady(control, uid);
+  return page;
+}

@@ -1,5 +1,5 @@
-import type { APIRequestContext, Browser, Page } from "@playwright/test";
-import { type Control, expect, postAs, signIn, socketReady, test } from "./fixtures";
+import type { APIRequestContext, Page } from "@playwright/test";
+import { expect, postAs, test, roomUserPage as userPage } from "./fixtures";
 
 // Layla (101, VIP 2) owns room 5001; Omar (102) follows her; Sophie (103) follows nobody and
 // is an admin of Omar's room 5002; Rêbaz (111) owns the locked room 5010.
@@ -16,16 +16,6 @@ const NAMES: Record<number, string> = {
   [B]: "Sophie Martin",
   104: "Arjun Mehta",
 };
-
-async function userPage(browser: Browser, control: Control, uid: number): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
-  await page.addInitScript(() => {
-    (window as unknown as { __exposeRoomVoice: boolean }).__exposeRoomVoice = true;
-  });
-  await signIn(page, String(uid));
-  await socketReady(control, uid);
-  return page;
-}
 
 /** Enters a room from the list and waits for the end of the entry: the user's own joined notice. */
 async function enter(page: Page, uid: number, rid = ROOM) {

@@ -1,5 +1,5 @@
-import type { APIRequestContext, Browser, Page } from "@playwright/test";
-import { type Control, expect, postAs, signIn, socketReady, test } from "./fixtures";
+import type { APIRequestContext, Page } from "@playwright/test";
+import { expect, postAs, test, roomUserPage as userPage } from "./fixtures";
 
 // Layla (101) owns room 5001; Omar (102) and Sophie (103) come in as listeners.
 const ROOM = 5001;
@@ -9,16 +9,6 @@ const B = 103;
 const NAMES: Record<number, string> = { [OWNER]: "Layla Haddad", [A]: "Omar Farouk", [B]: "Sophie Martin" };
 
 type Sheet = "openOnlineList" | "openRoomInfo" | "openBlockList" | "openRoomTops";
-
-async function userPage(browser: Browser, control: Control, uid: number): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
-  await page.addInitScript(() => {
-    (window as unknown as { __exposeRoomVoice: boolean }).__exposeRoomVoice = true;
-  });
-  await signIn(page, String(uid));
-  await socketReady(control, uid);
-  return page;
-}
 
 async function enter(page: Page, uid: number) {
   await page.locator(`[data-testid=room-item][data-room="${ROOM}"]`).first().click();
