@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { io, type Socket } from "socket.io-client";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type Service, startService } from "../server";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Service } from "../server";
+import { roomMembers } from "../test_support/room_members";
 import { liveRooms } from "./live";
 
 // Room 5002 belongs to 102; 103 is its admin; 104 and 105 are listeners; 106 is staff; 107 a kick-proof VIP.
@@ -13,41 +13,12 @@ const B = 105;
 const STAFF = 106;
 const VIP = 107;
 
+const members = roomMembers(RID, OWNER);
+const { got, post, enter } = members;
 let service: Service;
-const open: Socket[] = [];
-let got: Map<number, { event: string; payload: Record<string, unknown> }[]>;
-
-beforeAll(async () => {
-  service = await startService({ testMode: true, quiet: true });
+beforeAll(() => {
+  service = members.service;
 });
-
-afterAll(async () => {
-  for (const s of open) s.disconnect();
-  await service.close();
-});
-
-async function post(uid: number, path: string, body: Record<string, string | number>) {
-  const res = await fetch(`${service.origin}/api/${path}`, {
-    method: "POST",
-    headers: { "Auth-Token": `tok-${uid}-seed`, "Content-Type": "text/plain; charset=utf-8" },
-    body: JSON.stringify(Object.fromEntries(Object.entries(body).map(([k, v]) => [k, String(v)]))),
-  });
-  return (await res.json()) as { code: number; data: Record<string, unknown>; msg: string };
-}
-
-async function enter(uid: number) {
-  const socket = io(service.origin, { transports: ["websocket"], forceNew: true });
-  open.push(socket);
-  await new Promise<void>((ok) => socket.once("connect", () => ok()));
-  socket.emit("conn", { token: `tok-${uid}-seed` });
-  await expect.poll(() => service.sockets.connectedUsers()).toContain(uid);
-  const list: { event: string; payload: Record<string, unknown> }[] = [];
-  got.set(uid, list);
-  socket.onAny((event: string, payload: Record<string, unknown>) => {
-    if (!event.startsWith("voice:")) list.push({ event, payload });
-  });
-  expect((await post(uid, uid === OWNER ? "live/startLive" : "live/enterRoom", { rid: RID })).code).toBe(200);
-}
 
 const live = () => liveRooms(service.db).get(RID);
 const settle = () => new Promise((ok) => setTimeout(ok, 60));
@@ -57,9 +28,8 @@ const events = (uid: number, name: string) =>
   (got.get(uid) ?? []).filter((e) => e.event === name).map((e) => e.payload);
 
 beforeEach(async () => {
-  for (const s of open.splice(0)) s.disconnect();
+  members.leaveAll();
   service.db.reset();
-  got = new Map();
   const staff = service.db.users.get(STAFF);
   if (staff) staff.profile.pos = 8;
   const vip = service.db.users.get(VIP);

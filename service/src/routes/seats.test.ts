@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { io, type Socket } from "socket.io-client";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type Service, startService } from "../server";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Service } from "../server";
+import { roomMembers } from "../test_support/room_members";
 import { liveRooms } from "./live";
 import { seatMicOf } from "./seats";
 
@@ -13,44 +13,12 @@ const A = 104;
 const B = 105;
 const STAFF = 106;
 
+const members = roomMembers(RID, OWNER);
+const { got, post, enter } = members;
 let service: Service;
-const open: Socket[] = [];
-/** Every event each user's socket received, by user. */
-let got: Map<number, { event: string; payload: Record<string, unknown> }[]>;
-
-beforeAll(async () => {
-  service = await startService({ testMode: true, quiet: true });
+beforeAll(() => {
+  service = members.service;
 });
-
-afterAll(async () => {
-  for (const s of open) s.disconnect();
-  await service.close();
-});
-
-async function post(uid: number, path: string, body: Record<string, string | number>) {
-  const res = await fetch(`${service.origin}/api/${path}`, {
-    method: "POST",
-    headers: { "Auth-Token": `tok-${uid}-seed`, "Content-Type": "text/plain; charset=utf-8" },
-    body: JSON.stringify(Object.fromEntries(Object.entries(body).map(([k, v]) => [k, String(v)]))),
-  });
-  return (await res.json()) as { code: number; data: Record<string, unknown>; msg: string };
-}
-
-/** A member with a signed-in socket in the room, recording what it is pushed. */
-async function enter(uid: number) {
-  const socket = io(service.origin, { transports: ["websocket"], forceNew: true });
-  open.push(socket);
-  await new Promise<void>((ok) => socket.once("connect", () => ok()));
-  socket.emit("conn", { token: `tok-${uid}-seed` });
-  await expect.poll(() => service.sockets.connectedUsers()).toContain(uid);
-  const list: { event: string; payload: Record<string, unknown> }[] = [];
-  got.set(uid, list);
-  socket.onAny((event: string, payload: Record<string, unknown>) => {
-    if (!event.startsWith("voice:")) list.push({ event, payload });
-  });
-  const reply = await post(uid, uid === OWNER ? "live/startLive" : "live/enterRoom", { rid: RID });
-  expect(reply.code).toBe(200);
-}
 
 const seatsOf = () => liveRooms(service.db).get(RID)?.seats ?? [];
 const seatEvents = (uid: number) => (got.get(uid) ?? []).filter((e) => e.event === "roomSeats");
@@ -61,10 +29,9 @@ const clearGot = () => {
 };
 
 beforeEach(async () => {
-  for (const s of open.splice(0)) s.disconnect();
+  members.leaveAll();
   service.db.reset();
   service.sockets.voice.reset();
-  got = new Map();
   const staff = service.db.users.get(STAFF);
   if (staff) staff.profile.pos = 8;
   for (const uid of [OWNER, ADMIN, A, B, STAFF]) await enter(uid);
