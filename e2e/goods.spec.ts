@@ -181,7 +181,10 @@ test.describe("backpack", () => {
     await expect(
       page.getByTestId("room-comment").filter({ hasText: "Layla HaddadJoined to room" }),
     ).toHaveCount(1);
-    expect((await postAs(request, baseURL, 101, "live/seatTake", { rid: "5001", seat: "1" })).code).toBe(200);
+    // The whole reply, so a refusal says why.
+    expect(await postAs(request, baseURL, 101, "live/seatTake", { rid: "5001", seat: "1" })).toMatchObject({
+      code: 200,
+    });
     const seat = page.locator('[data-testid="seat"][data-user="101"]');
     await expect(seat.getByTestId("profile-avatar")).toBeVisible();
     await expect(seat.getByTestId("avatar-frame")).toHaveCount(0);

@@ -12,6 +12,8 @@ import { restoreSession, SplashScreen } from "./splash_screen";
 
 let store: MemorySecureStorage;
 let requests: string[];
+// Only the token login is answered: other requests of a sign-in (some started late by an earlier
+// test's sign-in) stay pending and never take its answer.
 let answer: ((body: unknown) => void) | null;
 
 const storedUser = JSON.stringify({
@@ -54,6 +56,7 @@ beforeEach(() => {
   vi.stubGlobal("fetch", (url: string) => {
     requests.push(String(url));
     return new Promise((resolve) => {
+      if (!String(url).endsWith("/auth/tokenLogin")) return;
       answer = (body) =>
         resolve(new Response(JSON.stringify(body), { headers: { "content-type": "application/json" } }));
     });
@@ -124,8 +127,14 @@ describe("restore sequence", () => {
     store.data.set("user", storedUser);
     void restoreSession(false);
     await reply({ code: 401, data: null, msg: "no" });
-    // The refusal passes through real promises (the reply, the store) before the 300 ms wait.
-    await vi.waitFor(() => expect(top()).toBe("/EntryScreen"), { timeout: 5000, interval: 50 });
+    // The refusal passes through several promise steps before the 300 ms wait: step the clock.
+    let waited = 0;
+    while (top() !== "/EntryScreen" && waited < 1000) {
+      await advance(50);
+      waited += 50;
+    }
+    expect(top()).toBe("/EntryScreen");
+    expect(waited).toBeGreaterThanOrEqual(300);
     expect(store.data.get("user")).toBe(storedUser);
     expect(StaticValue.userData.id).toBe(101);
   });
