@@ -36,6 +36,18 @@ export const AppColors = {
   scrim: "rgba(0, 0, 0, 0.45)",
   /** Coins won, on banners. */
   amber: "#FFC107",
+  /** Texts and icons on the light Me page. */
+  onSurface: "#000000",
+  onSurfaceHint: "rgba(0, 0, 0, 0.45)",
+  onSurfaceFaint: "rgba(0, 0, 0, 0.2)",
+  /** The chosen value beside a Me page row. */
+  primaryDeep: "#1B5E20",
+  /** The balances of the wallet card. */
+  coinFill: "#FFF6D6",
+  coinText: "#C9A100",
+  diamondFillStart: "#CFE3FF",
+  diamondFillEnd: "#E5D4FF",
+  diamondText: "#C2189B",
 } as const;
 
 /** Corner radii in design pixels (scaled like every other size). */

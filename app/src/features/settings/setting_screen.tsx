@@ -3,6 +3,7 @@ import { type ReactNode, useEffect, useState } from "react";
 import { CallServerAPI } from "@/core/db/call_server_api";
 import { assetUrl } from "@/core/image/box_fit";
 import { StaticValue } from "@/core/static_value";
+import { AppColors } from "@/core/theme/app_theme";
 import { done, swipToPage } from "@/core/utils/dialogs";
 import { CardWidget } from "@/core/widgets/card_widget";
 import { deleteMessage } from "@/core/widgets/delete_dialog";
@@ -31,7 +32,7 @@ import { AppLocalizations } from "@/l10n/app_localizations";
 import { localeStore } from "@/l10n/locale";
 import type { LevelModel, UserModel } from "@/models/user/user_model";
 import { usePageEntryId } from "@/platform/navigation";
-import { h, r, sp, w } from "@/platform/screen/scale";
+import { h, sp, w } from "@/platform/screen/scale";
 import { Get } from "@/platform/state";
 import { openWebView } from "@/platform/web_view/web_view_screen";
 import { ChangePasswordScreen } from "./change_password_screen";
@@ -40,6 +41,7 @@ import { LevelProgress } from "./level_progress";
 import { logout } from "./logout";
 import { SeetingWidget } from "./seeting_widget";
 import { SettingController } from "./setting_controller";
+import styles from "./setting_screen.module.css";
 import { SwitchAccountScreen } from "./switch_account_screen";
 
 const TERMS_PATH = "privacy-policy";
@@ -51,20 +53,9 @@ export function currentLanguageName(code: string = localeStore.code): string {
 
 function ItemWithNumber({ label, value, onTap }: { label: string; value: string; onTap: () => void }) {
   return (
-    <button
-      type="button"
-      onClick={onTap}
-      style={{
-        background: "transparent",
-        border: 0,
-        cursor: "pointer",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-      }}
-    >
-      <span style={{ color: "#000", fontWeight: 700, fontSize: sp(16) }}>{value}</span>
-      <span style={{ color: "rgba(0,0,0,0.45)", fontWeight: 700, fontSize: sp(13) }}>{label}</span>
+    <button type="button" onClick={onTap} className={styles.counter}>
+      <span className={styles.counterValue}>{value}</span>
+      <span className={styles.counterLabel}>{label}</span>
     </button>
   );
 }
@@ -85,9 +76,9 @@ function AssetPicture({
   if (failed) {
     return (
       <span
-        className="material-icons"
+        className={`material-icons ${styles.fallbackIcon}`}
         aria-hidden="true"
-        style={{ fontSize: height ?? width, color: "#1EAE59" }}
+        style={{ fontSize: height ?? width }}
       >
         {icon}
       </span>
@@ -99,7 +90,8 @@ function AssetPicture({
       alt=""
       draggable={false}
       onError={() => setFailed(true)}
-      style={{ width, height, objectFit: "contain" }}
+      className={styles.picture}
+      style={{ width, height }}
     />
   );
 }
@@ -116,25 +108,19 @@ function IconWithTitle({
   onTap: () => void;
 }) {
   return (
-    <button
-      type="button"
-      onClick={onTap}
-      style={{
-        flex: 1,
-        background: "transparent",
-        border: 0,
-        cursor: "pointer",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        gap: h(10),
-      }}
-    >
+    <button type="button" onClick={onTap} className={styles.tile}>
       <AssetPicture path={asset} icon={icon} width={w(50)} height={w(50)} />
-      <span style={{ color: "#212121", fontWeight: 700, fontSize: sp(13) }}>{label}</span>
+      <span className={styles.tileLabel}>{label}</span>
     </button>
   );
 }
+
+// Each level track's bar fill, start to end.
+const LEVEL_COLOURS = {
+  gifter: ["#FFD54F", "#FF8F00"],
+  anchor: ["#F48FB1", "#C2185B"],
+  charge: ["#80DEEA", "#00838F"],
+} as const;
 
 function levelOf(user: UserModel, track: "gifter" | "anchor" | "charge"): LevelModel | undefined {
   return user.levels?.[track];
@@ -160,28 +146,15 @@ function LevelBar({
       backgroundColor="rgba(255,255,255,0.35)"
       gradient={gradient}
       label={
-        <span style={{ width: 60, display: "flex" }}>
-          <FitText style={{ color: "#fff", fontWeight: 700, fontSize: sp(13), width: "100%" }}>
-            {label}
-          </FitText>
+        <span className={styles.levelLabel}>
+          <FitText className={styles.levelLabelText}>{label}</FitText>
         </span>
       }
     />
   );
   if (!onTap) return bar;
   return (
-    <button
-      type="button"
-      onClick={onTap}
-      style={{
-        background: "transparent",
-        border: 0,
-        padding: 0,
-        cursor: "pointer",
-        width: "100%",
-        textAlign: "start",
-      }}
-    >
+    <button type="button" onClick={onTap} className={styles.levelButton}>
       {bar}
     </button>
   );
@@ -189,53 +162,34 @@ function LevelBar({
 
 const Balances = observer(function Balances() {
   const l10n = AppLocalizations.of();
-  const box = {
-    flex: 1,
-    display: "flex",
-    alignItems: "center",
-    gap: w(6),
-    padding: r(8),
-    borderRadius: r(10),
-    border: 0,
-    cursor: "pointer",
-    minWidth: 0,
-  } as const;
   const arrow = (
-    <span
-      className="material-icons"
-      aria-hidden="true"
-      style={{ fontSize: r(16), color: "rgba(0,0,0,0.45)" }}
-    >
+    <span className={`material-icons ${styles.arrow}`} aria-hidden="true">
       {localeStore.isRtl ? "arrow_back_ios_new" : "arrow_forward_ios"}
     </span>
   );
   return (
-    <div style={{ display: "flex", gap: w(5) }}>
-      <button
-        type="button"
-        onClick={() => void swipToPage(<RechargeCoinScreen />)}
-        style={{ ...box, background: "#FFF6D6" }}
-      >
+    <div className={styles.balances}>
+      <button type="button" onClick={() => void swipToPage(<RechargeCoinScreen />)} className={styles.coins}>
         <AssetPicture path="assets/images/coins.svg" icon="monetization_on" height={h(40)} />
-        <span style={{ flex: 1, display: "flex", flexDirection: "column", minWidth: 0 }}>
-          <FitText style={{ color: "#C9A100", fontWeight: 700, fontSize: sp(15) }}>
+        <span className={styles.balanceTexts}>
+          <FitText className={styles.balanceValue}>
             <span data-testid="me-coins">{StaticValue.coins}</span>
           </FitText>
-          <span style={{ color: "#C9A100", fontSize: sp(12) }}>{l10n.coins}</span>
+          <span className={styles.balanceLabel}>{l10n.coins}</span>
         </span>
         {arrow}
       </button>
       <button
         type="button"
         onClick={() => void swipToPage(<RechargeDiamondScreen />)}
-        style={{ ...box, background: "linear-gradient(to right, #CFE3FF, #E5D4FF)" }}
+        className={styles.diamonds}
       >
         <AssetPicture path="assets/images/diamond.svg" icon="diamond" height={h(40)} />
-        <span style={{ flex: 1, display: "flex", flexDirection: "column", minWidth: 0 }}>
-          <FitText style={{ color: "#C2189B", fontWeight: 700, fontSize: sp(15) }}>
+        <span className={styles.balanceTexts}>
+          <FitText className={styles.balanceValue}>
             <span data-testid="me-diamonds">{StaticValue.diamond}</span>
           </FitText>
-          <span style={{ color: "#C2189B", fontSize: sp(12) }}>{l10n.mas}</span>
+          <span className={styles.balanceLabel}>{l10n.mas}</span>
         </span>
         {arrow}
       </button>
@@ -243,26 +197,26 @@ const Balances = observer(function Balances() {
   );
 });
 
+// The name widget picks its colour from these (a VIP name has its own).
+const nameStyle = { color: AppColors.onSurface, fontWeight: 700, fontSize: sp(16) } as const;
+const idStyle = { color: AppColors.onSurface, fontSize: sp(13) } as const;
+
 const UserCard = observer(function UserCard({ home }: { home: HomeController }) {
   const l10n = AppLocalizations.of();
   const user = home.user.value;
   return (
-    <div style={{ display: "flex", alignItems: "center", gap: w(10) }}>
+    <div className={styles.user}>
       <ProfileAvatar user={user} radius={30} openProfileType={OpenProfileType.full} />
-      <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: h(3) }}>
-        <div style={{ display: "flex", alignItems: "center", gap: w(5), minWidth: 0 }}>
-          <span data-testid="me-name" style={{ display: "flex", minWidth: 0 }}>
-            <UserNameWidget
-              user={user}
-              maxWidth={w(150)}
-              style={{ color: "#000", fontWeight: 700, fontSize: sp(16) }}
-            />
+      <div className={styles.userTexts}>
+        <div className={styles.line}>
+          <span data-testid="me-name" className={styles.name}>
+            <UserNameWidget user={user} maxWidth={w(150)} style={nameStyle} />
           </span>
           <GenderWidget user={user} />
         </div>
-        <div style={{ display: "flex", alignItems: "center", gap: w(5) }}>
-          <span data-testid="me-id" style={{ display: "flex" }}>
-            <UserIdWidget user={user} style={{ color: "#000", fontSize: sp(13) }} />
+        <div className={styles.line}>
+          <span data-testid="me-id" className={styles.name}>
+            <UserIdWidget user={user} style={idStyle} />
           </span>
           <button
             type="button"
@@ -272,11 +226,9 @@ const UserCard = observer(function UserCard({ home }: { home: HomeController }) 
               void navigator.clipboard?.writeText(String(user.id)).catch(() => {});
               done();
             }}
-            style={{ background: "transparent", border: 0, padding: 0, cursor: "pointer", display: "flex" }}
+            className={styles.bare}
           >
-            <span className="material-icons" style={{ fontSize: 15, color: "#000" }}>
-              content_copy
-            </span>
+            <span className={`material-icons ${styles.copyIcon}`}>content_copy</span>
           </button>
         </div>
         <LevelsWidget levels={user.levels?.levels ?? []} size={13} />
@@ -286,9 +238,9 @@ const UserCard = observer(function UserCard({ home }: { home: HomeController }) 
         type="button"
         aria-label={l10n.editFile}
         onClick={() => void swipToPage(<EditProfileScreen />)}
-        style={{ background: "transparent", border: 0, cursor: "pointer", display: "flex" }}
+        className={styles.plain}
       >
-        <span className="material-icons" style={{ color: "#000", fontSize: r(20) }}>
+        <span className={`material-icons ${styles.editIcon}`}>
           {localeStore.isRtl ? "arrow_back_ios_new" : "arrow_forward_ios"}
         </span>
       </button>
@@ -366,9 +318,7 @@ export function meRows({
       key: "language",
       icon: "language",
       title: l10n.language,
-      trailing: (
-        <span style={{ fontWeight: 300, color: "#1B5E20", fontSize: sp(14) }}>{currentLanguageName()}</span>
-      ),
+      trailing: <span className={styles.languageValue}>{currentLanguageName()}</span>,
       onTap: () => void swipToPage(<LanguageSelectionScreen />),
     },
     {
@@ -454,20 +404,9 @@ export const SettingScreen = observer(function SettingScreen() {
   }).map(({ key, shown: _shown, ...row }) => <SeetingWidget key={key} {...row} />);
 
   return (
-    <div
-      data-testid="setting-screen"
-      style={{
-        height: "100%",
-        overflow: "auto",
-        padding: r(10),
-        paddingBottom: h(90),
-        boxSizing: "border-box",
-      }}
-    >
-      <div style={{ height: h(50) }} />
+    <div data-testid="setting-screen" className={styles.page}>
       <UserCard home={home} />
-      <div style={{ height: h(15) }} />
-      <div style={{ display: "flex", justifyContent: "space-evenly" }}>
+      <div className={styles.counters}>
         <ItemWithNumber
           label={l10n.followers}
           value={String(user.followersCount ?? 0)}
@@ -484,37 +423,27 @@ export const SettingScreen = observer(function SettingScreen() {
           onTap={relation(l10n.visitors, "visitor")}
         />
       </div>
-      <div style={{ height: h(15) }} />
       <CardWidget
         radius={10}
         child={
-          <div
-            style={{
-              display: "flex",
-              flexDirection: "column",
-              gap: h(10),
-              padding: r(10),
-              paddingBlock: h(15),
-            }}
-          >
+          <div className={styles.levels}>
             <LevelBar
               level={levelOf(user, "gifter")}
               label={l10n.rich}
-              gradient={["#FFD54F", "#FF8F00"]}
+              gradient={LEVEL_COLOURS.gifter}
               onTap={() => void swipToPage(<LevelScreen index={0} />)}
             />
             <LevelBar
               level={levelOf(user, "anchor")}
               label={l10n.gathib}
-              gradient={["#F48FB1", "#C2185B"]}
+              gradient={LEVEL_COLOURS.anchor}
               onTap={() => void swipToPage(<LevelScreen index={1} />)}
             />
-            <LevelBar level={levelOf(user, "charge")} label={l10n.pay} gradient={["#80DEEA", "#00838F"]} />
+            <LevelBar level={levelOf(user, "charge")} label={l10n.pay} gradient={LEVEL_COLOURS.charge} />
           </div>
         }
       />
-      <div style={{ height: h(15) }} />
-      <div style={{ display: "flex", paddingInline: w(20) }}>
+      <div className={styles.tiles}>
         <IconWithTitle
           label={l10n.store}
           asset="assets/images/shop.svg"
@@ -534,14 +463,11 @@ export const SettingScreen = observer(function SettingScreen() {
           onTap={() => openAgency(home)}
         />
       </div>
-      <div style={{ height: h(15) }} />
-      <div style={{ background: "#fff", borderRadius: r(10), padding: r(10) }}>
-        <div style={{ color: "#000", fontWeight: 700, fontSize: sp(16), marginBottom: h(8) }}>
-          {l10n.wallet}
-        </div>
+      <div className={styles.wallet}>
+        <div className={styles.walletTitle}>{l10n.wallet}</div>
         <Balances />
       </div>
-      <div style={{ display: "flex", flexDirection: "column", marginTop: h(10) }}>{rows}</div>
+      <div className={styles.rows}>{rows}</div>
     </div>
   );
 });
