@@ -1,4 +1,5 @@
 import { type APIRequestContext, type Browser, test as base, expect, type Page } from "@playwright/test";
+import { seedUsers } from "../service/src/seed/users";
 import { type Service, startService } from "../service/src/server";
 
 /** Talks to the stand-in's test-control routes. */
@@ -215,13 +216,65 @@ export async function secureWrite(page: Page, entries: Record<string, string>) {
 export const storedUser = (id: number) =>
   JSON.stringify({ uid: id, name: `user ${id}`, pos: 3, token: `tok-${id}-seed`, appPrefix: "ts" });
 
-/** A user in a browser context of their own, signed in with the room's test hooks exposed. */
-export async function roomUserPage(browser: Browser, control: Control, uid: number): Promise<Page> {
+/**
+ * A user in a browser context of their own, signed in with the room's test hooks exposed;
+ * `prepare` runs first, to add a test's own page hooks before the app starts.
+ */
+export async function roomUserPage(
+  browser: Browser,
+  control: Control,
+  uid: number,
+  prepare?: (page: Page) => Promise<void>,
+): Promise<Page> {
   const page = await (await browser.newContext()).newPage();
   await page.addInitScript(() => {
     (window as unknown as { __exposeRoomVoice: boolean }).__exposeRoomVoice = true;
   });
+  await prepare?.(page);
   await signIn(page, String(uid));
   await socketReady(control, uid);
   return page;
 }
+
+const seedNames = new Map(seedUsers().map((u) => [u.id, String(u.profile.name)]));
+
+/** A seed user's name, as notices and seats show it. */
+export function seedName(uid: number): string {
+  const name = seedNames.get(uid);
+  if (name === undefined) throw new Error(`no seed user ${uid}`);
+  return name;
+}
+
+/** The room most room tests meet in: Layla's (101). */
+export const SEED_ROOM = 5001;
+
+/**
+ * Opens a room from the Rooms list and waits for the end of the entry: the user's own joined
+ * notice (and, when given, the number of seats). `notice` is the notice's text after the name,
+ * for a page in another language ("" matches the name alone).
+ */
+export async function enterRoom(
+  page: Page,
+  uid: number,
+  options: { rid?: number; seats?: number; notice?: string } = {},
+) {
+  const rid = options.rid ?? SEED_ROOM;
+  await page.locator(`[data-testid=room-item][data-room="${rid}"]`).first().click();
+  await expect(page.getByTestId("room-screen")).toHaveAttribute("data-room", String(rid));
+  if (options.seats !== undefined)
+    await expect(page.getByTestId("seats-grid")).toHaveAttribute("data-count", String(options.seats));
+  await expect(
+    page
+      .getByTestId("room-comment")
+      .filter({ hasText: `${seedName(uid)}${options.notice ?? "Joined to room"}` }),
+  ).toHaveCount(1);
+}
+
+/** A seed user takes a seat by his own request. */
+export const sitAs = (
+  request: APIRequestContext,
+  baseURL: string | undefined,
+  uid: number,
+  seat: number,
+  rid = SEED_ROOM,
+) => postAs(request, baseURL, uid, "live/seatTake", { rid: String(rid), seat: String(seat), isUp: "1" });

@@ -1,5 +1,15 @@
 import type { APIRequestContext, Browser, Page } from "@playwright/test";
-import { type Control, expect, postAs, signIn, socketReady, test } from "./fixtures";
+import {
+  type Control,
+  enterRoom,
+  expect,
+  postAs,
+  seedName,
+  signIn,
+  sitAs,
+  socketReady,
+  test,
+} from "./fixtures";
 
 // Omar (102) sends; Sophie (103) sits on seat 1 of room 5001 and receives.
 const ROOM = 5001;
@@ -37,20 +47,10 @@ async function userPage(browser: Browser, control: Control, uid: number, lang?: 
   return page;
 }
 
-const A_NAME = "Omar Farouk";
-const B_NAME = "Sophie Martin";
-const NAMES: Record<number, string> = { [A]: A_NAME, [B]: B_NAME };
-
-/** Enters the room and waits for the end of the entry: the user's own joined notice. */
-async function enter(page: Page, uid: number) {
-  await page.locator(`[data-testid=room-item][data-room="${ROOM}"]`).first().click();
-  await expect(page.getByTestId("room-screen")).toHaveAttribute("data-room", String(ROOM));
-  await expect(page.getByTestId("seats-grid")).toHaveAttribute("data-count", "10");
-  await expect(page.getByTestId("room-comment").filter({ hasText: NAMES[uid] })).toHaveCount(1);
-}
-
-const sit = (request: APIRequestContext, baseURL: string | undefined, uid: number, seat: number) =>
-  postAs(request, baseURL, uid, "live/seatTake", { rid: String(ROOM), seat: String(seat), isUp: "1" });
+const A_NAME = seedName(A);
+const B_NAME = seedName(B);
+// Some pages here are in Arabic: the joined notice is found by the name alone.
+const enter = (page: Page, uid: number) => enterRoom(page, uid, { seats: 10, notice: "" });
 
 /** A and B in the room, B seated on seat 1. */
 async function inRoom(browser: Browser, control: Control, request: APIRequestContext, baseURL?: string) {
@@ -58,7 +58,7 @@ async function inRoom(browser: Browser, control: Control, request: APIRequestCon
   await enter(a, A);
   const b = await userPage(browser, control, B);
   await enter(b, B);
-  await sit(request, baseURL, B, 1);
+  await sitAs(request, baseURL, B, 1);
   for (const p of [a, b]) await expect(seatOf(p, B_NAME)).toHaveAttribute("data-pos", "1");
   return [a, b] as const;
 }
@@ -184,7 +184,7 @@ test.describe("room gifts", () => {
     await sheet(a).getByRole("button", { name: B_NAME }).click();
     await chooseCount(a, 1);
     // 500 coins a piece: 800 cover one, but not for two receivers.
-    await sit(request, baseURL, A, 2);
+    await sitAs(request, baseURL, A, 2);
     await expect(sheet(a).getByRole("button", { name: A_NAME })).toBeVisible();
     await sheet(a).getByRole("button", { name: "All" }).click();
     await send(a, "Stars");

@@ -1,5 +1,5 @@
-import type { APIRequestContext, Page } from "@playwright/test";
-import { expect, postAs, test, roomUserPage as userPage } from "./fixtures";
+import type { Page } from "@playwright/test";
+import { enterRoom, expect, postAs, seedName, sitAs, test, roomUserPage as userPage } from "./fixtures";
 
 // Layla (101, VIP 2) owns room 5001; Omar (102) follows her; Sophie (103) follows nobody and
 // is an admin of Omar's room 5002; Rêbaz (111) owns the locked room 5010.
@@ -8,23 +8,8 @@ const CHANNEL = `room_${ROOM}`;
 const OWNER = 101;
 const A = 102;
 const B = 103;
-const NAMES: Record<number, string> = {
-  107: "Carmen Ruiz",
-  111: "Rêbaz Ahmed",
-  [OWNER]: "Layla Haddad",
-  [A]: "Omar Farouk",
-  [B]: "Sophie Martin",
-  104: "Arjun Mehta",
-};
-
 /** Enters a room from the list and waits for the end of the entry: the user's own joined notice. */
-async function enter(page: Page, uid: number, rid = ROOM) {
-  await page.locator(`[data-testid=room-item][data-room="${rid}"]`).first().click();
-  await expect(page.getByTestId("room-screen")).toHaveAttribute("data-room", String(rid));
-  await expect(
-    page.getByTestId("room-comment").filter({ hasText: `${NAMES[uid]}Joined to room` }),
-  ).toHaveCount(1);
-}
+const enter = (page: Page, uid: number, rid = ROOM) => enterRoom(page, uid, { rid });
 
 const bar = (page: Page) => page.getByTestId("room-action-bar");
 const grid = (page: Page) => page.getByTestId("seats-grid");
@@ -32,14 +17,6 @@ const seatOf = (page: Page, name: string) =>
   grid(page)
     .getByTestId("seat")
     .filter({ has: page.getByRole("button", { name, exact: true }) });
-const sitAs = (
-  request: APIRequestContext,
-  baseURL: string | undefined,
-  uid: number,
-  seat: number,
-  rid = ROOM,
-) => postAs(request, baseURL, uid, "live/seatTake", { rid: String(rid), seat: String(seat), isUp: "1" });
-
 async function openTools(page: Page) {
   await bar(page).getByRole("button", { name: "tools" }).click();
   const sheet = page.getByTestId("tools-sheet");
@@ -185,7 +162,7 @@ test.describe("room chrome", () => {
     const a = await userPage(browser, control, A);
     await enter(a, A);
     expect((await sitAs(request, baseURL, A, 1)).code).toBe(200);
-    await expect(seatOf(a, NAMES[A])).toHaveAttribute("data-pos", "1");
+    await expect(seatOf(a, seedName(A))).toHaveAttribute("data-pos", "1");
 
     await exitWith(a, "Minimize");
     await expect(a.getByTestId("room-screen")).toHaveCount(0);
@@ -208,7 +185,7 @@ test.describe("room chrome", () => {
     const entries = (await control.log("live/enterRoom")).length;
     await bubble.click();
     await expect(a.getByTestId("room-screen")).toHaveAttribute("data-room", String(ROOM));
-    await expect(seatOf(a, NAMES[A])).toHaveAttribute("data-pos", "1");
+    await expect(seatOf(a, seedName(A))).toHaveAttribute("data-pos", "1");
     await expect(bubble).toHaveCount(0);
     expect(await control.log("live/enterRoom")).toHaveLength(entries);
 
@@ -245,7 +222,7 @@ test.describe("room chrome", () => {
       "Effects",
     ]);
     expect((await sitAs(request, baseURL, OWNER, 0)).code).toBe(200);
-    await expect(seatOf(owner, NAMES[OWNER])).toHaveAttribute("data-pos", "0");
+    await expect(seatOf(owner, seedName(OWNER))).toHaveAttribute("data-pos", "0");
     expect(await toolLabels(owner)).toEqual([
       "Treasure Box",
       "Music",
@@ -260,7 +237,7 @@ test.describe("room chrome", () => {
     await enter(b, B, 5002);
     expect(await toolLabels(b)).toEqual(["Treasure Box", "Effects"]);
     expect((await sitAs(request, baseURL, B, 3, 5002)).code).toBe(200);
-    await expect(seatOf(b, NAMES[B])).toHaveAttribute("data-pos", "3");
+    await expect(seatOf(b, seedName(B))).toHaveAttribute("data-pos", "3");
     expect(await toolLabels(b)).toEqual(["Treasure Box", "Music", "Effects"]);
     for (const p of [owner, a, b]) await p.context().close();
   });
@@ -349,7 +326,7 @@ test.describe("room chrome", () => {
     const a = await userPage(browser, control, A);
     await enter(a, A);
     expect((await sitAs(request, baseURL, OWNER, 0)).code).toBe(200);
-    await expect(seatOf(owner, NAMES[OWNER])).toHaveAttribute("data-pos", "0");
+    await expect(seatOf(owner, seedName(OWNER))).toHaveAttribute("data-pos", "0");
 
     await bar(owner).getByRole("button", { name: "emoji" }).click();
     const sheet = owner.getByTestId("emoji-sheet");
@@ -378,9 +355,10 @@ test.describe("room chrome", () => {
       ).code,
     ).not.toBe(200);
 
-    for (const p of [owner, a]) await expect(seatOf(p, NAMES[OWNER]).getByTestId("seat-emoji")).toBeVisible();
     for (const p of [owner, a])
-      await expect(seatOf(p, NAMES[OWNER]).getByTestId("seat-emoji")).toHaveCount(0);
+      await expect(seatOf(p, seedName(OWNER)).getByTestId("seat-emoji")).toBeVisible();
+    for (const p of [owner, a])
+      await expect(seatOf(p, seedName(OWNER)).getByTestId("seat-emoji")).toHaveCount(0);
     for (const p of [owner, a]) await p.context().close();
   });
 
@@ -399,7 +377,7 @@ test.describe("room chrome", () => {
     // A listener has no music.
     expect(await toolLabels(a)).not.toContain("Music");
     expect((await sitAs(request, baseURL, OWNER, 0)).code).toBe(200);
-    await expect(seatOf(owner, NAMES[OWNER])).toHaveAttribute("data-pos", "0");
+    await expect(seatOf(owner, seedName(OWNER))).toHaveAttribute("data-pos", "0");
     // The owner's own microphone off: what the listener hears is the music alone.
     await bar(owner).getByRole("button", { name: "microphone" }).click();
     await expect(bar(owner).getByRole("button", { name: "microphone" })).toHaveText("mic_off");
@@ -463,7 +441,7 @@ test.describe("room chrome", () => {
     await expect(owner.getByTestId("main-screen")).toBeVisible();
     await enter(owner, OWNER);
     // The seat was kept over the reload.
-    await expect(seatOf(owner, NAMES[OWNER])).toHaveAttribute("data-pos", "0");
+    await expect(seatOf(owner, seedName(OWNER))).toHaveAttribute("data-pos", "0");
     await (await openTools(owner)).getByRole("button", { name: "Music" }).click();
     await expect(owner.getByTestId("music-row-name")).toHaveText(["A.MP3", "b.ogg"]);
     await expect(owner.getByTestId("now-playing")).toContainText("A.MP3");

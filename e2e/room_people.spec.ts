@@ -1,22 +1,21 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { expect, postAs, test, roomUserPage as userPage } from "./fixtures";
+import {
+  enterRoom as enter,
+  expect,
+  postAs,
+  seedName,
+  sitAs,
+  test,
+  roomUserPage as userPage,
+} from "./fixtures";
 
 // Layla (101) owns room 5001; Omar (102) and Sophie (103) come in as listeners.
 const ROOM = 5001;
 const OWNER = 101;
 const A = 102;
 const B = 103;
-const NAMES: Record<number, string> = { [OWNER]: "Layla Haddad", [A]: "Omar Farouk", [B]: "Sophie Martin" };
 
 type Sheet = "openOnlineList" | "openRoomInfo" | "openBlockList" | "openRoomTops";
-
-async function enter(page: Page, uid: number) {
-  await page.locator(`[data-testid=room-item][data-room="${ROOM}"]`).first().click();
-  await expect(page.getByTestId("room-screen")).toHaveAttribute("data-room", String(ROOM));
-  await expect(
-    page.getByTestId("room-comment").filter({ hasText: `${NAMES[uid]}Joined to room` }),
-  ).toHaveCount(1);
-}
 
 /** Opens one of the room's people sheets the way its button in the room's chrome does. */
 async function open(page: Page, sheet: Sheet) {
@@ -61,9 +60,7 @@ test.describe("people in the room", () => {
     await enter(a, A);
     // The seated guest needs no browser of his own.
     expect((await enterAs(request, baseURL, B)).code).toBe(200);
-    expect(
-      (await postAs(request, baseURL, B, "live/seatTake", { rid: String(ROOM), seat: "2", isUp: "1" })).code,
-    ).toBe(200);
+    expect((await sitAs(request, baseURL, B, 2)).code).toBe(200);
 
     await open(owner, "openOnlineList");
     await onlineRow(owner, A).getByTestId("profile-avatar").click();
@@ -82,7 +79,7 @@ test.describe("people in the room", () => {
     await expect(owner.getByRole("menuitem")).toHaveText(["Remove Admin"]);
 
     // The listener's side: now an admin, he may lock a seated guest's microphone.
-    const seat = a.getByTestId("seats-grid").getByRole("button", { name: NAMES[B], exact: true });
+    const seat = a.getByTestId("seats-grid").getByRole("button", { name: seedName(B), exact: true });
     await seat.click();
     const aSheet = a.getByTestId("small-profile-sheet");
     await expect(aSheet.getByRole("button", { name: "Mute" })).toBeVisible();
@@ -241,7 +238,7 @@ test.describe("people in the room", () => {
     await expect(sheet.getByTestId("small-profile-agency")).toContainText("Night Owls");
     await expect(owner.getByTestId("wait-dialog")).toHaveCount(0);
     // Name and gender stay the caller's; the relation comes from the server.
-    await expect(sheet.getByText(NAMES[B])).toBeVisible();
+    await expect(sheet.getByText(seedName(B))).toBeVisible();
     await expect(sheet.getByText("Another Name")).toHaveCount(0);
     await expect(sheet.getByRole("img", { name: "female" })).toBeVisible();
     await expect(sheet.getByRole("button", { name: "Follow Back" })).toBeVisible();
@@ -251,8 +248,8 @@ test.describe("people in the room", () => {
 
     // Layla and Omar follow each other: no tile for friends; none on one's own card.
     for (const [uid, name] of [
-      [A, NAMES[A]],
-      [OWNER, NAMES[OWNER]],
+      [A, seedName(A)],
+      [OWNER, seedName(OWNER)],
     ] as const) {
       await open(owner, "openOnlineList");
       await onlineRow(owner, uid).getByTestId("profile-avatar").click();

@@ -1,5 +1,5 @@
-import type { APIRequestContext, Browser, Page } from "@playwright/test";
-import { type Control, expect, postAs, signIn, socketReady, test } from "./fixtures";
+import type { Browser, Page } from "@playwright/test";
+import { type Control, enterRoom, expect, postAs, roomUserPage, seedName, sitAs, test } from "./fixtures";
 
 // Layla (101) owns room 5001; Omar (102) and Sophie (103) come in as listeners.
 const ROOM = 5001;
@@ -7,13 +7,12 @@ const CHANNEL = `room_${ROOM}`;
 const OWNER = 101;
 const A = 102;
 const B = 103;
-const A_NAME = "Omar Farouk";
+const A_NAME = seedName(A);
 
 /** Lets the test read the room's state through its voice part, and count what WebRTC brings in. */
 async function instrument(page: Page) {
   await page.addInitScript(() => {
-    const w = window as unknown as { __exposeRoomVoice: boolean; __tracks: number };
-    w.__exposeRoomVoice = true;
+    const w = window as unknown as { __tracks: number };
     w.__tracks = 0;
     const Native = window.RTCPeerConnection;
     window.RTCPeerConnection = class extends Native {
@@ -25,25 +24,9 @@ async function instrument(page: Page) {
   });
 }
 
-async function userPage(browser: Browser, control: Control, uid: number): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
-  await instrument(page);
-  await signIn(page, String(uid));
-  await socketReady(control, uid);
-  return page;
-}
-
-const NAMES: Record<number, string> = { [OWNER]: "Layla Haddad", [A]: A_NAME, [B]: "Sophie Martin" };
-
-/** Enters the room and waits for the end of the entry: the user's own joined notice. */
-async function enter(page: Page, uid: number) {
-  await page.locator(`[data-testid=room-item][data-room="${ROOM}"]`).first().click();
-  await expect(page.getByTestId("room-screen")).toHaveAttribute("data-room", String(ROOM));
-  await expect(grid(page)).toHaveAttribute("data-count", "10");
-  await expect(
-    page.getByTestId("room-comment").filter({ hasText: `${NAMES[uid]}Joined to room` }),
-  ).toHaveCount(1);
-}
+const userPage = (browser: Browser, control: Control, uid: number) =>
+  roomUserPage(browser, control, uid, instrument);
+const enter = (page: Page, uid: number) => enterRoom(page, uid, { seats: 10 });
 
 /** The owner and two listeners in the room, each in a browser context of its own. */
 async function inRoom(browser: Browser, control: Control) {
@@ -73,9 +56,6 @@ const roomTitle = (page: Page) =>
         }
       ).__roomVoice.controller.vars.room.peek().title,
   );
-
-const sitAs = (request: APIRequestContext, baseURL: string | undefined, uid: number, seat: number) =>
-  postAs(request, baseURL, uid, "live/seatTake", { rid: String(ROOM), seat: String(seat), isUp: "1" });
 
 test.describe("seats", () => {
   test("a listener takes an open seat: every member sees it and the listener speaks to the owner", async ({
