@@ -92,6 +92,8 @@ interface WorkerFixtures {
 interface TestFixtures {
   control: Control;
   origin: string;
+  /** A seed user in a browser context of his own, signed in and in a room; closed after the test. */
+  member: (uid: number, rid?: number) => Promise<Page>;
 }
 
 /** Each worker runs its own stand-in on a free port; each test starts from the seed. */
@@ -115,6 +117,16 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
   baseURL: async ({ origin }, use) => {
     await use(origin);
+  },
+  member: async ({ browser, control }, use) => {
+    const pages: Page[] = [];
+    await use(async (uid, rid) => {
+      const page = await roomUserPage(browser, control, uid);
+      pages.push(page);
+      await enterRoom(page, uid, { rid });
+      return page;
+    });
+    for (const page of pages) await page.context().close();
   },
 });
 

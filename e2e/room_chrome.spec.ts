@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { enterRoom, expect, postAs, seedName, sitAs, test, roomUserPage as userPage } from "./fixtures";
+import { enterRoom, expect, postAs, seedName, sitAs, test } from "./fixtures";
 
 // Layla (101, VIP 2) owns room 5001; Omar (102) follows her; Sophie (103) follows nobody and
 // is an admin of Omar's room 5002; Rêbaz (111) owns the locked room 5010.
@@ -76,19 +76,17 @@ test.describe("room chrome", () => {
   test.describe.configure({ timeout: 150_000 });
 
   test("top bar: coins in short form, following the owner, the lock of a locked room", async ({
-    browser,
+    member,
     control,
   }) => {
-    const b = await userPage(browser, control, B);
-    await enter(b, B, 5002);
+    const b = await member(B, 5002);
     // Omar's room holds 1237 coins.
     await expect(b.getByTestId("room-coins-pill")).toHaveText("1.2K");
     await exitWith(b, "Exit");
     await expect(b.getByTestId("room-screen")).toHaveCount(0);
 
     // Carmen and Layla follow neither the other.
-    const c = await userPage(browser, control, 107);
-    await enter(c, 107, ROOM);
+    const c = await member(107);
     const heart = c.getByTestId("room-top-bar").getByRole("button", { name: "follow" });
     await heart.click();
     await expect(heart).toHaveCSS("color", "rgb(225, 0, 0)");
@@ -101,29 +99,24 @@ test.describe("room chrome", () => {
     expect(await control.log("user/attention")).toHaveLength(1);
 
     // Omar already follows Layla: no heart for him; and the owner never sees one.
-    const a = await userPage(browser, control, A);
-    await enter(a, A);
+    const a = await member(A);
     await expect(a.getByRole("button", { name: "follow" })).toHaveCount(0);
 
-    const locked = await userPage(browser, control, 111);
-    await enter(locked, 111, 5010);
+    const locked = await member(111, 5010);
     await expect(locked.getByTestId("room-lock")).toBeVisible();
     await expect(locked.getByRole("button", { name: "follow" })).toHaveCount(0);
     await expect(c.getByTestId("room-lock")).toHaveCount(0);
-    for (const p of [a, b, c, locked]) await p.context().close();
   });
 
   test("action bar: a listener's emoji and microphone are disabled; a seated user's microphone flips at once", async ({
-    browser,
+    member,
     control,
     service,
     request,
     baseURL,
   }) => {
-    const owner = await userPage(browser, control, OWNER);
-    await enter(owner, OWNER);
-    const a = await userPage(browser, control, A);
-    await enter(a, A);
+    await member(OWNER);
+    const a = await member(A);
     for (const name of ["emoji", "microphone"])
       await expect(bar(a).getByRole("button", { name })).toBeDisabled();
     for (const name of ["messages", "sound", "tools"])
@@ -147,20 +140,17 @@ test.describe("room chrome", () => {
       .poll(async () => (await control.log("live/seatMic")).map((l) => [l.body.seat, l.body.mute]))
       .toEqual([["2", "1"]]);
     await expect(bar(a).getByRole("button", { name: "emoji" })).toBeEnabled();
-    for (const p of [owner, a]) await p.context().close();
   });
 
   test("KEEP floats the room over the home screen; a tap goes back in without entering, the badge leaves", async ({
-    browser,
+    member,
     control,
     service,
     request,
     baseURL,
   }) => {
-    const owner = await userPage(browser, control, OWNER);
-    await enter(owner, OWNER);
-    const a = await userPage(browser, control, A);
-    await enter(a, A);
+    await member(OWNER);
+    const a = await member(A);
     expect((await sitAs(request, baseURL, A, 1)).code).toBe(200);
     await expect(seatOf(a, seedName(A))).toHaveAttribute("data-pos", "1");
 
@@ -205,14 +195,11 @@ test.describe("room chrome", () => {
     await expect
       .poll(async () => [(await bubble.boundingBox())?.x, (await bubble.boundingBox())?.y])
       .toEqual([100, 300]);
-    for (const p of [owner, a]) await p.context().close();
   });
 
-  test("the tools sheet's tiles by role and seat", async ({ browser, control, request, baseURL }) => {
-    const owner = await userPage(browser, control, OWNER);
-    await enter(owner, OWNER);
-    const a = await userPage(browser, control, A);
-    await enter(a, A);
+  test("the tools sheet's tiles by role and seat", async ({ member, request, baseURL }) => {
+    const owner = await member(OWNER);
+    const a = await member(A);
     expect(await toolLabels(a)).toEqual(["Treasure Box", "Effects"]);
     expect(await toolLabels(owner)).toEqual([
       "Treasure Box",
@@ -233,25 +220,20 @@ test.describe("room chrome", () => {
     ]);
 
     // A seated admin of Omar's room.
-    const b = await userPage(browser, control, B);
-    await enter(b, B, 5002);
+    const b = await member(B, 5002);
     expect(await toolLabels(b)).toEqual(["Treasure Box", "Effects"]);
     expect((await sitAs(request, baseURL, B, 3, 5002)).code).toBe(200);
     await expect(seatOf(b, seedName(B))).toHaveAttribute("data-pos", "3");
     expect(await toolLabels(b)).toEqual(["Treasure Box", "Music", "Effects"]);
-    for (const p of [owner, a, b]) await p.context().close();
   });
 
   test("seat mode for everyone; clear empties the comments; the effect switches survive a reload", async ({
-    browser,
-    control,
+    member,
     request,
     baseURL,
   }) => {
-    const owner = await userPage(browser, control, OWNER);
-    await enter(owner, OWNER);
-    const a = await userPage(browser, control, A);
-    await enter(a, A);
+    const owner = await member(OWNER);
+    const a = await member(A);
 
     // Seat mode: the current layout is framed; 15 reaches everyone.
     await (await openTools(owner)).getByRole("button", { name: "Seat Mode" }).click();
@@ -283,19 +265,15 @@ test.describe("room chrome", () => {
     await (await openTools(a)).getByRole("button", { name: "Effects" }).click();
     await expect(a.getByRole("switch", { name: "Show special entries" })).not.toBeChecked();
     await expect(a.getByRole("switch", { name: "Show special gifts" })).toBeChecked();
-    for (const p of [owner, a]) await p.context().close();
   });
 
   test("a password set by the owner locks the room for everyone, and its removal unlocks it", async ({
-    browser,
-    control,
+    member,
     request,
     baseURL,
   }) => {
-    const owner = await userPage(browser, control, OWNER);
-    await enter(owner, OWNER);
-    const a = await userPage(browser, control, A);
-    await enter(a, A);
+    const owner = await member(OWNER);
+    const a = await member(A);
     await expect(a.getByTestId("room-lock")).toHaveCount(0);
     for (const password of ["", "   "]) {
       expect(
@@ -312,19 +290,16 @@ test.describe("room chrome", () => {
         .code,
     ).toBe(200);
     for (const p of [owner, a]) await expect(p.getByTestId("room-lock")).toHaveCount(0);
-    for (const p of [owner, a]) await p.context().close();
   });
 
   test("emoji: VIP 2 gets nothing for a VIP 3 emoji and sends a VIP 2 one; every member sees it on the seat for 5 s", async ({
-    browser,
+    member,
     control,
     request,
     baseURL,
   }) => {
-    const owner = await userPage(browser, control, OWNER);
-    await enter(owner, OWNER);
-    const a = await userPage(browser, control, A);
-    await enter(a, A);
+    const owner = await member(OWNER);
+    const a = await member(A);
     expect((await sitAs(request, baseURL, OWNER, 0)).code).toBe(200);
     await expect(seatOf(owner, seedName(OWNER))).toHaveAttribute("data-pos", "0");
 
@@ -359,21 +334,17 @@ test.describe("room chrome", () => {
       await expect(seatOf(p, seedName(OWNER)).getByTestId("seat-emoji")).toBeVisible();
     for (const p of [owner, a])
       await expect(seatOf(p, seedName(OWNER)).getByTestId("seat-emoji")).toHaveCount(0);
-    for (const p of [owner, a]) await p.context().close();
   });
 
   test("music: the seated owner adds files and plays one into the voice channel; the playlist survives a reload", async ({
-    browser,
-    control,
+    member,
     request,
     baseURL,
   }) => {
     // Two users, a reload and a second entry.
     test.setTimeout(200_000);
-    const owner = await userPage(browser, control, OWNER);
-    await enter(owner, OWNER);
-    const a = await userPage(browser, control, A);
-    await enter(a, A);
+    const owner = await member(OWNER);
+    const a = await member(A);
     // A listener has no music.
     expect(await toolLabels(a)).not.toContain("Music");
     expect((await sitAs(request, baseURL, OWNER, 0)).code).toBe(200);
@@ -445,6 +416,5 @@ test.describe("room chrome", () => {
     await (await openTools(owner)).getByRole("button", { name: "Music" }).click();
     await expect(owner.getByTestId("music-row-name")).toHaveText(["A.MP3", "b.ogg"]);
     await expect(owner.getByTestId("now-playing")).toContainText("A.MP3");
-    for (const p of [owner, a]) await p.context().close();
   });
 });

@@ -1,13 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import {
-  enterRoom as enter,
-  expect,
-  postAs,
-  seedName,
-  sitAs,
-  test,
-  roomUserPage as userPage,
-} from "./fixtures";
+import { expect, postAs, seedName, sitAs, test } from "./fixtures";
 
 // Layla (101) owns room 5001; Omar (102) and Sophie (103) come in as listeners.
 const ROOM = 5001;
@@ -49,15 +41,13 @@ const closeSheet = (page: Page) => page.goBack();
 
 test.describe("people in the room", () => {
   test("the owner makes a listener admin from the small profile: both sides see it; the admin mutes a guest but has no menu on the owner", async ({
-    browser,
+    member,
     control,
     request,
     baseURL,
   }) => {
-    const owner = await userPage(browser, control, OWNER);
-    await enter(owner, OWNER);
-    const a = await userPage(browser, control, A);
-    await enter(a, A);
+    const owner = await member(OWNER);
+    const a = await member(A);
     // The seated guest needs no browser of his own.
     expect((await enterAs(request, baseURL, B)).code).toBe(200);
     expect((await sitAs(request, baseURL, B, 2)).code).toBe(200);
@@ -93,19 +83,16 @@ test.describe("people in the room", () => {
     await expect(onlineRow(a, OWNER).getByRole("button", { name: "menu" })).toHaveCount(0);
     await expect(onlineRow(a, A).getByRole("button", { name: "menu" })).toHaveCount(0);
     await expect(onlineRow(a, B).getByRole("button", { name: "menu" })).toHaveCount(1);
-    for (const p of [owner, a]) await p.context().close();
   });
 
   test("kicking from the online list: the row goes after the server's yes and the user leaves quietly; refusals change nothing", async ({
-    browser,
+    member,
     control,
     request,
     baseURL,
   }) => {
-    const owner = await userPage(browser, control, OWNER);
-    await enter(owner, OWNER);
-    const b = await userPage(browser, control, B);
-    await enter(b, B);
+    const owner = await member(OWNER);
+    const b = await member(B);
     expect((await enterAs(request, baseURL, A)).code).toBe(200);
     expect((await actAs(request, baseURL, OWNER, A, 8)).code).toBe(200);
     // An admin kicking the owner with a request of his own is refused.
@@ -134,17 +121,15 @@ test.describe("people in the room", () => {
     await expect(b.getByTestId("room-screen")).toHaveCount(0);
     await expect(b.getByRole("dialog")).toHaveCount(0);
     expect((await enterAs(request, baseURL, B)).data).toMatchObject({ err: "banned" });
-    for (const p of [owner, b]) await p.context().close();
   });
 
   test("the online list starts at page 1 on every opening; with exactly 20 present page 2 is asked once", async ({
-    browser,
+    member,
     control,
     request,
     baseURL,
   }) => {
-    const owner = await userPage(browser, control, OWNER);
-    await enter(owner, OWNER);
+    const owner = await member(OWNER);
     const others = [
       102, 103, 104, 105, 106, 107, 108, 109, 110, 111, 112, 120, 121, 122, 123, 124, 125, 126, 127,
     ];
@@ -168,17 +153,15 @@ test.describe("people in the room", () => {
     await open(owner, "openOnlineList");
     await expect(rows).toHaveCount(20);
     await expect.poll(pages).toEqual(["1", "2", "1"]);
-    await owner.context().close();
   });
 
   test("unblocking in the block list removes exactly that row", async ({
-    browser,
+    member,
     control,
     request,
     baseURL,
   }) => {
-    const owner = await userPage(browser, control, OWNER);
-    await enter(owner, OWNER);
+    const owner = await member(OWNER);
     for (const uid of [120, 121, 122]) expect((await actAs(request, baseURL, OWNER, uid, 0)).code).toBe(200);
 
     await open(owner, "openBlockList");
@@ -198,17 +181,15 @@ test.describe("people in the room", () => {
       ["1", "0"],
     ]);
     expect((await enterAs(request, baseURL, 121)).code).toBe(200);
-    await owner.context().close();
   });
 
   test("the small profile refreshes quietly and takes only the public fields; the follow tile follows the relation", async ({
-    browser,
+    member,
     control,
     request,
     baseURL,
   }) => {
-    const owner = await userPage(browser, control, OWNER);
-    await enter(owner, OWNER);
+    const owner = await member(OWNER);
     for (const uid of [B, A]) expect((await enterAs(request, baseURL, uid)).code).toBe(200);
 
     await control.reply("user", {
@@ -261,15 +242,13 @@ test.describe("people in the room", () => {
       await closeSheet(owner);
       await closeSheet(owner);
     }
-    await owner.context().close();
   });
 
   test("the ranking sheet: the first request, a late reply kept in its own list, and an empty list", async ({
-    browser,
+    member,
     control,
   }) => {
-    const owner = await userPage(browser, control, OWNER);
-    await enter(owner, OWNER);
+    const owner = await member(OWNER);
     await open(owner, "openRoomTops");
     const area = owner.getByTestId("tops-area");
     await expect(area).toHaveAttribute("data-time", "daily");
@@ -318,6 +297,5 @@ test.describe("people in the room", () => {
       ["anchor", "daily", "1"],
       ["anchor", "month", "1"],
     ]);
-    await owner.context().close();
   });
 });
