@@ -13,6 +13,7 @@ import { registerGameRoutes } from "./routes/games";
 import { UPLOAD_KEY_PARAM } from "./routes/helper";
 import { registerTestRoutes } from "./routes/test_routes";
 import { avatarSvg, BACKGROUND_COUNT, backgroundSvg, bannerSvg, coverSvg, itemSvg } from "./seed/images";
+import { rocketAnimSvg, rocketBannerSvg, rocketSvg } from "./seed/rocket";
 import { Sockets } from "./sockets";
 import { type Storm, type StormOptions, startStorm } from "./storm";
 
@@ -337,13 +338,20 @@ export async function startService(options: ServiceOptions = {}) {
   }
 
   function serveSeedImage(res: ServerResponse, path: string): boolean {
-    const m = /^\/seed\/(avatar|cover|banner|bg|item)\/(\d+)\.svg$/.exec(path);
+    const m = /^\/seed\/(avatar|cover|banner|bg|item|rocket|rocketanim|rocketbanner)\/(\d+)\.svg$/.exec(path);
     if (!m) return false;
     const id = Number(m[2]);
     if (m[1] === "bg" && (id < 1 || id > BACKGROUND_COUNT)) return false;
-    const draw = { avatar: avatarSvg, cover: coverSvg, banner: bannerSvg, bg: backgroundSvg, item: itemSvg }[
-      m[1] as "bg"
-    ];
+    const draw = {
+      avatar: avatarSvg,
+      cover: coverSvg,
+      banner: bannerSvg,
+      bg: backgroundSvg,
+      item: itemSvg,
+      rocket: rocketSvg,
+      rocketanim: rocketAnimSvg,
+      rocketbanner: rocketBannerSvg,
+    }[m[1] as "bg"];
     const svg = draw(id);
     res.writeHead(200, { "Content-Type": "image/svg+xml", "Cache-Control": "max-age=3600" });
     res.end(svg);

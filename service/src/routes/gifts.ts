@@ -5,6 +5,7 @@ import { announceGlobalGift } from "../global_gifts";
 import { type SeedGift, seedBackpacks, seedGiftCounts, seedGifts } from "../seed/gifts";
 import type { Sockets } from "../sockets";
 import { type LiveRoom, liveRooms } from "./live";
+import { addRocketPoints } from "./rocket";
 import { addSeatScores } from "./seats";
 
 /** A send may name at most this many of a gift per receiver. */
@@ -160,6 +161,8 @@ export function registerGiftRoutes(api: ApiRouter, sockets: Sockets): void {
         "seatsScore",
         scores.map((s) => ({ ...s, rid: live.rid })),
       );
+
+    addRocketPoints(ctx.db, sockets, live, user.id, worth * receivers.length, ctx.origin);
 
     let coinsBack = 0;
     if (gift.luckyWin) {

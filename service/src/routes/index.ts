@@ -15,6 +15,7 @@ import { registerProfilePageRoutes } from "./profile_pages";
 import { registerRankingRoutes } from "./ranking";
 import { registerRechargeRoutes } from "./recharge";
 import { registerRelationRoutes } from "./relations";
+import { registerRocketRoutes } from "./rocket";
 import { registerRoomRoutes } from "./room";
 import { registerSeatRoutes } from "./seats";
 import { registerSettingsRoutes } from "./settings";
@@ -44,6 +45,7 @@ export function registerRoutes(api: ApiRouter, sockets: Sockets): void {
   registerNotificationRoutes(api, sockets);
   registerRankingRoutes(api, sockets);
   registerShopRoutes(api, sockets);
+  registerRocketRoutes(api, sockets);
   // Last: it answers the global ranking and hands a room's own ranking to the handler before it.
   registerTopsRoutes(api, sockets);
 }

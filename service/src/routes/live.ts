@@ -5,6 +5,7 @@ import { fail, ok } from "../envelope";
 import { liveSeed, seedEmojis } from "../seed/live";
 import type { Sockets } from "../sockets";
 import { relationName } from "./profile";
+import { roomRocketLevel } from "./rocket";
 import { seatCarizma, seatLeft, seatRows, seatsEnded } from "./seats";
 
 const SEAT_COUNT = 10;
@@ -104,6 +105,7 @@ function entryReply(ctx: ApiContext, room: DbRoom, live: LiveRoom, viewer: DbUse
       my_rule: roleOf(live, viewer.id),
       red_box: [],
       carizma: seatCarizma(ctx.db, live),
+      rocket_level: roomRocketLevel(ctx.db, room.id, ctx.origin),
     },
     usersCount: live.members.size,
     seats: seatRows(ctx.db, live),

@@ -10,6 +10,8 @@ import {
 } from "@/features/rooms/bottom_sheets/room_people_sheets";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import { ReceivedGiftsColumn } from "@/features/rooms/gifts/received_gifts";
+import { GlobalRocketWidget } from "@/features/rooms/rocket/global_rocket_widget";
+import { RoomRocketButton } from "@/features/rooms/rocket/rocket_button";
 import { safeMediaUrl } from "@/platform/image_cache/url_policy";
 import { openCommentInput } from "../room_tools_wiring";
 import { BottomActionBar } from "./bottom_action_bar";
@@ -145,6 +147,7 @@ export function RoomGameButtonsLayer({ controller }: RoomLayerProps) {
   return (
     <div className={styles.sideColumn} data-slot="game-buttons">
       <RoomGamesButton controller={controller} />
+      <RoomRocketButton controller={controller} />
     </div>
   );
 }
@@ -161,6 +164,10 @@ export function RoomBannersLayer({ controller }: RoomLayerProps) {
       <div className={styles.bannerTop} />
       <GiftEntryWidget controller={controller} />
       <GlobalLuckyGiftWidget controller={controller} />
+      <GlobalRocketWidget
+        controller={controller}
+        onRoomTap={(rid, uid) => void controller.moveOnClickOnRoom(rid, uid)}
+      />
       <div className={styles.bannerBottom} />
     </div>
   );
