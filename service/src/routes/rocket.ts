@@ -70,7 +70,7 @@ export function levelRow(origin: string, n: number, points = 0): Row {
     icon: `${origin}/seed/rocket/${seed.level}.svg`,
     icon_anim: `${origin}/seed/rocketanim/${seed.level}.svg`,
     global: `${origin}/seed/rocketbanner/${seed.level}.svg`,
-    anim: `${origin}/effects/demo.svga`,
+    anim: `${origin}/effects/rocket_launch.svga`,
     rewards: seed.rewards.map((r) => rewardRow(origin, r)),
   };
 }
