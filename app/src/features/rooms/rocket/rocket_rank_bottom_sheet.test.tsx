@@ -153,6 +153,39 @@ describe("the rocket sheet", () => {
     ]);
   });
 
+  it.each([
+    [3, 1],
+    [2, 0],
+  ])(
+    "with the room at level %i the level list scrolls to its end %i time(s), half a second after the levels",
+    async (mine, times) => {
+      const scrolled = vi.fn();
+      const had = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "scrollTo");
+      HTMLElement.prototype.scrollTo = scrolled;
+      try {
+        vi.useFakeTimers({
+          toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame"],
+        });
+        replies.rocket = { levels: [1, 2, 3, 4, 5, 6, 7, 8].map((n) => level(n)), myLevel: level(mine) };
+        render(<NavigatorView />);
+        act(() => {
+          void RocketRankBottomSheet.show(room, room.vars.room.peek());
+        });
+        await act(async () => {
+          vi.advanceTimersByTime(20);
+        });
+        expect(screen.getAllByTestId("rocket-level")).toHaveLength(8);
+        act(() => vi.advanceTimersByTime(499));
+        expect(scrolled).not.toHaveBeenCalled();
+        act(() => vi.advanceTimersByTime(1));
+        expect(scrolled).toHaveBeenCalledTimes(times);
+      } finally {
+        if (had) Object.defineProperty(HTMLElement.prototype, "scrollTo", had);
+        else delete (HTMLElement.prototype as { scrollTo?: unknown }).scrollTo;
+      }
+    },
+  );
+
   it("one controller per sheet, removed with it; a second show while open does nothing", async () => {
     replies.rocket = { levels: [level(1)], myLevel: level(1) };
     await openSheet();

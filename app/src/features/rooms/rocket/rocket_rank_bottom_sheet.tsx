@@ -328,7 +328,8 @@ export const RocketRankSheet = observer(function RocketRankSheet({
         if (!live || !mine || mine.level < SCROLL_FROM_LEVEL) return;
         scrollTimer = setTimeout(() => {
           const list = levelsRef.current;
-          if (live && handle.isOpen() && list) list.scrollTo({ top: list.scrollHeight, behavior: "smooth" });
+          if (live && handle.isOpen() && list)
+            list.scrollTo?.({ top: list.scrollHeight, behavior: "smooth" });
         }, SCROLL_DELAY_MS);
       });
     });
