@@ -1,5 +1,5 @@
 import type { Browser, Page } from "@playwright/test";
-import { type Control, expect, postAs, signIn, socketReady, test } from "./fixtures";
+import { type Control, enterRoom, expect, postAs, roomUserPage, seedName, test } from "./fixtures";
 
 // Room 5004 (Hana's, "Türkçe Sohbet") has its rocket at level 2, 200 points short of the goal:
 // ten Claps (20 coins each) launch it. Giulia (109) listens there, Omar (102) in room 5003.
@@ -14,21 +14,27 @@ const rocketButton = (page: Page) => page.getByTestId("rocket-button");
 const banner = (page: Page) => page.getByTestId("rocket-banner");
 const winners = (page: Page) => page.getByTestId("rocket-tops-dialog");
 
-/** A signed-in user in a context of their own; with a clock when asked, effects recorded. */
-async function userPage(browser: Browser, control: Control, uid: number, { clock = false } = {}) {
-  const page = await (await browser.newContext()).newPage();
-  if (clock) await page.clock.install();
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __effects: string[] }).__effects = seen;
-    new MutationObserver((records) => {
-      for (const r of records)
-        for (const n of r.addedNodes)
-          if (n instanceof HTMLElement && n.dataset.testid === "room-effect") seen.push(n.dataset.url ?? "");
-    }).observe(document, { childList: true, subtree: true });
-  });
-  await signIn(page, String(uid));
-  await socketReady(control, uid);
+/** Records the room's full-screen effects before the app starts; installs a clock when asked. */
+const prepare =
+  ({ clock = false } = {}) =>
+  async (page: Page) => {
+    if (clock) await page.clock.install();
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __effects: string[] }).__effects = seen;
+      new MutationObserver((records) => {
+        for (const r of records)
+          for (const n of r.addedNodes)
+            if (n instanceof HTMLElement && n.dataset.testid === "room-effect")
+              seen.push(n.dataset.url ?? "");
+      }).observe(document, { childList: true, subtree: true });
+    });
+  };
+
+/** A seed user in a context of his own, in room `rid`. */
+async function inRoomPage(browser: Browser, control: Control, uid: number, rid: number, clock = false) {
+  const page = await roomUserPage(browser, control, uid, prepare({ clock }));
+  await enterRoom(page, uid, { rid });
   return page;
 }
 
@@ -36,12 +42,6 @@ const launchesSeen = (page: Page) =>
   page.evaluate(() =>
     (window as unknown as { __effects: string[] }).__effects.filter((u) => u.includes("rocket_launch")),
   );
-
-async function openRoom(page: Page, rid: number) {
-  await page.locator(`[data-testid=room-item][data-room="${rid}"]`).first().click();
-  await expect(roomScreen(page)).toHaveAttribute("data-room", String(rid));
-  await expect(page.getByTestId("room-comment").first()).toHaveText("Welcome to live");
-}
 
 /** Stops the page's clock where it is; from then on only `runFor` moves it. */
 async function pauseClock(page: Page) {
@@ -56,8 +56,7 @@ test.describe("the room rocket", () => {
     request,
     baseURL,
   }) => {
-    const page = await userPage(browser, control, GIVER);
-    await openRoom(page, ROOM);
+    const page = await inRoomPage(browser, control, GIVER, ROOM);
     // A send below the goal: the giver stands first on the ranking.
     expect(
       (
@@ -83,7 +82,7 @@ test.describe("the room rocket", () => {
     await expect(sheet.getByTestId("rocket-reward")).toHaveText(["1K", "Gold Frame"]);
     await sheet.getByRole("button", { name: "lv.1" }).click();
     await expect(sheet.getByTestId("rocket-reward")).toHaveText(["200"]);
-    await expect(sheet.getByTestId("rocket-place-1")).toContainText("Giulia");
+    await expect(sheet.getByTestId("rocket-place-1")).toContainText(seedName(GIVER));
     await expect(sheet.getByTestId("rocket-place-2")).toHaveAttribute("data-empty", "true");
     await sheet.getByTestId("rocket-place-1").getByRole("button").click();
     await expect(page.getByTestId("user-options")).toBeVisible();
@@ -96,11 +95,9 @@ test.describe("the room rocket", () => {
     request,
     baseURL,
   }) => {
-    const inRoom = await userPage(browser, control, GIVER, { clock: true });
-    await openRoom(inRoom, ROOM);
+    const inRoom = await inRoomPage(browser, control, GIVER, ROOM, true);
     await expect(rocketButton(inRoom)).toHaveAttribute("data-level", "2");
-    const outside = await userPage(browser, control, OUTSIDER);
-    await openRoom(outside, OTHER_ROOM);
+    const outside = await inRoomPage(browser, control, OUTSIDER, OTHER_ROOM);
     await pauseClock(inRoom);
 
     const reply = await postAs(request, baseURL, GIVER, "live/sendGift", {
@@ -123,7 +120,7 @@ test.describe("the room rocket", () => {
     await inRoom.clock.runFor(200);
     await expect(winners(inRoom)).toBeVisible();
     await expect(winners(inRoom)).toContainText("Won");
-    await expect(winners(inRoom).getByTestId("rocket-winner").first()).toContainText("Giulia");
+    await expect(winners(inRoom).getByTestId("rocket-winner").first()).toContainText(seedName(GIVER));
     await inRoom.clock.runFor(1900);
     await expect(banner(inRoom)).toHaveCount(0);
 
@@ -152,8 +149,7 @@ test.describe("the room rocket", () => {
     browser,
     control,
   }) => {
-    const page = await userPage(browser, control, GIVER);
-    await openRoom(page, ROOM);
+    const page = await inRoomPage(browser, control, GIVER, ROOM);
     await expect(rocketButton(page)).toBeVisible();
     await control.emit({ uid: GIVER }, "rocket", {
       live: { id: ROOM, uid: 104, title: TITLE },
