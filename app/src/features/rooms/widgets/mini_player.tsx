@@ -34,6 +34,7 @@ export const MiniPlayer = observer(function MiniPlayer({ controller }: { control
   const track = music.currentTrack.value;
   if (!vars.showMiniPlayer.value || track === "") return null;
   const expanded = vars.isMiniPlayerExpanded.value;
+  const rocket = vars.rocketLevel.value !== null;
   const playing = vars.isMusicPlaying.value;
   const position = agora.musicPosition.value;
   const duration = agora.musicDuration.value;
@@ -50,7 +51,7 @@ export const MiniPlayer = observer(function MiniPlayer({ controller }: { control
 
   return (
     <div
-      className={`${styles.container} ${expanded ? styles.expanded : styles.collapsed}`}
+      className={`${styles.container} ${expanded ? styles.expanded : styles.collapsed} ${rocket ? styles.aboveRocket : ""}`}
       data-testid="mini-player"
       data-expanded={expanded}
     >
