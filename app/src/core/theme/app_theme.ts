@@ -48,6 +48,15 @@ export const AppColors = {
   diamondFillStart: "#CFE3FF",
   diamondFillEnd: "#E5D4FF",
   diamondText: "#C2189B",
+  /** Secondary texts on white surfaces, a step darker than the hint. */
+  onSurfaceSecondary: "rgba(0, 0, 0, 0.54)",
+  /** The light picture picker: tiles, dividers and empty-slot frames. */
+  grey50: "#FAFAFA",
+  grey300: "#E0E0E0",
+  grey400: "#BDBDBD",
+  grey600: "#757575",
+  /** The system's own blue, for the button that opens the device settings. */
+  systemLink: "#007AFF",
 } as const;
 
 /** Corner radii in design pixels (scaled like every other size). */

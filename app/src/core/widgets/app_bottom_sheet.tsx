@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useRef, useState } from "react";
 import { css, type Length } from "@/core/image/box_fit";
-import { AppTheme } from "@/core/theme/app_theme";
 import { navigator, type RouteHandle } from "@/platform/navigation";
+import styles from "./app_bottom_sheet.module.css";
 
 export interface AppBottomSheetOptions {
   title?: string;
@@ -22,6 +22,7 @@ export interface AppBottomSheetOptions {
 
 export type SheetContent<R> = ReactNode | ((handle: RouteHandle<R>) => ReactNode);
 
+/** Also in the module's `.header`. */
 export const HEADER_HEIGHT = 64;
 const TOP_GAP = 30;
 
@@ -46,9 +47,7 @@ const SheetView = observer(function SheetView<R>({ content, options, handle }: S
   const drag = useRef<{ startY: number; startT: number; pointer: number } | null>(null);
   const [offset, setOffset] = useState(0);
 
-  const headerFill = backgroundColor
-    ? `color-mix(in srgb, ${backgroundColor} 85%, grey)`
-    : "rgba(128, 128, 128, 0.15)";
+  const headerFill = backgroundColor ? `color-mix(in srgb, ${backgroundColor} 85%, grey)` : undefined;
   const corners = `${borderRadius}px ${borderRadius}px 0px 0px`;
 
   const dragProps = enableDrag
@@ -91,9 +90,9 @@ const SheetView = observer(function SheetView<R>({ content, options, handle }: S
     <div
       ref={root}
       data-testid="app-bottom-sheet"
+      data-dragging={drag.current !== null}
+      className={styles.sheet}
       style={{
-        display: "flex",
-        flexDirection: "column",
         maxHeight:
           maxHeight !== undefined
             ? `min(${css(maxHeight)}, calc(100vh - ${TOP_GAP}px))`
@@ -101,75 +100,36 @@ const SheetView = observer(function SheetView<R>({ content, options, handle }: S
         background: backgroundColor ?? "transparent",
         borderRadius: corners,
         transform: offset ? `translateY(${offset}px)` : undefined,
-        transition: drag.current ? undefined : "transform 180ms ease-out",
-        touchAction: "none",
       }}
     >
       {hideHeader ? null : (
         <div
           {...dragProps}
-          style={{
-            position: "relative",
-            height: HEADER_HEIGHT,
-            flex: "none",
-            padding: "12px 16px",
-            background: headerFill,
-            borderRadius: corners,
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "center",
-            justifyContent: "flex-start",
-          }}
+          className={styles.header}
+          style={{ background: headerFill, borderRadius: corners }}
         >
-          <div style={{ width: 32, height: 4, borderRadius: 2, flex: "none" }} />
-          <div style={{ height: 8, flex: "none" }} />
-          {title !== undefined ? (
-            <div
-              style={{
-                ...AppTheme.darkTextTheme.displayMedium,
-                color: "#000",
-                fontWeight: 700,
-                lineHeight: 1.2,
-              }}
-            >
-              {title}
-            </div>
-          ) : null}
+          <div className={styles.handle} />
+          <div className={styles.handleGap} />
+          {title !== undefined ? <div className={styles.title}>{title}</div> : null}
           <button
             type="button"
             aria-label="close"
             onClick={() => handle().close()}
-            style={{
-              position: "absolute",
-              insetInlineEnd: 16,
-              top: "50%",
-              transform: "translateY(-50%)",
-              padding: 8,
-              border: 0,
-              borderRadius: "50%",
-              background: backgroundColor ?? "transparent",
-              display: "flex",
-              cursor: "pointer",
-            }}
+            className={styles.close}
+            style={{ background: backgroundColor }}
           >
-            <span className="material-icons" style={{ fontSize: 24, color: "#000" }}>
-              close
-            </span>
+            <span className={`material-icons ${styles.closeIcon}`}>close</span>
           </button>
         </div>
       )}
       <div
         {...(hideHeader || !isScrollable ? dragProps : {})}
-        style={{
-          padding,
-          overflowY: isScrollable ? "auto" : "hidden",
-          flex: "1 1 auto",
-          minHeight: 0,
-          touchAction: isScrollable ? "pan-y" : "none",
-        }}
+        data-scrollable={isScrollable}
+        className={styles.content}
+        style={{ padding }}
       >
         {body}
-        <div style={{ height: "env(safe-area-inset-bottom)" }} />
+        <div className={styles.safeArea} />
       </div>
     </div>
   );

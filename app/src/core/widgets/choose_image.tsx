@@ -2,10 +2,9 @@ import type { ReactNode } from "react";
 import { ImageType } from "@/core/image/app_image_cache";
 import { css, type Length } from "@/core/image/box_fit";
 import { CachedImage } from "@/core/image/cached_image";
-import { AppTheme } from "@/core/theme/app_theme";
 import { openGallery } from "@/core/widgets/open_camera_gallery";
 import { mediaPicker } from "@/platform/media_picker/media_picker";
-import { h, r } from "@/platform/screen/scale";
+import styles from "./choose_image.module.css";
 
 export interface ChooseImageProps {
   label: string;
@@ -27,60 +26,27 @@ export function ChooseImage({ label, color, height, icon, file, onPicked, onClea
   const pick = async () => onPicked(await openGallery());
   return (
     <div>
-      <div style={{ ...AppTheme.darkTextTheme.displaySmall, textAlign: "start" }}>{label}</div>
-      <div style={{ height: h(10) }} />
+      <div className={styles.label}>{label}</div>
+      <div className={styles.gap} />
       <div
         data-testid="choose-image"
-        style={{
-          position: "relative",
-          height: css(height),
-          background: color,
-          borderRadius: r(30),
-          padding: empty ? r(10) : r(5),
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          cursor: "pointer",
-        }}
+        data-empty={empty}
+        className={styles.slot}
+        style={{ height: css(height), background: color }}
       >
-        <button
-          type="button"
-          aria-label={label}
-          onClick={pick}
-          style={{
-            position: "absolute",
-            inset: 0,
-            border: 0,
-            background: "transparent",
-            cursor: "pointer",
-            zIndex: 1,
-          }}
-        />
+        <button type="button" aria-label={label} onClick={pick} className={styles.pick} />
         {empty ? (
-          <div
-            style={{
-              background: "rgba(255,255,255,0.3)",
-              borderRadius: r(14),
-              padding: r(10),
-              display: "flex",
-            }}
-          >
+          <div className={styles.emptyIcon}>
             {typeof icon === "string" ? (
-              <span className="material-icons" style={{ color: "#fff", fontSize: r(40) }}>
-                {icon}
-              </span>
+              <span className={`material-icons ${styles.icon}`}>{icon}</span>
             ) : (
               icon
             )}
           </div>
         ) : (
-          <div style={{ width: "100%", height: "100%", borderRadius: h(30), overflow: "hidden" }}>
+          <div className={styles.picture}>
             {local ? (
-              <img
-                src={file.path}
-                alt=""
-                style={{ width: "100%", height: "100%", objectFit: "cover", display: "block" }}
-              />
+              <img src={file.path} alt="" className={styles.file} />
             ) : (
               <CachedImage
                 url={file.path}
@@ -93,29 +59,8 @@ export function ChooseImage({ label, color, height, icon, file, onPicked, onClea
           </div>
         )}
         {empty ? null : (
-          <button
-            type="button"
-            aria-label="remove"
-            onClick={onClear}
-            style={{
-              position: "absolute",
-              top: r(10),
-              insetInlineStart: r(10),
-              zIndex: 2,
-              width: r(30),
-              height: r(30),
-              borderRadius: "50%",
-              border: 0,
-              background: "rgba(0,0,0,0.6)",
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-              cursor: "pointer",
-            }}
-          >
-            <span className="material-icons" style={{ color: "#fff", fontSize: r(18) }}>
-              close
-            </span>
+          <button type="button" aria-label="remove" onClick={onClear} className={styles.clear}>
+            <span className={`material-icons ${styles.clearIcon}`}>close</span>
           </button>
         )}
       </div>

@@ -3,13 +3,13 @@ import { type ReactNode, useId, useState } from "react";
 import { AppImage } from "@/core/image/app_image";
 import { ImageType } from "@/core/image/app_image_cache";
 import { BrokenImageIcon, CachedImage } from "@/core/image/cached_image";
-import { AppColors, AppTheme } from "@/core/theme/app_theme";
+import { AppColors } from "@/core/theme/app_theme";
 import { FitText } from "@/core/widgets/fit_text";
 import { LableWidget } from "@/core/widgets/lable";
 import { keyed } from "@/core/widgets/list_keys";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { ImageModel } from "@/models/helpers/image_model";
-import { r } from "@/platform/screen/scale";
+import styles from "./dropdown_button.module.css";
 
 /** One entry of a choice box or pop-up menu. */
 export class DropdownButtonModel<T = unknown> {
@@ -27,13 +27,7 @@ export class DropdownButtonModel<T = unknown> {
 
 /** Closes an open list when the user taps anywhere else. */
 function Backdrop({ onClose }: { onClose: () => void }) {
-  return (
-    <div
-      data-testid="menu-backdrop"
-      onClick={onClose}
-      style={{ position: "fixed", inset: 0, zIndex: 40, background: "transparent" }}
-    />
-  );
+  return <div data-testid="menu-backdrop" onClick={onClose} className={styles.backdrop} />;
 }
 
 export interface DropdownButtonWidgetProps<T> {
@@ -56,63 +50,33 @@ export const DropdownButtonWidget = observer(function DropdownButtonWidget<T>({
   const [open, setOpen] = useState(false);
   const listId = useId();
   const chosen = value === undefined ? undefined : items.find((i) => Object.is(i.value, value));
-  const labelStyle = AppTheme.darkTextTheme.labelLarge;
   return (
-    <div style={{ width: "100%" }}>
+    <div className={styles.dropdown}>
       {label !== "" ? <LableWidget text={`${label} :`} /> : null}
-      <div style={{ position: "relative" }}>
+      <div className={styles.anchor}>
         <button
           type="button"
           aria-haspopup="listbox"
           aria-expanded={open}
           aria-controls={listId}
           onClick={() => setOpen((o) => !o)}
-          style={{
-            width: "100%",
-            display: "flex",
-            alignItems: "center",
-            gap: 8,
-            minHeight: 48,
-            paddingInline: 10,
-            background: "transparent",
-            border: "1px solid rgba(255,255,255,0.6)",
-            borderRadius: r(15),
-            cursor: "pointer",
-          }}
+          className={styles.box}
         >
-          <span style={{ flex: 1, minWidth: 0, textAlign: "start" }}>
+          <span className={styles.value}>
             {chosen ? (
-              <FitText style={{ ...labelStyle, justifyContent: "flex-start" }}>{chosen.title}</FitText>
+              <FitText className={styles.chosen}>{chosen.title}</FitText>
             ) : hintWord !== undefined ? (
-              <span
-                style={{ ...labelStyle, color: "rgba(255,255,255,0.7)" }}
-              >{`${l.plsChoose} ${hintWord}`}</span>
+              <span className={styles.hint}>{`${l.plsChoose} ${hintWord}`}</span>
             ) : null}
           </span>
-          <span className="material-icons" aria-hidden="true" style={{ color: "rgba(255,255,255,0.7)" }}>
+          <span className={`material-icons ${styles.arrow}`} aria-hidden="true">
             {open ? "arrow_drop_up" : "arrow_drop_down"}
           </span>
         </button>
         {open ? (
           <>
             <Backdrop onClose={() => setOpen(false)} />
-            <div
-              id={listId}
-              role="listbox"
-              style={{
-                position: "absolute",
-                insetInline: 0,
-                top: "calc(100% + 4px)",
-                zIndex: 41,
-                background: AppColors.background,
-                border: "1px solid rgba(255,255,255,0.12)",
-                borderRadius: r(12),
-                boxShadow: "0 8px 24px rgba(0,0,0,0.6)",
-                maxHeight: 280,
-                overflowY: "auto",
-                paddingBlock: 4,
-              }}
-            >
+            <div id={listId} role="listbox" className={styles.list}>
               {keyed(items, (x) => x.title).map(({ item, key }) => {
                 const selected = chosen === item;
                 return (
@@ -125,18 +89,9 @@ export const DropdownButtonWidget = observer(function DropdownButtonWidget<T>({
                       setOpen(false);
                       onChanged(item.value);
                     }}
-                    style={{
-                      ...labelStyle,
-                      minHeight: 44,
-                      display: "flex",
-                      alignItems: "center",
-                      paddingInline: 14,
-                      cursor: "pointer",
-                      background: selected ? "rgba(41, 206, 108, 0.15)" : undefined,
-                      color: selected ? AppColors.accent : "#fff",
-                    }}
+                    className={styles.option}
                   >
-                    <FitText style={{ justifyContent: "flex-start" }}>{item.title}</FitText>
+                    <FitText className={styles.optionText}>{item.title}</FitText>
                   </div>
                 );
               })}
@@ -163,20 +118,20 @@ export function PopupMenuWidget<T>({
   initialValue,
   onSelected,
   icon,
-  iconColor = "#fff",
+  iconColor = AppColors.onColor,
 }: PopupMenuWidgetProps<T>) {
   const [open, setOpen] = useState(false);
   const menuId = useId();
   const iconView =
     icon === undefined || typeof icon === "string" ? (
-      <span className="material-icons" aria-hidden="true" style={{ color: iconColor }}>
+      <span className="material-icons" aria-hidden="true">
         {icon ?? "more_vert"}
       </span>
     ) : (
       icon
     );
   return (
-    <div style={{ position: "relative", display: "inline-block" }}>
+    <div className={styles.popup}>
       <button
         type="button"
         aria-haspopup="menu"
@@ -184,36 +139,15 @@ export function PopupMenuWidget<T>({
         aria-controls={menuId}
         aria-label="menu"
         onClick={() => setOpen((o) => !o)}
-        style={{
-          background: "transparent",
-          border: 0,
-          padding: 8,
-          borderRadius: "50%",
-          cursor: "pointer",
-          display: "inline-flex",
-          color: iconColor,
-        }}
+        className={styles.menuButton}
+        style={{ color: iconColor }}
       >
         {iconView}
       </button>
       {open ? (
         <>
           <Backdrop onClose={() => setOpen(false)} />
-          <div
-            id={menuId}
-            role="menu"
-            style={{
-              position: "absolute",
-              insetInlineEnd: 0,
-              top: "100%",
-              zIndex: 41,
-              minWidth: 180,
-              background: AppColors.card,
-              borderRadius: 8,
-              boxShadow: "0 8px 24px rgba(0,0,0,0.6)",
-              paddingBlock: 8,
-            }}
-          >
+          <div id={menuId} role="menu" className={styles.menu}>
             {keyed(items, (x) => x.title).map(({ item, key }) => {
               const current = initialValue !== undefined && Object.is(item.value, initialValue);
               return (
@@ -226,18 +160,7 @@ export function PopupMenuWidget<T>({
                     setOpen(false);
                     onSelected(item.value);
                   }}
-                  style={{
-                    ...AppTheme.darkTextTheme.displaySmall,
-                    height: 48,
-                    display: "flex",
-                    alignItems: "center",
-                    justifyContent: "space-between",
-                    gap: 12,
-                    paddingInline: 16,
-                    cursor: "pointer",
-                    whiteSpace: "nowrap",
-                    background: current ? "rgba(255,255,255,0.08)" : undefined,
-                  }}
+                  className={styles.menuItem}
                 >
                   <span>{item.title}</span>
                   {item.assetImage ? (

@@ -1,10 +1,12 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
+import { AppColors } from "@/core/theme/app_theme";
 import { AppBottomSheet } from "@/core/widgets/app_bottom_sheet";
 import { CircularProgress } from "@/core/widgets/progress_indicator";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { type MediaAlbum, mediaPicker, type PickedFile } from "@/platform/media_picker/media_picker";
 import type { RouteHandle } from "@/platform/navigation";
+import styles from "./gallery_bottom_sheet.module.css";
 
 const PAGE_SIZE = 100;
 const MIN_SHARE = 0.6;
@@ -17,32 +19,10 @@ export interface GalleryBottomSheetProps {
 function Thumb({ item, onTap }: { item: PickedFile; onTap: () => void }) {
   const [ready, setReady] = useState(false);
   return (
-    <button
-      type="button"
-      data-testid="gallery-item"
-      onClick={onTap}
-      style={{
-        position: "relative",
-        aspectRatio: "1",
-        border: 0,
-        padding: 0,
-        borderRadius: 8,
-        overflow: "hidden",
-        background: "#E0E0E0",
-        cursor: "pointer",
-      }}
-    >
+    <button type="button" data-testid="gallery-item" onClick={onTap} className={styles.thumb}>
       {ready ? null : (
-        <span
-          style={{
-            position: "absolute",
-            inset: 0,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-        >
-          <CircularProgress size={18} strokeWidth={5} color="#9E9E9E" />
+        <span className={styles.thumbWait}>
+          <CircularProgress size={18} strokeWidth={5} color={AppColors.grey500} />
         </span>
       )}
       <img
@@ -51,22 +31,10 @@ function Thumb({ item, onTap }: { item: PickedFile; onTap: () => void }) {
         width={200}
         height={200}
         onLoad={() => setReady(true)}
-        style={{
-          width: "100%",
-          height: "100%",
-          objectFit: "cover",
-          display: "block",
-          opacity: ready ? 1 : 0,
-        }}
+        data-ready={ready}
+        className={styles.thumbPicture}
       />
-      {item.isVideo ? (
-        <span
-          className="material-icons"
-          style={{ position: "absolute", insetInlineEnd: 4, bottom: 4, color: "#fff", fontSize: 20 }}
-        >
-          play_circle
-        </span>
-      ) : null}
+      {item.isVideo ? <span className={`material-icons ${styles.videoMark}`}>play_circle</span> : null}
     </button>
   );
 }
@@ -83,23 +51,10 @@ function Panel({
   children?: React.ReactNode;
 }) {
   return (
-    <div
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 8,
-        padding: "40px 24px",
-        textAlign: "center",
-        color: "#424242",
-      }}
-    >
-      <span className="material-icons" style={{ fontSize: 56, color: "#9E9E9E" }}>
-        {icon}
-      </span>
-      <div style={{ fontSize: 18, fontWeight: 700, color: "#212121" }}>{title}</div>
-      <div style={{ fontSize: 14, color: "#757575" }}>{text}</div>
+    <div className={styles.panel}>
+      <span className={`material-icons ${styles.panelIcon}`}>{icon}</span>
+      <div className={styles.panelTitle}>{title}</div>
+      <div className={styles.panelText}>{text}</div>
       {children}
     </div>
   );
@@ -166,7 +121,7 @@ export const GalleryBottomSheet = observer(function GalleryBottomSheet({
   let body: React.ReactNode;
   if (showAlbums) {
     body = (
-      <ul style={{ listStyle: "none", margin: 0, padding: 0 }}>
+      <ul className={styles.albums}>
         {albums.map((a) => (
           <li key={a.id}>
             <button
@@ -176,26 +131,11 @@ export const GalleryBottomSheet = observer(function GalleryBottomSheet({
                 setLoading(true);
                 void loadAlbum(a);
               }}
-              style={{
-                width: "100%",
-                display: "flex",
-                alignItems: "center",
-                gap: 12,
-                padding: "12px 16px",
-                border: 0,
-                background: "transparent",
-                cursor: "pointer",
-                color: "#212121",
-                fontSize: 16,
-              }}
+              className={styles.album}
             >
-              <span className="material-icons" style={{ color: "#757575" }}>
-                folder
-              </span>
-              <span style={{ flex: 1, textAlign: "start" }}>{albumName(a)}</span>
-              <span className="material-icons" style={{ color: "#9E9E9E" }}>
-                chevron_right
-              </span>
+              <span className={`material-icons ${styles.folderIcon}`}>folder</span>
+              <span className={styles.albumName}>{albumName(a)}</span>
+              <span className={`material-icons ${styles.chevron}`}>chevron_right</span>
             </button>
           </li>
         ))}
@@ -203,27 +143,14 @@ export const GalleryBottomSheet = observer(function GalleryBottomSheet({
     );
   } else if (loading) {
     body = (
-      <div style={{ display: "flex", justifyContent: "center", padding: 40 }}>
-        <CircularProgress color="#1EAE59" />
+      <div className={styles.loading}>
+        <CircularProgress color={AppColors.primary} />
       </div>
     );
   } else if (!permissionGranted) {
     body = (
       <Panel icon="photo_library" title={l.permissionDenied} text={l.permissionsRequired}>
-        <button
-          type="button"
-          onClick={() => picker.openSettings()}
-          style={{
-            marginTop: 12,
-            padding: "10px 22px",
-            border: 0,
-            borderRadius: 10,
-            background: "#007AFF",
-            color: "#fff",
-            fontWeight: 700,
-            cursor: "pointer",
-          }}
-        >
+        <button type="button" onClick={() => picker.openSettings()} className={styles.settings}>
           {l.openSettings}
         </button>
       </Panel>
@@ -231,45 +158,21 @@ export const GalleryBottomSheet = observer(function GalleryBottomSheet({
   } else if (media.length === 0) {
     body = (
       <Panel icon="photo" title={l.noItemsFound} text={l.noImagesAvilableInGallery}>
-        <button
-          type="button"
-          onClick={addFromDevice}
-          style={{
-            marginTop: 12,
-            padding: "10px 22px",
-            border: 0,
-            borderRadius: 10,
-            background: "#1EAE59",
-            color: "#fff",
-            fontWeight: 700,
-            cursor: "pointer",
-          }}
-        >
+        <button type="button" onClick={addFromDevice} className={styles.action}>
           {l.chooseImageFromDevice}
         </button>
       </Panel>
     );
   } else {
     body = (
-      <div style={{ display: "grid", gridTemplateColumns: "repeat(3, 1fr)", gap: 4, padding: 4 }}>
+      <div className={styles.grid}>
         <button
           type="button"
           aria-label={l.chooseImageFromDevice}
           onClick={addFromDevice}
-          style={{
-            aspectRatio: "1",
-            border: "2px dashed #BDBDBD",
-            borderRadius: 8,
-            background: "#FAFAFA",
-            cursor: "pointer",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
+          className={styles.add}
         >
-          <span className="material-icons" style={{ color: "#9E9E9E", fontSize: 32 }}>
-            add_photo_alternate
-          </span>
+          <span className={`material-icons ${styles.addIcon}`}>add_photo_alternate</span>
         </button>
         {media.map((item) => (
           <Thumb
@@ -286,17 +189,7 @@ export const GalleryBottomSheet = observer(function GalleryBottomSheet({
   }
 
   return (
-    <div
-      data-testid="gallery-bottom-sheet"
-      style={{
-        height: `${share * 100}vh`,
-        background: "#fff",
-        borderRadius: "20px 20px 0 0",
-        display: "flex",
-        flexDirection: "column",
-        overflow: "hidden",
-      }}
-    >
+    <div data-testid="gallery-bottom-sheet" className={styles.sheet} style={{ height: `${share * 100}vh` }}>
       <div
         onPointerDown={(e) => {
           drag.current = { y: e.clientY, share };
@@ -311,39 +204,20 @@ export const GalleryBottomSheet = observer(function GalleryBottomSheet({
         onPointerUp={() => {
           drag.current = null;
         }}
-        style={{
-          flex: "none",
-          paddingTop: 8,
-          touchAction: "none",
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-        }}
+        className={styles.top}
       >
-        <div style={{ width: 40, height: 4, borderRadius: 2, background: "#BDBDBD" }} />
+        <div className={styles.handle} />
         <button
           type="button"
           aria-expanded={showAlbums}
           onClick={() => setShowAlbums((s) => !s)}
-          style={{
-            margin: "6px 0",
-            padding: "6px 12px",
-            border: 0,
-            background: "transparent",
-            display: "flex",
-            alignItems: "center",
-            gap: 4,
-            color: "#212121",
-            fontSize: 16,
-            fontWeight: 700,
-            cursor: "pointer",
-          }}
+          className={styles.albumButton}
         >
           {albumName(currentAlbum)}
           <span className="material-icons">{showAlbums ? "keyboard_arrow_up" : "keyboard_arrow_down"}</span>
         </button>
       </div>
-      <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>{body}</div>
+      <div className={styles.body}>{body}</div>
     </div>
   );
 });

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { AppImage } from "@/core/image/app_image";
 import { assetUrl, css, type Length } from "@/core/image/box_fit";
 import { swipToPage } from "@/core/utils/dialogs";
@@ -7,6 +7,7 @@ import { ProfileScreen } from "@/features/profile/profile_screen";
 import { SmallProfileBottomSheet } from "@/features/rooms/bottom_sheets/small_profile_bottom_sheet";
 import { ImageModel } from "@/models/helpers/image_model";
 import type { UserModel } from "@/models/user/user_model";
+import styles from "./profile_avatar.module.css";
 
 /** What a tap on an avatar opens. */
 export enum OpenProfileType {
@@ -43,25 +44,16 @@ export function avatarFrame(
 
 function Placeholder({ size }: { size: number }) {
   return (
-    <div
-      data-testid="avatar-placeholder"
-      style={{
-        width: "100%",
-        height: "100%",
-        background: "#BDBDBD",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
+    <div data-testid="avatar-placeholder" className={styles.placeholder}>
       <div
-        style={{
-          width: size,
-          height: size,
-          background: "#fff",
-          mask: `url(${assetUrl("assets/svgs/avatar.svg")}) center / contain no-repeat`,
-          WebkitMask: `url(${assetUrl("assets/svgs/avatar.svg")}) center / contain no-repeat`,
-        }}
+        className={styles.figure}
+        style={
+          {
+            width: size,
+            height: size,
+            "--figure": `url(${assetUrl("assets/svgs/avatar.svg")})`,
+          } as CSSProperties
+        }
       />
     </div>
   );
@@ -135,46 +127,25 @@ export function ProfileAvatar(props: ProfileAvatarProps) {
         : () => void SmallProfileBottomSheet.show(user);
   }
 
-  const layer = { position: "absolute", inset: 0 } as const;
   return (
     <div
       data-testid="profile-avatar"
       {...(tap ? { role: "button", "aria-label": user?.name || "avatar", tabIndex: 0 } : {})}
       onClick={tap}
-      style={{
-        position: "relative",
-        width: boxW,
-        height: boxH + extraTop,
-        flex: "none",
-        cursor: tap ? "pointer" : undefined,
-      }}
+      className={styles.avatar}
+      style={{ width: boxW, height: boxH + extraTop }}
     >
       {user ? (
-        <div
-          style={{
-            ...layer,
-            paddingTop: extraTop,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-        >
-          <div style={{ width: "100%", height: "100%", padding: pad }}>
-            <div
-              style={{
-                width: "100%",
-                height: "100%",
-                overflow: "hidden",
-                borderRadius: circle ? "50%" : css(borderRadius),
-              }}
-            >
+        <div className={styles.pictureLayer} style={{ paddingBlockStart: extraTop }}>
+          <div className={styles.fill} style={{ padding: pad }}>
+            <div className={styles.clip} style={{ borderRadius: circle ? "50%" : css(borderRadius) }}>
               {picture}
             </div>
           </div>
         </div>
       ) : null}
       {showProfileFrame ? (
-        <div style={{ ...layer, transform: `translateY(-${boxH * 0.15}px)`, pointerEvents: "none" }}>
+        <div className={styles.frame} style={{ transform: `translateY(-${boxH * 0.15}px)` }}>
           <AppImage image={profileFrame} width="100%" height="100%" fit="contain" placeholder={() => null} />
         </div>
       ) : null}
@@ -182,7 +153,8 @@ export function ProfileAvatar(props: ProfileAvatarProps) {
         <div
           data-testid="avatar-frame"
           data-frame={frame}
-          style={{ ...layer, transform: `scale(${scale})`, pointerEvents: "none" }}
+          className={styles.frame}
+          style={{ transform: `scale(${scale})` }}
         >
           {frameView}
         </div>

@@ -1,11 +1,11 @@
 import { observer } from "mobx-react-lite";
-import { createContext, type ReactNode, useContext, useState } from "react";
+import { type CSSProperties, createContext, type ReactNode, useContext, useState } from "react";
 import type { Length } from "@/core/image/box_fit";
-import { AppTheme } from "@/core/theme/app_theme";
 import { Alignment, CardWidget } from "@/core/widgets/card_widget";
 import { keyed } from "@/core/widgets/list_keys";
-import { h, r, w } from "@/platform/screen/scale";
+import { r } from "@/platform/screen/scale";
 import { Rx } from "@/platform/state";
+import styles from "./tab_widgets.module.css";
 
 /** The selected tab of a group of tabs; the bars and the pages read it. */
 export class TabController {
@@ -70,30 +70,12 @@ export const TabWidget = observer(function TabWidget({
       end={Alignment.centerRight}
       height={height}
       child={
-        <div style={{ paddingInline: 20, height: "100%" }}>
-          <div
-            role="tablist"
-            style={{
-              position: "relative",
-              display: "flex",
-              paddingInline: 10,
-              height: "100%",
-              minHeight: 40,
-            }}
-          >
+        <div className={styles.pillFrame}>
+          <div role="tablist" className={styles.pills}>
             <div
               aria-hidden="true"
-              style={{
-                position: "absolute",
-                top: 0,
-                bottom: 0,
-                insetInlineStart: `calc(10px + (100% - 20px) * ${index / n})`,
-                width: `calc((100% - 20px) / ${n})`,
-                background: "#29CE6C",
-                borderRadius: 30,
-                transition: "inset-inline-start 200ms ease",
-                boxShadow: "0 2px 6px rgba(0,0,0,0.15)",
-              }}
+              className={styles.pill}
+              style={{ "--tab-index": index, "--tab-count": n } as CSSProperties}
             />
             {keyed(tabs, (x) => x).map(({ item: t, key }, i) => (
               <button
@@ -105,18 +87,7 @@ export const TabWidget = observer(function TabWidget({
                   controller.animateTo(i);
                   onTap(i);
                 }}
-                style={{
-                  ...AppTheme.darkTextTheme.displaySmall,
-                  position: "relative",
-                  flex: 1,
-                  minWidth: 0,
-                  border: 0,
-                  background: "transparent",
-                  padding: 0,
-                  cursor: "pointer",
-                  whiteSpace: "nowrap",
-                  fontWeight: i === index ? 700 : 400,
-                }}
+                className={styles.pillTab}
               >
                 {t}
               </button>
@@ -136,7 +107,7 @@ export function TabWidget2({
   color,
 }: TabBarProps & { selectedIndex: number; color: string }) {
   return (
-    <div role="tablist" style={{ display: "flex", justifyContent: "center", gap: w(20) }}>
+    <div role="tablist" className={styles.labels}>
       {keyed(tabs, (x) => x).map(({ item: t, key }, i) => (
         <button
           key={key}
@@ -144,29 +115,14 @@ export function TabWidget2({
           role="tab"
           aria-selected={i === selectedIndex}
           onClick={() => onTap(i)}
-          style={{
-            border: 0,
-            background: "transparent",
-            padding: 0,
-            cursor: "pointer",
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "center",
-            gap: 4,
-          }}
+          className={styles.labelTab}
+          style={{ color }}
         >
-          <span
-            style={{ fontSize: 17, fontWeight: 700, lineHeight: 1.2, color, fontFamily: "cairo, sans-serif" }}
-          >
-            {t}
-          </span>
+          <span className={styles.labelText}>{t}</span>
           {i === selectedIndex ? (
-            <span
-              data-testid="tab-bar-underline"
-              style={{ width: w(30), height: h(4), background: color, borderRadius: 10 }}
-            />
+            <span data-testid="tab-bar-underline" className={styles.underline} />
           ) : (
-            <span style={{ height: h(4) }} />
+            <span className={styles.noUnderline} />
           )}
         </button>
       ))}
@@ -178,9 +134,8 @@ export function TabWidget2({
 export const TabWidget3 = observer(function TabWidget3({ tabs, onTap }: TabBarProps) {
   const controller = useTabController();
   const index = controller.index;
-  const style = AppTheme.darkTextTheme.displaySmall;
   return (
-    <div role="tablist" style={{ display: "flex", paddingInline: 10 }}>
+    <div role="tablist" className={styles.plain}>
       {keyed(tabs, (x) => x).map(({ item: t, key }, i) => (
         <button
           key={key}
@@ -191,31 +146,10 @@ export const TabWidget3 = observer(function TabWidget3({ tabs, onTap }: TabBarPr
             controller.animateTo(i);
             onTap(i);
           }}
-          style={{
-            ...style,
-            flex: 1,
-            minWidth: 0,
-            border: 0,
-            background: "transparent",
-            cursor: "pointer",
-            padding: "10px 0 0",
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "center",
-            gap: 8,
-            color: i === index ? "#000" : "rgba(0,0,0,0.87)",
-            fontWeight: i === index ? 700 : 400,
-          }}
+          className={styles.plainTab}
         >
-          <span style={{ whiteSpace: "nowrap" }}>{t}</span>
-          <span
-            style={{
-              alignSelf: "stretch",
-              height: 2,
-              borderRadius: 100,
-              background: i === index ? "#1EAE59" : "transparent",
-            }}
-          />
+          <span className={styles.plainText}>{t}</span>
+          <span className={styles.plainBar} />
         </button>
       ))}
     </div>

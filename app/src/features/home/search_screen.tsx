@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
-import { AppTheme } from "@/core/theme/app_theme";
+import { AppColors, AppTheme } from "@/core/theme/app_theme";
 import { swipToPage } from "@/core/utils/dialogs";
 import { GeneralButton3, IconButtonWidget } from "@/core/widgets/buttons";
 import { CardWidget } from "@/core/widgets/card_widget";
@@ -18,7 +18,7 @@ import { UserNameWidget } from "@/features/profile/widgets/user_name_widget";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import type { PersonRelation, UserModel } from "@/models/user/user_model";
 import { navigator, usePageEntryId } from "@/platform/navigation";
-import { h, r, sp, w } from "@/platform/screen/scale";
+import { r, sp } from "@/platform/screen/scale";
 import { Get } from "@/platform/state";
 import { HomeController } from "./home_controller";
 import { SearchController } from "./search_controller";
@@ -41,6 +41,10 @@ export async function pickUserWithSearch(showActions = true): Promise<UserModel 
   );
   return result ?? undefined;
 }
+
+// The name widget measures its text by the style's size, so size and colour go in as a style.
+const nameStyle = { color: AppColors.onSurface, fontWeight: 700, fontSize: sp(14) } as const;
+const idStyle = { color: AppColors.onSurface, fontSize: sp(12) } as const;
 
 const UserRow = observer(function UserRow({
   user,
@@ -67,30 +71,18 @@ const UserRow = observer(function UserRow({
         radius={22}
         openProfileType={pickMode ? OpenProfileType.none : OpenProfileType.full}
       />
-      <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: h(5) }}>
-        <span style={{ display: "flex", alignItems: "center", gap: w(4), minWidth: 0 }}>
-          {/* The name gives way first, so the badges keep their size. */}
-          <span style={{ flex: "0 100 auto", minWidth: 0, display: "flex" }}>
-            <UserNameWidget user={user} style={{ color: "#000", fontWeight: 700, fontSize: sp(14) }} />
+      <span className={styles.identity}>
+        <span className={styles.nameLine}>
+          <span className={styles.name}>
+            <UserNameWidget user={user} style={nameStyle} />
           </span>
           <GenderWidget user={user} />
           <MedalsWidget medals={user.medals} vip={user.vip} size={20} center={false} wrap={false} />
         </span>
-        <UserIdWidget user={user} style={{ color: "#000", fontSize: sp(12) }} />
+        <UserIdWidget user={user} style={idStyle} />
       </span>
     </>
   );
-  const rowStyle: React.CSSProperties = {
-    display: "flex",
-    alignItems: "center",
-    gap: w(8),
-    padding: `${h(8)} ${w(10)}`,
-    borderRadius: r(14),
-    background: "#fff",
-    boxShadow: "0 2px 8px rgba(0,0,0,0.06)",
-    width: "100%",
-    textAlign: "start",
-  };
   const action = !showActions ? null : pickMode ? (
     <GeneralButton3 text={l10n.invite} margin={0} onTap={() => onPick(user)} />
   ) : (
@@ -113,7 +105,7 @@ const UserRow = observer(function UserRow({
         onKeyDown={(e) => {
           if (e.key === "Enter") onPick(user);
         }}
-        style={{ ...rowStyle, cursor: "pointer" }}
+        className={styles.picking}
       >
         {body}
         {action}
@@ -121,7 +113,7 @@ const UserRow = observer(function UserRow({
     );
   }
   return (
-    <div data-testid="user-row" style={rowStyle}>
+    <div data-testid="user-row" className={styles.row}>
       {body}
       {action}
     </div>
@@ -204,7 +196,7 @@ export const SearchScreen = observer(function SearchScreen({
             <span className={styles.emptyText}>{l10n.thereAreNoResult}</span>
           </div>
         ) : tab === 1 ? (
-          <div style={{ display: "flex", flexDirection: "column", gap: h(10) }}>
+          <div className={styles.users}>
             {users.map((u, i) => (
               <UserRow
                 // biome-ignore lint/suspicious/noArrayIndexKey: pages can overlap, so one person can be listed twice

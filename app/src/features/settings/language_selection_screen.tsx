@@ -6,8 +6,8 @@ import { CardWidget } from "@/core/widgets/card_widget";
 import { PageTemplete } from "@/core/widgets/page_templete";
 import { AppLocalizations, loadAppLocalizations } from "@/l10n/app_localizations";
 import { isRtlLanguage, localeStore } from "@/l10n/locale";
-import { h, r, sp, w } from "@/platform/screen/scale";
 import { keyValueStorage } from "@/platform/storage";
+import styles from "./language_selection_screen.module.css";
 
 export interface LanguageOption {
   code: string;
@@ -68,58 +68,23 @@ function LanguageTile({
   onTap: () => void;
 }) {
   return (
-    <button
-      type="button"
-      aria-pressed={selected}
-      onClick={onTap}
-      style={{
-        display: "flex",
-        alignItems: "center",
-        gap: w(12),
-        width: "100%",
-        padding: `${h(5)} ${w(12)}`,
-        background: "#fff",
-        border: 0,
-        borderRadius: r(10),
-        cursor: "pointer",
-        textAlign: "start",
-      }}
-    >
+    <button type="button" aria-pressed={selected} onClick={onTap} className={styles.tile}>
       <CardWidget
         shape="circle"
         gradientIndex={selected ? 0 : 1}
         child={
-          <span
-            className="material-icons"
-            aria-hidden="true"
-            style={{ color: "#fff", fontSize: r(24), padding: r(8) }}
-          >
+          <span className={`material-icons ${styles.globe}`} aria-hidden="true">
             language
           </span>
         }
       />
-      <span style={{ flex: 1, display: "flex", flexDirection: "column", minWidth: 0 }}>
-        <span
-          dir={isRtlLanguage(option.code) ? "rtl" : "ltr"}
-          style={{
-            color: "#000",
-            fontWeight: 700,
-            fontFamily: "cairo, sans-serif",
-            fontSize: sp(16),
-            textAlign: "start",
-          }}
-        >
+      <span className={styles.texts}>
+        <span dir={isRtlLanguage(option.code) ? "rtl" : "ltr"} className={styles.name}>
           {option.nativeName}
         </span>
-        <span style={{ color: "rgba(0,0,0,0.54)", fontWeight: 300, fontSize: sp(13) }}>
-          {`${option.englishName} · ${option.code.toUpperCase()}`}
-        </span>
+        <span className={styles.detail}>{`${option.englishName} · ${option.code.toUpperCase()}`}</span>
       </span>
-      <span
-        className="material-icons"
-        aria-hidden="true"
-        style={{ fontSize: r(24), color: selected ? "#1EAE59" : "rgba(0,0,0,0.38)" }}
-      >
+      <span className={`material-icons ${styles.radio}`} aria-hidden="true">
         {selected ? "radio_button_checked" : "radio_button_unchecked"}
       </span>
     </button>
@@ -142,7 +107,7 @@ export const LanguageSelectionScreen = observer(function LanguageSelectionScreen
     <PageTemplete
       title={AppLocalizations.of().language}
       body={
-        <div style={{ display: "flex", flexDirection: "column", gap: h(8), padding: `${h(12)} ${w(14)}` }}>
+        <div className={styles.list}>
           {languageOptions.map((option) => (
             <LanguageTile
               key={option.code}

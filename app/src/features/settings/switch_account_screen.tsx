@@ -2,17 +2,17 @@ import { observer } from "mobx-react-lite";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { SecureUsersStore, type StoredUser } from "@/core/helpers/secure_users_store";
 import { closeNamedDialog, opendDialogWithName } from "@/core/utils/dialogs";
+import { CardWidget } from "@/core/widgets/card_widget";
 import { PageTemplete } from "@/core/widgets/page_templete";
 import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
 import clamp from "@/core/widgets/text_clamp.module.css";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { ImageModel } from "@/models/helpers/image_model";
 import { UserModel } from "@/models/user/user_model";
-import { h, r, sp, w } from "@/platform/screen/scale";
 import { addAccount, MAX_SAVED_ACCOUNTS, switchToAccount } from "./switch_account";
+import styles from "./switch_account_screen.module.css";
 
 const LONG_PRESS_MS = 500;
-const GREEN = "#1EAE59";
 const DELETE_DIALOG = "MESSAGE";
 
 function useLongPress(onLongPress: (() => void) | undefined) {
@@ -78,25 +78,14 @@ function AccountOption({
         if (fired.current) return;
         onTap?.();
       }}
-      style={{
-        display: "flex",
-        alignItems: "center",
-        gap: w(12),
-        width: "100%",
-        marginBlock: h(5),
-        padding: 0,
-        background: "transparent",
-        border: 0,
-        cursor: "pointer",
-        textAlign: "start",
-      }}
+      className={styles.option}
     >
       {leading}
-      <span style={{ flex: 1, display: "flex", flexDirection: "column", gap: h(2), minWidth: 0 }}>
-        <span className={clamp.oneLine} style={{ color: "#000", fontWeight: 700, fontSize: sp(16) }}>
+      <span className={styles.texts}>
+        <span className={`${clamp.oneLine} ${styles.title}`}>
           <bdi>{title}</bdi>
         </span>
-        {subtitle !== "" && <span style={{ color: GREEN, fontSize: sp(13) }}>{subtitle}</span>}
+        {subtitle !== "" && <span className={styles.subtitle}>{subtitle}</span>}
       </span>
       {trailing}
     </button>
@@ -105,20 +94,8 @@ function AccountOption({
 
 function DeleteAccountDialog({ onDelete }: { onDelete: () => void }) {
   return (
-    <div style={{ width: "50vw", maxWidth: 180, background: "#fff", borderRadius: r(10) }}>
-      <button
-        type="button"
-        onClick={onDelete}
-        style={{
-          width: "100%",
-          padding: r(14),
-          background: "transparent",
-          border: 0,
-          color: "#000",
-          fontSize: sp(16),
-          cursor: "pointer",
-        }}
-      >
+    <div className={styles.dialog}>
+      <button type="button" onClick={onDelete} className={styles.delete}>
         {AppLocalizations.of().delete}
       </button>
     </div>
@@ -153,7 +130,7 @@ export const SwitchAccountScreen = observer(function SwitchAccountScreen() {
     <PageTemplete
       title={l10n.switch_account}
       body={
-        <div style={{ paddingInline: w(20), display: "flex", flexDirection: "column" }}>
+        <div className={styles.list}>
           {accounts.map((account) => (
             <AccountOption
               key={account.id}
@@ -175,12 +152,7 @@ export const SwitchAccountScreen = observer(function SwitchAccountScreen() {
               subtitle={account.id}
               trailing={
                 account.isActive ? (
-                  <span
-                    className="material-icons"
-                    role="img"
-                    aria-label="active"
-                    style={{ color: GREEN, fontSize: r(24) }}
-                  >
+                  <span className={`material-icons ${styles.activeIcon}`} role="img" aria-label="active">
                     check
                   </span>
                 ) : undefined
@@ -189,25 +161,17 @@ export const SwitchAccountScreen = observer(function SwitchAccountScreen() {
               onLongPress={account.isActive ? undefined : () => askDelete(account)}
             />
           ))}
-          <div style={{ height: h(10) }} />
+          <div className={styles.gap} />
           {accounts.length < MAX_SAVED_ACCOUNTS && (
             <AccountOption
               leading={
-                <span
-                  style={{
-                    width: r(50),
-                    height: r(50),
-                    borderRadius: "50%",
-                    background: "linear-gradient(to right, #29CE6C, #1AA854)",
-                    display: "flex",
-                    alignItems: "center",
-                    justifyContent: "center",
-                    flexShrink: 0,
-                  }}
-                >
-                  <span className="material-icons" style={{ color: "#fff", fontSize: r(20) }}>
-                    add
-                  </span>
+                <span className={styles.add}>
+                  <CardWidget
+                    shape="circle"
+                    width="100%"
+                    height="100%"
+                    child={<span className={`material-icons ${styles.addIcon}`}>add</span>}
+                  />
                 </span>
               }
               title={l10n.add_account}
@@ -215,7 +179,7 @@ export const SwitchAccountScreen = observer(function SwitchAccountScreen() {
               onTap={() => void addAccount()}
             />
           )}
-          <div style={{ height: h(20) }} />
+          <div className={styles.end} />
         </div>
       }
     />

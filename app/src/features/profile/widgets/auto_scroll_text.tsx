@@ -91,12 +91,8 @@ function MarqueeText({
         {probeView}
         <span
           dir="auto"
-          style={{
-            display: maxLines > 1 ? "-webkit-box" : "inline",
-            WebkitBoxOrient: "vertical",
-            WebkitLineClamp: maxLines > 1 ? maxLines : undefined,
-            whiteSpace: maxLines > 1 ? "normal" : "nowrap",
-          }}
+          className={maxLines > 1 ? styles.lines : styles.oneLine}
+          style={maxLines > 1 ? ({ "--lines": maxLines } as CSSProperties) : undefined}
         >
           {text}
         </span>
@@ -198,47 +194,16 @@ function SlidingText({ text, maxWidth, maxLines = 1, style, textAlign }: AutoScr
     return (
       <span
         dir="auto"
-        style={{
-          ...style,
-          display: "-webkit-box",
-          WebkitBoxOrient: "vertical",
-          WebkitLineClamp: maxLines,
-          overflow: "hidden",
-          maxWidth: css(maxWidth),
-          minWidth: 0,
-          textAlign,
-        }}
+        className={styles.clamped}
+        style={{ ...style, "--lines": maxLines, maxWidth: css(maxWidth), textAlign } as CSSProperties}
       >
         {text}
       </span>
     );
   }
   return (
-    <span
-      ref={outer}
-      style={{
-        ...style,
-        display: "block",
-        overflow: "hidden",
-        whiteSpace: "nowrap",
-        maxWidth: css(maxWidth),
-        minWidth: 0,
-        textAlign,
-      }}
-    >
-      {/* Inline-block so its full width can be measured; cut with an ellipsis while it stands still. */}
-      <span
-        ref={inner}
-        dir="auto"
-        style={{
-          display: "inline-block",
-          verticalAlign: "top",
-          whiteSpace: "nowrap",
-          maxWidth: scrolling ? "none" : "100%",
-          overflow: scrolling ? "visible" : "hidden",
-          textOverflow: "ellipsis",
-        }}
-      >
+    <span ref={outer} className={styles.slider} style={{ ...style, maxWidth: css(maxWidth), textAlign }}>
+      <span ref={inner} dir="auto" data-scrolling={scrolling} className={styles.slide}>
         {text}
       </span>
     </span>
