@@ -34,10 +34,19 @@ describe("treasure boxes of the stand-in", () => {
     outsider.emit("conn", { token: "tok-109-seed" });
     await expect.poll(() => members.service.sockets.connectedUsers()).toContain(109);
 
-    for (const bad of [{ coins: 1999 }, { coins: 1_000_001 }, { people: 0 }, { people: 2501 }, { minutes: 6 }])
-      expect((await send(RICH, bad)).code).toBe(400);
+    const bad: Record<string, number>[] = [
+      { coins: 1999 },
+      { coins: 1_000_001 },
+      { people: 0 },
+      { people: 2501 },
+      { minutes: 0 },
+      { minutes: 6 },
+    ];
+    for (const over of bad) expect((await send(RICH, over)).code).toBe(400);
     // Not in the room: refused, nothing taken.
-    expect((await post(109, "livebox/send", { rid: RID, coins: 2000, people: 2, minutes: 1 })).code).toBe(400);
+    expect((await post(109, "livebox/send", { rid: RID, coins: 2000, people: 2, minutes: 1 })).code).toBe(
+      400,
+    );
     expect(coinsOf(109)).toBe(7300);
 
     const sent = await send(RICH, { coins: 6000, people: 120 });
