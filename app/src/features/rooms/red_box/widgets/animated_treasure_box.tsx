@@ -51,12 +51,8 @@ export const AnimatedTreasureBox = observer(function AnimatedTreasureBox({
         data-turned={counting}
         onClick={() => showTreasureBoxBottomSheet(controller, liveuid)}
       >
-        <span className={styles.picture}>
-          <img
-            className={`${styles.chest} ${counting ? styles.turned : ""}`}
-            src={assetUrl("assets/images/image_treasure.svg")}
-            alt=""
-          />
+        <span className={`${styles.picture} ${counting ? styles.turned : ""}`}>
+          <img className={styles.chest} src={assetUrl("assets/images/image_treasure.svg")} alt="" />
         </span>
         {counting ? <span className={styles.badge}>{_formatTime(s)}</span> : null}
       </button>
