@@ -64,6 +64,10 @@ export class Control {
   }) {
     return this.call("global-gift", gift) as Promise<{ delivered: number }>;
   }
+  /** Moves the stand-in's treasure-box clock on by `ms`. */
+  advanceBoxClock(ms: number) {
+    return this.call("box-clock", { ms });
+  }
   drop(uid: number) {
     return this.call("drop", { uid });
   }

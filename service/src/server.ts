@@ -11,6 +11,7 @@ import { announceGlobalGift, testGiftElement } from "./global_gifts";
 import { registerRoutes } from "./routes";
 import { registerGameRoutes } from "./routes/games";
 import { UPLOAD_KEY_PARAM } from "./routes/helper";
+import { advanceBoxClock } from "./routes/livebox";
 import { registerTestRoutes } from "./routes/test_routes";
 import { avatarSvg, BACKGROUND_COUNT, backgroundSvg, bannerSvg, coverSvg, itemSvg } from "./seed/images";
 import { rocketAnimSvg, rocketBannerSvg, rocketSvg } from "./seed/rocket";
@@ -304,6 +305,10 @@ export async function startService(options: ServiceOptions = {}) {
       case "room-storm-stop":
         storm?.stop();
         return sendJson(res, 200, { sent: storm?.sent ?? null });
+      case "box-clock":
+        // Moves the treasure boxes' clock on, so a countdown need not be waited for.
+        advanceBoxClock(db, Number(body.ms));
+        return sendJson(res, 200, { ok: true });
       case "drop":
         return sendJson(res, 200, { dropped: sockets.dropUser(Number(body.uid)) });
       case "ban": {

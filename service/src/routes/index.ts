@@ -8,6 +8,7 @@ import { registerGiftRoutes } from "./gifts";
 import { registerHelperRoutes } from "./helper";
 import { registerHomeRoutes } from "./home";
 import { registerLiveRoutes } from "./live";
+import { registerLiveBoxRoutes } from "./livebox";
 import { registerNotificationRoutes } from "./notifications";
 import { registerPostRoutes } from "./posts";
 import { registerProfileRoutes } from "./profile";
@@ -32,6 +33,7 @@ export function registerRoutes(api: ApiRouter, sockets: Sockets): void {
   registerLiveRoutes(api, sockets);
   registerSeatRoutes(api, sockets);
   registerGiftRoutes(api, sockets);
+  registerLiveBoxRoutes(api, sockets);
   registerRoomRoutes(api, sockets);
   registerChatRoutes(api, sockets);
   registerSettingsRoutes(api, sockets);

@@ -4,6 +4,7 @@ import type { Db, DbRoom, DbUser, Row } from "../db";
 import { fail, ok } from "../envelope";
 import { liveSeed, seedEmojis } from "../seed/live";
 import type { Sockets } from "../sockets";
+import { roomBoxRows } from "./livebox";
 import { relationName } from "./profile";
 import { roomRocketLevel } from "./rocket";
 import { seatCarizma, seatLeft, seatRows, seatsEnded } from "./seats";
@@ -103,7 +104,7 @@ function entryReply(ctx: ApiContext, room: DbRoom, live: LiveRoom, viewer: DbUse
       user_sw_token: ctx.hub.voice.issueToken(viewer.id, `room_${room.id}`),
       agora_uid: viewer.id,
       my_rule: roleOf(live, viewer.id),
-      red_box: [],
+      red_box: roomBoxRows(ctx.db, room.id, viewer.id),
       carizma: seatCarizma(ctx.db, live),
       rocket_level: roomRocketLevel(ctx.db, room.id, ctx.origin),
     },

@@ -103,6 +103,12 @@ describe("reply rules", () => {
     expect(StaticValue.diamond).toBe(diamond);
   });
 
+  it('a path whose "coins" is not the balance names its own balance key', async () => {
+    await standIn.reply("r", { body: { code: 200, data: { coins: 40, balance: "900" } } });
+    await CallServerAPI.post("r", {}, { withMessage: false, balanceKey: "balance" });
+    expect(StaticValue.coins).toBe(900);
+  });
+
   it.each([
     ["data that is not a map, no msg", { code: 200, data: [] }, true, "Unexpected data format"],
     ["data that is not a map, with msg", { code: 200, data: 5, msg: "odd" }, true, "odd"],

@@ -29,6 +29,8 @@ export interface PostOptions {
    * not JSON): the server may or may not have acted on the request.
    */
   onNoAnswer?: () => void;
+  /** The reply key that holds the user's coin balance: "coins" unless a path uses that key otherwise. */
+  balanceKey?: string;
 }
 
 /** The text form of a value in a request body. */
@@ -91,6 +93,7 @@ export const CallServerAPI = {
       errorText,
       identity,
       onNoAnswer,
+      balanceKey = "coins",
     } = options;
     if (withMessage) waitMessage(messageTime);
     try {
@@ -162,8 +165,8 @@ export const CallServerAPI = {
       };
       if (code === 200) {
         if (isMap(data)) {
-          if ("coins" in data)
-            StaticValue.coins = MyMath.toInt(data.coins, { defaultVal: StaticValue.coins });
+          if (balanceKey in data)
+            StaticValue.coins = MyMath.toInt(data[balanceKey], { defaultVal: StaticValue.coins });
           if ("diamond" in data)
             StaticValue.diamond = MyMath.toInt(data.diamond, { defaultVal: StaticValue.diamond });
           return data;

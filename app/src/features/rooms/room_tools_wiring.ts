@@ -2,6 +2,7 @@ import { StaticValue } from "@/core/static_value";
 import { roomToolOpeners } from "./bottom_sheets/basic_tool_bottom_sheet";
 import { openBlockList } from "./bottom_sheets/room_people_sheets";
 import type { RoomController } from "./controllers/room_controller";
+import { TreasureBoxBottomSheet } from "./red_box/bottom_sheets/treasure_box_bottom_sheet";
 import { roomSettingDialogs, showRoomSettings } from "./room_setting_screen";
 import { CommentFieldWidget } from "./widgets/comment_field_widget";
 import { ChangePassword, changeRoomNameDialog } from "./widgets/room_settings_dialogs";
@@ -12,6 +13,10 @@ import { ChangePassword, changeRoomNameDialog } from "./widgets/room_settings_di
  */
 export function installRoomToolOpeners(): void {
   roomToolOpeners.roomSettings = (controller) => void showRoomSettings(controller);
+  // The tools sheet stays open under the creation sheet.
+  roomToolOpeners.treasureBox = (rid) => {
+    TreasureBoxBottomSheet.show(rid);
+  };
   roomSettingDialogs.changeRoomName = (controller) => changeRoomNameDialog(undefined, controller);
   roomSettingDialogs.blockList = (controller) => void openBlockList(controller);
   roomSettingDialogs.changePassword = () => ChangePassword.show();

@@ -24,7 +24,7 @@ import { isMap } from "@/models/read";
 import { PersonRelation } from "@/models/user/person_relation";
 import { RoleEnum } from "@/models/user/role_enum";
 import type { UserModel } from "@/models/user/user_model";
-import { navigator } from "@/platform/navigation";
+import { navigator, type RouteHandle } from "@/platform/navigation";
 import { Controller, Get } from "@/platform/state";
 import { LiveGamesController } from "./live_games_controller";
 import { MusicController } from "./music_controller";
@@ -552,8 +552,27 @@ export class RoomController extends Controller {
     void this.listeners.leaveRoom(false, { withOutCheck: true, withClearRoom: true });
   }
 
-  /** The treasure-box grab sheet closes with the last box. */
+  private boxSheet: RouteHandle<unknown> | null = null;
+
+  /** Shows a treasure-box grab sheet until it closes, keeping its handle for `closeBoxSheet`. */
+  async showBoxSheet(open: () => RouteHandle<unknown>): Promise<void> {
+    this.vars.isBoxSheetOpen = true;
+    const handle = open();
+    this.boxSheet = handle;
+    try {
+      await handle.result;
+    } finally {
+      if (this.boxSheet === handle) {
+        this.boxSheet = null;
+        this.vars.isBoxSheetOpen = false;
+      }
+    }
+  }
+
+  /** The treasure-box grab sheet closes with the last box; whatever else is open stays. */
   closeBoxSheet(): void {
+    this.boxSheet?.close();
+    this.boxSheet = null;
     this.vars.isBoxSheetOpen = false;
   }
 

@@ -5,7 +5,9 @@ import { MyMath } from "@/core/utils/my_math";
 import { deleteMessage } from "@/core/widgets/delete_dialog";
 import { GiftModel } from "@/features/rooms/models/gift_model";
 import { LiveCommentModel, MessageType } from "@/features/rooms/models/live_comment_model";
+import { RedBoxModel } from "@/features/rooms/models/red_box";
 import { SeatModel, StatePosition } from "@/features/rooms/models/seat_model";
+import { announceBox } from "@/features/rooms/red_box/controllers/announced_boxes";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { ImageModel } from "@/models/helpers/image_model";
 import { asList, asMap, isMap, type JsonMap, ModelReadError, readValue } from "@/models/read";
@@ -388,6 +390,38 @@ export class RoomListeners extends RoomPart {
     );
   });
 
+  /** A box of the open room joins its countdown; every announced box goes to the banner list. */
+  readonly onRedBox = this.handler("redBox", (payload) => {
+    const box = RedBoxModel.fromJson(readValue(asMap(payload, "redBox"), "box"));
+    if (box.rid === this.vars.room.peek().id) {
+      this.vars.roomBoxes.peek().push(box);
+      this.vars.roomBoxes.refresh();
+      this.startBoxTimer();
+    }
+    announceBox(this.vars.allBoxes.peek(), box);
+    this.vars.allBoxes.refresh();
+  });
+
+  readonly onRedBoxUse = this.handler("redBoxUse", (payload) => {
+    const map = asMap(payload, "redBoxUse");
+    const id = readValue(map, "box_id");
+    const box = this.vars.roomBoxes.peek().find((b) => b.id === id);
+    if (!box) return;
+    const coins = exactInt(map, "coins");
+    if (coins === undefined) throw new ModelReadError('"coins" is missing');
+    box.coinsRemaining = coins;
+    this.vars.roomBoxes.refresh();
+  });
+
+  /** What a grab wrote into its box, copied into the room's entry of that box. */
+  readonly onUpdateBoxValue = action("room.boxGrabbed", (box: RedBoxModel) => {
+    const entry = this.vars.roomBoxes.peek().find((b) => b.id === box.id);
+    if (!entry) return;
+    entry.coinsRemaining = box.coinsRemaining;
+    entry.reward = box.reward;
+    this.vars.roomBoxes.refresh();
+  });
+
   /** The room's handlers, in the order they are added. */
   get handlers(): [string, RoomEventHandler][] {
     return [
@@ -405,6 +439,8 @@ export class RoomListeners extends RoomPart {
       ["seatEmoji", this.onSeatEmoji],
       ["roomGift", this.svgaHandle],
       ["giftLuckNot", this.luckyEvent],
+      ["redBox", this.onRedBox],
+      ["redBoxUse", this.onRedBoxUse],
       ["seatsScore", this.onSeatsScore],
       ["clearRoomGifts", this.onClearRoomGifts],
     ];
@@ -479,9 +515,12 @@ export class RoomListeners extends RoomPart {
     if (this.vars.roomBoxes.peek().length === 0) return;
     this.vars.boxTimer?.cancel();
     const steps = new StepCounter(1000);
-    const timer = new AccurateTimer(1000, (elapsed) => {
-      for (let n = steps.due(elapsed); n > 0 && this.vars.boxTimer === timer; n--) this.boxTick();
-    });
+    const timer = new AccurateTimer(
+      1000,
+      action("room.boxTick", (elapsed: number) => {
+        for (let n = steps.due(elapsed); n > 0 && this.vars.boxTimer === timer; n--) this.boxTick();
+      }),
+    );
     this.vars.boxTimer = timer;
     timer.start();
   }

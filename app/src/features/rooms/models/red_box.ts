@@ -10,6 +10,7 @@ export interface RedBoxModelInit {
   remainingSeconds?: number;
   user?: UserModel;
   rid?: number;
+  people?: number;
 }
 
 /** A treasure box: coins one user puts into a room for others to grab after a countdown. */
@@ -25,6 +26,8 @@ export class RedBoxModel {
   /** The user who put the box in. */
   user?: UserModel;
   rid: number;
+  /** How many viewers may grab a share. */
+  people: number;
 
   constructor(init: RedBoxModelInit = {}) {
     this.id = init.id ?? 0;
@@ -35,6 +38,7 @@ export class RedBoxModel {
     this.remainingSeconds = init.remainingSeconds ?? 0;
     this.user = init.user;
     this.rid = init.rid ?? 0;
+    this.people = init.people ?? 0;
   }
 
   static fromJson(value: unknown): RedBoxModel {
@@ -51,6 +55,7 @@ export class RedBoxModel {
           remainingSeconds: readInt(map, "remaining_seconds"),
           user: readOptionalRecord(map, "user", UserModel.fromMap),
           rid: readInt(map, "rid"),
+          people: readInt(map, "people"),
         }),
     );
   }

@@ -10,6 +10,8 @@ import {
 } from "@/features/rooms/bottom_sheets/room_people_sheets";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import { ReceivedGiftsColumn } from "@/features/rooms/gifts/received_gifts";
+import { AnimatedTreasureBox } from "@/features/rooms/red_box/widgets/animated_treasure_box";
+import { GlobalRedBoxQueueWidget } from "@/features/rooms/red_box/widgets/global_red_box_queue_widget";
 import { GlobalRocketWidget } from "@/features/rooms/rocket/global_rocket_widget";
 import { RoomRocketButton } from "@/features/rooms/rocket/rocket_button";
 import { safeMediaUrl } from "@/platform/image_cache/url_policy";
@@ -73,7 +75,12 @@ export function RoomTopBarSlot({ controller, onExit }: RoomLayerProps & { onExit
 /** 3a: the treasure box, while the room has boxes. */
 export const RoomTreasureBoxSlot = observer(function RoomTreasureBoxSlot({ controller }: RoomLayerProps) {
   if (controller.vars.roomBoxes.value.length === 0) return null;
-  return <div className={styles.slot} data-slot="treasure-box" />;
+  const room = controller.vars.room.value;
+  return (
+    <div className={styles.slot} data-slot="treasure-box">
+      <AnimatedTreasureBox controller={controller} liveuid={room.owner?.id ?? 0} />
+    </div>
+  );
 });
 
 /** 3: the seats. */
@@ -164,6 +171,11 @@ export function RoomBannersLayer({ controller }: RoomLayerProps) {
       <div className={styles.bannerTop} />
       <GiftEntryWidget controller={controller} />
       <GlobalLuckyGiftWidget controller={controller} />
+      <GlobalRedBoxQueueWidget
+        controller={controller}
+        autoRemoveMs={7000}
+        onTap={(box) => void controller.moveOnClickOnRedBox(box)}
+      />
       <GlobalRocketWidget
         controller={controller}
         onRoomTap={(rid, uid) => void controller.moveOnClickOnRoom(rid, uid)}
