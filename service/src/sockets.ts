@@ -50,6 +50,9 @@ export class Sockets implements SocketHub {
 
   private onConnection(socket: Socket) {
     let uid = 0;
+    // The local voice engine's signalling socket signs in with the same token but is no app
+    // socket: it hears no app or room events, and a drop of the user's socket leaves it alone.
+    const voiceOnly = isVoiceHandshake(socket.handshake.auth);
     socket.on("conn", (raw: unknown) => {
       const payload = typeof raw === "string" ? safeJson(raw) : raw;
       const p = (payload ?? {}) as { token?: unknown; apiKey?: unknown };
@@ -69,6 +72,7 @@ export class Sockets implements SocketHub {
       }
       uid = user.id;
       socket.data.uid = uid;
+      if (voiceOnly) return;
       let set = this.byUser.get(uid);
       if (!set) {
         set = new Set();
@@ -80,7 +84,7 @@ export class Sockets implements SocketHub {
     });
     socket.onAny((event: string, raw: unknown) => {
       // Voice signalling is many small messages, handled by the voice relay.
-      if (event === "conn" || event.startsWith("voice:")) return;
+      if (event === "conn" || event.startsWith("voice:") || voiceOnly) return;
       this.record({ uid, event, payload: raw });
       if (uid && this.db.users.get(uid)?.banned) {
         this.refuseBanned(socket);
@@ -140,6 +144,10 @@ export class Sockets implements SocketHub {
   socketIds(uid: number): string[] {
     return [...(this.byUser.get(uid) ?? [])].map((s) => s.id);
   }
+}
+
+function isVoiceHandshake(auth: unknown): boolean {
+  return typeof auth === "object" && auth !== null && (auth as { purpose?: unknown }).purpose === "voice";
 }
 
 function safeJson(text: string): unknown {

@@ -25,11 +25,15 @@ beforeEach(() => {
 const ROOM = 5001;
 const CHANNEL = "room_5001";
 
-/** A signed-in socket of a seed user. */
-async function member(uid: number): Promise<Socket> {
+/** A signed-in socket of a seed user; `voice` makes it a signalling socket, as the local engine opens. */
+async function member(uid: number, voice = false): Promise<Socket> {
   const user = service.db.users.get(uid);
   if (!user) throw new Error(`no seed user ${uid}`);
-  const socket = io(service.origin, { transports: ["websocket"], forceNew: true });
+  const socket = io(service.origin, {
+    transports: ["websocket"],
+    forceNew: true,
+    auth: voice ? { purpose: "voice" } : {},
+  });
   open.push(socket);
   await new Promise<void>((ok) => socket.once("connect", () => ok()));
   socket.emit("conn", { token: user.token });
@@ -56,6 +60,30 @@ async function joined(uid: number): Promise<Socket> {
 }
 
 const offer = { type: "offer", sdp: "v=0" };
+
+describe("the signalling socket", () => {
+  it("joins its channel but hears no app or room events and stays through a drop of the app socket", async () => {
+    const app = await member(102);
+    const voice = await member(102, true);
+    await new Promise((ok) => setTimeout(ok, 50));
+    const token = service.sockets.voice.issueToken(102, CHANNEL);
+    expect((await voice.emitWithAck("voice:join", { token, channelId: CHANNEL, uid: 102 })).ok).toBe(true);
+    liveRooms(service.db).get(ROOM)?.members.add(102);
+    service.sockets.joinUserToRoom(102, ROOM);
+    const heardByApp = record(app, "message");
+    const heardByVoice = record(voice, "message");
+    service.sockets.emitToRoom(ROOM, "message", { rid: ROOM, text: "hi" });
+    service.sockets.emitToUser(102, "message", { text: "to you" });
+    await new Promise((ok) => setTimeout(ok, 100));
+    expect(heardByApp).toHaveLength(2);
+    expect(heardByVoice).toHaveLength(0);
+    // A drop counts the app socket alone.
+    expect(service.sockets.dropUser(102)).toBe(1);
+    await new Promise((ok) => setTimeout(ok, 50));
+    expect(voice.connected).toBe(true);
+    expect(service.sockets.connectedUsers()).not.toContain(102);
+  });
+});
 
 describe("voice relay", () => {
   it("lets a socket in only with the token issued to its user for that channel", async () => {

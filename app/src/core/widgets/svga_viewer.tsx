@@ -27,6 +27,16 @@ async function readSource(url: string | undefined, assetPath: string | undefined
   return SvgaFileCache.instance.getFile(url);
 }
 
+/** Fetches and decodes an effect ahead of its play; anything that fails is left for the play to report. */
+export async function preloadSvga(url: string): Promise<void> {
+  try {
+    const file = await SvgaFileCache.instance.getFile(url);
+    if (file) await svgaBackend().preload(url, file);
+  } catch {
+    // The play itself reports a file that cannot be had.
+  }
+}
+
 /** Plays an SVGA effect a number of times, or endlessly. */
 export function SvgaViwer(props: SvgaViwerProps) {
   const { width, height, showLoading = false } = props;
@@ -80,7 +90,8 @@ export function SvgaViwer(props: SvgaViwerProps) {
         const file = await readSource(url, assetPath);
         if (disposed) return;
         if (!file || !hostRef.current) throw new Error("no animation");
-        const opened = await svgaBackend().open(hostRef.current, file, fit);
+        // A played URL keeps its decoded movie for the next play; an app file is read afresh.
+        const opened = await svgaBackend().open(hostRef.current, file, fit, assetPath ? undefined : url);
         if (disposed) {
           opened.dispose();
           return;

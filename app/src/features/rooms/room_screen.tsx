@@ -1,3 +1,4 @@
+import { computed } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { AppShareHelper, AppShareType, ShareKeyType } from "@/core/helpers/app_share_helper";
@@ -76,6 +77,8 @@ export const RoomScreen = observer(function RoomScreen({ uid, rid, join }: RoomS
     installRoomToolOpeners();
     return roomController();
   });
+  // Only the room's id: the page does not draw again for every change of the room's seats or title.
+  const [roomId] = useState(() => computed(() => controller.vars.room.value.id));
   const entryId = useEntryId();
   const started = useRef(false);
   const asking = useRef(false);
@@ -115,7 +118,7 @@ export const RoomScreen = observer(function RoomScreen({ uid, rid, join }: RoomS
     <div
       className={styles.page}
       data-testid="room-screen"
-      data-room={controller.vars.room.value.id}
+      data-room={roomId.get()}
       data-resumed={String(!join)}
     >
       <div className={styles.safe}>

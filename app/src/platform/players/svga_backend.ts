@@ -11,8 +11,71 @@ export interface SvgaSession {
 }
 
 export interface SvgaBackend {
-  /** Decodes `file` and attaches a player to `container`; rejects when the file does not decode. */
-  open(container: HTMLElement, file: Blob, fit: SvgaFit): Promise<SvgaSession>;
+  /**
+   * Decodes `file` and attaches a player to `container`; rejects when the file does not decode.
+   * With a `key` (the file's URL) the decoded movie is kept for the next play of that file.
+   */
+  open(container: HTMLElement, file: Blob, fit: SvgaFit, key?: string): Promise<SvgaSession>;
+  /** Decodes a file ahead of its play, into the kept movies; failures are quiet. */
+  preload(key: string, file: Blob): Promise<void>;
+}
+
+/** Decoded movies kept by URL; a movie holds its frames' pictures, so only a few stay. */
+export const SVGA_MOVIE_CACHE_SIZE = 6;
+
+/**
+ * A small LRU of values by key. A value pushed out (or cleared) is handed to `free`, so what it
+ * holds can be let go at once.
+ */
+export class LruCache<V> {
+  private readonly entries = new Map<string, V>();
+
+  constructor(
+    readonly max: number,
+    private readonly free: (value: V) => void = () => {},
+  ) {}
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  get(key: string): V | undefined {
+    const v = this.entries.get(key);
+    if (v === undefined) return undefined;
+    // The newest use goes last.
+    this.entries.delete(key);
+    this.entries.set(key, v);
+    return v;
+  }
+
+  set(key: string, value: V): void {
+    const old = this.entries.get(key);
+    this.entries.delete(key);
+    if (old !== undefined && old !== value) this.free(old);
+    this.entries.set(key, value);
+    while (this.entries.size > this.max) {
+      const [oldestKey, oldest] = this.entries.entries().next().value as [string, V];
+      this.entries.delete(oldestKey);
+      this.free(oldest);
+    }
+  }
+
+  clear(): void {
+    const values = [...this.entries.values()];
+    this.entries.clear();
+    for (const v of values) this.free(v);
+  }
+}
+
+/** Lets go of the pictures a decoded movie holds. */
+function freeMovie(item: unknown): void {
+  const images = (item as { images?: unknown } | null)?.images;
+  if (!images || typeof images !== "object") return;
+  for (const key of Object.keys(images)) {
+    const image = (images as Record<string, unknown>)[key];
+    if (image && typeof (image as ImageBitmap).close === "function") (image as ImageBitmap).close();
+    delete (images as Record<string, unknown>)[key];
+  }
 }
 
 interface SvgaModule {
@@ -56,7 +119,14 @@ const modes: Record<SvgaFit, "Fill" | "AspectFill" | "AspectFit"> = {
 };
 
 export class WebSvgaBackend implements SvgaBackend {
-  async open(container: HTMLElement, file: Blob, fit: SvgaFit): Promise<SvgaSession> {
+  /** Decoded movies by URL; a movie being played is never freed under its player. */
+  readonly movies = new LruCache<unknown>(SVGA_MOVIE_CACHE_SIZE, (item) => {
+    if (!this.playing.has(item)) freeMovie(item);
+  });
+  private readonly playing = new Map<unknown, number>();
+  private readonly decoding = new Map<string, Promise<unknown>>();
+
+  private async decode(file: Blob): Promise<unknown> {
     const lib = await loadModule();
     const objectUrl = URL.createObjectURL(file);
     let item: unknown;
@@ -73,10 +143,57 @@ export class WebSvgaBackend implements SvgaBackend {
     }
     const frames = (item as { frames?: unknown } | null)?.frames;
     if (typeof frames !== "number" || frames <= 0) throw new Error("empty animation");
+    return item;
+  }
+
+  /** The kept movie of `key`, or the file decoded once however many ask at the same time. */
+  private movie(file: Blob, key: string | undefined): Promise<unknown> {
+    if (key === undefined) return this.decode(file);
+    const kept = this.movies.get(key);
+    if (kept !== undefined) return Promise.resolve(kept);
+    let pending = this.decoding.get(key);
+    if (!pending) {
+      pending = this.decode(file).then(
+        (item) => {
+          this.decoding.delete(key);
+          this.movies.set(key, item);
+          return item;
+        },
+        (e) => {
+          this.decoding.delete(key);
+          throw e;
+        },
+      );
+      this.decoding.set(key, pending);
+    }
+    return pending;
+  }
+
+  async preload(key: string, file: Blob): Promise<void> {
+    await this.movie(file, key).catch(() => {});
+  }
+
+  async open(container: HTMLElement, file: Blob, fit: SvgaFit, key?: string): Promise<SvgaSession> {
+    const lib = await loadModule();
+    const item = await this.movie(file, key);
     const player = new lib.Player(container);
     player.clearsAfterStop = false;
     player.setContentMode(modes[fit]);
     player.setVideoItem(item);
+    this.playing.set(item, (this.playing.get(item) ?? 0) + 1);
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
+      const n = (this.playing.get(item) ?? 1) - 1;
+      if (n > 0) {
+        this.playing.set(item, n);
+        return;
+      }
+      this.playing.delete(item);
+      // A movie pushed out of the cache while it played goes now; an uncached one too.
+      if (key === undefined || this.movies.get(key) !== item) freeMovie(item);
+    };
     let onEnd: (() => void) | null = null;
     player.onFinished(() => {
       const cb = onEnd;
@@ -103,6 +220,7 @@ export class WebSvgaBackend implements SvgaBackend {
           // Already torn down with its container.
         }
         for (const c of Array.from(container.querySelectorAll("canvas"))) c.remove();
+        release();
       },
     };
   }
@@ -128,6 +246,12 @@ export class FakeSvgaBackend implements SvgaBackend {
   disposed = 0;
   /** Files whose text is this fail to decode. */
   brokenText = "broken";
+
+  readonly preloaded: string[] = [];
+
+  async preload(key: string, _file: Blob): Promise<void> {
+    this.preloaded.push(key);
+  }
 
   async open(_container: HTMLElement, file: Blob, fit: SvgaFit): Promise<SvgaSession> {
     const text = await file.text();

@@ -12,7 +12,13 @@ const CONNECT_TIMEOUT_MS = 10_000;
  */
 export function connectSignalling(): Promise<SignallingSocket> {
   const origin = new URL(CallServerAPI.com).origin;
-  const socket = io(origin, { transports: ["websocket", "polling"], reconnection: false, forceNew: true });
+  // The handshake tells the host this is no app socket, so room events are not sent to it twice.
+  const socket = io(origin, {
+    transports: ["websocket", "polling"],
+    reconnection: false,
+    forceNew: true,
+    auth: { purpose: "voice" },
+  });
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => fail(new Error("voice signalling timed out")), CONNECT_TIMEOUT_MS);
     const fail = (e: Error) => {

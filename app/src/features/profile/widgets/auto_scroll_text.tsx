@@ -181,9 +181,11 @@ function SlidingText({ text, maxWidth, maxLines = 1, style, textAlign }: AutoScr
         },
       );
     };
-    restart();
+    // The observer's first report comes once the frame's layout is done, so measuring there
+    // forces no layout of its own (a list mounting many names would pay one per name).
     const ro = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(restart);
-    ro?.observe(o);
+    if (ro) ro.observe(o);
+    else restart();
     return () => {
       ro?.disconnect();
       animation?.cancel();

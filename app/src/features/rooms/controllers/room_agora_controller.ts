@@ -331,7 +331,7 @@ export class RoomAgoraController extends RoomPart {
     this.updateVolumes(reported);
   }
 
-  /** The speaking-level smoothing, once per volume report. */
+  /** The speaking-level smoothing, once per volume report, as one change for the seats. */
   updateVolumes(reported: Map<number, number>): void {
     runInAction(() => {
       for (const [uid, volume] of reported) {
@@ -339,11 +339,9 @@ export class RoomAgoraController extends RoomPart {
         this.volumeMemory.set(uid, level);
         if ((this.speakingVolumes.get(uid) ?? -1) !== Math.round(level)) this.speakingVolumes.set(uid, level);
       }
-    });
-    const quiet = [...this.volumeMemory.keys()].filter((uid) => !reported.has(uid));
-    for (const uid of quiet) {
-      const level = 0.6 * (this.volumeMemory.get(uid) ?? 0);
-      runInAction(() => {
+      const quiet = [...this.volumeMemory.keys()].filter((uid) => !reported.has(uid));
+      for (const uid of quiet) {
+        const level = 0.6 * (this.volumeMemory.get(uid) ?? 0);
         if (level < 1.0) {
           this.volumeMemory.delete(uid);
           this.speakingVolumes.delete(uid);
@@ -351,8 +349,8 @@ export class RoomAgoraController extends RoomPart {
           this.volumeMemory.set(uid, level);
           this.speakingVolumes.set(uid, level);
         }
-      });
-    }
+      }
+    });
   }
 
   // ---- music ----

@@ -42,7 +42,10 @@ const paths = async (...only: string[]) =>
     .filter((l) => only.includes(l.path))
     .map((l) => `${l.path} ${l.body.rid ?? ""}`.trim());
 
-const texts = (c: RoomController) => c.vars.comments.peek().map((m) => m.text);
+const texts = (c: RoomController) => {
+  c.listeners.flushEvents();
+  return c.vars.comments.peek().map((m) => m.text);
+};
 
 beforeEach(() => {
   navigator.reset();

@@ -69,6 +69,13 @@ export class CommentsScrollController {
     });
   }
 
+  /** The list has drawn what arrived: a scroll asked for happens now, before the frame is painted. */
+  scrollIfRequested(): void {
+    if (this.pending === null) return;
+    this.cancel();
+    this.scroller?.();
+  }
+
   private cancel(): void {
     if (this.pending !== null) cancelAnimationFrame(this.pending);
     this.pending = null;

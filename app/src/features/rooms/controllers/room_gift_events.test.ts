@@ -35,12 +35,18 @@ beforeEach(() => {
   c.listeners.startLiveListeners();
 });
 
+/** An event and the frame it waits for. */
+const emit = (event: string, payload: unknown) => {
+  bus.emit(event, payload);
+  c.listeners.flushEvents();
+};
+
 const notices = () =>
   c.vars.comments.peek().map((m) => [m.type.name, m.text, m.extra?.name, m.extra?.count, m.extra?.icon]);
 
 describe("the room's gift event", () => {
   it("a gift of the open room: side entry, effect, notice, room coins and level", () => {
-    bus.emit("roomGift", [element({ coin_number: 77, room_level: { level: 3 } })]);
+    emit("roomGift", [element({ coin_number: 77, room_level: { level: 3 } })]);
     const [entry] = c.gifts.receivedGifts.peek();
     expect(entry).toMatchObject({ id: 1, name: "Rose", count: 1, coins: 0 });
     expect(entry.sendId.startsWith("130-102-")).toBe(true);
@@ -53,7 +59,7 @@ describe("the room's gift event", () => {
   });
 
   it("two elements give two entries and two notices in order; another room's element gives nothing", () => {
-    bus.emit("roomGift", [
+    emit("roomGift", [
       element({ count: 3, img: { network: "https://x/a.png" } }),
       element({ rid: 9999, name: "Elsewhere" }),
       element({ name: "Clap", img: undefined }),
@@ -72,10 +78,10 @@ describe("the room's gift event", () => {
   });
 
   it("an element that is not well formed ends the event there", () => {
-    bus.emit("roomGift", [element(), element({ count: "2" }), element()]);
+    emit("roomGift", [element(), element({ count: "2" }), element()]);
     expect(c.gifts.receivedGifts.peek()).toHaveLength(1);
-    bus.emit("roomGift", { not: "a list" });
-    bus.emit("roomGift", [element()]);
+    emit("roomGift", { not: "a list" });
+    emit("roomGift", [element()]);
     expect(c.gifts.receivedGifts.peek()).toHaveLength(2);
   });
 });
@@ -90,9 +96,9 @@ describe("the lucky-win event", () => {
   });
 
   it("a win that is not global becomes a card with the coins won; a global one is left to its banner", () => {
-    bus.emit("giftLuckNot", win(0));
-    bus.emit("giftLuckNot", win(0, { count: 5 }));
-    bus.emit("giftLuckNot", win(1));
+    emit("giftLuckNot", win(0));
+    emit("giftLuckNot", win(0, { count: 5 }));
+    emit("giftLuckNot", win(1));
     expect(c.gifts.luckyGifts.peek().map((g) => [g.sender?.name, g.coins, g.count])).toEqual([
       ["Guest", 150, 2],
       ["Guest", 150, 5],
@@ -108,8 +114,8 @@ describe("the lucky-win event", () => {
     c.listeners.stopRoomListeners();
     expect(bus.listenerCount("roomGift")).toBe(1);
     expect(bus.listenerCount("giftLuckNot")).toBe(1);
-    bus.emit("roomGift", [element()]);
-    bus.emit("giftLuckNot", win(0));
+    emit("roomGift", [element()]);
+    emit("giftLuckNot", win(0));
     expect(banner).toHaveLength(2);
     expect(c.gifts.receivedGifts.peek()).toHaveLength(0);
     expect(c.gifts.luckyGifts.peek()).toHaveLength(0);

@@ -39,6 +39,8 @@ function openRoom() {
 
 /** Every room field the eleven events may touch, as plain values. */
 function snapshot() {
+  // What waits for the next frame counts as applied.
+  c.listeners.flushEvents();
   const room = c.vars.room.peek();
   return {
     usersCount: c.vars.roomUsersCount.peek(),
@@ -196,13 +198,52 @@ describe("room-state events", () => {
       { uid: 130, score: 1 },
       { uid: OWNER, score: 2 },
     ]);
+    c.listeners.flushEvents();
     bus.emit("roomData", { title: "A", state: 3, carizma: 1 });
     stop();
     expect(seen).toHaveBeenCalledTimes(2);
   });
 
+  describe("the frequent events of one frame", () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame", "setTimeout"] });
+    });
+    afterEach(() => vi.useRealTimers());
+
+    const texts = () => c.vars.comments.peek().map((m) => m.text);
+
+    it("wait for the frame and then notify once, in arrival order", () => {
+      const seen = vi.fn();
+      const stop = c.vars.comments.listen(seen);
+      for (const text of ["a", "b", "c"]) bus.emit("message", { rid: RID, type: "text", text });
+      bus.emit("enterRoom", { rid: RID, uid: 141, name: "Bo", users_count: 6 });
+      expect(texts()).toEqual([]);
+      vi.advanceTimersByTime(20);
+      stop();
+      expect(texts()).toEqual(["a", "b", "c", "Joined to room"]);
+      expect(seen).toHaveBeenCalledOnce();
+    });
+
+    it("are applied before any other event, so the order holds", () => {
+      bus.emit("message", { type: "text", text: "before" });
+      bus.emit("clearChat", { rid: RID });
+      bus.emit("message", { type: "text", text: "after" });
+      expect(texts()).toEqual([]);
+      vi.advanceTimersByTime(20);
+      expect(texts()).toEqual(["after"]);
+    });
+
+    it("are dropped with the room's listeners", () => {
+      bus.emit("message", { type: "text", text: "late" });
+      c.listeners.stopRoomListeners();
+      vi.advanceTimersByTime(200);
+      expect(texts()).toEqual([]);
+    });
+  });
+
   it("the comment stream keeps the newest 500", () => {
     for (let i = 0; i < MAX_COMMENTS + 20; i++) bus.emit("message", { type: "text", text: `m${i}` });
+    c.listeners.flushEvents();
     const comments = c.vars.comments.peek();
     expect(comments).toHaveLength(MAX_COMMENTS);
     expect(comments[0].text).toBe("m20");

@@ -15,6 +15,7 @@ import { LevelModel } from "@/models/user/levels_model";
 import { RoleEnum } from "@/models/user/role_enum";
 import { UserModel } from "@/models/user/user_model";
 import { UserPosition } from "@/models/user/user_position";
+import { FrameBatch } from "@/platform/state";
 import { AccurateTimer, StepCounter } from "./accurate_timer";
 import { receiptStamp } from "./room_gift_controller";
 import { RoomPart } from "./room_part";
@@ -33,6 +34,9 @@ function exactInt(map: JsonMap, key: string): number | undefined {
   if (typeof v !== "number" || !Number.isFinite(v)) throw new ModelReadError(`"${key}" must be a number`);
   return Math.trunc(v);
 }
+
+/** Frequent room events waiting for the next frame; far more than a frame ever brings. */
+export const MAX_FRAME_EVENTS = 1000;
 
 /** How long a seat shows an emoji. */
 export const SEAT_EMOJI_MS = 5000;
@@ -91,34 +95,66 @@ export class RoomListeners extends RoomPart {
     return rid !== undefined && MyMath.toInt(rid) !== this.vars.room.peek().id;
   }
 
-  /** One event as one action; a bad payload ends only that event. */
-  private handler(name: string, apply: (payload: unknown) => void): RoomEventHandler {
-    const run = action(`room.${name}`, apply);
-    return (payload?: unknown) => {
+  /**
+   * The events that come many a second (comments, gifts, entries), applied together once per
+   * frame in arrival order; any other event applies them first, so the order holds.
+   */
+  private readonly frameEvents = new FrameBatch("room events", MAX_FRAME_EVENTS);
+
+  /**
+   * One event as one action; a bad payload ends only that event. With `perFrame` the event waits
+   * for the frame's batch.
+   */
+  private handler(name: string, apply: (payload: unknown) => void, perFrame = false): RoomEventHandler {
+    const run = (payload: unknown) => {
+      // The room may have changed while the event waited.
       if (this.isOtherRoom(payload)) return;
       try {
-        run(payload);
+        apply(payload);
       } catch (e) {
         console.warn(`room event "${name}" ignored`, e);
       }
     };
+    if (perFrame) {
+      return (payload?: unknown) => {
+        if (this.isOtherRoom(payload)) return;
+        this.frameEvents.push(() => run(payload));
+      };
+    }
+    const now = action(`room.${name}`, (payload: unknown) => {
+      this.frameEvents.flush();
+      run(payload);
+    });
+    return (payload?: unknown) => {
+      if (this.isOtherRoom(payload)) return;
+      now(payload);
+    };
   }
 
-  readonly onRoomMessage = this.handler("roomMessage", (payload) => {
-    const map = asMap(payload, "roomMessage");
-    const person = UserModel.fromMap(readValue(map, "person"));
-    const msg = readValue(map, "msg");
-    const type = readValue(map, "type");
-    const ownerId = this.ownerId();
-    if (msg === "roomJoin" && type === "notification") {
-      if (person.id !== ownerId) this.vars.roomUsersCount.value = this.vars.roomUsersCount.peek() + 1;
-    } else if (msg === "leaveRoom" && type === "notification") {
-      if (person.id !== ownerId) this.vars.roomUsersCount.value = this.vars.roomUsersCount.peek() - 1;
-      this.controller.seatsPart.dropRequestsOf(person.id);
-    } else if (type === "normal") {
-      void this.controller.comments.addComment(LiveCommentModel.fromMap(map));
-    }
-  });
+  /** Applies the events waiting for the frame now. */
+  flushEvents(): void {
+    this.frameEvents.flush();
+  }
+
+  readonly onRoomMessage = this.handler(
+    "roomMessage",
+    (payload) => {
+      const map = asMap(payload, "roomMessage");
+      const person = UserModel.fromMap(readValue(map, "person"));
+      const msg = readValue(map, "msg");
+      const type = readValue(map, "type");
+      const ownerId = this.ownerId();
+      if (msg === "roomJoin" && type === "notification") {
+        if (person.id !== ownerId) this.vars.roomUsersCount.value = this.vars.roomUsersCount.peek() + 1;
+      } else if (msg === "leaveRoom" && type === "notification") {
+        if (person.id !== ownerId) this.vars.roomUsersCount.value = this.vars.roomUsersCount.peek() - 1;
+        this.controller.seatsPart.dropRequestsOf(person.id);
+      } else if (type === "normal") {
+        void this.controller.comments.addComment(LiveCommentModel.fromMap(map));
+      }
+    },
+    true,
+  );
 
   readonly onStopRoom = this.handler("stopRoom", (payload) => {
     const owner = UserModel.fromMap(payload);
@@ -128,9 +164,13 @@ export class RoomListeners extends RoomPart {
     this.controller.showRoomEnded(owner);
   });
 
-  readonly onMessage = this.handler("message", (payload) => {
-    void this.controller.comments.addComment(LiveCommentModel.fromMap(payload));
-  });
+  readonly onMessage = this.handler(
+    "message",
+    (payload) => {
+      void this.controller.comments.addComment(LiveCommentModel.fromMap(payload));
+    },
+    true,
+  );
 
   readonly onRoomData = this.handler("roomData", (payload) => {
     const map = asMap(payload, "roomData");
@@ -284,38 +324,46 @@ export class RoomListeners extends RoomPart {
     this.vars.comments.value = [];
   });
 
-  readonly onEnterRoom = this.handler("enterRoom", (payload) => {
-    const map = asMap(payload, "enterRoom");
-    const user = UserModel.fromMap(map);
-    this.vars.roomUsersCount.value = MyMath.toInt(readValue(map, "users_count"));
-    if (user.id === StaticValue.userData.id) return;
-    // The queue admits only users with an effect it can play.
-    this.controller.gifts.addAnimation(user, false);
-    void this.controller.comments.addComment(
-      new LiveCommentModel({
-        type: MessageType.text,
-        text: AppLocalizations.of().joinedToRoom,
-        person: user,
-      }),
-    );
-  });
+  readonly onEnterRoom = this.handler(
+    "enterRoom",
+    (payload) => {
+      const map = asMap(payload, "enterRoom");
+      const user = UserModel.fromMap(map);
+      this.vars.roomUsersCount.value = MyMath.toInt(readValue(map, "users_count"));
+      if (user.id === StaticValue.userData.id) return;
+      // The queue admits only users with an effect it can play.
+      this.controller.gifts.addAnimation(user, false);
+      void this.controller.comments.addComment(
+        new LiveCommentModel({
+          type: MessageType.text,
+          text: AppLocalizations.of().joinedToRoom,
+          person: user,
+        }),
+      );
+    },
+    true,
+  );
 
   readonly onKicking = this.handler("kicking", (payload) => {
     const map = asMap(payload, "kicking");
     this.vars.roomUsersCount.value = MyMath.toInt(readValue(map, "users_count"));
   });
 
-  readonly onSeatsScore = this.handler("seatsScore", (payload) => {
-    const room = this.vars.room.peek();
-    for (const element of asList(payload, "seatsScore")) {
-      const map = asMap(element, "a seat score");
-      if (this.isOtherRoom(map)) continue;
-      const uid = MyMath.toInt(readValue(map, "uid"));
-      const seat = room.seats.find((s) => s.user !== undefined && s.user.id === uid);
-      if (seat) seat.score = MyMath.toInt(readValue(map, "score"));
-    }
-    this.vars.room.refresh();
-  });
+  readonly onSeatsScore = this.handler(
+    "seatsScore",
+    (payload) => {
+      const room = this.vars.room.peek();
+      for (const element of asList(payload, "seatsScore")) {
+        const map = asMap(element, "a seat score");
+        if (this.isOtherRoom(map)) continue;
+        const uid = MyMath.toInt(readValue(map, "uid"));
+        const seat = room.seats.find((s) => s.user !== undefined && s.user.id === uid);
+        if (seat) seat.score = MyMath.toInt(readValue(map, "score"));
+      }
+      this.vars.room.refresh();
+    },
+    true,
+  );
 
   readonly onClearRoomGifts = this.handler("clearRoomGifts", (payload) => {
     const map = asMap(payload, "clearRoomGifts");
@@ -326,69 +374,77 @@ export class RoomListeners extends RoomPart {
   });
 
   /** The gifts of one event: each element of the open room feeds the side list, the effect and a notice. */
-  readonly svgaHandle = this.handler("roomGift", (payload) => {
-    if (!Array.isArray(payload)) return;
-    const gifts = this.controller.gifts;
-    for (const element of payload) {
-      const map = asMap(element, "a gift element");
-      const sender = giftPerson(map, "uid", "uName", "uAvatar", "uPos", "uRule");
-      const to = giftPerson(map, "touid", "toName", "toAvatar", "toPos", "toRule");
-      const count = exactInt(map, "count") ?? 1;
-      const name = exactText(map, "name") ?? "";
-      const gift = GiftModel.fromJson(
-        {
-          send_id: `${String(readValue(map, "uid"))}-${String(readValue(map, "touid"))}-${receiptStamp()}`,
-          id: readValue(map, "gid"),
-          type: 0,
-          mark: 0,
-          name,
-          coins: 0,
-          icon: readValue(map, "img"),
-          isAllNotify: exactInt(map, "is_all_notify") ?? 0,
-          isCp: 0,
-          count,
-          anim: readValue(map, "anim"),
-          rid: readValue(map, "rid"),
-          liveuid: readValue(map, "liveuid"),
-        },
-        { sender, to },
-      );
-      const room = this.vars.room.peek();
-      if (gift.rid !== room.id) continue;
-      gifts.handleGift(gift, count);
-      const coinNumber = exactInt(map, "coin_number");
-      if (coinNumber !== undefined) this.vars.roomCoins.value = coinNumber;
-      const level = readValue(map, "room_level");
-      if (level !== undefined) {
-        room.levelInfo = LevelModel.fromMap(asMap(level, '"room_level"'));
-        this.vars.room.refresh();
+  readonly svgaHandle = this.handler(
+    "roomGift",
+    (payload) => {
+      if (!Array.isArray(payload)) return;
+      const gifts = this.controller.gifts;
+      for (const element of payload) {
+        const map = asMap(element, "a gift element");
+        const sender = giftPerson(map, "uid", "uName", "uAvatar", "uPos", "uRule");
+        const to = giftPerson(map, "touid", "toName", "toAvatar", "toPos", "toRule");
+        const count = exactInt(map, "count") ?? 1;
+        const name = exactText(map, "name") ?? "";
+        const gift = GiftModel.fromJson(
+          {
+            send_id: `${String(readValue(map, "uid"))}-${String(readValue(map, "touid"))}-${receiptStamp()}`,
+            id: readValue(map, "gid"),
+            type: 0,
+            mark: 0,
+            name,
+            coins: 0,
+            icon: readValue(map, "img"),
+            isAllNotify: exactInt(map, "is_all_notify") ?? 0,
+            isCp: 0,
+            count,
+            anim: readValue(map, "anim"),
+            rid: readValue(map, "rid"),
+            liveuid: readValue(map, "liveuid"),
+          },
+          { sender, to },
+        );
+        const room = this.vars.room.peek();
+        if (gift.rid !== room.id) continue;
+        gifts.handleGift(gift, count);
+        const coinNumber = exactInt(map, "coin_number");
+        if (coinNumber !== undefined) this.vars.roomCoins.value = coinNumber;
+        const level = readValue(map, "room_level");
+        if (level !== undefined) {
+          room.levelInfo = LevelModel.fromMap(asMap(level, '"room_level"'));
+          this.vars.room.refresh();
+        }
+        void this.controller.comments.addComment(
+          new LiveCommentModel({
+            type: MessageType.gift,
+            text: sender.name,
+            person: sender,
+            extra: { name, count, icon: iconText(readValue(map, "img")), to: to.toMap() },
+          }),
+        );
       }
-      void this.controller.comments.addComment(
-        new LiveCommentModel({
-          type: MessageType.gift,
-          text: sender.name,
-          person: sender,
-          extra: { name, count, icon: iconText(readValue(map, "img")), to: to.toMap() },
-        }),
-      );
-    }
-  });
+    },
+    true,
+  );
 
   /** A lucky win that is not global becomes a card of the room. */
-  readonly luckyEvent = this.handler("giftLuckNot", (payload) => {
-    const map = asMap(payload, "giftLuckNot");
-    if (MyMath.toInt(readValue(map, "is_global")) !== 0) return;
-    const gift = GiftModel.fromJson(readValue(map, "gift"), {
-      sender: UserModel.fromMap(readValue(map, "user")),
-    });
-    const count = exactInt(map, "count") ?? gift.count;
-    this.controller.gifts.addLuckyGift(
-      gift.copyWith(count, {
-        sendId: receiptStamp(),
-        coins: MyMath.toInt(readValue(map, "coins_back")),
-      }),
-    );
-  });
+  readonly luckyEvent = this.handler(
+    "giftLuckNot",
+    (payload) => {
+      const map = asMap(payload, "giftLuckNot");
+      if (MyMath.toInt(readValue(map, "is_global")) !== 0) return;
+      const gift = GiftModel.fromJson(readValue(map, "gift"), {
+        sender: UserModel.fromMap(readValue(map, "user")),
+      });
+      const count = exactInt(map, "count") ?? gift.count;
+      this.controller.gifts.addLuckyGift(
+        gift.copyWith(count, {
+          sendId: receiptStamp(),
+          coins: MyMath.toInt(readValue(map, "coins_back")),
+        }),
+      );
+    },
+    true,
+  );
 
   /** A box of the open room joins its countdown; every announced box goes to the banner list. */
   readonly onRedBox = this.handler("redBox", (payload) => {
@@ -460,6 +516,7 @@ export class RoomListeners extends RoomPart {
   /** Removes exactly the room's own handlers and the reconnect handler; harmless when none. */
   stopRoomListeners(): void {
     for (const remove of this.registered.splice(0)) remove();
+    this.frameEvents.clear();
     for (const timer of this.emojiTimers.values()) clearTimeout(timer);
     this.emojiTimers.clear();
     this.controller.removeReconnectHandler();

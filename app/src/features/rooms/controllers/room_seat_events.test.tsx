@@ -142,6 +142,7 @@ describe("seat requests and invitations", () => {
     expect(pending()).toEqual(["1:131", "2:132"]);
     bus.emit("leaveRoom", { rid: RID, uid: 131, oldSeat: -1, users_count: 3 });
     bus.emit("roomMessage", { rid: RID, msg: "leaveRoom", type: "notification", person: { uid: 132 } });
+    c.listeners.flushEvents();
     expect(pending()).toEqual([]);
   });
 

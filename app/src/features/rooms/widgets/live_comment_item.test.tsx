@@ -3,14 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { StaticValue } from "@/core/static_value";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import { LiveCommentModel, MessageType } from "@/features/rooms/models/live_comment_model";
-import { RoomModel } from "@/features/rooms/models/room_model";
 import { PrivilegeType, VipModel, VipPrivilege } from "@/features/vip/models/vip_model";
 import { UserModel } from "@/models/user/user_model";
 import { NavigatorView, navigator } from "@/platform/navigation";
 import { LiveCommentItem, LONG_PRESS_MS } from "./live_comment_item";
 
 const OWNER = 101;
-const room = new RoomModel({ id: 5001, uid: OWNER, title: "Room" });
 const bob = new UserModel({ id: 150, name: "Bob Stone", username: "bob" });
 
 let copied: string[];
@@ -37,7 +35,7 @@ function show(comment: LiveCommentModel) {
       <LiveCommentItem
         comment={comment}
         controller={controller()}
-        room={room}
+        ownerId={OWNER}
         onTapUser={(u) => taps.push(u)}
       />
     </>,
@@ -182,7 +180,7 @@ describe("a comment", () => {
           <LiveCommentItem
             comment={new LiveCommentModel({ type: MessageType.text, text: `t${shown}`, person: bob })}
             controller={controller()}
-            room={room}
+            ownerId={OWNER}
             onTapUser={() => {}}
           />
         </>,

@@ -1,3 +1,4 @@
+import { observer } from "mobx-react-lite";
 import { type PointerEvent, useRef } from "react";
 import { ImageType } from "@/core/image/app_image_cache";
 import { CachedImage } from "@/core/image/cached_image";
@@ -12,7 +13,6 @@ import { UserNameWidget } from "@/features/profile/widgets/user_name_widget";
 import { LiveCommentActionsBottomSheet } from "@/features/rooms/bottom_sheets/live_comment_actions_bottom_sheet";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import { type LiveCommentModel, MessageType } from "@/features/rooms/models/live_comment_model";
-import type { RoomModel } from "@/features/rooms/models/room_model";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { isMap } from "@/models/read";
 import type { UserModel } from "@/models/user/user_model";
@@ -27,7 +27,8 @@ export interface LiveCommentItemProps {
   comment: LiveCommentModel;
   onTapUser: (user: UserModel) => void;
   controller: RoomController;
-  room: RoomModel;
+  /** The room owner's id: a gift to the owner names no receiver. */
+  ownerId: number;
 }
 
 /** A value of a map as shown text: a missing value shows as empty text. */
@@ -37,11 +38,10 @@ function shown(value: unknown): string {
   return "";
 }
 
-function giftLine(comment: LiveCommentModel, room: RoomModel) {
+function giftLine(comment: LiveCommentModel, ownerId: number) {
   const l10n = AppLocalizations.of();
   const extra = comment.extra ?? {};
   const to = isMap(extra.to) ? extra.to : {};
-  const ownerId = room.owner?.id ?? room.uid;
   const icon = shown(extra.icon);
   return (
     <>
@@ -61,11 +61,11 @@ function giftLine(comment: LiveCommentModel, room: RoomModel) {
 
 function NameRow({
   comment,
-  room,
+  ownerId,
   onTap,
 }: {
   comment: LiveCommentModel;
-  room: RoomModel;
+  ownerId: number;
   onTap: () => void;
 }) {
   const person = comment.person as UserModel;
@@ -89,15 +89,23 @@ function NameRow({
             <LevelsWidget levels={person.levels?.levels ?? []} size={12} />
           </span>
         ) : null}
-        {comment.type === MessageType.gift ? giftLine(comment, room) : null}
+        {comment.type === MessageType.gift ? giftLine(comment, ownerId) : null}
       </div>
       {isText && person.medals.length > 0 ? <MedalsWidget medals={person.medals} size={14} /> : null}
     </>
   );
 }
 
-/** One comment of the room's stream, drawn according to its kind. */
-export function LiveCommentItem({ comment, onTapUser, controller, room }: LiveCommentItemProps) {
+/**
+ * One comment of the room's stream, drawn according to its kind. A comment never changes, so a
+ * row renders again only when its own props do.
+ */
+export const LiveCommentItem = observer(function LiveCommentItem({
+  comment,
+  onTapUser,
+  controller,
+  ownerId,
+}: LiveCommentItemProps) {
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
   const longPressed = useRef(false);
   const { type, person } = comment;
@@ -212,7 +220,7 @@ export function LiveCommentItem({ comment, onTapUser, controller, room }: LiveCo
         {person ? (
           <NameRow
             comment={comment}
-            room={room}
+            ownerId={ownerId}
             onTap={() => !longPressed.current && controller.openSmallProfile(person)}
           />
         ) : null}
@@ -220,7 +228,7 @@ export function LiveCommentItem({ comment, onTapUser, controller, room }: LiveCo
       </div>
     </div>
   );
-}
+});
 
 /** A sticker's picture, from the comment's details under "gift" → "icon". */
 function stickerIcon(comment: LiveCommentModel): string {

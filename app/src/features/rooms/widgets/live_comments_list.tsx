@@ -1,9 +1,9 @@
+import { computed } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import type { LiveCommentModel } from "@/features/rooms/models/live_comment_model";
-import type { RoomModel } from "@/features/rooms/models/room_model";
 import type { UserModel } from "@/models/user/user_model";
 import { LiveCommentItem } from "./live_comment_item";
 import styles from "./live_comments.module.css";
@@ -11,7 +11,6 @@ import styles from "./live_comments.module.css";
 export interface LiveCommentsListProps {
   controller: RoomController;
   onTapUser: (user: UserModel) => void;
-  room: RoomModel;
 }
 
 const Head = () => <div className={styles.head} />;
@@ -19,22 +18,48 @@ const Foot = () => <div className={styles.foot} />;
 const components = { Header: Head, Footer: Foot };
 const keyOf = (_index: number, comment: LiveCommentModel) => comment.localId;
 
-/** The room's comments, oldest at the top; only the rows in view are mounted. */
+/**
+ * The room's comments, oldest at the top; only the rows in view are mounted. A new comment
+ * draws its own row only: the rows already shown keep their props and do not render again.
+ */
 export const LiveCommentsList = observer(function LiveCommentsList({
   controller,
   onTapUser,
-  room,
 }: LiveCommentsListProps) {
   const list = useRef<VirtuosoHandle>(null);
   const comments = controller.vars.comments.value;
+  // The owner decides how a gift line reads; a seat or title change of the room is no change here.
+  const [owner] = useState(() =>
+    computed(() => {
+      const room = controller.vars.room.value;
+      return room.owner?.id ?? room.uid;
+    }),
+  );
+  const ownerId = owner.get();
+  const tapRef = useRef(onTapUser);
+  tapRef.current = onTapUser;
+  const tap = useCallback((user: UserModel) => tapRef.current(user), []);
+  const scroll = controller.vars.commentsScrollController;
 
-  // One scroll to the end per frame, however many comments arrived in it.
   useEffect(
     () =>
-      controller.vars.commentsScrollController.attach(() => {
-        list.current?.scrollToIndex({ index: "LAST", align: "end", behavior: "smooth" });
+      scroll.attach(() => {
+        list.current?.scrollToIndex({ index: "LAST", align: "end" });
       }),
-    [controller],
+    [scroll],
+  );
+  // The comments of this frame are drawn: the list follows them before the frame is painted.
+  useLayoutEffect(() => {
+    scroll.scrollIfRequested();
+  });
+
+  const itemContent = useCallback(
+    (_index: number, comment: LiveCommentModel) => (
+      <div className={styles.gap}>
+        <LiveCommentItem comment={comment} onTapUser={tap} controller={controller} ownerId={ownerId} />
+      </div>
+    ),
+    [controller, ownerId, tap],
   );
 
   if (comments.length === 0) {
@@ -55,15 +80,7 @@ export const LiveCommentsList = observer(function LiveCommentsList({
       components={components}
       increaseViewportBy={{ top: 80, bottom: 80 }}
       aria-label="comments"
-      itemContent={(index, comment) =>
-        index >= comments.length ? (
-          <div />
-        ) : (
-          <div className={styles.gap}>
-            <LiveCommentItem comment={comment} onTapUser={onTapUser} controller={controller} room={room} />
-          </div>
-        )
-      }
+      itemContent={itemContent}
     />
   );
 });

@@ -18,7 +18,7 @@ const entrant = (id: number, file: string) =>
 
 beforeEach(() => {
   Get.reset();
-  player = fakeSvgaPlayer({ "/a.svga": { body: "a" } });
+  player = fakeSvgaPlayer({ "/a.svga": { body: "a" }, "/next.svga": { body: "next" } });
   const home = new HomeController();
   c = new RoomController({ bus: new MyEventEmitter(), socket: { emitToServer: () => {} }, home: () => home });
 });
@@ -42,6 +42,17 @@ describe("the room's effect layer", () => {
     });
     expect(screen.getByTestId("room-effect").dataset.url).toBe("https://cdn.test/b.mp4");
     expect(screen.getByTestId("video-viewer")).toBeTruthy();
+  });
+
+  it("fetches and decodes the next effect while one plays", async () => {
+    render(<RoomEffectLayer controller={c} />);
+    act(() => {
+      c.gifts.addAnimation(entrant(1, "a.svga"), false);
+      c.gifts.addAnimation(entrant(2, "next.svga"), false);
+    });
+    await flushEffects();
+    expect(c.vars.currentAnimation.peek()?.id).toBe(1);
+    await vi.waitFor(() => expect(player.preloaded).toEqual(["https://cdn.test/next.svga"]));
   });
 
   it("a broken file ends at once and a stuck one after 30 s, so the queue moves on", async () => {

@@ -1,10 +1,10 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
-import { SvgaViwer } from "@/core/widgets/svga_viewer";
+import { preloadSvga, SvgaViwer } from "@/core/widgets/svga_viewer";
 import { VideoViewer } from "@/core/widgets/video_viewer";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import { effectUrl, isVideoEffect } from "@/features/rooms/effect_url";
-import { EFFECT_WATCHDOG_MS } from "@/platform/players/effect_caches";
+import { EFFECT_WATCHDOG_MS, VideoCache } from "@/platform/players/effect_caches";
 import styles from "./room_screen.module.css";
 
 /** One effect on screen; its end (played, failed, or out of time) is reported once. */
@@ -26,6 +26,25 @@ function EffectPlayer({ url, onEnd }: { url: string; onEnd: () => void }) {
   return <SvgaViwer url={url} repeatCount={1} fit="cover" width="100%" height="100%" onFinished={end} />;
 }
 
+/** Fetches (and for SVGA decodes) the next effect while one plays, so it starts without a wait. */
+export function preloadEffect(url: string): void {
+  if (isVideoEffect(url)) void VideoCache.getFile(url);
+  else void preloadSvga(url);
+}
+
+/** The next effect of the queue, while one plays; it changes only when the head of the queue does. */
+const NextEffectPreload = observer(function NextEffectPreload({
+  controller,
+}: {
+  controller: RoomController;
+}) {
+  const next = effectUrl(controller.vars.animationQueue.value[0]);
+  useEffect(() => {
+    if (next) preloadEffect(next);
+  }, [next]);
+  return null;
+});
+
 /** The full-screen effect of the room's queue that plays now; touches pass through. */
 export const RoomEffectLayer = observer(function RoomEffectLayer({
   controller,
@@ -42,6 +61,7 @@ export const RoomEffectLayer = observer(function RoomEffectLayer({
         url={url}
         onEnd={() => controller.gifts.removeCurrentEnteryAnimation()}
       />
+      <NextEffectPreload controller={controller} />
     </div>
   );
 });

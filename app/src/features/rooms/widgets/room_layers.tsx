@@ -93,17 +93,13 @@ export function RoomSeatsSlot({ controller }: RoomLayerProps) {
 }
 
 /** 3b: the comment stream, newest at the bottom. */
-export const RoomCommentsSlot = observer(function RoomCommentsSlot({ controller }: RoomLayerProps) {
+export function RoomCommentsSlot({ controller }: RoomLayerProps) {
   return (
     <div className={styles.comments} data-slot="comments">
-      <LiveCommentsList
-        controller={controller}
-        room={controller.vars.room.value}
-        onTapUser={(user) => controller.openSmallProfile(user)}
-      />
+      <LiveCommentsList controller={controller} onTapUser={(user) => controller.openSmallProfile(user)} />
     </div>
   );
-});
+}
 
 /** 3: the action bar. */
 export function RoomActionBarSlot({ controller }: RoomLayerProps) {
