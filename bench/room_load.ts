@@ -207,7 +207,8 @@ try {
     await page.getByTestId("exit-dialog").getByRole("button", { name: "Minimize" }).dispatchEvent("click");
     await page.getByTestId("room-bubble").waitFor();
     await page.waitForTimeout(2000);
-    await page.getByTestId("room-bubble").dispatchEvent("click");
+    // The bubble opens on a finished press (or its keys), not on a bare click event.
+    await page.getByTestId("room-bubble").press("Enter");
     await page.locator(`[data-testid=room-screen][data-room="${ROOM}"]`).waitFor();
     await control("room-storm", { ...halfStorm, label: "second" });
     // The effects still queued play out (each at most 30 s).

@@ -63,7 +63,7 @@ test("a room survives thirty socket drops during a storm: one entry per connecti
   });
   expect(sent.drops).toBe(DROPS);
 
-  // Back online: the voice socket alone does not count, so wait until the room hears events again.
+  // Back online: wait until the room hears events again.
   await socketReady(control, GUEST);
   await expect
     .poll(
@@ -97,9 +97,8 @@ test("a room survives thirty socket drops during a storm: one entry per connecti
   expect(list.filter((c) => c.text === "Welcome to live")).toHaveLength(1);
   // The stand-in announces a member once, however often the socket came back.
   expect(list.filter((c) => c.uid === GUEST && c.text === "Joined to room")).toHaveLength(1);
-  // At most one entry per connection: no reconnect handler runs twice.
-  expect(await entries()).toBeGreaterThan(1);
-  expect(await entries()).toBeLessThanOrEqual(DROPS + 1);
+  // One entry for the first connection and one for each new one: no reconnect handler runs twice.
+  await expect.poll(entries, { timeout: 30_000 }).toBe(DROPS + 1);
 
   // One gift event after the storm's effects have played: one effect.
   await expect.poll(() => queuedEffects(page), { timeout: 120_000 }).toBe(0);

@@ -17,6 +17,8 @@ export class Sockets implements SocketHub {
   readonly log: { uid: number; event: string; payload: unknown }[] = [];
   /** The voice channels of the local engine. */
   readonly voice: VoiceRelay;
+  /** App sockets each user signed in, over the run. */
+  private readonly signIns = new Map<number, number>();
   /** The rooms a user is in; a socket that signs in joins them. */
   roomsOf: (db: Db, uid: number) => number[] = () => [];
 
@@ -79,6 +81,7 @@ export class Sockets implements SocketHub {
         this.byUser.set(uid, set);
       }
       set.add(socket);
+      this.signIns.set(uid, (this.signIns.get(uid) ?? 0) + 1);
       socket.join(`user:${uid}`);
       for (const rid of this.roomsOf(this.db, uid)) socket.join(`room:${rid}`);
     });
@@ -134,6 +137,11 @@ export class Sockets implements SocketHub {
     const n = set?.size ?? 0;
     for (const s of [...(set ?? [])]) s.disconnect(true);
     return n;
+  }
+
+  /** How many app sockets of the user have signed in so far. */
+  signInsOf(uid: number): number {
+    return this.signIns.get(uid) ?? 0;
   }
 
   connectedUsers(): number[] {

@@ -1,6 +1,6 @@
 // Test mode: a storm of room events at given rates, for the bench and the flaky-network test.
 import type { Db } from "./db";
-import { liveRooms } from "./routes/live";
+import { liveRooms, roomEntries } from "./routes/live";
 import { seatRows } from "./routes/seats";
 import { seedGifts } from "./seed/gifts";
 import type { Sockets } from "./sockets";
@@ -24,8 +24,9 @@ export interface StormOptions {
   /** Where the effect files are served. */
   origin?: string;
   /**
-   * Drops the user's sockets this many times at seeded random moments of the storm; a moment
-   * that finds the user offline waits for the next connection. The storm ends after the last drop.
+   * Drops the user's app socket this many times at seeded random moments of the storm; a moment
+   * that finds the user offline, or back but not yet entered again, waits until the user is in
+   * the room on the new connection. The storm ends after the last drop.
    */
   drops?: { uid: number; count: number; seed: number };
 }
@@ -147,6 +148,8 @@ export function startStorm(db: Db, sockets: Sockets, o: StormOptions): Storm | n
   };
 
   const started = Date.now();
+  const entriesAtStart = o.drops ? (roomEntries(db).get(o.drops.uid) ?? 0) : 0;
+  const signInsAtStart = o.drops ? sockets.signInsOf(o.drops.uid) : 0;
   let finish: () => void = () => {};
   const done = new Promise<void>((r) => {
     finish = r;
@@ -162,6 +165,9 @@ export function startStorm(db: Db, sockets: Sockets, o: StormOptions): Storm | n
     // A drop is due at its moment, and counts only once it has put a socket out.
     const drops = o.drops;
     while (drops && sent.drops < dropAt.length && dropAt[sent.drops] <= Date.now() - started) {
+      // Every connection since the storm began has had its entry.
+      const entries = (roomEntries(db).get(drops.uid) ?? 0) - entriesAtStart;
+      if (entries < sockets.signInsOf(drops.uid) - signInsAtStart) break;
       if (sockets.dropUser(drops.uid) === 0) break;
       sent.drops++;
     }

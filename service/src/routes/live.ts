@@ -36,6 +36,11 @@ export interface LiveRoom {
   ended: boolean;
 }
 
+/** How many entry requests each user made (a re-entry after a reconnect counts too). */
+export function roomEntries(db: Db): Map<number, number> {
+  return db.table("roomEntries", () => new Map<number, number>());
+}
+
 export function liveRooms(db: Db): Map<number, LiveRoom> {
   return db.table("live", () => {
     const map = new Map<number, LiveRoom>();
@@ -167,6 +172,7 @@ export function registerLiveRoutes(api: ApiRouter, sockets: Sockets): void {
     const [room, live] = found;
     if (live.ended) return ok({ err: "ended" });
     if (live.banned.has(user.id)) return ok({ err: "banned" });
+    roomEntries(ctx.db).set(user.id, (roomEntries(ctx.db).get(user.id) ?? 0) + 1);
     const member = live.members.has(user.id);
     if (live.password && user.id !== live.ownerId && !member && ctx.body.password !== live.password) {
       return ok({ err: "bad_password" });
