@@ -187,10 +187,20 @@ try {
     await control("room-storm", { room: ROOM, durationMs: 1, seat: seated, wait: true });
     await page.waitForTimeout(1000);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    const start = await heapAndNodes(page, cdp);
     // Half an hour of the storm's events, at ten times the pace, in two halves around a minimise.
     const half = (LONG_MINUTES * 60_000) / PACE / 2;
     const perMs = (n: number) => (n / STORM.durationMs) * PACE * half;
+    // The start is the room in its steady state: a storm's worth of events has filled the comment
+    // view, the side list and the effect players (and loaded their code) before it is measured.
+    await control("room-storm", {
+      room: ROOM,
+      ...STORM,
+      allNotifyEvery: 10,
+      label: "warm-up",
+      wait: true,
+    });
+    await page.waitForTimeout(5000);
+    const start = await heapAndNodes(page, cdp);
     const halfStorm = {
       room: ROOM,
       durationMs: half,
