@@ -69,10 +69,12 @@ export class CommentsScrollController {
     });
   }
 
-  /** The list has drawn what arrived: a scroll asked for happens now, before the frame is painted. */
+  /**
+   * The list has drawn what arrived: a scroll asked for happens now, before the frame is painted;
+   * the one of the next frame still follows, once the new rows have been measured.
+   */
   scrollIfRequested(): void {
     if (this.pending === null) return;
-    this.cancel();
     this.scroller?.();
   }
 
