@@ -80,6 +80,8 @@ test.describe("gift banners in the room", () => {
       element({ uName: "Nobody", is_all_notify: 2 }),
       element({ uName: "Elsewhere", rid: OTHER_ROOM, liveuid: 103 }),
     ]);
+    // The room applies its frequent events at the next frame, which the paused clock holds back.
+    await listener.clock.runFor(100);
     await expect(roomBanner(listener)).toContainText("First");
     await expect(roomBanner(listener)).toContainText("× 2");
     // This room's two elements reach its comments and side list; the other room's adds nothing.
@@ -89,7 +91,7 @@ test.describe("gift banners in the room", () => {
     await expect(sideList).toHaveCount(2);
     await expect(listener.getByTestId("room-comment")).toHaveCount(comments + 2);
     await expect(listener.getByTestId("room-comment").filter({ hasText: "Elsewhere" })).toHaveCount(0);
-    await listener.clock.runFor(4000);
+    await listener.clock.runFor(3900);
     await expect(roomBanner(listener)).toContainText("First");
     await listener.clock.runFor(950);
     await expect(roomBanner(listener)).toHaveCount(0);
