@@ -1,6 +1,7 @@
 import { createRequire } from "node:module";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
+import MagicString from "magic-string";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 
@@ -46,7 +47,9 @@ function countryFlagPictures(): Plugin {
 
 /**
  * Preloads the Cairo faces of the script the first screen starts in (Arabic for "ar" and "ur",
- * else Latin), chosen before any module runs from the stored language or the device's.
+ * else Latin), chosen from the stored language or the device's. They are asked for once the
+ * entry script has run: on a slow line they would share its bandwidth, and the splash shows no
+ * text, so they arrive during the splash instead.
  */
 function preloadStartFonts(): Plugin {
   return {
@@ -63,13 +66,13 @@ function preloadStartFonts(): Plugin {
         const arabic = faces("arabic");
         if (latin.length === 0) return;
         const code = [
-          "(function(){try{",
+          'document.addEventListener("DOMContentLoaded",function(){try{',
           // The plain key and the older prefixed one.
           'var s=localStorage.getItem("lang")||localStorage.getItem("kv.lang")||navigator.language||"";',
           `var f=/^(ar|ur)\\b/i.test(s)?${JSON.stringify(arabic)}:${JSON.stringify(latin)};`,
           'f.forEach(function(h){var l=document.createElement("link");l.rel="preload";l.as="font";',
           'l.type="font/woff2";l.crossOrigin="anonymous";l.href=h;document.head.appendChild(l);});',
-          "}catch(e){}})();",
+          "}catch(e){}});",
         ].join("");
         return [{ tag: "script", children: code, injectTo: "head" }];
       },
@@ -77,17 +80,97 @@ function preloadStartFonts(): Plugin {
   };
 }
 
+const KEEP_NAME = "\0keep-name";
+// Component and class names: those that routes and registrations read.
+const OWN_NAME = /^[A-Z]/;
+
+interface AstNode {
+  type: string;
+  start: number;
+  end: number;
+  id?: { name: string } | null;
+  init?: AstNode | null;
+  [key: string]: unknown;
+}
+
+/** Where our functions and classes get their names set, so the minifier may shorten the rest. */
+export function keepNames(code: string, ast: AstNode): MagicString | null {
+  const s = new MagicString(code);
+  let changed = false;
+  const wrap = (node: AstNode, name: string) => {
+    s.appendLeft(node.start, "__keepName(");
+    s.prependRight(node.end, `, ${JSON.stringify(name)})`);
+    changed = true;
+  };
+  const visit = (node: unknown, parent: AstNode | null) => {
+    if (Array.isArray(node)) {
+      for (const n of node) visit(n, parent);
+      return;
+    }
+    if (!node || typeof node !== "object" || typeof (node as AstNode).type !== "string") return;
+    const n = node as AstNode;
+    const name = n.id?.name;
+    if ((n.type === "FunctionDeclaration" || n.type === "ClassDeclaration") && name && OWN_NAME.test(name)) {
+      s.appendLeft(n.end, `;__keepName(${name}, ${JSON.stringify(name)});`);
+      changed = true;
+    } else if (
+      (n.type === "FunctionExpression" || n.type === "ClassExpression") &&
+      name &&
+      OWN_NAME.test(name) &&
+      !(parent?.type === "MethodDefinition" || parent?.type === "Property")
+    ) {
+      wrap(n, name);
+    } else if (n.type === "VariableDeclarator" && name && OWN_NAME.test(name) && n.init) {
+      const init = n.init;
+      const anonymous =
+        init.type === "ArrowFunctionExpression" ||
+        ((init.type === "FunctionExpression" || init.type === "ClassExpression") && !init.id);
+      if (anonymous) wrap(init, name);
+    }
+    for (const key of Object.keys(n)) {
+      if (key !== "type" && key !== "start" && key !== "end") visit(n[key], n);
+    }
+  };
+  visit(ast, null);
+  if (!changed) return null;
+  s.prepend(`import { keepName as __keepName } from ${JSON.stringify(KEEP_NAME)};\n`);
+  return s;
+}
+
+/**
+ * Route names are built from page component names and controllers are named by their classes, so
+ * the build keeps the names of our own components and classes; the libraries' names are left to
+ * the minifier, which keeps the first screen's script markedly smaller.
+ */
+function keepOwnNames(): Plugin {
+  return {
+    name: "keep-own-names",
+    apply: "build",
+    enforce: "post",
+    resolveId(id) {
+      return id === KEEP_NAME ? id : null;
+    },
+    load(id) {
+      if (id !== KEEP_NAME) return null;
+      return 'export function keepName(f, name) {\n  Object.defineProperty(f, "name", { value: name, configurable: true });\n  return f;\n}\n';
+    },
+    transform(code, id) {
+      if (!id.startsWith(src) || !/\.[cm]?[jt]sx?$/.test(id)) return null;
+      const s = keepNames(code, this.parse(code) as unknown as AstNode);
+      return s ? { code: s.toString(), map: s.generateMap({ hires: true, source: id }) } : null;
+    },
+  };
+}
+
 export default defineConfig({
   root: "app",
   envDir: "..",
-  plugins: [react(), countryFlagPictures(), preloadStartFonts()],
+  plugins: [react(), keepOwnNames(), countryFlagPictures(), preloadStartFonts()],
   resolve: { alias: { "@": src } },
-  // Route names are built from page component names, so the minifier keeps them.
   build: {
     outDir: "../dist",
     emptyOutDir: true,
     chunkSizeWarningLimit: 1500,
-    rolldownOptions: { output: { keepNames: true } },
   },
   test: {
     root: ".",
