@@ -1,9 +1,10 @@
 import { createRequire } from "node:module";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import MagicString from "magic-string";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
+import { SIGNED_IN_FILES_ID } from "./app/src/core/utils/preload_files";
+import { KEEP_NAME, KEEP_NAME_MODULE, keepNames } from "./scripts/keep_names";
 
 const src = fileURLToPath(new URL("./app/src", import.meta.url));
 const require = createRequire(import.meta.url);
@@ -80,63 +81,6 @@ function preloadStartFonts(): Plugin {
   };
 }
 
-const KEEP_NAME = "\0keep-name";
-// Component and class names: those that routes and registrations read.
-const OWN_NAME = /^[A-Z]/;
-
-interface AstNode {
-  type: string;
-  start: number;
-  end: number;
-  id?: { name: string } | null;
-  init?: AstNode | null;
-  [key: string]: unknown;
-}
-
-/** Where our functions and classes get their names set, so the minifier may shorten the rest. */
-export function keepNames(code: string, ast: AstNode): MagicString | null {
-  const s = new MagicString(code);
-  let changed = false;
-  const wrap = (node: AstNode, name: string) => {
-    s.appendLeft(node.start, "__keepName(");
-    s.prependRight(node.end, `, ${JSON.stringify(name)})`);
-    changed = true;
-  };
-  const visit = (node: unknown, parent: AstNode | null) => {
-    if (Array.isArray(node)) {
-      for (const n of node) visit(n, parent);
-      return;
-    }
-    if (!node || typeof node !== "object" || typeof (node as AstNode).type !== "string") return;
-    const n = node as AstNode;
-    const name = n.id?.name;
-    if ((n.type === "FunctionDeclaration" || n.type === "ClassDeclaration") && name && OWN_NAME.test(name)) {
-      s.appendLeft(n.end, `;__keepName(${name}, ${JSON.stringify(name)});`);
-      changed = true;
-    } else if (
-      (n.type === "FunctionExpression" || n.type === "ClassExpression") &&
-      name &&
-      OWN_NAME.test(name) &&
-      !(parent?.type === "MethodDefinition" || parent?.type === "Property")
-    ) {
-      wrap(n, name);
-    } else if (n.type === "VariableDeclarator" && name && OWN_NAME.test(name) && n.init) {
-      const init = n.init;
-      const anonymous =
-        init.type === "ArrowFunctionExpression" ||
-        ((init.type === "FunctionExpression" || init.type === "ClassExpression") && !init.id);
-      if (anonymous) wrap(init, name);
-    }
-    for (const key of Object.keys(n)) {
-      if (key !== "type" && key !== "start" && key !== "end") visit(n[key], n);
-    }
-  };
-  visit(ast, null);
-  if (!changed) return null;
-  s.prepend(`import { keepName as __keepName } from ${JSON.stringify(KEEP_NAME)};\n`);
-  return s;
-}
-
 /**
  * Route names are built from page component names and controllers are named by their classes, so
  * the build keeps the names of our own components and classes; the libraries' names are left to
@@ -151,13 +95,53 @@ function keepOwnNames(): Plugin {
       return id === KEEP_NAME ? id : null;
     },
     load(id) {
-      if (id !== KEEP_NAME) return null;
-      return 'export function keepName(f, name) {\n  Object.defineProperty(f, "name", { value: name, configurable: true });\n  return f;\n}\n';
+      return id === KEEP_NAME ? KEEP_NAME_MODULE : null;
     },
     transform(code, id) {
       if (!id.startsWith(src) || !/\.[cm]?[jt]sx?$/.test(id)) return null;
-      const s = keepNames(code, this.parse(code) as unknown as AstNode);
+      const s = keepNames(code, this.parse(code));
       return s ? { code: s.toString(), map: s.generateMap({ hires: true, source: id }) } : null;
+    },
+  };
+}
+
+/**
+ * Lists in the page the script and style files the main screen needs beyond the entry, so the
+ * login screen can fetch them (without running them) while the user types.
+ */
+function signedInFiles(): Plugin {
+  return {
+    name: "signed-in-files",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return;
+        const chunks = Object.values(bundle).filter((c) => c.type === "chunk");
+        const main = chunks.find((c) => c.facadeModuleId?.endsWith("/features/home/main_screen.tsx"));
+        if (!main) return;
+        const entry = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+        const files: string[] = [];
+        const seen = new Set<string>();
+        const visit = (fileName: string) => {
+          if (seen.has(fileName) || entry.has(fileName)) return;
+          seen.add(fileName);
+          const chunk = bundle[fileName];
+          if (chunk?.type !== "chunk") return;
+          for (const dep of chunk.imports) visit(dep);
+          files.push(`/${fileName}`);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) files.push(`/${css}`);
+        };
+        visit(main.fileName);
+        return [
+          {
+            tag: "script",
+            attrs: { type: "application/json", id: SIGNED_IN_FILES_ID },
+            children: JSON.stringify(files),
+            injectTo: "body",
+          },
+        ];
+      },
     },
   };
 }
@@ -165,17 +149,19 @@ function keepOwnNames(): Plugin {
 export default defineConfig({
   root: "app",
   envDir: "..",
-  plugins: [react(), keepOwnNames(), countryFlagPictures(), preloadStartFonts()],
+  plugins: [react(), keepOwnNames(), countryFlagPictures(), preloadStartFonts(), signedInFiles()],
   resolve: { alias: { "@": src } },
   build: {
     outDir: "../dist",
     emptyOutDir: true,
     chunkSizeWarningLimit: 1500,
+    // Every browser we run in preloads modules itself; the polyfill would only weigh on the entry.
+    modulePreload: { polyfill: false },
   },
   test: {
     root: ".",
     environment: "jsdom",
-    include: ["app/src/**/*.test.{ts,tsx}", "service/src/**/*.test.ts"],
+    include: ["app/src/**/*.test.{ts,tsx}", "service/src/**/*.test.ts", "scripts/**/*.test.ts"],
     setupFiles: ["app/src/test/setup.ts"],
     restoreMocks: true,
   },
