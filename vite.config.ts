@@ -3,6 +3,8 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
+import { SIGNED_IN_FILES_ID } from "./app/src/core/utils/preload_files";
+import { KEEP_NAME, KEEP_NAME_MODULE, keepNames } from "./scripts/keep_names";
 
 const src = fileURLToPath(new URL("./app/src", import.meta.url));
 const require = createRequire(import.meta.url);
@@ -46,7 +48,9 @@ function countryFlagPictures(): Plugin {
 
 /**
  * Preloads the Cairo faces of the script the first screen starts in (Arabic for "ar" and "ur",
- * else Latin), chosen before any module runs from the stored language or the device's.
+ * else Latin), chosen from the stored language or the device's. They are asked for once the
+ * entry script has run: on a slow line they would share its bandwidth, and the splash shows no
+ * text, so they arrive during the splash instead.
  */
 function preloadStartFonts(): Plugin {
   return {
@@ -63,15 +67,80 @@ function preloadStartFonts(): Plugin {
         const arabic = faces("arabic");
         if (latin.length === 0) return;
         const code = [
-          "(function(){try{",
+          'document.addEventListener("DOMContentLoaded",function(){try{',
           // The plain key and the older prefixed one.
           'var s=localStorage.getItem("lang")||localStorage.getItem("kv.lang")||navigator.language||"";',
           `var f=/^(ar|ur)\\b/i.test(s)?${JSON.stringify(arabic)}:${JSON.stringify(latin)};`,
           'f.forEach(function(h){var l=document.createElement("link");l.rel="preload";l.as="font";',
           'l.type="font/woff2";l.crossOrigin="anonymous";l.href=h;document.head.appendChild(l);});',
-          "}catch(e){}})();",
+          "}catch(e){}});",
         ].join("");
         return [{ tag: "script", children: code, injectTo: "head" }];
+      },
+    },
+  };
+}
+
+/**
+ * Route names are built from page component names and controllers are named by their classes, so
+ * the build keeps the names of our own components and classes; the libraries' names are left to
+ * the minifier, which keeps the first screen's script markedly smaller.
+ */
+function keepOwnNames(): Plugin {
+  return {
+    name: "keep-own-names",
+    apply: "build",
+    enforce: "post",
+    resolveId(id) {
+      return id === KEEP_NAME ? id : null;
+    },
+    load(id) {
+      return id === KEEP_NAME ? KEEP_NAME_MODULE : null;
+    },
+    transform(code, id) {
+      if (!id.startsWith(src) || !/\.[cm]?[jt]sx?$/.test(id)) return null;
+      const s = keepNames(code, this.parse(code));
+      return s ? { code: s.toString(), map: s.generateMap({ hires: true, source: id }) } : null;
+    },
+  };
+}
+
+/**
+ * Lists in the page the script and style files the main screen needs beyond the entry, so the
+ * login screen can fetch them (without running them) while the user types.
+ */
+function signedInFiles(): Plugin {
+  return {
+    name: "signed-in-files",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return;
+        const chunks = Object.values(bundle).filter((c) => c.type === "chunk");
+        const main = chunks.find((c) => c.facadeModuleId?.endsWith("/features/home/main_screen.tsx"));
+        if (!main) return;
+        const entry = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+        const files: string[] = [];
+        const seen = new Set<string>();
+        const visit = (fileName: string) => {
+          if (seen.has(fileName) || entry.has(fileName)) return;
+          seen.add(fileName);
+          const chunk = bundle[fileName];
+          if (chunk?.type !== "chunk") return;
+          for (const dep of chunk.imports) visit(dep);
+          files.push(`/${fileName}`);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) files.push(`/${css}`);
+        };
+        visit(main.fileName);
+        return [
+          {
+            tag: "script",
+            attrs: { type: "application/json", id: SIGNED_IN_FILES_ID },
+            children: JSON.stringify(files),
+            injectTo: "body",
+          },
+        ];
       },
     },
   };
@@ -80,19 +149,19 @@ function preloadStartFonts(): Plugin {
 export default defineConfig({
   root: "app",
   envDir: "..",
-  plugins: [react(), countryFlagPictures(), preloadStartFonts()],
+  plugins: [react(), keepOwnNames(), countryFlagPictures(), preloadStartFonts(), signedInFiles()],
   resolve: { alias: { "@": src } },
-  // Route names are built from page component names, so the minifier keeps them.
   build: {
     outDir: "../dist",
     emptyOutDir: true,
     chunkSizeWarningLimit: 1500,
-    rolldownOptions: { output: { keepNames: true } },
+    // Every browser we run in preloads modules itself; the polyfill would only weigh on the entry.
+    modulePreload: { polyfill: false },
   },
   test: {
     root: ".",
     environment: "jsdom",
-    include: ["app/src/**/*.test.{ts,tsx}", "service/src/**/*.test.ts"],
+    include: ["app/src/**/*.test.{ts,tsx}", "service/src/**/*.test.ts", "scripts/**/*.test.ts"],
     setupFiles: ["app/src/test/setup.ts"],
     restoreMocks: true,
   },

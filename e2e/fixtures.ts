@@ -114,11 +114,16 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   origin: async ({ service }, use) => {
     await use(`http://127.0.0.1:${service.port}`);
   },
-  control: async ({ origin }, use) => {
-    const c = new Control(origin);
-    await c.reset();
-    await use(c);
-  },
+  // Automatic: a test that never talks to the stand-in still starts from the seed, not from what
+  // the test before it left (a banned user, say).
+  control: [
+    async ({ origin }, use) => {
+      const c = new Control(origin);
+      await c.reset();
+      await use(c);
+    },
+    { auto: true },
+  ],
   baseURL: async ({ origin }, use) => {
     await use(origin);
   },

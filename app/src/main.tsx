@@ -1,10 +1,10 @@
 import "./core/theme/app.css";
 import { reaction } from "mobx";
 import { createRoot } from "react-dom/client";
-import "@/features/settings/logout";
 import { BelgoApp, supportedLocales } from "@/belgo_app";
 import { BelgoConfig } from "@/config/belgo_config";
 import { MessagingConfig } from "@/controllers/messaging_config";
+import { setLogoutRoutine } from "@/core/db/logout_hook";
 import { StaticValue } from "@/core/static_value";
 import { MyCustomMessages, TimeAgo } from "@/core/utils/my_custom_messages";
 import { loadAppLocalizations } from "@/l10n/app_localizations";
@@ -104,6 +104,10 @@ export async function main(): Promise<void> {
     // The screen may dim; nothing else depends on it.
   }
 }
+
+// The logout brings the signed-in features with it, so it loads when it first runs; a banned
+// reply before then still finds it.
+setLogoutRoutine(() => import("@/features/settings/logout").then((m) => m.logout()));
 
 if (import.meta.env.MODE !== "test") void main();
 

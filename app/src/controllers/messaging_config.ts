@@ -32,8 +32,11 @@ function notificationIdOf(part: PushNotificationPart): number {
   return id;
 }
 
-/** How long start-up waits for the notification permission's answer. */
-export const PERMISSION_WAIT_MS = 300;
+/**
+ * How long start-up waits for the notification permission's answer: long enough for a browser
+ * that decides by itself, far too short for a person, who answers while start-up goes on.
+ */
+export const PERMISSION_WAIT_MS = 50;
 
 async function showForeground(message: PushMessage): Promise<void> {
   const part = message.notification;

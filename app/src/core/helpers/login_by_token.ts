@@ -2,7 +2,6 @@ import { createElement } from "react";
 import { loadSocketClient, SocketManager } from "@/controllers/socket_manager";
 import { type ApiMap, CallServerAPI } from "@/core/db/call_server_api";
 import { endLogoutGuard } from "@/core/db/logout_hook";
-import { startIncomingLinks } from "@/core/helpers/app_share_helper";
 import { SecureUsersStore, StoredUser } from "@/core/helpers/secure_users_store";
 import { StaticValue } from "@/core/static_value";
 import { snakbarDialog, swipAndRemoveAll, swipReplacementPage } from "@/core/utils/dialogs";
@@ -113,7 +112,7 @@ export async function userFirstRoute(reply: ApiMap): Promise<void> {
     signInGeneration++;
     swipAndRemoveAll(createElement(MainScreen));
     // Links (the one the app was opened with included) open over the main screen.
-    startIncomingLinks();
+    void import("@/core/helpers/app_share_helper").then((m) => m.startIncomingLinks()).catch(() => {});
     // Purchases paid while the app was closed are finished with the store now.
     void import("@/features/charge/purchase_finisher").then((m) => m.startPurchaseFinisher()).catch(() => {});
   } catch (e) {

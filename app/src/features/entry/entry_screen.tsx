@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
-import { type FormEvent, useState } from "react";
+import { type FormEvent, useEffect, useState } from "react";
 import { AppColors } from "@/core/theme/app_theme";
+import { preloadSignedInFilesWhenIdle } from "@/core/utils/preload_files";
 import { IconButtonWidget } from "@/core/widgets/buttons";
 import { Icon } from "@/core/widgets/icon";
 import { checkIcon, lockIcon, personIcon, visibilityIcon, visibilityOffIcon } from "@/core/widgets/icons";
@@ -167,6 +168,8 @@ export function EntryScreen() {
   const controller = usePageController(EntryController, () => new EntryController());
   // The login page is never left with the back button.
   usePageBack(() => true);
+  // While the user types, the main screen's files arrive; they run only after the sign-in.
+  useEffect(() => preloadSignedInFilesWhenIdle(), []);
   return (
     <div data-testid="entry-screen" className={styles.screen}>
       <WelcomeBackground />
