@@ -7,6 +7,9 @@ test.describe("page identity", () => {
     await secureWrite(page, { user: storedUser(101) });
     await page.goto("/share/profile?uid=102");
     await expect(page.getByTestId("profile-screen")).toBeVisible();
+    // The profile's own request holds a wait box that takes back presses until it answers.
+    await expect(page.getByTestId("profile-screen").getByText("Omar Farouk")).toBeVisible();
+    await expect(page.getByTestId("wait-dialog")).toHaveCount(0);
     await page.goBack();
     await expect(page.getByTestId("profile-screen")).toHaveCount(0);
     await expect(page.getByTestId("main-screen")).toBeVisible();

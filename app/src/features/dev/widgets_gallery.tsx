@@ -1,4 +1,4 @@
-import { reaction } from "mobx";
+import { reaction, when } from "mobx";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useState } from "react";
 import { AppImage } from "@/core/image/app_image";
@@ -393,11 +393,19 @@ function IdentityProbe({ params }: { params: URLSearchParams }) {
 export function openWidgetsGallery(): void {
   const show = () =>
     navigator.replaceAll("/WidgetsGallery", () => <WidgetsGallery />, { transition: "none" });
-  show();
-  reaction(
-    () => navigator.entries.value.some((e) => e.name === "/WidgetsGallery"),
-    (present) => {
-      if (!present) show();
+  // The start replaces every page when it leaves the splash; the gallery comes after that, so a
+  // test never holds a view of a gallery that is about to be built again.
+  when(
+    () =>
+      navigator.entries.value.length > 0 && !navigator.entries.value.some((e) => e.name === "/SplashScreen"),
+    () => {
+      show();
+      reaction(
+        () => navigator.entries.value.some((e) => e.name === "/WidgetsGallery"),
+        (present) => {
+          if (!present) show();
+        },
+      );
     },
   );
 }
