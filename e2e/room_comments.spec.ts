@@ -5,7 +5,7 @@ import { type Control, expect, signIn, socketReady, test } from "./fixtures";
 const ROOM = 5001;
 
 const comments = (page: Page) => page.getByTestId("room-comment");
-const commentsList = (page: Page) => page.locator('[data-slot="comments"] [data-testid="virtuoso-scroller"]');
+const commentsList = (page: Page) => page.locator('[data-slot="comments"] [data-testid="comments-list"]');
 
 async function openOwnRoom(page: Page, control: Control, id = "101") {
   await signIn(page, id);

@@ -1,9 +1,7 @@
 import { computed } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { Virtuoso, type VirtuosoHandle } from "react-virtuoso";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
-import type { LiveCommentModel } from "@/features/rooms/models/live_comment_model";
 import type { UserModel } from "@/models/user/user_model";
 import { LiveCommentItem } from "./live_comment_item";
 import styles from "./live_comments.module.css";
@@ -13,21 +11,30 @@ export interface LiveCommentsListProps {
   onTapUser: (user: UserModel) => void;
 }
 
-const Head = () => <div className={styles.head} />;
-const Foot = () => <div className={styles.foot} />;
-const components = { Header: Head, Footer: Foot };
-const keyOf = (_index: number, comment: LiveCommentModel) => comment.localId;
+/** Rows kept mounted while the list shows the newest comments. */
+export const TAIL_ROWS = 50;
+/** Rows added above when the user scrolls up to the oldest one shown. */
+export const PAGE_ROWS = 50;
+/** How near the top a scroll brings the older rows in, in pixels. */
+const NEAR_TOP_PX = 40;
 
 /**
- * The room's comments, oldest at the top; only the rows in view are mounted. A new comment
- * draws its own row only: the rows already shown keep their props and do not render again.
+ * The room's comments, oldest at the top. Only the newest rows are mounted: a storm of comments
+ * never grows the page, and scrolling up to the oldest shown brings in the ones before it. A new
+ * comment draws its own row only; the rows already shown keep their props.
  */
 export const LiveCommentsList = observer(function LiveCommentsList({
   controller,
   onTapUser,
 }: LiveCommentsListProps) {
-  const list = useRef<VirtuosoHandle>(null);
+  const box = useRef<HTMLElement>(null);
   const comments = controller.vars.comments.value;
+  // Rows above the newest ones that the user has scrolled back to.
+  const [older, setOlder] = useState(0);
+  const olderRef = useRef(older);
+  olderRef.current = older;
+  // The content height before older rows came in above, to keep the view where it was.
+  const heightBefore = useRef<number | null>(null);
   // The owner decides how a gift line reads; a seat or title change of the room is no change here.
   const [owner] = useState(() =>
     computed(() => {
@@ -41,10 +48,13 @@ export const LiveCommentsList = observer(function LiveCommentsList({
   const tap = useCallback((user: UserModel) => tapRef.current(user), []);
   const scroll = controller.vars.commentsScrollController;
 
+  // A new comment brings the list back to the newest ones, and lets go of the older rows.
   useEffect(
     () =>
       scroll.attach(() => {
-        list.current?.scrollToIndex({ index: "LAST", align: "end" });
+        const el = box.current;
+        if (el) el.scrollTop = el.scrollHeight;
+        if (olderRef.current !== 0) setOlder(0);
       }),
     [scroll],
   );
@@ -52,15 +62,27 @@ export const LiveCommentsList = observer(function LiveCommentsList({
   useLayoutEffect(() => {
     scroll.scrollIfRequested();
   });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the list first shows
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (el) el.scrollTop = el.scrollHeight;
+  }, [comments.length === 0]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when older rows came in above
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el || heightBefore.current === null) return;
+    el.scrollTop += el.scrollHeight - heightBefore.current;
+    heightBefore.current = null;
+  }, [older]);
 
-  const itemContent = useCallback(
-    (_index: number, comment: LiveCommentModel) => (
-      <div className={styles.gap}>
-        <LiveCommentItem comment={comment} onTapUser={tap} controller={controller} ownerId={ownerId} />
-      </div>
-    ),
-    [controller, ownerId, tap],
-  );
+  const shown = Math.min(comments.length, TAIL_ROWS + older);
+  const hidden = comments.length - shown;
+  const onScroll = () => {
+    const el = box.current;
+    if (!el || hidden === 0 || el.scrollTop > NEAR_TOP_PX || heightBefore.current !== null) return;
+    heightBefore.current = el.scrollHeight;
+    setOlder((n) => n + PAGE_ROWS);
+  };
 
   if (comments.length === 0) {
     return (
@@ -69,18 +91,27 @@ export const LiveCommentsList = observer(function LiveCommentsList({
       </div>
     );
   }
+  const rows = [];
+  for (let i = hidden; i < comments.length; i++) {
+    const comment = comments[i];
+    rows.push(
+      <div key={comment.localId} className={styles.gap} data-index={i}>
+        <LiveCommentItem comment={comment} onTapUser={tap} controller={controller} ownerId={ownerId} />
+      </div>,
+    );
+  }
   return (
-    <Virtuoso
-      ref={list}
-      className={styles.list}
-      // A new array each time: the stream changes in place, and at its bound its length stays.
-      data={comments.slice()}
-      computeItemKey={keyOf}
-      initialTopMostItemIndex={{ index: "LAST", align: "end" }}
-      components={components}
-      increaseViewportBy={{ top: 80, bottom: 80 }}
+    <section
+      ref={box}
       aria-label="comments"
-      itemContent={itemContent}
-    />
+      data-testid="comments-list"
+      className={styles.list}
+      onScroll={onScroll}
+      data-hidden={hidden}
+    >
+      <div className={styles.head} />
+      {rows}
+      <div className={styles.foot} />
+    </section>
   );
 });
