@@ -1,4 +1,5 @@
-import { fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { Profiler } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { AppImage, parseBgColor } from "@/core/image/app_image";
 import { AppImageCache, ImageType } from "@/core/image/app_image_cache";
@@ -105,6 +106,22 @@ describe("CachedImage", () => {
     render(<CachedImage url="http://cdn.test/a.png" imageType={ImageType.general} />);
     expect(await screen.findByTestId("cached-image-error")).toBeTruthy();
     expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it("a picture shown before mounts again in one render, with its picture", async () => {
+    stubFetch({ "/b.png": { body: "png" } });
+    const first = render(<CachedImage url="https://cdn.test/b.png" imageType={ImageType.general} />);
+    await waitFor(() => expect(first.container.querySelector("img")).not.toBeNull());
+    first.unmount();
+    let renders = 0;
+    const again = render(
+      <Profiler id="picture" onRender={() => renders++}>
+        <CachedImage url="https://cdn.test/b.png" imageType={ImageType.general} />
+      </Profiler>,
+    );
+    expect(again.container.querySelector("img")).not.toBeNull();
+    await act(async () => {});
+    expect(renders).toBe(1);
   });
 
   it("keeps the same address once in each kind's cache", async () => {

@@ -84,9 +84,13 @@ export function CachedImage({
       return;
     }
     const known = pictureUrls.peek(key);
-    setState(
-      known ? { kind: "ready", src: known } : { kind: "loading", progress: { received: 0, total: null } },
-    );
+    // The first render usually has this state already; keeping the same object spares a render.
+    setState((s) => {
+      if (known) return s.kind === "ready" && s.src === known ? s : { kind: "ready", src: known };
+      return s.kind === "loading" && s.progress.received === 0 && s.progress.total === null
+        ? s
+        : { kind: "loading", progress: { received: 0, total: null } };
+    });
     pictureUrls
       .acquire(key, () =>
         AppImageCache.of(imageType).getFile(url, (received, total) => {
