@@ -95,7 +95,7 @@ export const LiveCommentsList = observer(function LiveCommentsList({
   for (let i = hidden; i < comments.length; i++) {
     const comment = comments[i];
     rows.push(
-      <div key={comment.localId} className={styles.gap} data-index={i}>
+      <div key={comment.localId} className={styles.gap}>
         <LiveCommentItem comment={comment} onTapUser={tap} controller={controller} ownerId={ownerId} />
       </div>,
     );
@@ -107,7 +107,6 @@ export const LiveCommentsList = observer(function LiveCommentsList({
       data-testid="comments-list"
       className={styles.list}
       onScroll={onScroll}
-      data-hidden={hidden}
     >
       <div className={styles.head} />
       {rows}
