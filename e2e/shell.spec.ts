@@ -102,7 +102,8 @@ test.describe("sign-in replies without a user id", () => {
     await expect(page.getByText("Login failed")).toBeVisible();
     await expect(page.getByTestId("login-button")).toBeVisible();
     await expect(page.getByTestId("main-screen")).toHaveCount(0);
-    expect((await control.sockets()).connected).toEqual([]);
+    // A socket of an earlier test's page may still be closing; one of this sign-in would stay.
+    await expect.poll(async () => (await control.sockets()).connected).toEqual([]);
   });
 
   test("a restore without an id keeps the stored user for the next try", async ({ page, control }) => {
@@ -113,7 +114,7 @@ test.describe("sign-in replies without a user id", () => {
     await page.goto("/");
     await expect(page.getByText("Login failed")).toBeVisible();
     await expect(page.getByTestId("entry-screen")).toBeVisible();
-    expect((await control.sockets()).connected).toEqual([]);
+    await expect.poll(async () => (await control.sockets()).connected).toEqual([]);
     expect(JSON.parse((await secureRead(page, "user")) ?? "{}").uid).toBe(101);
   });
 });
