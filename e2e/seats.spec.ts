@@ -225,7 +225,7 @@ test.describe("seats", () => {
     request,
     baseURL,
   }) => {
-    const [owner, a] = await inRoom(browser, control);
+    const [owner, a, b] = await inRoom(browser, control);
     await sitAs(request, baseURL, A, 9);
     await expect(seatOf(owner, A_NAME)).toHaveAttribute("data-pos", "9");
     // A listener cannot change it.
@@ -242,6 +242,7 @@ test.describe("seats", () => {
       await expect(grid(p).getByTestId("seat-row")).toHaveCount(3);
       await expect(seatOf(p, A_NAME)).toHaveAttribute("data-pos", "9");
     }
-    for (const p of [owner, a]) await p.context().close();
+    // Every page this test opened: a page left open stays signed in for the worker's later tests.
+    for (const p of [owner, a, b]) await p.context().close();
   });
 });
