@@ -166,7 +166,8 @@ test.describe("room comments", () => {
     expect((await res.json()).scheduled).toBe(300);
     await expect(comments(page).filter({ hasText: /^.*storm 300$/ })).toBeInViewport({ timeout: 15_000 });
     await expect
-      .poll(() => commentsList(page).evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight))
+      // The list is anchored at its end: there the offset is 0, scrolled back it is negative.
+      .poll(() => commentsList(page).evaluate((el) => -el.scrollTop))
       .toBeLessThan(2);
     const max = await page.evaluate(() => (window as unknown as { __maxRows: number }).__maxRows);
     expect(max).toBeGreaterThan(3);

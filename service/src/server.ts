@@ -13,8 +13,16 @@ import { registerGameRoutes } from "./routes/games";
 import { UPLOAD_KEY_PARAM } from "./routes/helper";
 import { advanceBoxClock } from "./routes/livebox";
 import { registerTestRoutes } from "./routes/test_routes";
-import { avatarSvg, BACKGROUND_COUNT, backgroundSvg, bannerSvg, coverSvg, itemSvg } from "./seed/images";
-import { rocketAnimSvg, rocketBannerSvg, rocketSvg } from "./seed/rocket";
+import {
+  avatarPng,
+  avatarSvg,
+  BACKGROUND_COUNT,
+  backgroundSvg,
+  bannerSvg,
+  coverSvg,
+  itemSvg,
+} from "./seed/images";
+import { rocketAnimPng, rocketBannerSvg, rocketSvg } from "./seed/rocket";
 import { Sockets } from "./sockets";
 import { type Storm, type StormOptions, startStorm } from "./storm";
 
@@ -343,7 +351,13 @@ export async function startService(options: ServiceOptions = {}) {
   }
 
   function serveSeedImage(res: ServerResponse, path: string): boolean {
-    const m = /^\/seed\/(avatar|cover|banner|bg|item|rocket|rocketanim|rocketbanner)\/(\d+)\.svg$/.exec(path);
+    const png = /^\/seed\/(avatar|rocketanim)\/(\d+)\.png$/.exec(path);
+    if (png) {
+      res.writeHead(200, { "Content-Type": "image/png", "Cache-Control": "max-age=3600" });
+      res.end((png[1] === "avatar" ? avatarPng : rocketAnimPng)(Number(png[2])));
+      return true;
+    }
+    const m = /^\/seed\/(avatar|cover|banner|bg|item|rocket|rocketbanner)\/(\d+)\.svg$/.exec(path);
     if (!m) return false;
     const id = Number(m[2]);
     if (m[1] === "bg" && (id < 1 || id > BACKGROUND_COUNT)) return false;
@@ -354,7 +368,6 @@ export async function startService(options: ServiceOptions = {}) {
       bg: backgroundSvg,
       item: itemSvg,
       rocket: rocketSvg,
-      rocketanim: rocketAnimSvg,
       rocketbanner: rocketBannerSvg,
     }[m[1] as "bg"];
     const svg = draw(id);

@@ -68,7 +68,7 @@ export function levelRow(origin: string, n: number, points = 0): Row {
     nextLevel: Math.min(seed.level + 1, MAX_LEVEL),
     name: seed.name,
     icon: `${origin}/seed/rocket/${seed.level}.svg`,
-    icon_anim: `${origin}/seed/rocketanim/${seed.level}.svg`,
+    icon_anim: `${origin}/seed/rocketanim/${seed.level}.png`,
     global: `${origin}/seed/rocketbanner/${seed.level}.svg`,
     anim: `${origin}/effects/rocket_launch.svga`,
     rewards: seed.rewards.map((r) => rewardRow(origin, r)),

@@ -68,7 +68,7 @@ describe("wearing", () => {
     // Other categories keep their worn item.
     expect((await backpack(101, "1")).find((b) => b.id === 2001)?.active).toBe(1);
     await post(101, "shop/activeItem", { id: "1002", active: "0" });
-    expect(profile(101).avatar).toBe("/seed/avatar/101.svg");
+    expect(profile(101).avatar).toBe("/seed/avatar/101.png");
   });
 
   it("refuses an item the caller does not own", async () => {

@@ -20,15 +20,15 @@ const STARS = "/effects/gift_stars.mp4";
 
 export const seedGifts: Record<string, SeedGift[]> = {
   popular: [
-    { id: 1, type: 1, name: "Rose", coins: 10, icon: "/images/images/emoji_heart.svg", anim: ROSE },
-    { id: 2, type: 1, name: "Clap", coins: 20, icon: "/images/images/emoji_clap.svg" },
-    { id: 3, type: 1, name: "Stars", coins: 500, icon: "/images/images/badge.svg", anim: STARS },
+    { id: 1, type: 1, name: "Rose", coins: 10, icon: "/images/png/emoji_heart.png", anim: ROSE },
+    { id: 2, type: 1, name: "Clap", coins: 20, icon: "/images/png/emoji_clap.png" },
+    { id: 3, type: 1, name: "Stars", coins: 500, icon: "/images/png/badge.png", anim: STARS },
     {
       id: 4,
       type: 1,
       name: "Smile",
       coins: 5000,
-      icon: "/images/images/emoji_smile.svg",
+      icon: "/images/png/emoji_smile.png",
       globalNotifyLvl: 2,
     },
     {
@@ -36,16 +36,14 @@ export const seedGifts: Record<string, SeedGift[]> = {
       type: 1,
       name: "Diamond",
       coins: 1000,
-      icon: "/images/images/diamond.svg",
+      icon: "/images/png/diamond.png",
       isAllNotify: 1,
       globalNotifyLvl: 1,
     },
   ],
-  lucky: [
-    { id: 20, type: 4, name: "Lucky Clover", coins: 10, icon: "/images/images/coins.svg", luckyWin: 150 },
-  ],
-  special: [{ id: 30, type: 7, name: "Crown", coins: 300, icon: "/images/images/vip.svg", anim: ROSE }],
-  vip: [{ id: 40, type: 6, name: "VIP Heart", coins: 100, icon: "/images/images/cp_small_heart.svg" }],
+  lucky: [{ id: 20, type: 4, name: "Lucky Clover", coins: 10, icon: "/images/png/coins.png", luckyWin: 150 }],
+  special: [{ id: 30, type: 7, name: "Crown", coins: 300, icon: "/images/png/vip.png", anim: ROSE }],
+  vip: [{ id: 40, type: 6, name: "VIP Heart", coins: 100, icon: "/images/png/cp_small_heart.png" }],
 };
 
 /** The count choices of the send sheet. */

@@ -1,3 +1,5 @@
+import { encodeApng, Raster, rgb } from "./apng";
+
 // Pictures of the seed, drawn here as SVG so nothing comes from elsewhere.
 const palette = ["#1EAE59", "#E91E63", "#3F51B5", "#FF9800", "#009688", "#9C27B0", "#795548", "#2196F3"];
 
@@ -9,6 +11,38 @@ export function avatarSvg(id: number): string {
   const c = palette[id % palette.length];
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"><rect width="100" height="100" fill="${c}"/><circle cx="50" cy="40" r="18" fill="rgba(255,255,255,0.85)"/><path d="M18 92c4-20 18-30 32-30s28 10 32 30z" fill="rgba(255,255,255,0.85)"/></svg>`;
 }
+
+/** The same avatar as a PNG, as a host serves its users' photos. */
+export function avatarPng(id: number): Buffer {
+  const hit = avatarPngs.get(id);
+  if (hit) return hit;
+  const size = 96;
+  const raster = new Raster(size);
+  const k = size / 100;
+  raster.polygon(
+    [
+      [0, 0],
+      [size, 0],
+      [size, size],
+      [0, size],
+    ],
+    rgb(palette[id % palette.length]),
+  );
+  const light: [number, number, number] = [235, 235, 235];
+  raster.circle(50 * k, 40 * k, 18 * k, light);
+  // The shoulders: half an ellipse standing on the bottom edge.
+  const shoulders: [number, number][] = [];
+  for (let a = 0; a <= 32; a++) {
+    const t = Math.PI + (a / 32) * Math.PI;
+    shoulders.push([(50 + 32 * Math.cos(t)) * k, (92 + 30 * Math.sin(t)) * k]);
+  }
+  raster.polygon(shoulders, light);
+  const png = encodeApng([raster.pixels], size, size, 0);
+  avatarPngs.set(id, png);
+  return png;
+}
+
+const avatarPngs = new Map<number, Buffer>();
 
 export function coverSvg(id: number): string {
   const a = palette[id % palette.length];

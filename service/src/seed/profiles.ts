@@ -1,10 +1,11 @@
 import { seedOwnedLists, seedVips } from "./shop";
 
 // What the profile pages show of the seed users: partners, agencies, medals, VIP ranks, worn
-// items, received gifts, a room they are in. Pictures are the app's own drawn ones.
+// items, received gifts, a room they are in. Pictures are the app's own drawn ones, as the PNG
+// copies a host would serve (scripts/make_seed_png.mjs).
 
-const LEVEL_ICON = { gifter: "/images/levels/gifter.svg", anchor: "/images/levels/anchor.svg" };
-const MEDAL_ICONS = ["/images/medals/star.svg", "/images/medals/crown.svg", "/images/medals/heart.svg"];
+const LEVEL_ICON = { gifter: "/images/png/gifter.png", anchor: "/images/png/anchor.png" };
+const MEDAL_ICONS = ["/images/png/star.png", "/images/png/crown.png", "/images/png/heart.png"];
 
 /** The three level tracks of a seed user, with badges; 101 is 120 points short of the next gifter level. */
 export function seedLevels(id: number): Record<string, unknown> {
@@ -24,9 +25,9 @@ function vip(num: number): Record<string, unknown> {
     id: num,
     num,
     name: `VIP${num}`,
-    icon: "/images/images/vip.svg",
+    icon: "/images/png/vip.png",
     color: num >= 3 ? "255,179,0" : "41,182,246",
-    profile_frame: "/images/frames/vip_frame.svg",
+    profile_frame: "/images/png/vip_frame.png",
     expire_at: 86400 * 20,
     active: 1,
     privileges: seedVips().find((v) => v.num === num)?.privileges ?? [],
@@ -44,7 +45,7 @@ function medals(count: number): Record<string, unknown>[] {
 }
 
 function partner(id: number, name: string): Record<string, unknown> {
-  return { uid: id, name, type: id % 2 ? 1 : 2, avatar: `/seed/avatar/${id}.svg` };
+  return { uid: id, name, type: id % 2 ? 1 : 2, avatar: `/seed/avatar/${id}.png` };
 }
 
 const extras: Record<number, Record<string, unknown>> = {

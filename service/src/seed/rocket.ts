@@ -1,5 +1,6 @@
 // The room rocket of the seed: its levels with their goals and rewards, and its pictures, drawn
-// here as SVG.
+// here as SVG (the moving one as an animated PNG).
+import { encodeApng, Raster, rgb } from "./apng";
 
 /** A reward of a level, as the client reads it ("gift_type" 1 coin, 2 gift, 3 equipment, 4 VIP). */
 export type SeedRocketReward = Record<string, unknown>;
@@ -66,11 +67,71 @@ export function rocketSvg(level: number): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">${rocketShape(c)}<path d="M42 72h16l-8 16z" fill="#FFB300"/></svg>`;
 }
 
-/** The level's moving picture: the rocket rides a flickering flame. */
-export function rocketAnimSvg(level: number): string {
-  const c = colours[(level - 1 + colours.length) % colours.length];
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"><style>.r{animation:b 1.2s ease-in-out infinite}.f{transform-origin:50px 72px;animation:f .3s ease-in-out infinite alternate}@keyframes b{50%{transform:translateY(-4px)}}@keyframes f{to{transform:scaleY(1.5)}}</style><g class="r">${rocketShape(c)}<path class="f" d="M42 72h16l-8 16z" fill="#FFB300"/></g></svg>`;
+/** The level's moving picture: the rocket rides a flickering flame, as an animated PNG. */
+export function rocketAnimPng(level: number): Buffer {
+  const cached = animCache.get(level);
+  if (cached) return cached;
+  const c = rgb(colours[(level - 1 + colours.length) % colours.length]);
+  const fin: [number, number, number] = [
+    Math.round(c[0] * 0.8),
+    Math.round(c[1] * 0.8),
+    Math.round(c[2] * 0.8),
+  ];
+  const frames: Uint8Array[] = [];
+  for (let f = 0; f < ANIM_FRAMES; f++) {
+    const dy = -4 * Math.sin((f / ANIM_FRAMES) * Math.PI * 2) ** 2;
+    const flame = 16 * (1 + 0.5 * Math.abs(Math.sin((f / ANIM_FRAMES) * Math.PI * 4)));
+    const at = (points: [number, number][]) => points.map(([x, y]) => [x, y + dy] as [number, number]);
+    const raster = new Raster(100);
+    raster.polygon(
+      at([
+        [42, 72],
+        [58, 72],
+        [50, 72 + flame],
+      ]),
+      rgb("#FFB300"),
+    );
+    raster.polygon(
+      at([
+        [30, 56],
+        [18, 74],
+        [34, 70],
+      ]),
+      fin,
+    );
+    raster.polygon(
+      at([
+        [70, 56],
+        [82, 74],
+        [66, 70],
+      ]),
+      fin,
+    );
+    raster.polygon(
+      at([
+        [50, 8],
+        [60, 18],
+        [67, 32],
+        [70, 56],
+        [62, 70],
+        [38, 70],
+        [30, 56],
+        [33, 32],
+        [40, 18],
+      ]),
+      c,
+    );
+    raster.circle(50, 40 + dy, 11, [255, 255, 255]);
+    raster.circle(50, 40 + dy, 8, rgb("#E3F2FD"));
+    frames.push(raster.pixels);
+  }
+  const png = encodeApng(frames, 100, 100, 1200 / ANIM_FRAMES);
+  animCache.set(level, png);
+  return png;
 }
+
+const ANIM_FRAMES = 8;
+const animCache = new Map<number, Buffer>();
 
 /** The launch banner's picture. */
 export function rocketBannerSvg(level: number): string {

@@ -82,7 +82,7 @@ for (let i = 0; i < 30; i++) {
 }
 
 export function avatarUrl(id: number): string {
-  return `/seed/avatar/${id}.svg`;
+  return `/seed/avatar/${id}.png`;
 }
 
 // The user's own room as the login reply carries it, without the owner record.

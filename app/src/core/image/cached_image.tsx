@@ -48,22 +48,14 @@ export function defaultImagePlaceholder({ received, total }: ImageProgress): Rea
   return <CircularProgress value={value} color={AppColors.primary} size={28} />;
 }
 
-type LoadState =
+export type LoadState =
   { kind: "loading"; progress: ImageProgress } | { kind: "ready"; src: string } | { kind: "failed" };
 
-/** A network picture kept in the disk cache of its kind. */
-export function CachedImage({
-  url,
-  imageType,
-  width,
-  height,
-  fit = "cover",
-  memCacheWidth,
-  memCacheHeight,
-  placeholder = defaultImagePlaceholder,
-  errorView,
-  alt = "",
-}: CachedImageProps) {
+/**
+ * The object URL of a network picture kept in the disk cache of its kind: at once when it was
+ * shown before, else once it has loaded (with progress), or failed.
+ */
+export function useCachedPicture(url: string, imageType: ImageType): LoadState {
   const key = `${imageType}|${url}`;
   // A picture shown before is drawn in the first frame, without a trip to the disk cache.
   const [state, setState] = useState<LoadState>(() => {
@@ -72,12 +64,10 @@ export function CachedImage({
       ? { kind: "ready", src: known }
       : { kind: "loading", progress: { received: 0, total: null } };
   });
-  const [decodeFailed, setDecodeFailed] = useState(false);
 
   useEffect(() => {
     let alive = true;
     let holding = false;
-    setDecodeFailed(false);
     const safe = safeMediaUrl(url);
     if (safe === null) {
       setState({ kind: "failed" });
@@ -117,6 +107,26 @@ export function CachedImage({
       if (holding) pictureUrls.release(key);
     };
   }, [url, imageType, key]);
+  return state;
+}
+
+/** A network picture kept in the disk cache of its kind. */
+export function CachedImage({
+  url,
+  imageType,
+  width,
+  height,
+  fit = "cover",
+  memCacheWidth,
+  memCacheHeight,
+  placeholder = defaultImagePlaceholder,
+  errorView,
+  alt = "",
+}: CachedImageProps) {
+  const state = useCachedPicture(url, imageType);
+  const [decodeFailed, setDecodeFailed] = useState(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new picture may decode again
+  useEffect(() => setDecodeFailed(false), [url, imageType]);
 
   const box = {
     width: css(width),

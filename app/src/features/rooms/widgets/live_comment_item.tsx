@@ -6,18 +6,22 @@ import { showImagePreview } from "@/core/image/image_gallery";
 import { StaticValue } from "@/core/static_value";
 import { ChatBubblePro } from "@/core/widgets/chat_bubble";
 import { TextEditingController } from "@/core/widgets/input_field";
-import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
-import { LevelsWidget } from "@/features/profile/widgets/levels_widget";
-import { MedalsWidget } from "@/features/profile/widgets/medals_widget";
+import { avatarFrame, OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
+import type { MedalModel } from "@/features/badges/models/medal_model";
+import { shownLevels } from "@/features/profile/widgets/levels_widget";
+import { shownVip } from "@/features/profile/widgets/medals_widget";
 import { UserNameWidget } from "@/features/profile/widgets/user_name_widget";
 import { LiveCommentActionsBottomSheet } from "@/features/rooms/bottom_sheets/live_comment_actions_bottom_sheet";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import { type LiveCommentModel, MessageType } from "@/features/rooms/models/live_comment_model";
+import type { VipModel } from "@/features/vip/models/vip_model";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { isMap } from "@/models/read";
-import type { UserModel } from "@/models/user/user_model";
+import type { LevelModel, UserModel } from "@/models/user/user_model";
+import { r } from "@/platform/screen/scale";
 import { CommentFieldWidget } from "./comment_field_widget";
 import styles from "./live_comments.module.css";
+import { RowPicture } from "./row_picture";
 
 /** How long a press lasts before it counts as a long press. */
 export const LONG_PRESS_MS = 500;
@@ -46,11 +50,7 @@ function giftLine(comment: LiveCommentModel, ownerId: number) {
   return (
     <>
       <span className={styles.giftText} dir="auto">{`${l10n.send} ${shown(extra.name)}`}</span>
-      {icon === "" ? null : (
-        <span className={styles.giftIcon}>
-          <CachedImage url={icon} imageType={ImageType.general} width={24} height={24} fit="contain" />
-        </span>
-      )}
+      {icon === "" ? null : <RowPicture url={icon} width="24px" height="24px" />}
       <span className={styles.giftText}>{`x${shown(extra.count)}`}</span>
       {to.uid !== ownerId ? (
         <span className={styles.giftText} dir="auto">{`${l10n.to} ${shown(to.name)}`}</span>
@@ -80,18 +80,18 @@ function NameRow({
           onTap();
         }}
       >
-        {isText ? <MedalsWidget medals={[]} vip={person.vip} size={18} /> : null}
+        {isText ? <Medals medals={[]} vip={person.vip} size={18} /> : null}
         <span className={styles.name}>
           <UserNameWidget user={person} />
         </span>
         {isText ? (
           <span className={styles.levels}>
-            <LevelsWidget levels={person.levels?.levels ?? []} size={12} />
+            <Levels levels={person.levels?.levels ?? []} size={12} />
           </span>
         ) : null}
         {comment.type === MessageType.gift ? giftLine(comment, ownerId) : null}
       </div>
-      {isText && person.medals.length > 0 ? <MedalsWidget medals={person.medals} size={14} /> : null}
+      {isText && person.medals.length > 0 ? <Medals medals={person.medals} size={14} /> : null}
     </>
   );
 }
@@ -189,9 +189,16 @@ export const LiveCommentItem = observer(function LiveCommentItem({
       </span>
     );
   } else if (person) {
+    // A worn frame needs the full avatar; a plain picture is drawn the row's cheap way.
+    const frame = avatarFrame({ user: person });
+    const picture = person.avatar?.network ?? "";
     avatar = (
       <span className={styles.avatar}>
-        <ProfileAvatar user={person} radius={9} openProfileType={OpenProfileType.none} />
+        {(frame ?? "") !== "" || picture === "" ? (
+          <ProfileAvatar user={person} radius={9} openProfileType={OpenProfileType.none} />
+        ) : (
+          <RowPicture url={picture} width="100%" height="100%" round />
+        )}
       </span>
     );
   }
@@ -234,4 +241,54 @@ export const LiveCommentItem = observer(function LiveCommentItem({
 function stickerIcon(comment: LiveCommentModel): string {
   const gift = comment.extra?.gift;
   return isMap(gift) ? shown(gift.icon) : "";
+}
+
+/** The level badges of the sender, at their own widths; nothing without a badge. */
+function Levels({ levels, size }: { levels: readonly (LevelModel | null | undefined)[]; size: number }) {
+  const kept = shownLevels(levels);
+  if (kept.length === 0) return null;
+  return (
+    <span data-testid="levels-widget" className={styles.badges}>
+      {kept.map((level, index) => (
+        <RowPicture
+          // biome-ignore lint/suspicious/noArrayIndexKey: one badge per track, in a fixed order
+          key={index}
+          url={level.icon ?? ""}
+          width="auto"
+          height={r(size)}
+          alt={`Lv ${level.lvl}`}
+        />
+      ))}
+    </span>
+  );
+}
+
+/** The sender's VIP rank and achieved medals; nothing when there is neither. */
+function Medals({
+  medals,
+  vip,
+  size,
+}: {
+  medals: readonly MedalModel[];
+  vip?: VipModel | null;
+  size: number;
+}) {
+  const rank = shownVip(vip);
+  const achieved = medals.filter((m) => m.isAchieved);
+  if (!rank && achieved.length === 0) return null;
+  return (
+    <span data-testid="medals-widget" className={styles.badges} style={{ height: r(size) }}>
+      {rank ? <RowPicture url={rank.icon} width={r(size)} height={r(size)} alt={`VIP${rank.num}`} /> : null}
+      {achieved.map((medal, index) => (
+        <RowPicture
+          // biome-ignore lint/suspicious/noArrayIndexKey: one medal may be listed twice
+          key={`${medal.id}-${index}`}
+          url={medal.icon}
+          width={r(size)}
+          height={r(size)}
+          alt={medal.name}
+        />
+      ))}
+    </span>
+  );
 }

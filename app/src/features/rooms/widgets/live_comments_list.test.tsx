@@ -65,4 +65,34 @@ describe("the comment list", () => {
     expect(shownTexts()).toHaveLength(TAIL_ROWS);
     expect(shownTexts().at(-1)).toBe("c999");
   });
+
+  it("follows the newest comment by itself; a user who scrolled back is brought to it", () => {
+    render(<LiveCommentsList controller={c} onTapUser={() => {}} />);
+    fill(10);
+    const list = screen.getByLabelText("comments");
+    // Anchored at the end: the list is never measured nor moved while the user stays there.
+    list.scrollTop = 0;
+    fireEvent.scroll(list);
+    let writes = 0;
+    const own = Object.getOwnPropertyDescriptor(Element.prototype, "scrollTop");
+    Object.defineProperty(list, "scrollTop", {
+      configurable: true,
+      get: () => own?.get?.call(list),
+      set: (v: number) => {
+        writes++;
+        own?.set?.call(list, v);
+      },
+    });
+    act(() => void c.comments.addComment(comment(100)));
+    act(() => c.vars.commentsScrollController.scrollIfRequested());
+    expect(writes).toBe(0);
+
+    list.scrollTop = -300;
+    fireEvent.scroll(list);
+    writes = 0;
+    act(() => void c.comments.addComment(comment(101)));
+    act(() => c.vars.commentsScrollController.scrollIfRequested());
+    expect([writes, list.scrollTop]).toEqual([1, 0]);
+    expect(shownTexts().at(-1)).toBe("c101");
+  });
 });

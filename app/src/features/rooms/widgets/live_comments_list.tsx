@@ -33,8 +33,11 @@ export const LiveCommentsList = observer(function LiveCommentsList({
   const [older, setOlder] = useState(0);
   const olderRef = useRef(older);
   olderRef.current = older;
-  // The content height before older rows came in above, to keep the view where it was.
-  const heightBefore = useRef<number | null>(null);
+  // Whether the user has scrolled away from the newest comment; kept from scroll events, so a new
+  // comment never has to measure the list.
+  const away = useRef(false);
+  // Older rows asked for and not drawn yet: scroll events until then ask for nothing more.
+  const asked = useRef(false);
   // The owner decides how a gift line reads; a seat or title change of the room is no change here.
   const [owner] = useState(() =>
     computed(() => {
@@ -48,12 +51,17 @@ export const LiveCommentsList = observer(function LiveCommentsList({
   const tap = useCallback((user: UserModel) => tapRef.current(user), []);
   const scroll = controller.vars.commentsScrollController;
 
-  // A new comment brings the list back to the newest ones, and lets go of the older rows.
+  // The list is anchored at its end (a reversed flex box around one column), so the newest row
+  // stays in view by itself and older rows coming in above move nothing. Only a user who has
+  // scrolled away is brought back, and the older rows are let go.
   useEffect(
     () =>
       scroll.attach(() => {
         const el = box.current;
-        if (el) el.scrollTop = el.scrollHeight;
+        if (el && away.current) {
+          el.scrollTop = 0;
+          away.current = false;
+        }
         if (olderRef.current !== 0) setOlder(0);
       }),
     [scroll],
@@ -62,27 +70,23 @@ export const LiveCommentsList = observer(function LiveCommentsList({
   useLayoutEffect(() => {
     scroll.scrollIfRequested();
   });
-  // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the list first shows
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (el) el.scrollTop = el.scrollHeight;
-  }, [comments.length === 0]);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when older rows came in above
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el || heightBefore.current === null) return;
-    el.scrollTop += el.scrollHeight - heightBefore.current;
-    heightBefore.current = null;
-  }, [older]);
 
   const shown = Math.min(comments.length, TAIL_ROWS + older);
   const hidden = comments.length - shown;
   const onScroll = () => {
     const el = box.current;
-    if (!el || hidden === 0 || el.scrollTop > NEAR_TOP_PX || heightBefore.current !== null) return;
-    heightBefore.current = el.scrollHeight;
+    if (!el) return;
+    // At the end the offset is 0; scrolling back makes it negative.
+    away.current = el.scrollTop < -1;
+    const fromTop = el.scrollHeight - el.clientHeight + el.scrollTop;
+    if (hidden === 0 || fromTop > NEAR_TOP_PX || asked.current) return;
+    asked.current = true;
     setOlder((n) => n + PAGE_ROWS);
   };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when older rows came in above
+  useLayoutEffect(() => {
+    asked.current = false;
+  }, [older]);
 
   if (comments.length === 0) {
     return (
@@ -108,9 +112,11 @@ export const LiveCommentsList = observer(function LiveCommentsList({
       className={styles.list}
       onScroll={onScroll}
     >
-      <div className={styles.head} />
-      {rows}
-      <div className={styles.foot} />
+      <div className={styles.stream}>
+        <div className={styles.head} />
+        {rows}
+        <div className={styles.foot} />
+      </div>
     </section>
   );
 });

@@ -1,0 +1,64 @@
+import { type CSSProperties, useEffect, useState } from "react";
+import { ImageType } from "@/core/image/app_image_cache";
+import { useCachedPicture } from "@/core/image/cached_image";
+import styles from "./live_comments.module.css";
+
+// Width over height of each picture drawn with its own width, measured once per session.
+const ratios = new Map<string, number>();
+
+/**
+ * A small picture of a comment row (avatar, badge, medal), drawn as the background of a box. A
+ * storm mounts dozens of rows a second, and a background costs the page far less to add than an
+ * image element. `width` "auto" takes the picture's own shape at the given height.
+ */
+export function RowPicture({
+  url,
+  width,
+  height,
+  round = false,
+  alt,
+}: {
+  url: string;
+  width: string | "auto";
+  height: string;
+  round?: boolean;
+  alt?: string;
+}) {
+  const state = useCachedPicture(url, ImageType.general);
+  const src = state.kind === "ready" ? state.src : null;
+  const [ratio, setRatio] = useState(() => (src === null ? undefined : ratios.get(src)));
+  const needsRatio = width === "auto" && src !== null && ratio === undefined;
+  useEffect(() => {
+    if (!needsRatio || src === null) return;
+    const known = ratios.get(src);
+    if (known !== undefined) {
+      setRatio(known);
+      return;
+    }
+    let alive = true;
+    const img = new Image();
+    img.src = src;
+    img
+      .decode()
+      .then(() => {
+        const r = img.naturalHeight > 0 ? img.naturalWidth / img.naturalHeight : 1;
+        ratios.set(src, r);
+        if (alive) setRatio(r);
+      })
+      .catch(() => {
+        if (alive) setRatio(1);
+      });
+    return () => {
+      alive = false;
+    };
+  }, [needsRatio, src]);
+
+  const style: CSSProperties = {
+    height,
+    width: width === "auto" ? (ratio === undefined ? 0 : `calc(${height} * ${ratio})`) : width,
+    backgroundImage: src === null ? undefined : `url("${src}")`,
+  };
+  const className = `${styles.rowPicture} ${round ? styles.round : ""}`;
+  if (!alt) return <span aria-hidden="true" className={className} style={style} />;
+  return <span role="img" aria-label={alt} className={className} style={style} />;
+}
