@@ -124,9 +124,9 @@ export function CachedImage({
   alt = "",
 }: CachedImageProps) {
   const state = useCachedPicture(url, imageType);
-  const [decodeFailed, setDecodeFailed] = useState(false);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new picture may decode again
-  useEffect(() => setDecodeFailed(false), [url, imageType]);
+  // The picture that failed to decode; another one is tried afresh.
+  const [undecodable, setUndecodable] = useState<string | null>(null);
+  const decodeFailed = state.kind === "ready" && state.src === undecodable;
 
   const box = {
     width: css(width),
@@ -158,7 +158,7 @@ export function CachedImage({
       draggable={false}
       width={memCacheWidth}
       height={memCacheHeight}
-      onError={() => setDecodeFailed(true)}
+      onError={() => setUndecodable(state.src)}
       style={{ width: css(width) ?? "100%", height: css(height) ?? "100%", objectFit: fit, display: "block" }}
     />
   );

@@ -24,6 +24,11 @@ export function shownVip(vip: VipModel | null | undefined): VipModel | undefined
   return vip && vip.num > 0 ? vip : undefined;
 }
 
+/** The medals a user has achieved, in their order. */
+export function achievedMedals(medals: readonly MedalModel[]): MedalModel[] {
+  return medals.filter((m) => m.isAchieved);
+}
+
 function Icon({ url, size, alt }: { url: string; size: number; alt: string }) {
   return (
     <CachedImage
@@ -50,7 +55,7 @@ export function MedalsWidget({
   wrap = false,
 }: MedalsWidgetProps) {
   const rank = shownVip(vip);
-  const achieved = medals.filter((m) => m.isAchieved);
+  const achieved = achievedMedals(medals);
   if (!rank && achieved.length === 0) return null;
   const row = isRow ?? !wrap;
   const vipIcon = rank ? <Icon url={rank.icon} size={size} alt={`VIP${rank.num}`} /> : null;

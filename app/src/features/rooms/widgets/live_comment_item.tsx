@@ -9,7 +9,7 @@ import { TextEditingController } from "@/core/widgets/input_field";
 import { avatarFrame, OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
 import type { MedalModel } from "@/features/badges/models/medal_model";
 import { shownLevels } from "@/features/profile/widgets/levels_widget";
-import { shownVip } from "@/features/profile/widgets/medals_widget";
+import { achievedMedals, shownVip } from "@/features/profile/widgets/medals_widget";
 import { UserNameWidget } from "@/features/profile/widgets/user_name_widget";
 import { LiveCommentActionsBottomSheet } from "@/features/rooms/bottom_sheets/live_comment_actions_bottom_sheet";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
@@ -50,7 +50,7 @@ function giftLine(comment: LiveCommentModel, ownerId: number) {
   return (
     <>
       <span className={styles.giftText} dir="auto">{`${l10n.send} ${shown(extra.name)}`}</span>
-      {icon === "" ? null : <RowPicture url={icon} width="24px" height="24px" />}
+      {icon === "" ? null : <RowPicture url={icon} width="24px" height="24px" contain />}
       <span className={styles.giftText}>{`x${shown(extra.count)}`}</span>
       {to.uid !== ownerId ? (
         <span className={styles.giftText} dir="auto">{`${l10n.to} ${shown(to.name)}`}</span>
@@ -274,7 +274,7 @@ function Medals({
   size: number;
 }) {
   const rank = shownVip(vip);
-  const achieved = medals.filter((m) => m.isAchieved);
+  const achieved = achievedMedals(medals);
   if (!rank && achieved.length === 0) return null;
   return (
     <span data-testid="medals-widget" className={styles.badges} style={{ height: r(size) }}>

@@ -16,12 +16,15 @@ export function RowPicture({
   width,
   height,
   round = false,
+  contain = false,
   alt,
 }: {
   url: string;
   width: string | "auto";
   height: string;
   round?: boolean;
+  /** The whole picture inside the box, instead of the box filled with it. */
+  contain?: boolean;
   alt?: string;
 }) {
   const state = useCachedPicture(url, ImageType.general);
@@ -58,7 +61,7 @@ export function RowPicture({
     width: width === "auto" ? (ratio === undefined ? 0 : `calc(${height} * ${ratio})`) : width,
     backgroundImage: src === null ? undefined : `url("${src}")`,
   };
-  const className = `${styles.rowPicture} ${round ? styles.round : ""}`;
+  const className = `${styles.rowPicture} ${round ? styles.round : ""} ${contain ? styles.whole : ""}`;
   if (!alt) return <span aria-hidden="true" className={className} style={style} />;
   return <span role="img" aria-label={alt} className={className} style={style} />;
 }
