@@ -68,9 +68,11 @@ async function enterRoom(context: BrowserContext): Promise<Page> {
   await page.goto(`${origin}/`);
   await page.getByTestId("login-user-id").fill(GUEST);
   await page.getByTestId("login-password").fill("123456");
-  await page.getByTestId("login-button").click();
+  // Taps, as on a phone: a mouse left hovering over the room would have the page hit-test it
+  // after every change under it, which no phone does.
+  await page.getByTestId("login-button").tap();
   await page.getByTestId("main-screen").waitFor();
-  await page.locator(`[data-testid=room-item][data-room="${ROOM}"]`).first().click();
+  await page.locator(`[data-testid=room-item][data-room="${ROOM}"]`).first().tap();
   await page.locator(`[data-testid=room-screen][data-room="${ROOM}"]`).waitFor();
   await page.getByTestId("room-comment").first().waitFor();
   // The voice channel is joined before the volume reports start.
@@ -83,7 +85,7 @@ async function enterRoom(context: BrowserContext): Promise<Page> {
 }
 
 async function newContext() {
-  const context = await browser.newContext({ viewport: { width: 360, height: 716 }, isMobile: true });
+  const context = await browser.newContext({ viewport: { width: 360, height: 716 }, isMobile: true, hasTouch: true });
   await context.addInitScript({ content: NAME_SHIM });
   await context.addInitScript(instrument);
   return context;

@@ -4,6 +4,7 @@ import { StaticValue } from "@/core/static_value";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import { LiveCommentModel, MessageType } from "@/features/rooms/models/live_comment_model";
 import { PrivilegeType, VipModel, VipPrivilege } from "@/features/vip/models/vip_model";
+import { ImageModel } from "@/models/helpers/image_model";
 import { UserModel } from "@/models/user/user_model";
 import { NavigatorView, navigator } from "@/platform/navigation";
 import { LiveCommentItem, LONG_PRESS_MS } from "./live_comment_item";
@@ -190,5 +191,17 @@ describe("a comment", () => {
       expect(screen.queryByRole("button", { name: "picture" }) !== null).toBe(shown);
       unmount();
     }
+  });
+
+  it.each([
+    ["a plain picture is drawn the row's light way", { network: "/a.png" }, false],
+    ["a worn frame takes the full avatar", { network: "/a.png", frame: "/frame.png" }, true],
+    ["an animated avatar takes the full avatar", { network: "/a.svga" }, true],
+    ["a faded picture takes the full avatar", { network: "/a.png", opacity: 0.5 }, true],
+    ["no picture shows the full avatar's placeholder", { network: "" }, true],
+  ])("the sender's avatar: %s", (_case, avatar, full) => {
+    const person = new UserModel({ id: 150, name: "Bob Stone", avatar: new ImageModel(avatar) });
+    show(new LiveCommentModel({ type: MessageType.text, text: "hi", person }));
+    expect(screen.queryByTestId("profile-avatar") !== null).toBe(full);
   });
 });

@@ -189,15 +189,18 @@ export const LiveCommentItem = observer(function LiveCommentItem({
       </span>
     );
   } else if (person) {
-    // A worn frame needs the full avatar; a plain picture is drawn the row's cheap way.
-    const frame = avatarFrame({ user: person });
-    const picture = person.avatar?.network ?? "";
     avatar = (
       <span className={styles.avatar}>
-        {(frame ?? "") !== "" || picture === "" ? (
-          <ProfileAvatar user={person} radius={9} openProfileType={OpenProfileType.none} />
+        {plainPicture(person) ? (
+          <RowPicture
+            url={person.avatar?.network ?? ""}
+            width="100%"
+            height="100%"
+            round
+            imageType={ImageType.profile}
+          />
         ) : (
-          <RowPicture url={picture} width="100%" height="100%" round />
+          <ProfileAvatar user={person} radius={9} openProfileType={OpenProfileType.none} />
         )}
       </span>
     );
@@ -291,4 +294,16 @@ function Medals({
       ))}
     </span>
   );
+}
+
+/**
+ * Whether the sender's avatar is a plain network picture, drawn the row's cheap way; a worn frame,
+ * an animation, or a tinted or faded picture takes the full avatar.
+ */
+function plainPicture(person: UserModel): boolean {
+  const image = person.avatar;
+  const network = image?.network ?? "";
+  if (network === "" || network.endsWith(".svga")) return false;
+  if ((image?.opacity ?? 1) !== 1 || (image?.bgColor ?? "") !== "") return false;
+  return (avatarFrame({ user: person }) ?? "") === "";
 }

@@ -18,6 +18,7 @@ export function RowPicture({
   round = false,
   contain = false,
   alt,
+  imageType = ImageType.general,
 }: {
   url: string;
   width: string | "auto";
@@ -26,8 +27,10 @@ export function RowPicture({
   /** The whole picture inside the box, instead of the box filled with it. */
   contain?: boolean;
   alt?: string;
+  /** The disk cache the picture is kept in; an avatar shares the avatars' one. */
+  imageType?: ImageType;
 }) {
-  const state = useCachedPicture(url, ImageType.general);
+  const state = useCachedPicture(url, imageType);
   const src = state.kind === "ready" ? state.src : null;
   const [ratio, setRatio] = useState(() => (src === null ? undefined : ratios.get(src)));
   const needsRatio = width === "auto" && src !== null && ratio === undefined;
