@@ -73,14 +73,18 @@ export function useCachedPicture(url: string, imageType: ImageType): LoadState {
       setState({ kind: "failed" });
       return;
     }
-    const known = pictureUrls.peek(key);
-    // The first render usually has this state already; keeping the same object spares a render.
-    setState((s) => {
-      if (known) return s.kind === "ready" && s.src === known ? s : { kind: "ready", src: known };
-      return s.kind === "loading" && s.progress.received === 0 && s.progress.total === null
+    // A picture shown before is held at once: no promise, and no state change when the first
+    // render had it already (a stream of rows mounts many such pictures a second).
+    const known = pictureUrls.acquireKnown(key);
+    if (known !== null) {
+      setState((s) => (s.kind === "ready" && s.src === known ? s : { kind: "ready", src: known }));
+      return () => pictureUrls.release(key);
+    }
+    setState((s) =>
+      s.kind === "loading" && s.progress.received === 0 && s.progress.total === null
         ? s
-        : { kind: "loading", progress: { received: 0, total: null } };
-    });
+        : { kind: "loading", progress: { received: 0, total: null } },
+    );
     pictureUrls
       .acquire(key, () =>
         AppImageCache.of(imageType).getFile(url, (received, total) => {

@@ -67,6 +67,11 @@ export class ObjectUrlCache {
     this.entries.clear();
   }
 
+  /** The URL already made for `key`, counting one use until `release`; null when there is none yet. */
+  acquireKnown(key: string): string | null {
+    return this.take(key);
+  }
+
   private take(key: string): string | null {
     const e = this.entries.get(key);
     if (!e) return null;
