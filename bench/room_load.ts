@@ -85,7 +85,11 @@ async function enterRoom(context: BrowserContext): Promise<Page> {
 }
 
 async function newContext() {
-  const context = await browser.newContext({ viewport: { width: 360, height: 716 }, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 716 },
+    isMobile: true,
+    hasTouch: true,
+  });
   await context.addInitScript({ content: NAME_SHIM });
   await context.addInitScript(instrument);
   return context;
