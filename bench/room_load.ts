@@ -44,6 +44,7 @@ function instrument() {
       super(url, protocols);
       // Registered before the client's own handler, so this is the arrival.
       this.addEventListener("message", (e) => {
+        if (typeof e.data === "string" && e.data.startsWith("42[")) w.__lastEventAt = performance.now();
         if (typeof e.data !== "string" || !e.data.startsWith('42["message"')) return;
         const now = performance.now();
         for (const m of e.data.matchAll(/storm #(\d+)/g)) arrived.set(m[1], now);
@@ -227,7 +228,21 @@ try {
     await page.getByTestId("room-bubble").press("Enter");
     await page.locator(`[data-testid=room-screen][data-room="${ROOM}"]`).waitFor();
     await control("room-storm", { ...halfStorm, label: "second" });
-    // The effects still queued play out (each at most 30 s).
+    // The page may still be working through events it fell behind on (the storm's own figures
+    // show that); the end is read once the room has been quiet for 2 s, so the reading holds the
+    // session's state rather than the garbage of work still running. Then the effects still
+    // queued play out (each at most 30 s).
+    await page
+      .waitForFunction(
+        () => {
+          const at = (window as unknown as { __lastEventAt?: number }).__lastEventAt ?? 0;
+          return performance.now() - at > 2000;
+        },
+        undefined,
+        { timeout: 120_000, polling: 500 },
+      )
+      // A room that never goes quiet is read after two minutes all the same.
+      .catch(() => {});
     await page.waitForTimeout(5000);
     const end = await heapAndNodes(page, cdp);
     const figures = {
