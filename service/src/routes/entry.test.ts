@@ -13,7 +13,8 @@ describe("demo identity tokens", () => {
       JSON.stringify({ iss: "stand-in-demo-google", sub: "999", exp: 9e9 }),
     ).toString("base64url");
     expect(verifyDemoIdToken(`${forged}.${sig}`)).toBeNull();
-    expect(verifyDemoIdToken(`${payload}.x${sig.slice(1)}`)).toBeNull();
+    // One changed character of the signature (never the one it already has).
+    expect(verifyDemoIdToken(`${payload}.${sig[0] === "x" ? "y" : "x"}${sig.slice(1)}`)).toBeNull();
     expect(verifyDemoIdToken("100")).toBeNull();
     expect(verifyDemoIdToken("")).toBeNull();
     expect(verifyDemoIdToken(issueDemoIdToken(who, Date.now() - 3_600_000))).toBeNull();
