@@ -2,7 +2,7 @@ import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SvgaViwer } from "@/core/widgets/svga_viewer";
 import { SvgaFileCache } from "@/platform/players/effect_caches";
-import type { FakeSvgaBackend } from "@/platform/players/svga_backend";
+import { type FakeSvgaBackend, KEPT_MOVIE } from "@/platform/players/svga_backend";
 import { fakeSvgaPlayer, flushEffects } from "@/test/media_stubs";
 
 let player: FakeSvgaBackend;
@@ -99,5 +99,27 @@ describe("SvgaViwer", () => {
     expect(player.disposed).toBe(1);
     act(() => player.endPlay());
     expect(onFinished).not.toHaveBeenCalled();
+  });
+
+  describe("a movie kept decoded", () => {
+    const url = "https://cdn.test/gift.svga";
+
+    it("plays without its file being read again", async () => {
+      player.kept.add(url);
+      const read = vi.spyOn(SvgaFileCache.instance, "getFile");
+      const { ends, onFinished } = await playsUntilFinished({ url });
+      expect(read).not.toHaveBeenCalled();
+      expect(player.opened.map((o) => o.file)).toEqual([KEPT_MOVIE]);
+      expect([ends, onFinished.mock.calls.length]).toEqual([1, 1]);
+    });
+
+    it("let go between the ask and the play, is read from its file after all", async () => {
+      vi.spyOn(player, "has").mockReturnValue(true);
+      const { ends, onFinished } = await playsUntilFinished({ url });
+      expect(player.opened).toHaveLength(1);
+      expect(player.opened[0].file).not.toBe(KEPT_MOVIE);
+      expect(await player.opened[0].file.text()).toBe("movie");
+      expect([ends, onFinished.mock.calls.length]).toEqual([1, 1]);
+    });
   });
 });

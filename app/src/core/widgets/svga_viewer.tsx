@@ -3,7 +3,7 @@ import { assetUrl, css, type Length } from "@/core/image/box_fit";
 import { CircularProgress } from "@/core/widgets/progress_indicator";
 import { download } from "@/platform/image_cache/file_cache";
 import { EFFECT_WATCHDOG_MS, SvgaFileCache } from "@/platform/players/effect_caches";
-import { type SvgaFit, type SvgaSession, svgaBackend } from "@/platform/players/svga_backend";
+import { KEPT_MOVIE, type SvgaFit, type SvgaSession, svgaBackend } from "@/platform/players/svga_backend";
 import { r } from "@/platform/screen/scale";
 
 export interface SvgaViwerProps {
@@ -30,6 +30,7 @@ async function readSource(url: string | undefined, assetPath: string | undefined
 /** Fetches and decodes an effect ahead of its play; anything that fails is left for the play to report. */
 export async function preloadSvga(url: string): Promise<void> {
   try {
+    if (svgaBackend().has(url)) return;
     const file = await SvgaFileCache.instance.getFile(url);
     if (file) await svgaBackend().preload(url, file);
   } catch {
@@ -87,11 +88,22 @@ export function SvgaViwer(props: SvgaViwerProps) {
     arm();
     (async () => {
       try {
-        const file = await readSource(url, assetPath);
-        if (disposed) return;
-        if (!file || !hostRef.current) throw new Error("no animation");
         // A played URL keeps its decoded movie for the next play; an app file is read afresh.
-        const opened = await svgaBackend().open(hostRef.current, file, fit, assetPath ? undefined : url);
+        const key = assetPath ? undefined : url;
+        const backend = svgaBackend();
+        const openFile = async () => {
+          const file = await readSource(url, assetPath);
+          if (disposed) return null;
+          if (!file || !hostRef.current) throw new Error("no animation");
+          return backend.open(hostRef.current, file, fit, key);
+        };
+        // A kept movie plays without its file being read again.
+        const host = hostRef.current;
+        const opened =
+          key !== undefined && host && backend.has(key)
+            ? await backend.open(host, KEPT_MOVIE, fit, key).catch(openFile)
+            : await openFile();
+        if (opened === null) return;
         if (disposed) {
           opened.dispose();
           return;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { LruCache } from "./svga_backend";
+import { KEPT_MOVIE, LruCache, WebSvgaBackend } from "./svga_backend";
 
 describe("the decoded-movie cache", () => {
   it("keeps the most recently used, freeing what it pushes out, replaces and clears", () => {
@@ -19,5 +19,15 @@ describe("the decoded-movie cache", () => {
     cache.clear();
     expect(freed.sort()).toEqual(["A", "A2", "B", "C"]);
     expect(cache.size).toBe(0);
+  });
+});
+
+describe("the web player", () => {
+  it("refuses to play a kept movie it does not hold, so the caller reads the file", async () => {
+    const backend = new WebSvgaBackend();
+    expect(backend.has("https://cdn.test/a.svga")).toBe(false);
+    await expect(
+      backend.open(document.createElement("div"), KEPT_MOVIE, "contain", "https://cdn.test/a.svga"),
+    ).rejects.toThrow();
   });
 });

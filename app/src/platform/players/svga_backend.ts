@@ -18,7 +18,12 @@ export interface SvgaBackend {
   open(container: HTMLElement, file: Blob, fit: SvgaFit, key?: string): Promise<SvgaSession>;
   /** Decodes a file ahead of its play, into the kept movies; failures are quiet. */
   preload(key: string, file: Blob): Promise<void>;
+  /** Whether the movie of `key` is kept decoded, so its file need not be read again. */
+  has(key: string): boolean;
 }
+
+/** What a kept movie's play passes for its file: the backend never reads it. */
+export const KEPT_MOVIE: Blob = new Blob([]);
 
 /** Decoded movies kept by URL; a movie holds its frames' pictures, so only a few stay. */
 export const SVGA_MOVIE_CACHE_SIZE = 6;
@@ -37,6 +42,11 @@ export class LruCache<V> {
 
   get size(): number {
     return this.entries.size;
+  }
+
+  /** Whether `key` is kept; its place in the order stays. */
+  has(key: string): boolean {
+    return this.entries.has(key);
   }
 
   get(key: string): V | undefined {
@@ -152,6 +162,8 @@ export class WebSvgaBackend implements SvgaBackend {
     const kept = this.movies.get(key);
     if (kept !== undefined) return Promise.resolve(kept);
     let pending = this.decoding.get(key);
+    // Let go between the ask and the play: the caller reads the file after all.
+    if (!pending && file === KEPT_MOVIE) return Promise.reject(new Error("movie no longer kept"));
     if (!pending) {
       pending = this.decode(file).then(
         (item) => {
@@ -171,6 +183,10 @@ export class WebSvgaBackend implements SvgaBackend {
 
   async preload(key: string, file: Blob): Promise<void> {
     await this.movie(file, key).catch(() => {});
+  }
+
+  has(key: string): boolean {
+    return this.movies.has(key) || this.decoding.has(key);
   }
 
   async open(container: HTMLElement, file: Blob, fit: SvgaFit, key?: string): Promise<SvgaSession> {
@@ -248,12 +264,19 @@ export class FakeSvgaBackend implements SvgaBackend {
   brokenText = "broken";
 
   readonly preloaded: string[] = [];
+  /** Keys whose movie counts as kept: their plays get `KEPT_MOVIE` for a file. */
+  readonly kept = new Set<string>();
 
   async preload(key: string, _file: Blob): Promise<void> {
     this.preloaded.push(key);
   }
 
-  async open(_container: HTMLElement, file: Blob, fit: SvgaFit): Promise<SvgaSession> {
+  has(key: string): boolean {
+    return this.kept.has(key);
+  }
+
+  async open(_container: HTMLElement, file: Blob, fit: SvgaFit, key?: string): Promise<SvgaSession> {
+    if (file === KEPT_MOVIE && (key === undefined || !this.kept.has(key))) throw new Error("no kept movie");
     const text = await file.text();
     if (text === this.brokenText) throw new Error("decode failed");
     this.opened.push({ file, fit });

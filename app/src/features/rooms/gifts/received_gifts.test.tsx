@@ -9,6 +9,19 @@ import { Get } from "@/platform/state";
 import { ReceivedGiftsColumn } from "./received_gifts";
 import { LuckyWinOnGiftBox } from "./send_gift_sheet";
 
+// Every render of a side-list entry or card calls its timer hook once: the count shows renders.
+const timedRenders = vi.hoisted(() => ({ count: 0 }));
+vi.mock("@/features/rooms/widgets/timed_queue", async (original) => {
+  const real = await original<typeof import("@/features/rooms/widgets/timed_queue")>();
+  return {
+    ...real,
+    useTimedQueue: (start: Parameters<typeof real.useTimedQueue>[0]) => {
+      timedRenders.count++;
+      real.useTimedQueue(start);
+    },
+  };
+});
+
 let c: RoomController;
 
 const gift = (sendId: string, over: Partial<GiftModel> = {}) =>
@@ -40,6 +53,19 @@ describe("the side list", () => {
     expect(entries()).toEqual(["5", "6"]);
     advance(1);
     expect(entries()).toEqual([]);
+  });
+
+  it("a gift queued behind the four shown draws none of them again", () => {
+    render(<ReceivedGiftsColumn controller={c} />);
+    act(() => {
+      for (const id of ["1", "2", "3", "4"]) c.gifts.handleGift(gift(id), 1);
+    });
+    const before = timedRenders.count;
+    act(() => {
+      for (const id of ["5", "6", "7"]) c.gifts.handleGift(gift(id), 1);
+    });
+    expect(entries()).toEqual(["1", "2", "3", "4"]);
+    expect(timedRenders.count).toBe(before);
   });
 
   it("a gift to everyone stays 5 s with the globe; a merged send bumps the count without a new stay", () => {

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useRef } from "react";
+import { useCallback, useRef } from "react";
 import { AppImage } from "@/core/image/app_image";
 import { assetUrl } from "@/core/image/box_fit";
 import { CardWidget } from "@/core/widgets/card_widget";
@@ -30,7 +30,8 @@ export const ReceivedGiftWidget = observer(function ReceivedGiftWidget({
   onRemove,
 }: {
   gift: GiftModel;
-  onRemove: () => void;
+  /** Called with the entry's send id; one callback serves every entry, so an entry's props hold. */
+  onRemove: (sendId: string) => void;
 }) {
   const l10n = useL10n();
   const onRemoveRef = useRef(onRemove);
@@ -43,7 +44,7 @@ export const ReceivedGiftWidget = observer(function ReceivedGiftWidget({
   }
   const stay = gift.isAllNotify !== 0 ? ALL_GIFT_STAY_MS : GIFT_STAY_MS;
   // The stay counts from creation and is not restarted by a count bump.
-  useTimedQueue((queue) => queue.after(stay, () => onRemoveRef.current()));
+  useTimedQueue((queue) => queue.after(stay, () => onRemoveRef.current(gift.sendId)));
   return (
     <div className={styles.entry} data-testid="received-gift" data-send-id={gift.sendId}>
       <div className={styles.pill}>
@@ -80,14 +81,12 @@ export const SideListReceivedGifts = observer(function SideListReceivedGifts({
 }) {
   const gifts = controller.gifts;
   const shown = gifts.receivedGifts.value.slice(0, SIDE_LIST_SHOWN);
+  // A gift queued behind the four shown draws none of them again.
+  const remove = useCallback((sendId: string) => gifts.removeNormalGiftByUserId(sendId), [gifts]);
   return (
     <div className={styles.list} data-testid="side-list">
       {shown.map((g) => (
-        <ReceivedGiftWidget
-          key={g.sendId}
-          gift={g}
-          onRemove={() => gifts.removeNormalGiftByUserId(g.sendId)}
-        />
+        <ReceivedGiftWidget key={g.sendId} gift={g} onRemove={remove} />
       ))}
     </div>
   );

@@ -1,5 +1,6 @@
+import { computed } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, useState } from "react";
 import { preloadSvga, SvgaViwer } from "@/core/widgets/svga_viewer";
 import { VideoViewer } from "@/core/widgets/video_viewer";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
@@ -38,7 +39,9 @@ const NextEffectPreload = observer(function NextEffectPreload({
 }: {
   controller: RoomController;
 }) {
-  const next = effectUrl(controller.vars.animationQueue.value[0]);
+  // A gift queued behind the head changes the queue, not what to fetch: no render for it.
+  const [head] = useState(() => computed(() => effectUrl(controller.vars.animationQueue.value[0])));
+  const next = head.get();
   useEffect(() => {
     if (next) preloadEffect(next);
   }, [next]);
