@@ -1,5 +1,5 @@
 import { render, screen } from "@testing-library/react";
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { StaticValue } from "@/core/static_value";
 import { MyDateTime } from "@/core/utils/my_date_time";
 import { MedalModel } from "@/features/badges/models/medal_model";
@@ -7,7 +7,7 @@ import { VipModel } from "@/features/vip/models/vip_model";
 import { LevelModel } from "@/models/user/levels_model";
 import { PersonRelation, UserModel } from "@/models/user/user_model";
 import { partnershipDays, showsLive, showsMessageButton } from "../profile_screen";
-import { marqueeScrolls } from "./auto_scroll_text";
+import { AutoScrollText, marqueeScrolls } from "./auto_scroll_text";
 import { FollowButton } from "./follow_button";
 import { LevelsWidget } from "./levels_widget";
 import { MedalsWidget } from "./medals_widget";
@@ -67,6 +67,48 @@ describe("UserNameWidget", () => {
     const user = new UserModel({ id: 5, name: "Omar", vip: rank });
     const { container } = render(<UserNameWidget user={user} style={{ color: "rgb(1, 2, 3)" }} />);
     expect((container.firstElementChild as HTMLElement).style.color).toBe(colour);
+  });
+});
+
+describe("a sliding name", () => {
+  // The box is 100 pixels wide; the text as wide as its length in pixels.
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(100);
+    vi.spyOn(HTMLElement.prototype, "scrollWidth", "get").mockImplementation(function (this: HTMLElement) {
+      return (this.textContent ?? "").length;
+    });
+    // Measured at once, where a page measures after its layout.
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(private readonly report: () => void) {}
+        observe() {
+          this.report();
+        }
+        disconnect() {}
+      },
+    );
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+    Reflect.deleteProperty(HTMLElement.prototype, "animate");
+  });
+
+  const slide = (length: number, animates: boolean) => {
+    if (animates) Object.assign(HTMLElement.prototype, { animate: () => ({ cancel() {} }) });
+    const { container } = render(<AutoScrollText text={"x".repeat(length)} maxWidth={100} />);
+    const outer = container.firstElementChild as HTMLElement;
+    const inner = outer.firstElementChild as HTMLElement;
+    return { cut: outer.hasAttribute("data-overflows"), scrolling: inner.dataset.scrolling };
+  };
+
+  it.each([
+    ["fits: not cut, standing still", 100, true, { cut: false, scrolling: "false" }],
+    ["is wider: cut, and slides", 102, true, { cut: true, scrolling: "true" }],
+    ["is wider without motion: cut with an ellipsis", 102, false, { cut: true, scrolling: "false" }],
+  ])("a name that %s", (_case, length, animates, shown) => {
+    expect(slide(length, animates)).toEqual(shown);
   });
 });
 

@@ -5,9 +5,9 @@ import type { RoomController } from "@/features/rooms/controllers/room_controlle
 import { LiveCommentModel, MessageType } from "@/features/rooms/models/live_comment_model";
 import { PrivilegeType, VipModel, VipPrivilege } from "@/features/vip/models/vip_model";
 import { ImageModel } from "@/models/helpers/image_model";
-import { UserModel } from "@/models/user/user_model";
+import { LevelModel, UserModel } from "@/models/user/user_model";
 import { NavigatorView, navigator } from "@/platform/navigation";
-import { LiveCommentItem, LONG_PRESS_MS } from "./live_comment_item";
+import { LiveCommentItem, LONG_PRESS_MS, levelsFit } from "./live_comment_item";
 
 const OWNER = 101;
 const bob = new UserModel({ id: 150, name: "Bob Stone", username: "bob" });
@@ -203,5 +203,22 @@ describe("a comment", () => {
     const person = new UserModel({ id: 150, name: "Bob Stone", avatar: new ImageModel(avatar) });
     show(new LiveCommentModel({ type: MessageType.text, text: "hi", person }));
     expect(screen.queryByTestId("profile-avatar") !== null).toBe(full);
+  });
+});
+
+describe("the level badges' clip", () => {
+  // Badges 12 high: a shape of 3 is 36 wide, with 2 between two badges.
+  const shapes: Record<string, number> = { "/wide.png": 3, "/square.png": 1, "/over.png": 151 / 12 };
+  const badges = (...icons: (string | undefined)[]) => icons.map((icon, lvl) => new LevelModel({ lvl, icon }));
+  it.each([
+    ["no badge", badges(), true],
+    ["badges known to fit", badges("/wide.png", "/wide.png", "/square.png"), true],
+    ["a badge without a picture, which is not drawn", badges("/wide.png", undefined), true],
+    ["exactly the width", badges("/wide.png", "/wide.png", "/wide.png", "/wide.png"), true],
+    ["one more badge", badges("/wide.png", "/wide.png", "/wide.png", "/wide.png", "/square.png"), false],
+    ["one pixel wider than the box", badges("/over.png"), false],
+    ["a picture not drawn before", badges("/wide.png", "/new.png"), false],
+  ])("%s: fits %s", (_case, levels, fits) => {
+    expect(levelsFit(levels, 12, (url) => shapes[url])).toBe(fits);
   });
 });

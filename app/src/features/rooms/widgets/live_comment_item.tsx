@@ -21,7 +21,7 @@ import type { LevelModel, UserModel } from "@/models/user/user_model";
 import { r } from "@/platform/screen/scale";
 import { CommentFieldWidget } from "./comment_field_widget";
 import styles from "./live_comments.module.css";
-import { RowPicture } from "./row_picture";
+import { knownRatio, RowPicture } from "./row_picture";
 
 /** How long a press lasts before it counts as a long press. */
 export const LONG_PRESS_MS = 500;
@@ -85,7 +85,9 @@ function NameRow({
           <UserNameWidget user={person} />
         </span>
         {isText ? (
-          <span className={styles.levels}>
+          <span
+            className={`${styles.levels} ${levelsFit(person.levels?.levels ?? [], 12) ? "" : styles.cut}`}
+          >
             <Levels levels={person.levels?.levels ?? []} size={12} />
           </span>
         ) : null}
@@ -244,6 +246,29 @@ export const LiveCommentItem = observer(function LiveCommentItem({
 function stickerIcon(comment: LiveCommentModel): string {
   const gift = comment.extra?.gift;
   return isMap(gift) ? shown(gift.icon) : "";
+}
+
+/** The width the level badges are kept within, in design pixels. */
+const LEVELS_WIDTH = 150;
+/** The space between two badges, in design pixels. */
+const BADGE_GAP = 2;
+
+/**
+ * Whether the badges are known to fit their width, from the shapes of pictures drawn before. Only
+ * badges that may not fit are cut: a clip costs the page a paint step of its own for each row.
+ */
+export function levelsFit(
+  levels: readonly (LevelModel | null | undefined)[],
+  size: number,
+  ratioOf: (url: string) => number | undefined = knownRatio,
+): boolean {
+  let width = 0;
+  for (const [index, level] of shownLevels(levels).entries()) {
+    const ratio = ratioOf(level.icon ?? "");
+    if (ratio === undefined) return false;
+    width += size * ratio + (index > 0 ? BADGE_GAP : 0);
+  }
+  return width <= LEVELS_WIDTH;
 }
 
 /** The level badges of the sender, at their own widths; nothing without a badge. */

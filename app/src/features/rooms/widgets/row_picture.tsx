@@ -3,8 +3,15 @@ import { ImageType } from "@/core/image/app_image_cache";
 import { useCachedPicture } from "@/core/image/cached_image";
 import styles from "./live_comments.module.css";
 
-// Width over height of each picture drawn with its own width, measured once per session.
+// Width over height of each picture drawn with its own width, measured once per session: by the
+// picture's local address, and by its network address for a row that wants to know beforehand.
 const ratios = new Map<string, number>();
+const ratiosByUrl = new Map<string, number>();
+
+/** Width over height of the picture at `url`, once a row has drawn it at its own width. */
+export function knownRatio(url: string): number | undefined {
+  return ratiosByUrl.get(url);
+}
 
 /**
  * A small picture of a comment row (avatar, badge, medal), drawn as the background of a box. A
@@ -38,6 +45,7 @@ export function RowPicture({
     if (!needsRatio || src === null) return;
     const known = ratios.get(src);
     if (known !== undefined) {
+      ratiosByUrl.set(url, known);
       setRatio(known);
       return;
     }
@@ -49,6 +57,7 @@ export function RowPicture({
       .then(() => {
         const r = img.naturalHeight > 0 ? img.naturalWidth / img.naturalHeight : 1;
         ratios.set(src, r);
+        ratiosByUrl.set(url, r);
         if (alive) setRatio(r);
       })
       .catch(() => {
@@ -57,7 +66,7 @@ export function RowPicture({
     return () => {
       alive = false;
     };
-  }, [needsRatio, src]);
+  }, [needsRatio, src, url]);
 
   const style: CSSProperties = {
     height,
