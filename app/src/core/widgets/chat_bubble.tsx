@@ -12,18 +12,30 @@ export interface ChatBubbleProProps {
 
 type BubbleState = "loading" | "ready" | "failed";
 
+// Bubble pictures that have loaded once: a later message in the same bubble shows it at once,
+// without loading it again or drawing the plain text first (a room's comments come many a second).
+const loadedBubbles = new Set<string>();
+
 /** Loads a bubble image once per address; the browser's image cache keeps repeated requests cheap. */
 function useBubbleImage(url: string | null): BubbleState {
-  const [state, setState] = useState<BubbleState>("loading");
+  const known = url !== null && loadedBubbles.has(url);
+  const [state, setState] = useState<BubbleState>(known ? "ready" : "loading");
   useEffect(() => {
     if (url === null) {
       setState("failed");
       return;
     }
+    if (loadedBubbles.has(url)) {
+      setState("ready");
+      return;
+    }
     let alive = true;
     setState("loading");
     const img = new Image();
-    img.onload = () => alive && setState("ready");
+    img.onload = () => {
+      loadedBubbles.add(url);
+      if (alive) setState("ready");
+    };
     img.onerror = () => alive && setState("failed");
     img.src = url;
     return () => {

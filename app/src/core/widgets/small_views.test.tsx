@@ -39,6 +39,26 @@ describe("ChatBubblePro", () => {
     expect(bubble.style.padding).toBe(padding);
   });
 
+  it("a bubble loaded once draws the next message in it at once, without loading it again", async () => {
+    const loads = vi.fn();
+    vi.stubGlobal(
+      "Image",
+      class extends LoadingImage {
+        override set src(url: string) {
+          loads(url);
+          super.src = url;
+        }
+      },
+    );
+    const url = "https://cdn.test/once.png";
+    const first = render(<ChatBubblePro text="one" bubble={url} child={<b>one</b>} />);
+    await screen.findByTestId("chat-bubble");
+    first.unmount();
+    render(<ChatBubblePro text="two" bubble={url} child={<b>two</b>} />);
+    expect(screen.getByTestId("chat-bubble")).toBeTruthy();
+    expect(loads).toHaveBeenCalledTimes(1);
+  });
+
   it("without a bubble it is the message itself", () => {
     const { container } = render(<ChatBubblePro text="hi" bubble="" child={<b>hi</b>} />);
     expect(container.innerHTML).toBe("<b>hi</b>");
