@@ -209,7 +209,8 @@ describe("a comment", () => {
 describe("the level badges' clip", () => {
   // Badges 12 high: a shape of 3 is 36 wide, with 2 between two badges.
   const shapes: Record<string, number> = { "/wide.png": 3, "/square.png": 1, "/over.png": 151 / 12 };
-  const badges = (...icons: (string | undefined)[]) => icons.map((icon, lvl) => new LevelModel({ lvl, icon }));
+  const badges = (...icons: (string | undefined)[]) =>
+    icons.map((icon, lvl) => new LevelModel({ lvl, icon }));
   it.each([
     ["no badge", badges(), true],
     ["badges known to fit", badges("/wide.png", "/wide.png", "/square.png"), true],
