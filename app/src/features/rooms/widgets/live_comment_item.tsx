@@ -70,6 +70,7 @@ function NameRow({
 }) {
   const person = comment.person as UserModel;
   const isText = comment.type === MessageType.text;
+  const levels = person.levels?.levels ?? [];
   return (
     <>
       <div
@@ -85,10 +86,8 @@ function NameRow({
           <UserNameWidget user={person} />
         </span>
         {isText ? (
-          <span
-            className={`${styles.levels} ${levelsFit(person.levels?.levels ?? [], 12) ? "" : styles.cut}`}
-          >
-            <Levels levels={person.levels?.levels ?? []} size={12} />
+          <span className={`${styles.levels} ${levelsFit(levels, LEVEL_SIZE) ? "" : styles.cut}`}>
+            <Levels levels={levels} size={LEVEL_SIZE} />
           </span>
         ) : null}
         {comment.type === MessageType.gift ? giftLine(comment, ownerId) : null}
@@ -248,6 +247,8 @@ function stickerIcon(comment: LiveCommentModel): string {
   return isMap(gift) ? shown(gift.icon) : "";
 }
 
+/** The height of the level badges, in design pixels. */
+const LEVEL_SIZE = 12;
 /** The width the level badges are kept within, in design pixels. */
 const LEVELS_WIDTH = 150;
 /** The space between two badges, in design pixels. */

@@ -3,14 +3,13 @@ import { ImageType } from "@/core/image/app_image_cache";
 import { useCachedPicture } from "@/core/image/cached_image";
 import styles from "./live_comments.module.css";
 
-// Width over height of each picture drawn with its own width, measured once per session: by the
-// picture's local address, and by its network address for a row that wants to know beforehand.
+// Width over height of each picture drawn with its own width, by its address, measured once per
+// session.
 const ratios = new Map<string, number>();
-const ratiosByUrl = new Map<string, number>();
 
 /** Width over height of the picture at `url`, once a row has drawn it at its own width. */
 export function knownRatio(url: string): number | undefined {
-  return ratiosByUrl.get(url);
+  return ratios.get(url);
 }
 
 /**
@@ -39,16 +38,12 @@ export function RowPicture({
 }) {
   const state = useCachedPicture(url, imageType);
   const src = state.kind === "ready" ? state.src : null;
-  const [ratio, setRatio] = useState(() => (src === null ? undefined : ratios.get(src)));
+  // A picture that does not decode is drawn square, and measured again by the next row.
+  const [measured, setMeasured] = useState<{ url: string; ratio: number } | null>(null);
+  const ratio = ratios.get(url) ?? (measured?.url === url ? measured.ratio : undefined);
   const needsRatio = width === "auto" && src !== null && ratio === undefined;
   useEffect(() => {
     if (!needsRatio || src === null) return;
-    const known = ratios.get(src);
-    if (known !== undefined) {
-      ratiosByUrl.set(url, known);
-      setRatio(known);
-      return;
-    }
     let alive = true;
     const img = new Image();
     img.src = src;
@@ -56,12 +51,11 @@ export function RowPicture({
       .decode()
       .then(() => {
         const r = img.naturalHeight > 0 ? img.naturalWidth / img.naturalHeight : 1;
-        ratios.set(src, r);
-        ratiosByUrl.set(url, r);
-        if (alive) setRatio(r);
+        ratios.set(url, r);
+        if (alive) setMeasured({ url, ratio: r });
       })
       .catch(() => {
-        if (alive) setRatio(1);
+        if (alive) setMeasured({ url, ratio: 1 });
       });
     return () => {
       alive = false;
