@@ -18,6 +18,7 @@ import { NotificationController } from "@/features/notifications/notification_co
 import type { NotificationType } from "@/features/notifications/notification_model";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import type { BannerModel } from "@/models/banner_model";
+import { usePageCovered } from "@/platform/navigation";
 import { h, r } from "@/platform/screen/scale";
 import { Get } from "@/platform/state";
 import { openWebView } from "@/platform/web_view/web_view_screen";
@@ -37,6 +38,8 @@ const TopsScreen = lazyPage<{ index: number }>("TopsScreen", () =>
 );
 
 export const CAROUSEL_STEP_MS = 5000;
+/** The Rooms tab's place in the home screen's bottom bar. */
+export const ROOMS_TAB = 0;
 
 /** The carousel's next page: after the last comes the first. */
 export function nextBannerIndex(index: number, count: number): number {
@@ -233,17 +236,22 @@ export const RoomsTab = observer(function RoomsTab() {
   const [refreshing, setRefreshing] = useState(false);
   const startY = useRef<number | null>(null);
 
+  const covered = usePageCovered();
+
   useEffect(() => {
+    // The carousel steps only while it can be seen: under a room or in a hidden tab each step would
+    // still cost the page a frame.
     const timer = setInterval(() => {
       const count = home.banners.peek().length;
-      if (count > 1 && home.topTab.peek() === 1) {
+      const seen = home.bottomIndex.peek() === ROOMS_TAB && !covered();
+      if (count > 1 && home.topTab.peek() === 1 && seen) {
         const next = nextBannerIndex(home.bannerIndex.peek(), count);
         home.bannerIndex.value = next;
         home.bannerController.animateToPage(next, 500);
       }
     }, CAROUSEL_STEP_MS);
     return () => clearInterval(timer);
-  }, [home]);
+  }, [home, covered]);
 
   const onScroll = () => {
     const el = scroller.current;

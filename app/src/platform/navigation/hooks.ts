@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState } from "react";
+import { useCallback, useContext, useEffect, useRef, useState } from "react";
 import { type Ctor, Get } from "../state/registry";
 import { EntryContext } from "./entry_context";
 
@@ -10,6 +10,15 @@ export function usePageEntryId(): number | null {
 /** The id of the navigator entry this view is rendered in (page, dialog or sheet). */
 export function useEntryId(): number | null {
   return useContext(EntryContext).entryId;
+}
+
+/**
+ * Whether another page stands over this view's page, asked when needed: work that only shows on
+ * screen (a carousel's step) can wait, and nothing renders again when pages come and go.
+ */
+export function usePageCovered(): () => boolean {
+  const { nav, pageId } = useContext(EntryContext);
+  return useCallback(() => pageId !== null && nav.isCovered(pageId), [nav, pageId]);
 }
 
 /**

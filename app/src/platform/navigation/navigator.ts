@@ -143,6 +143,13 @@ export class NavigatorStore {
     return this.entries.peek().some((e) => e.id === id);
   }
 
+  /** Whether another page stands over the page with this id (a dialog or sheet does not cover it). */
+  isCovered(id: number): boolean {
+    const list = this.entries.peek();
+    const at = list.findIndex((e) => e.id === id);
+    return at >= 0 && list.slice(at + 1).some((e) => e.kind === "page");
+  }
+
   /** Closes the entry with this id (never another one). */
   close(id: number, result?: unknown): boolean {
     const list = this.entries.peek();

@@ -154,12 +154,13 @@ function SlidingText({ text, maxWidth, maxLines = 1, style, textAlign }: AutoScr
       animation?.cancel();
       animation = null;
       const overflow = i.scrollWidth - o.clientWidth;
-      const canAnimate = typeof i.animate === "function" && !prefersReducedMotion();
       // Only a text that does not fit is cut. A clip costs the page a paint step of its own, and a
       // list mounting a name a frame (the room's comments) would pay for one each time; most
       // names fit, and their measurement then changes nothing. Set before the frame's paint.
       o.toggleAttribute("data-overflows", o.clientWidth > 0 && overflow > 1);
-      if (o.clientWidth <= 0 || overflow <= 1 || !canAnimate) {
+      // Motion is asked about only for a text that does not fit (a media query each name adds up).
+      const still = () => typeof i.animate !== "function" || prefersReducedMotion();
+      if (o.clientWidth <= 0 || overflow <= 1 || still()) {
         setScrolling(false);
         return;
       }
