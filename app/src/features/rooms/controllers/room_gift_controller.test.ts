@@ -11,7 +11,13 @@ import { navigator } from "@/platform/navigation";
 import { Get } from "@/platform/state";
 import { RoomController } from "./room_controller";
 import { MAX_ANIMATIONS } from "./room_controller_variables";
-import { EFFECT_GAP_MS, MAX_LUCKY_GIFTS, MAX_RECEIVED_GIFTS, receiptStamp } from "./room_gift_controller";
+import {
+  EFFECT_GAP_MS,
+  MAX_LUCKY_GIFTS,
+  MAX_RECEIVED_GIFTS,
+  receiptStamp,
+  SIDE_LIST_SHOWN,
+} from "./room_gift_controller";
 
 const entrant = (id: number, entry?: string, vipEffect?: string) =>
   new UserModel({
@@ -154,13 +160,18 @@ describe("received gifts and lucky cards", () => {
     expect(x.startsWith("2026-01-02 03:04:05.006")).toBe(true);
   });
 
-  it("bounds the side list at 100 and the lucky cards at 20, dropping the oldest", () => {
+  it("bounds the side list at 100 and the lucky cards at 20: the shown ones stay, the oldest waiting go", () => {
     for (let i = 0; i < MAX_RECEIVED_GIFTS + 3; i++) c.gifts.handleGift(received(`g${i}`), 1);
     for (let i = 0; i < MAX_LUCKY_GIFTS + 3; i++) c.gifts.addLuckyGift(received(`l${i}`));
-    expect(c.gifts.receivedGifts.peek()).toHaveLength(MAX_RECEIVED_GIFTS);
-    expect(c.gifts.receivedGifts.peek()[0].sendId).toBe("g3");
-    expect(c.gifts.luckyGifts.peek()).toHaveLength(MAX_LUCKY_GIFTS);
-    expect(c.gifts.luckyGifts.peek()[0].sendId).toBe("l3");
+    const ids = (list: { sendId: string }[]) => list.map((g) => g.sendId);
+    const sent = ids(c.gifts.receivedGifts.peek());
+    expect(sent).toHaveLength(MAX_RECEIVED_GIFTS);
+    // The four on screen keep their time; g4, g5 and g6 waited longest and go.
+    expect(sent.slice(0, SIDE_LIST_SHOWN + 1)).toEqual(["g0", "g1", "g2", "g3", "g7"]);
+    expect(sent.at(-1)).toBe(`g${MAX_RECEIVED_GIFTS + 2}`);
+    const cards = ids(c.gifts.luckyGifts.peek());
+    expect(cards).toHaveLength(MAX_LUCKY_GIFTS);
+    expect(cards.slice(0, 2)).toEqual(["l0", "l4"]);
     c.gifts.removeLuckyGift();
     expect(c.gifts.luckyGifts.peek()[0].sendId).toBe("l4");
   });

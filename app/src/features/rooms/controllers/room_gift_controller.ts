@@ -18,10 +18,14 @@ import { RoomPart } from "./room_part";
 export const EFFECT_GAP_MS = 500;
 /** How long a combo step stays open after a send. */
 export const COMBO_WINDOW_MS = 2000;
-/** Side-list entries waiting or shown; the oldest go first when more arrive. */
+/** Side-list entries waiting or shown; beyond it the oldest waiting ones go. */
 export const MAX_RECEIVED_GIFTS = 100;
-/** Lucky-win cards waiting or shown; the oldest go first. */
+/** How many side-list entries are on screen at once: the first ones of the list. */
+export const SIDE_LIST_SHOWN = 4;
+/** Lucky-win cards waiting or shown; beyond it the oldest waiting ones go. */
 export const MAX_LUCKY_GIFTS = 20;
+/** Lucky-win cards on screen at once: the first of the list. */
+export const LUCKY_CARDS_SHOWN = 1;
 /** Lucky wins of the user's own sends waiting for the sheet's strip. */
 export const MAX_LUCKY_WINS = 20;
 /** How long the gift part's messages show. */
@@ -70,13 +74,23 @@ function keepNewest<T>(list: T[], max: number): T[] {
   return list.length > max ? list.slice(list.length - max) : list;
 }
 
+/**
+ * At most `max` entries: the first `shown` ones, which are on screen and keep their time there,
+ * and the newest of those waiting. Dropping the oldest of all would take the shown ones off at the
+ * rate new ones come in, each drawn for a moment only.
+ */
+function keepShown<T>(list: T[], shown: number, max: number): T[] {
+  if (list.length <= max) return list;
+  return [...list.slice(0, shown), ...list.slice(list.length - (max - shown))];
+}
+
 /** The room's gifts: catalogue, receivers, sending, received gifts, lucky cards and the effect queue. */
 export class RoomGiftController extends RoomPart {
   /** The catalogue first, then the backpack (type backpack). */
   readonly gifts = new Rx<GiftModel[]>([], "room.gifts");
-  /** Oldest first, one entry per send id; at most `MAX_RECEIVED_GIFTS`. */
+  /** Oldest first, one entry per send id; at most `MAX_RECEIVED_GIFTS`, the shown ones kept. */
   readonly receivedGifts = new Rx<GiftModel[]>([], "room.receivedGifts");
-  /** Oldest first; at most `MAX_LUCKY_GIFTS`. */
+  /** Oldest first; at most `MAX_LUCKY_GIFTS`, the shown one kept. */
   readonly luckyGifts = new Rx<GiftModel[]>([], "room.luckyGifts");
   /** The chosen receivers' ids, in the order they were chosen. */
   readonly selectedGuestUsers = new Rx<number[]>([], "room.selectedGuestUsers");
@@ -309,7 +323,11 @@ export class RoomGiftController extends RoomPart {
     const list = this.receivedGifts.peek();
     const index = list.findIndex((g) => g.sendId === gift.sendId);
     if (index === -1) {
-      this.receivedGifts.value = keepNewest([...list, gift.copyWith(count)], MAX_RECEIVED_GIFTS);
+      this.receivedGifts.value = keepShown(
+        [...list, gift.copyWith(count)],
+        SIDE_LIST_SHOWN,
+        MAX_RECEIVED_GIFTS,
+      );
     } else {
       const next = [...list];
       next[index] = list[index].copyWith(count + list[index].count);
@@ -320,7 +338,7 @@ export class RoomGiftController extends RoomPart {
   /** A lucky win of the room joins the cards. */
   addLuckyGift(gift: GiftModel): void {
     if (!this.isShown()) return;
-    this.luckyGifts.value = keepNewest([...this.luckyGifts.peek(), gift], MAX_LUCKY_GIFTS);
+    this.luckyGifts.value = keepShown([...this.luckyGifts.peek(), gift], LUCKY_CARDS_SHOWN, MAX_LUCKY_GIFTS);
   }
 
   removeNormalGiftByUserId(sendId: string): void {

@@ -5,13 +5,12 @@ import { assetUrl } from "@/core/image/box_fit";
 import { CardWidget } from "@/core/widgets/card_widget";
 import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
+import { SIDE_LIST_SHOWN } from "@/features/rooms/controllers/room_gift_controller";
 import type { GiftModel } from "@/features/rooms/models/gift_model";
 import { useTimedQueue } from "@/features/rooms/widgets/timed_queue";
 import { useL10n } from "@/l10n/use_l10n";
 import styles from "./received_gifts.module.css";
 
-/** How many entries the side list shows at once. */
-export const SIDE_LIST_SHOWN = 4;
 export const GIFT_STAY_MS = 3000;
 export const ALL_GIFT_STAY_MS = 5000;
 export const LUCKY_STAY_MS = 4000;
