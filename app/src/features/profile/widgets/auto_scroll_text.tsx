@@ -159,8 +159,7 @@ function SlidingText({ text, maxWidth, maxLines = 1, style, textAlign }: AutoScr
       // names fit, and their measurement then changes nothing. Set before the frame's paint.
       o.toggleAttribute("data-overflows", o.clientWidth > 0 && overflow > 1);
       // Motion is asked about only for a text that does not fit (a media query each name adds up).
-      const still = () => typeof i.animate !== "function" || prefersReducedMotion();
-      if (o.clientWidth <= 0 || overflow <= 1 || still()) {
+      if (o.clientWidth <= 0 || overflow <= 1 || typeof i.animate !== "function" || prefersReducedMotion()) {
         setScrolling(false);
         return;
       }

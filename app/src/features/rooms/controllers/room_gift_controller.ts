@@ -70,16 +70,12 @@ export function effectPlaceholder(url: string): UserModel {
   });
 }
 
-function keepNewest<T>(list: T[], max: number): T[] {
-  return list.length > max ? list.slice(list.length - max) : list;
-}
-
 /**
  * At most `max` entries: the first `shown` ones, which are on screen and keep their time there,
- * and the newest of those waiting. Dropping the oldest of all would take the shown ones off at the
- * rate new ones come in, each drawn for a moment only.
+ * and the newest of the rest. Dropping the oldest of all would take the shown ones off at the rate
+ * new ones come in, each drawn for a moment only.
  */
-function keepShown<T>(list: T[], shown: number, max: number): T[] {
+function keepNewest<T>(list: T[], max: number, shown = 0): T[] {
   if (list.length <= max) return list;
   return [...list.slice(0, shown), ...list.slice(list.length - (max - shown))];
 }
@@ -323,10 +319,10 @@ export class RoomGiftController extends RoomPart {
     const list = this.receivedGifts.peek();
     const index = list.findIndex((g) => g.sendId === gift.sendId);
     if (index === -1) {
-      this.receivedGifts.value = keepShown(
+      this.receivedGifts.value = keepNewest(
         [...list, gift.copyWith(count)],
-        SIDE_LIST_SHOWN,
         MAX_RECEIVED_GIFTS,
+        SIDE_LIST_SHOWN,
       );
     } else {
       const next = [...list];
@@ -338,7 +334,7 @@ export class RoomGiftController extends RoomPart {
   /** A lucky win of the room joins the cards. */
   addLuckyGift(gift: GiftModel): void {
     if (!this.isShown()) return;
-    this.luckyGifts.value = keepShown([...this.luckyGifts.peek(), gift], LUCKY_CARDS_SHOWN, MAX_LUCKY_GIFTS);
+    this.luckyGifts.value = keepNewest([...this.luckyGifts.peek(), gift], MAX_LUCKY_GIFTS, LUCKY_CARDS_SHOWN);
   }
 
   removeNormalGiftByUserId(sendId: string): void {
