@@ -368,8 +368,8 @@ test.describe("global rankings", () => {
     const roomTitle = (await tops.getByTestId("podium-1").getAttribute("aria-label")) ?? "";
     await tops.getByTestId("podium-1").click();
     await expect(page.getByTestId("room-screen")).toBeVisible();
-    const entered = await control.log("live/enterRoom");
-    expect(entered).toHaveLength(1);
+    // The room screen shows before its entry request has reached the stand-in.
+    await expect.poll(async () => (await control.log("live/enterRoom")).length).toBe(1);
     expect(roomTitle).not.toBe("");
   });
 });
