@@ -155,18 +155,31 @@ export class ProfileController extends Controller {
     if (this.saving.peek()) return;
     this.saving.value = true;
     try {
+      const failed = AppLocalizations.of().errorOcoredPleaseTryAgain;
       let avatarUrl = "";
       const picked = this.avatarFile.peek();
       if (picked.path !== "") {
         waitMessage(300);
         const file = picked.file ?? mediaPicker().fileOf(picked.path);
         avatarUrl = file ? await uplaudImage(file, ImageUploadType.profile) : "";
+        // Saving the rest would close the page and drop the chosen picture unsaved.
+        if (avatarUrl === "") {
+          closeWaitDialog();
+          snakbarDialog(5, failed);
+          return;
+        }
       }
       const request: Record<string, unknown> = { name: this.nameController.text };
       if (avatarUrl !== "") request.avatar = avatarUrl;
       request.country = this.country.peek();
       request.comment = this.commentController.text;
-      const reply = await CallServerAPI.post("auth/update", request, { messageTime: 120 });
+      // A refusal says why in the host's words; the page stays open with what was typed.
+      const reply = await CallServerAPI.post("auth/update", request, {
+        messageTime: 120,
+        withSnakbar: true,
+        errorText: (message) => message || failed,
+        onNoAnswer: () => snakbarDialog(5, failed),
+      });
       this.saving.value = false;
       closeWaitDialog();
       if (isEmpty(reply)) return;
