@@ -92,7 +92,11 @@ describe("edit profile", { timeout: 20_000 }, () => {
       { body: { code: 400, msg: "Name too long: at most 64 characters" } },
       "Name too long: at most 64 characters",
     ],
-    ["a refusal without a reason says it failed", { body: { code: 400, msg: "" } }, "An error occurred, please try again"],
+    [
+      "a refusal without a reason says it failed",
+      { body: { code: 400, msg: "" } },
+      "An error occurred, please try again",
+    ],
     ["no answer says it failed", { status: 500 }, "An error occurred, please try again"],
   ])("%s and keeps the page open with what was typed", async (_label, reply, shown) => {
     const page = navigator.push("page", "/EditProfileScreen", () => null);
