@@ -6,6 +6,7 @@ import clamp from "@/core/widgets/text_clamp.module.css";
 import { chatPreview } from "@/features/chat/chat_preview";
 import type { ChatFields, MessageController } from "@/features/chat/controllers/message_controller";
 import {
+  MAX_MESSAGE_LENGTH,
   MessageController as Messages,
   nextLocalMessageId,
 } from "@/features/chat/controllers/message_controller";
@@ -226,6 +227,7 @@ export const SwipeableNotification = observer(function SwipeableNotification({
             autoFocus
             type="text"
             value={text}
+            maxLength={MAX_MESSAGE_LENGTH}
             placeholder={l10n.enterYourMessage}
             aria-label={l10n.enterYourMessage}
             onChange={(e) => setText(e.target.value)}

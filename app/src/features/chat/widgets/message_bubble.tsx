@@ -221,11 +221,9 @@ export function MessageBubble({
     <div className={styles.foot}>
       <span className={styles.time}>{timeText(message.createdAt)}</span>
       {mine && message.status === "error" ? (
-        <button type="button" className={styles.retry} aria-label={l10n.diceRetry} onClick={onRetry}>
-          <span className={`material-icons ${styles.statusIcon}`} aria-hidden="true">
-            error_outline
-          </span>
-        </button>
+        <span className={`material-icons ${styles.statusIcon}`} role="img" aria-label={message.status}>
+          {statusIcons.error}
+        </span>
       ) : mine ? (
         <span className={`material-icons ${styles.statusIcon}`} role="img" aria-label={message.status}>
           {statusIcons[message.status]}
@@ -241,6 +239,19 @@ export function MessageBubble({
       <div className={styles.content}>{inner}</div>
       <ReactionsRow message={message} onChip={onChip} />
       {foot}
+      {mine && message.status === "error" ? (
+        <div className={styles.failure} data-testid="chat-send-failure">
+          <span dir="auto" className={styles.failureText}>
+            {message.error || l10n.errorOcoredPleaseTryAgain}
+          </span>
+          <button type="button" className={styles.retry} onClick={onRetry}>
+            <span className="material-icons mirror-rtl" aria-hidden="true">
+              refresh
+            </span>
+            {l10n.diceRetry}
+          </button>
+        </div>
+      ) : null}
     </>
   );
   return (
