@@ -108,6 +108,38 @@ test.describe("room chrome", () => {
     await expect(c.getByTestId("room-lock")).toHaveCount(0);
   });
 
+  test("the title takes the bar's free room: a short one stands still in full, a long one slides within half of it", async ({
+    member,
+    control,
+  }) => {
+    const a = await member(A);
+    const title = a.getByTestId("room-top-bar").getByTestId("room-title");
+    const looks = () =>
+      title.evaluate((el) => {
+        const text = el.querySelector("[data-scrolling]") as HTMLElement;
+        const card = el.closest("[data-testid=room-card]") as HTMLElement;
+        const picture = card.firstElementChild as HTMLElement;
+        return {
+          width: el.getBoundingClientRect().width,
+          textWidth: text.scrollWidth,
+          moving: el.getAnimations({ subtree: true }).length,
+          share: el.getBoundingClientRect().width / (card.clientWidth - picture.offsetWidth),
+        };
+      });
+    await expect(title).toHaveText("Chill & Chat ☕");
+    const short = await looks();
+    expect(short.moving).toBe(0);
+    expect(short.width).toBeGreaterThanOrEqual(short.textWidth - 1);
+
+    const long = "A very long room title that cannot fit in the bar at all";
+    await control.emit({ room: ROOM }, "roomData", { rid: ROOM, title: long });
+    await expect(title).toHaveText(long);
+    await expect.poll(async () => (await looks()).moving).toBe(1);
+    const sliding = await looks();
+    expect(sliding.share).toBeGreaterThan(0.4);
+    expect(sliding.share).toBeLessThanOrEqual(0.51);
+  });
+
   test("action bar: a listener's emoji and microphone are disabled; a seated user's microphone flips at once", async ({
     member,
     control,
