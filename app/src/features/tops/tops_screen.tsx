@@ -44,6 +44,9 @@ export function roomAsUser(room: RoomModel, id: number = room.id): UserModel {
 }
 
 const GOLD = "rgb(255, 200, 0)";
+/** The rings around the avatars: the first place's fits its circle, the others' surround the square. */
+const FIRST_FRAME_SCALE = 1;
+const FRAME_SCALE = 1.5;
 
 const Podium = observer(function Podium({ controller }: { controller: TopScreenController }) {
   const type = controller.typeIndex.value;
@@ -56,12 +59,17 @@ const Podium = observer(function Podium({ controller }: { controller: TopScreenC
     const frame = getSvgaImageNum(type, rank);
     const room = type === 2 ? (entry as RoomModel | undefined) : undefined;
     const user = type === 2 ? (room ? roomAsUser(room, 0) : undefined) : (entry as UserModel | undefined);
+    // Our rank frames are drawn to their box: the first place's ring sits in the circle's own
+    // padding; the square places' rings get room of their own around them, so no frame is
+    // drawn over the tabs, the names or the points.
     const avatar = hide ? (
       <div className={first ? styles.avatarFirst : styles.avatar} />
     ) : first ? (
-      <ProfileAvatar user={user} radius={40} svgaFrame={frame} frameScale={3} />
+      <ProfileAvatar user={user} radius={40} svgaFrame={frame} frameScale={FIRST_FRAME_SCALE} />
     ) : (
-      <ProfileAvatar user={user} width={60} height={60} svgaFrame={frame} />
+      <span className={styles.framed}>
+        <ProfileAvatar user={user} width={60} height={60} svgaFrame={frame} frameScale={FRAME_SCALE} />
+      </span>
     );
     const content = (
       <>

@@ -33,6 +33,38 @@ export function sheetFrame(user: UserModel): string | undefined {
   return vip.trim() !== "" ? vip : undefined;
 }
 
+/**
+ * The user's avatar with the sheet's frame around it, at the avatar's own size: the picture
+ * keeps a tenth of the circle free for the ring, so the frame covers no other part of the card.
+ */
+function FramedAvatar({
+  profile,
+  radius,
+  fromRoom,
+}: {
+  profile: UserModel;
+  radius: number;
+  fromRoom?: boolean;
+}) {
+  const frame = sheetFrame(profile);
+  return (
+    <span className={styles.framedAvatar}>
+      <ProfileAvatar
+        user={profile}
+        radius={radius}
+        padding={frame ? (2 * radius) / 10 : undefined}
+        openProfileType={OpenProfileType.full}
+        fromRoom={fromRoom}
+      />
+      {frame ? (
+        <span className={styles.frame} data-testid="small-profile-frame" data-frame={frame}>
+          <AppImage image={new ImageModel({ network: frame })} width="100%" height="100%" fit="contain" />
+        </span>
+      ) : null}
+    </span>
+  );
+}
+
 function AgencyCard({ agency }: { agency: AgencyModel }) {
   return (
     <div className={styles.agency} data-testid="small-profile-agency">
@@ -65,7 +97,7 @@ function RelationshipStrip({ profile }: { profile: UserModel }) {
   return (
     <div className={styles.strip} data-testid="small-profile-relationship">
       <WithAgency agency={profile.guild}>
-        <ProfileAvatar user={profile} radius={28} openProfileType={OpenProfileType.full} />
+        <FramedAvatar profile={profile} radius={28} />
         <div className={styles.heart}>
           <img src={assetUrl("assets/images/cp_small_heart.svg")} alt="" className={styles.heartImage} />
           {since !== undefined && Number.isFinite(since) ? (
@@ -104,7 +136,6 @@ const SmallProfile = observer(function SmallProfile({
   onClose: () => void;
 }) {
   const profile = state.profile.value;
-  const frame = sheetFrame(profile);
   const partner = profile.cpLove;
   const l10n = AppLocalizations.of();
   return (
@@ -116,7 +147,7 @@ const SmallProfile = observer(function SmallProfile({
           <div className={styles.centre}>
             {partner ? null : (
               <WithAgency agency={profile.guild}>
-                <ProfileAvatar user={profile} radius={40} openProfileType={OpenProfileType.full} fromRoom />
+                <FramedAvatar profile={profile} radius={40} fromRoom />
               </WithAgency>
             )}
           </div>
@@ -150,11 +181,6 @@ const SmallProfile = observer(function SmallProfile({
           </div>
         ) : null}
       </div>
-      {frame ? (
-        <div className={styles.frame} data-testid="small-profile-frame" data-frame={frame}>
-          <AppImage image={new ImageModel({ network: frame })} width="100%" height="100%" fit="contain" />
-        </div>
-      ) : null}
     </div>
   );
 });

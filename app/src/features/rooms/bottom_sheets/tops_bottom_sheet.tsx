@@ -9,6 +9,7 @@ import { MedalsWidget } from "@/features/profile/widgets/medals_widget";
 import { UserNameWidget } from "@/features/profile/widgets/user_name_widget";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import { SEAT_LIST_LIMIT } from "@/features/rooms/controllers/room_seat_controller";
+import type { RgbColor } from "@/features/vip/models/vip_model";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import type { UserModel } from "@/models/user/user_model";
 import { Rx } from "@/platform/state";
@@ -74,6 +75,33 @@ export class TopsState {
   }
 }
 
+/**
+ * Whether a name of this colour needs the dark backing to be read: a VIP colour can be as light
+ * as the podium behind it. Black or white behind any colour gives at least 4.5:1.
+ */
+export function needsDarkBacking(color: RgbColor | undefined): boolean {
+  if (!color) return false;
+  const channel = (v: number) => {
+    const c = v / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  const l = 0.2126 * channel(color.red) + 0.7152 * channel(color.green) + 0.0722 * channel(color.blue);
+  return (l + 0.05) / 0.05 > 1.05 / (l + 0.05);
+}
+
+/** A ranked user's name on a backing that keeps its colour readable. */
+function RankedName({ user, bold }: { user: UserModel; bold?: boolean }) {
+  return (
+    <span className={styles.name} data-backing={needsDarkBacking(user.vip?.color) ? "dark" : "light"}>
+      <UserNameWidget
+        user={user}
+        style={{ color: "#000", fontWeight: bold ? 700 : undefined }}
+        maxLines={1}
+      />
+    </span>
+  );
+}
+
 function Place({ user, place, typeIndex }: { user: UserModel; place: number; typeIndex: number }) {
   const first = place === 1;
   return (
@@ -82,10 +110,12 @@ function Place({ user, place, typeIndex }: { user: UserModel; place: number; typ
         user={user}
         radius={first ? 40 : 35}
         frameAsset={assetUrl(`assets/images/room_top${typeIndex}${place}.svg`)}
-        frameScale={first ? 1.8 : undefined}
+        // Our place frames fill their box: at the avatar's own scale the ring sits in its padding
+        // and covers neither the name nor the points under it.
+        frameScale={1}
         openProfileType={OpenProfileType.full}
       />
-      <UserNameWidget user={user} style={{ color: "#000" }} maxLines={1} />
+      <RankedName user={user} />
       <MedalsWidget medals={user.medals} vip={user.vip} size={18} center />
       <span className={styles.points}>{MyMath.numberToShort(user.totalPoints)}</span>
     </div>
@@ -129,7 +159,7 @@ const RankingArea = observer(function RankingArea({
           <li key={key} className={styles.row} data-testid="tops-row">
             <ProfileAvatar user={u} radius={22} onTap={() => controller.openSmallProfile(u)} />
             <div className={styles.who}>
-              <UserNameWidget user={u} style={{ fontWeight: 700, color: "#000" }} maxLines={1} />
+              <RankedName user={u} bold />
               <MedalsWidget medals={u.medals} vip={u.vip} size={20} />
             </div>
             <span className={styles.points}>{MyMath.numberToShort(u.totalPoints)}</span>

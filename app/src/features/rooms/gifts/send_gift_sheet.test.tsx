@@ -96,7 +96,7 @@ describe("the send-gift sheet", () => {
   });
 
   it("what the receivers bar draws is what Send does: nobody chosen until a tap, All in an empty room chooses nobody", () => {
-    c.gifts.gifts.value = [new GiftModel({ id: 1, type: GiftType.gift, name: "Rose", price: 10 })];
+    c.gifts.gifts.value = [new GiftModel({ id: 1, type: GiftType.gift, name: "Rose", coins: 10 })];
     const press = () => {
       navigator.reset();
       fireEvent.click(screen.getByRole("group", { name: "Rose" }));
