@@ -10,7 +10,7 @@ import { GenderWidget } from "@/features/profile/widgets/gender_widget";
 import { LevelsWidget } from "@/features/profile/widgets/levels_widget";
 import { MedalsWidget } from "@/features/profile/widgets/medals_widget";
 import { UserIdWidget } from "@/features/profile/widgets/user_id_widget";
-import { UserNameWidget } from "@/features/profile/widgets/user_name_widget";
+import { needsDarkBacking, UserNameWidget } from "@/features/profile/widgets/user_name_widget";
 import { UserOption } from "@/features/rooms/widgets/user_option";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { ImageModel } from "@/models/helpers/image_model";
@@ -162,7 +162,13 @@ const SmallProfile = observer(function SmallProfile({
         {partner ? <RelationshipStrip profile={profile} /> : null}
         <div className={styles.identity}>
           <div className={styles.line}>
-            <UserNameWidget user={profile} style={{ fontWeight: 700, color: "#000" }} />
+            {/* A VIP colour may be too light for the white card: it then sits on a black chip. */}
+            <span
+              className={styles.name}
+              data-backing={needsDarkBacking(profile.vip?.color) ? "dark" : "light"}
+            >
+              <UserNameWidget user={profile} style={{ fontWeight: 700, color: "#000" }} />
+            </span>
             <GenderWidget user={profile} />
           </div>
           <div className={styles.line}>

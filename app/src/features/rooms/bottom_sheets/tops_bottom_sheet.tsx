@@ -6,10 +6,9 @@ import { AppBottomSheet } from "@/core/widgets/app_bottom_sheet";
 import { keyed } from "@/core/widgets/list_keys";
 import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
 import { MedalsWidget } from "@/features/profile/widgets/medals_widget";
-import { UserNameWidget } from "@/features/profile/widgets/user_name_widget";
+import { needsDarkBacking, UserNameWidget } from "@/features/profile/widgets/user_name_widget";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import { SEAT_LIST_LIMIT } from "@/features/rooms/controllers/room_seat_controller";
-import type { RgbColor } from "@/features/vip/models/vip_model";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import type { UserModel } from "@/models/user/user_model";
 import { Rx } from "@/platform/state";
@@ -73,20 +72,6 @@ export class TopsState {
     this.timeIndex.value = index;
     void this.getTops();
   }
-}
-
-/**
- * Whether a name of this colour needs the dark backing to be read: a VIP colour can be as light
- * as the podium behind it. Black or white behind any colour gives at least 4.5:1.
- */
-export function needsDarkBacking(color: RgbColor | undefined): boolean {
-  if (!color) return false;
-  const channel = (v: number) => {
-    const c = v / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  const l = 0.2126 * channel(color.red) + 0.7152 * channel(color.green) + 0.0722 * channel(color.blue);
-  return (l + 0.05) / 0.05 > 1.05 / (l + 0.05);
 }
 
 /** A ranked user's name on a backing that keeps its colour readable. */
