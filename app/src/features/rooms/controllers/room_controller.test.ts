@@ -190,14 +190,15 @@ describe("coming back after the socket dropped", () => {
     expect(texts(c).filter((t) => t === "once")).toHaveLength(1);
   });
 
-  it("reconnects that arrive together enter at most once more", async () => {
+  it("reconnects that arrive together enter once, then once more for all that came meanwhile", async () => {
     const c = make();
     await c.setup(102, 5002);
     bus.emit("forceReconnect");
     bus.emit("forceReconnect");
     bus.emit("forceReconnect");
     await c.onReconnect();
-    expect((await standIn.log("live/enterRoom")).length).toBeLessThanOrEqual(3);
+    // The set-up, the first re-entry, and one more for the three that arrived during it.
+    expect((await standIn.log("live/enterRoom")).length).toBe(3);
   });
 
   it("does nothing while no room is joined", async () => {
