@@ -21,6 +21,7 @@ import { AppLocalizations } from "@/l10n/app_localizations";
 import { navigator, useEntryId, usePageBack } from "@/platform/navigation";
 import { shareSheet } from "@/platform/share";
 import { wakeLock } from "@/platform/wake_lock";
+import { installRoomViews } from "./room_outcomes";
 import { installRoomToolOpeners } from "./room_tools_wiring";
 
 export interface RoomScreenProps {
@@ -75,7 +76,9 @@ export async function onWillPop(controller: RoomController): Promise<boolean> {
 export const RoomScreen = observer(function RoomScreen({ uid, rid, join }: RoomScreenProps) {
   const [controller] = useState(() => {
     installRoomToolOpeners();
-    return roomController();
+    const room = roomController();
+    installRoomViews(room);
+    return room;
   });
   // Only the room's id: the page does not draw again for every change of the room's seats or title.
   const [roomId] = useState(() => computed(() => controller.vars.room.value.id));

@@ -5,6 +5,7 @@ import { StaticValue } from "@/core/static_value";
 import type { HomeController } from "@/features/home/home_controller";
 import { RoomModel } from "@/features/rooms/models/room_model";
 import { SeatModel } from "@/features/rooms/models/seat_model";
+import { installRoomViews } from "@/features/rooms/room_outcomes";
 import { UserModel } from "@/models/user/user_model";
 import { NavigatorView, navigator } from "@/platform/navigation";
 import { ChannelProfile, ClientRole, VoiceEngineError } from "@/platform/voice";
@@ -21,6 +22,7 @@ beforeEach(() => {
     socket: { emitToServer: () => {} },
     home: () => ({}) as HomeController,
   });
+  installRoomViews(room);
   vi.spyOn(console, "debug").mockImplementation(() => {});
 });
 
@@ -183,7 +185,7 @@ describe("a refused microphone permission", () => {
     expect(voice().joining.peek()).toBe(false);
     expect(screen.getByText("Microphone Permission Required")).toBeTruthy();
     expect(screen.getByText("Microphone permission is required to make calls.")).toBeTruthy();
-    act(() => {
+    await act(async () => {
       fireEvent.click(screen.getByRole("button", { name: "Open Settings" }));
     });
     expect(fake.media.settingsOpened).toBe(1);
@@ -191,7 +193,7 @@ describe("a refused microphone permission", () => {
 
     await act(() => join());
     expect(screen.getAllByText("Microphone Permission Required")).toHaveLength(1);
-    act(() => {
+    await act(async () => {
       fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
     });
     expect(screen.queryByText("Microphone Permission Required")).toBeNull();

@@ -1,5 +1,4 @@
 import { type ObservableMap, observable, runInAction } from "mobx";
-import { showPermissionDialog } from "@/features/rooms/widgets/permission_dialog";
 import { Rx } from "@/platform/state";
 import {
   type AudioVolumeInfo,
@@ -12,7 +11,7 @@ import {
   type VoiceEventHandler,
   voiceMedia,
 } from "@/platform/voice";
-import type { RoomController } from "./room_controller";
+import { Derived, initialVoice, type VoiceEvent, type VoiceState, voiceStep } from "./room_lifecycle";
 import { RoomPart } from "./room_part";
 
 /** Five reports a second, smoothed by the engine over three. */
@@ -34,9 +33,11 @@ function debugLog(text: string): void {
  */
 export class RoomAgoraController extends RoomPart {
   engine: VoiceEngine | null = null;
-  readonly engineReady = new Rx(false, "room.engineReady");
-  readonly joining = new Rx(false, "room.joining");
-  readonly inCall = new Rx(false, "room.inCall");
+  /** The engine's and the call's state; only `dispatch` changes it. */
+  readonly voice = new Rx<VoiceState>(initialVoice, "room.voice");
+  readonly engineReady = new Derived(() => this.voice.value.engine === "ready");
+  readonly joining = new Derived(() => this.voice.value.call === "joining");
+  readonly inCall = new Derived(() => this.voice.value.call === "in");
   readonly channelId = new Rx("", "room.channelId");
   readonly remoteUsers = new Rx<number[]>([], "room.remoteUsers");
   /** Read per key: a seat follows only its own uid. */
@@ -53,16 +54,17 @@ export class RoomAgoraController extends RoomPart {
 
   /** The `endCall` under way; the next join waits for it. */
   private ending: Promise<void> = Promise.resolve();
-  /** The channel join under way; `endCall` lets it finish, then leaves. */
-  private settingUp: Promise<void> = Promise.resolve();
-  /** Counts `endCall`s, so a join that was ended while it waited gives up. */
-  private callGeneration = 0;
+  /** The channel join under way (true once the engine joined); `endCall` lets it finish, then leaves. */
+  private settingUp: Promise<boolean> = Promise.resolve(false);
 
-  constructor(controller: RoomController) {
-    super(controller);
-    // Browser tests read the voice state here; they set the flag before the app starts.
-    const scope = globalThis as { __exposeRoomVoice?: boolean; __roomVoice?: unknown };
-    if (scope.__exposeRoomVoice === true) scope.__roomVoice = this;
+  dispatch(event: VoiceEvent): VoiceState {
+    const next = voiceStep(this.voice.peek(), event);
+    if (next !== this.voice.peek()) this.voice.value = next;
+    return next;
+  }
+
+  private get generation(): number {
+    return this.voice.peek().generation;
   }
 
   // ---- joining ----
@@ -80,25 +82,25 @@ export class RoomAgoraController extends RoomPart {
     const channel = channelId.trim();
     // A fast room switch: the previous room's channel is left first.
     await this.ending;
-    if (this.joining.peek() || this.inCall.peek()) return;
+    if (this.voice.peek().call !== "none") return;
     if (id === "" || voiceToken === "" || channel === "") return;
-    // Held for the whole join, so a second join while this one waits does nothing.
-    this.joining.value = true;
-    const generation = this.callGeneration;
+    // Joining for the whole join, so a second join while this one waits does nothing.
+    this.dispatch({ type: "join" });
+    const generation = this.generation;
     try {
       if (!this.engineReady.peek()) {
         await this.initializeAgoraConfiguration(id);
         if (!this.engineReady.peek()) return;
       }
-      if (generation !== this.callGeneration) return;
+      if (generation !== this.generation) return;
       if (!(await this._requestPermissions())) {
         debugLog(
           `Failed to start call: microphone permission refused rid=${roomId}, channelId=${channel}, uid=${uid}`,
         );
         return;
       }
-      if (generation !== this.callGeneration) return;
-      this.settingUp = this._setupCall(channel, voiceToken, uid, publishMicrophone);
+      if (generation !== this.generation) return;
+      this.settingUp = this._setupCall(channel, voiceToken, uid, publishMicrophone, generation);
       await this.settingUp;
     } catch (e) {
       debugLog(
@@ -107,7 +109,7 @@ export class RoomAgoraController extends RoomPart {
           : `Failed to start call: ${String(e)} rid=${roomId}, channelId=${channel}, uid=${uid}`,
       );
     } finally {
-      if (generation === this.callGeneration) this.joining.value = false;
+      this.dispatch({ type: "joinFailed", generation });
     }
   }
 
@@ -121,9 +123,9 @@ export class RoomAgoraController extends RoomPart {
       await engine.initialize({ appId: id, channelProfile: ChannelProfile.liveBroadcasting });
       this._setupEventHandlers(engine);
       await this._configureEngine(engine);
-      this.engineReady.value = true;
+      this.dispatch({ type: "engineReady" });
     } catch (e) {
-      this.engineReady.value = false;
+      this.dispatch({ type: "engineFailed" });
       debugLog(this._getInitializationError(e));
     }
   }
@@ -132,7 +134,7 @@ export class RoomAgoraController extends RoomPart {
     const engine = this.engine;
     if (!engine) return;
     this.engine = null;
-    this.engineReady.value = false;
+    this.dispatch({ type: "engineFailed" });
     await engine.release();
   }
 
@@ -161,18 +163,25 @@ export class RoomAgoraController extends RoomPart {
   }
 
   private _showPermissionDialog(permissionName: string): void {
-    showPermissionDialog(permissionName, () => {
-      void voiceMedia().openAppSettings();
-    });
+    // The join has already been given up; the dialog does not wait.
+    void this.controller.asks
+      .permission(permissionName)
+      .then((open) => {
+        if (open) void voiceMedia().openAppSettings();
+      })
+      .catch(() => {});
   }
 
-  private async _setupCall(channelId: string, token: string, uid: number, publish: boolean): Promise<void> {
-    if (this.inCall.peek()) await this.endCall();
+  /** Answers true once the engine joined the channel (an end asked for meanwhile leaves it again). */
+  private async _setupCall(
+    channelId: string,
+    token: string,
+    uid: number,
+    publish: boolean,
+    generation: number,
+  ): Promise<boolean> {
     const engine = this.engine;
-    runInAction(() => {
-      this.joining.value = true;
-      this.channelId.value = channelId;
-    });
+    this.channelId.value = channelId;
     try {
       if (!engine) throw new VoiceEngineError(7, "no engine");
       await engine.joinChannel({
@@ -186,11 +195,20 @@ export class RoomAgoraController extends RoomPart {
           channelProfile: ChannelProfile.liveBroadcasting,
         },
       });
-      await engine.enableAudioVolumeIndication(VOLUME_INDICATION);
-      this.inCall.value = true;
-    } finally {
-      this.joining.value = false;
+    } catch (e) {
+      this.dispatch({ type: "joinFailed", generation });
+      throw e;
     }
+    try {
+      await engine.enableAudioVolumeIndication(VOLUME_INDICATION);
+    } catch (e) {
+      this.dispatch({ type: "joinFailed", generation });
+      // The channel was joined: the end of this call still leaves it.
+      this.settingUp = Promise.resolve(true);
+      throw e;
+    }
+    this.dispatch({ type: "joined", generation });
+    return true;
   }
 
   // ---- roles ----
@@ -223,31 +241,33 @@ export class RoomAgoraController extends RoomPart {
   // ---- leaving ----
 
   endCall(): Promise<void> {
-    this.callGeneration++;
-    const joined = this.settingUp;
+    const wasIn = this.voice.peek().call === "in";
+    const { generation } = this.dispatch({ type: "end" });
+    const joining = this.settingUp;
     const run = async () => {
       try {
         // A join under way finishes first, so the channel it joins is the one left here.
-        await joined.catch(() => {});
+        const joinedMeanwhile = await joining.catch(() => false);
         const engine = this.engine;
-        if (engine && this.inCall.peek()) {
+        if (engine && (wasIn || joinedMeanwhile)) {
           await engine.leaveChannel();
           await delay(LEAVE_SETTLE_MS);
         }
       } catch (e) {
         debugLog(`Error ending call: ${String(e)}`);
       }
-      this._resetCallState();
+      this.settingUp = Promise.resolve(false);
+      this._resetCallState(generation);
     };
     const ending = this.ending.then(run, run);
     this.ending = ending;
     return ending;
   }
 
-  _resetCallState(): void {
+  /** The call's data goes with the call; `generation` is that of the end that resets it. */
+  _resetCallState(generation = this.generation): void {
     runInAction(() => {
-      this.inCall.value = false;
-      this.joining.value = false;
+      this.dispatch({ type: "ended", generation });
       this.channelId.value = "";
       this.remoteUsers.value = [];
       this.speakingVolumes.clear();
@@ -287,12 +307,18 @@ export class RoomAgoraController extends RoomPart {
   }
 
   private _onJoinChannelSuccess(connection: VoiceConnection): void {
-    if (this.isCurrent(connection) && this.channelId.peek() !== "") this.inCall.value = true;
+    if (this.isCurrent(connection) && this.channelId.peek() !== "")
+      this.dispatch({ type: "joined", generation: this.generation });
   }
 
   private _onLeaveChannel(connection: VoiceConnection): void {
-    if (this.joining.peek() || !this.isCurrent(connection)) return;
-    this._resetCallState();
+    if (this.voice.peek().call !== "in" || !this.isCurrent(connection)) return;
+    runInAction(() => {
+      this.dispatch({ type: "channelLeft" });
+      this.channelId.value = "";
+      this.remoteUsers.value = [];
+      this.speakingVolumes.clear();
+    });
   }
 
   private _onUserJoined(connection: VoiceConnection, uid: number): void {

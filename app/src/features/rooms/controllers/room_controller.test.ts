@@ -6,6 +6,7 @@ import { HomeController } from "@/features/home/home_controller";
 import { RoomStorageService } from "@/features/home/room_storage_service";
 import { LiveCommentModel, MessageType } from "@/features/rooms/models/live_comment_model";
 import { RoomModel } from "@/features/rooms/models/room_model";
+import { installRoomViews } from "@/features/rooms/room_outcomes";
 import { leaveOpenRoom } from "@/features/rooms/room_session";
 import { RoleEnum } from "@/models/user/role_enum";
 import { UserModel } from "@/models/user/user_model";
@@ -30,11 +31,13 @@ function signIn(id: number) {
 }
 
 function make(): RoomController {
-  return Get.putIfAbsent(
+  const c = Get.putIfAbsent(
     RoomController,
     () => new RoomController({ bus, socket: { emitToServer: (m) => emitted.push(m) }, home: () => home }),
     { permanent: true },
   );
+  installRoomViews(c);
+  return c;
 }
 
 const paths = async (...only: string[]) =>

@@ -6,6 +6,7 @@ import { StaticValue } from "@/core/static_value";
 import { HomeController } from "@/features/home/home_controller";
 import { EmojiModel } from "@/features/rooms/models/emoji_model";
 import { RoomModel } from "@/features/rooms/models/room_model";
+import { installRoomViews } from "@/features/rooms/room_outcomes";
 import { UserModel } from "@/models/user/user_model";
 import { NavigatorView, navigator } from "@/platform/navigation";
 import { Get } from "@/platform/state";
@@ -39,6 +40,7 @@ beforeEach(() => {
   StaticValue.userData = new UserModel({ id: ME, name: "Me" });
   const home = new HomeController();
   c = new RoomController({ bus, socket: { emitToServer: () => {} }, home: () => home });
+  installRoomViews(c);
   engine = new FakeVoiceEngine();
   c.agora.engine = engine;
   c.vars.room.value = RoomModel.fromMap({
@@ -155,11 +157,11 @@ describe("seat requests and invitations", () => {
     act(() => bus.emit("seatRequest", { rid: RID, type: "invite", seat: 2, user: { uid: ME } }));
     expect(screen.getByText("Invite")).toBeTruthy();
     expect(screen.getByText("You have been invited to take a seat")).toBeTruthy();
-    act(() => fireEvent.click(screen.getByRole("button", { name: "Accept" })));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Accept" })));
     expect(screen.queryByTestId("delete-dialog")).toBeNull();
 
     act(() => bus.emit("seatRequest", { rid: RID, type: "invite", seat: 1, user: { uid: ME } }));
-    act(() => fireEvent.click(screen.getByRole("button", { name: "Reject" })));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Reject" })));
     expect(answers.mock.calls).toEqual([
       [2, 1],
       [1, 0],

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MyEventEmitter } from "@/controllers/my_event_emitter";
 import { StaticValue } from "@/core/static_value";
 import { HomeController } from "@/features/home/home_controller";
+import { installRoomViews } from "@/features/rooms/room_outcomes";
 import { UserModel } from "@/models/user/user_model";
 import { navigator } from "@/platform/navigation";
 import { Get } from "@/platform/state";
@@ -28,12 +29,14 @@ beforeEach(() => {
 });
 
 function make(): RoomController {
-  return Get.putIfAbsent(
+  const c = Get.putIfAbsent(
     RoomController,
     () =>
       new RoomController({ bus: new MyEventEmitter(), socket: { emitToServer: () => {} }, home: () => home }),
     { permanent: true },
   );
+  installRoomViews(c);
+  return c;
 }
 
 const joined = (): JoinChannelArgs => voice.engine.callsOf("joinChannel")[0]?.[0] as JoinChannelArgs;
