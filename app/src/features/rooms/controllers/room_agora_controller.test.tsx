@@ -131,6 +131,27 @@ describe("joining the channel", () => {
     expect(voice().channelId.peek()).toBe("room_8");
   });
 
+  it("a leave during the channel join lets the join finish, then leaves that channel: no call stays up", async () => {
+    fake.prepareEngines((engine) => engine.held.add("joinChannel"));
+    const joining = join();
+    await vi.waitFor(() => expect(fake.engine.callsOf("joinChannel")).toHaveLength(1));
+    expect(voice().joining.peek()).toBe(true);
+    const ended = voice().endCall();
+    expect(voice().voice.peek().call).toBe("ending");
+    fake.engine.resolvePending("joinChannel");
+    await joining;
+    await ended;
+    expect(fake.engine.names().filter((n) => n === "leaveChannel" || n === "joinChannel")).toEqual([
+      "joinChannel",
+      "leaveChannel",
+    ]);
+    expect([voice().voice.peek().call, voice().inCall.peek(), voice().channelId.peek()]).toEqual([
+      "none",
+      false,
+      "",
+    ]);
+  });
+
   it("a late leave callback of the old channel never resets the new call", async () => {
     await join();
     const old = { ...fake.engine.connection };

@@ -7,7 +7,7 @@ import { RoomStorageService } from "@/features/home/room_storage_service";
 import { LiveCommentModel, MessageType } from "@/features/rooms/models/live_comment_model";
 import { RoomModel } from "@/features/rooms/models/room_model";
 import { installRoomViews } from "@/features/rooms/room_outcomes";
-import { leaveOpenRoom } from "@/features/rooms/room_session";
+import { leaveOpenRoom, releaseRoomAccount } from "@/features/rooms/room_session";
 import { RoleEnum } from "@/models/user/role_enum";
 import { UserModel } from "@/models/user/user_model";
 import { navigator } from "@/platform/navigation";
@@ -131,6 +131,21 @@ describe("entering a room", () => {
     expect(emitted).toEqual([{ rid: 5002 }]);
     expect(c.vars.room.peek().id).toBe(5003);
     for (const [name] of c.listeners.handlers) expect(bus.listenerCount(name)).toBe(1);
+  });
+
+  it("a second room while one is kept: the kept one is left and its bubble goes", async () => {
+    const c = make();
+    await c.setup(102, 5002);
+    home.keptRoom.value = c.vars.room.peek();
+    expect(await c.setup(103, 5003)).toBe(true);
+    expect(await paths("live/enterRoom", "live/leaveRoom")).toEqual([
+      "live/enterRoom 5002",
+      "live/leaveRoom 5002",
+      "live/enterRoom 5003",
+    ]);
+    expect(home.keptRoom.peek()).toBeNull();
+    expect(c.vars.session.peek()).toMatchObject({ phase: "joined", rid: 5003, entry: 2 });
+    expect(bus.listenerCount("forceReconnect")).toBe(1);
   });
 
   it("the clear a leave schedules never wipes a room entered since", async () => {
@@ -290,5 +305,19 @@ describe("switches, emojis, comments and logout", () => {
     expect(c.vars.isJoined.peek()).toBe(false);
     expect(c.agora.inCall.peek()).toBe(false);
     expect(await paths("live/leaveRoom")).toEqual(["live/leaveRoom 5002"]);
+  });
+
+  it("at logout the account's gifts, backpack and lists go, so the next account never sees them", async () => {
+    const c = make();
+    await c.setup(102, 5002);
+    await c.gifts.fetchGifts();
+    expect(c.gifts.gifts.peek().length).toBeGreaterThan(0);
+    c.vars.onlineUsers.value = [new UserModel({ id: 120 })];
+    await leaveOpenRoom();
+    releaseRoomAccount();
+    expect(c.gifts.gifts.peek()).toEqual([]);
+    expect(c.gifts.giftCounts.peek()).toEqual([]);
+    expect(c.vars.onlineUsers.peek()).toEqual([]);
+    expect(c.vars.isOwner.peek()).toBe(false);
   });
 });
