@@ -78,6 +78,9 @@ export const RoomScreen = observer(function RoomScreen({ uid, rid, join }: RoomS
     installRoomToolOpeners();
     const room = roomController();
     installRoomViews(room);
+    // Browser-test builds only; a release build carries neither this nor the module.
+    if (import.meta.env.VITE_TEST_HOOKS === "1")
+      void import("./room_test_snapshot").then((m) => m.exposeRoomSnapshot(room));
     return room;
   });
   // Only the room's id: the page does not draw again for every change of the room's seats or title.

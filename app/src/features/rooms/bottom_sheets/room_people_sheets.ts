@@ -12,9 +12,3 @@ export const openRoomInfo = (controller: RoomController) => RoomInfoBottomSheet.
 export const openBlockList = (controller: RoomController) => BlockListBottomSheet.show(controller);
 /** The top bar's ranking control. */
 export const openRoomTops = (controller: RoomController) => TopsBottomSheet.show(controller);
-
-// Browser tests open the sheets directly, whatever the room's chrome looks like.
-const scope = globalThis as { __exposeRoomVoice?: boolean; __roomSheets?: unknown };
-if (scope.__exposeRoomVoice === true) {
-  scope.__roomSheets = { openOnlineList, openRoomInfo, openBlockList, openRoomTops };
-}
