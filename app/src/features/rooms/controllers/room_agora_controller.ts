@@ -1,5 +1,5 @@
 import { type ObservableMap, observable, runInAction } from "mobx";
-import { Rx } from "@/platform/state";
+import { type Dispose, Rx } from "@/platform/state";
 import {
   type AudioVolumeInfo,
   ChannelProfile,
@@ -50,7 +50,8 @@ export class RoomAgoraController extends RoomPart {
   /** In ms. */
   readonly musicDuration = new Rx(0, "room.musicDuration");
   readonly musicPosition = new Rx(0, "room.musicPosition");
-  musicTimer: ReturnType<typeof setInterval> | null = null;
+  /** Releases the one-second poll of the mixing position (a timer of the controller's bag). */
+  musicTimer: Dispose | null = null;
 
   /** The `endCall` under way; the next join waits for it. */
   private ending: Promise<void> = Promise.resolve();
@@ -407,7 +408,7 @@ export class RoomAgoraController extends RoomPart {
     const duration = await voiceMedia().audioFileDuration(filePath);
     if (duration !== null) this.musicDuration.value = duration;
     this.cancelMusicTimer();
-    const timer = setInterval(() => {
+    const timer: Dispose = this.controller.disposables.interval(() => {
       void this.pollMusic(engine, timer, loop);
     }, MUSIC_POLL_MS);
     this.musicTimer = timer;
@@ -415,7 +416,7 @@ export class RoomAgoraController extends RoomPart {
 
   private async pollMusic(
     engine: VoiceEngine,
-    timer: ReturnType<typeof setInterval>,
+    timer: Dispose,
     loop: boolean,
   ): Promise<void> {
     let position: number;
@@ -435,7 +436,7 @@ export class RoomAgoraController extends RoomPart {
   }
 
   private cancelMusicTimer(): void {
-    if (this.musicTimer) clearInterval(this.musicTimer);
+    this.musicTimer?.();
     this.musicTimer = null;
   }
 
