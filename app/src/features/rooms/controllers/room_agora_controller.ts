@@ -414,11 +414,7 @@ export class RoomAgoraController extends RoomPart {
     this.musicTimer = timer;
   }
 
-  private async pollMusic(
-    engine: VoiceEngine,
-    timer: Dispose,
-    loop: boolean,
-  ): Promise<void> {
+  private async pollMusic(engine: VoiceEngine, timer: Dispose, loop: boolean): Promise<void> {
     let position: number;
     try {
       position = await engine.getAudioMixingCurrentPosition();
