@@ -7,9 +7,9 @@ import type { RoomController } from "@/features/rooms/controllers/room_controlle
 import type { RoomSession } from "@/features/rooms/controllers/room_lifecycle";
 import { LiveEndedPage } from "@/features/rooms/pages/live_ended_page";
 import { RoomErrorScreen } from "@/features/rooms/pages/room_error_screen";
-import { showPermissionDialog } from "@/features/rooms/widgets/permission_dialog";
+import { showSeatProfile } from "@/features/rooms/seats/seat_user_action";
+import { showPermissionDialog } from "@/features/rooms/voice/permission_dialog";
 import { showRoomPasswordPrompt } from "@/features/rooms/widgets/room_password_prompt";
-import { showSeatProfile } from "@/features/rooms/widgets/seat_user_action";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { navigator } from "@/platform/navigation";
 

@@ -4,8 +4,8 @@ import { useEffect, useRef, useState } from "react";
 import { AppShareHelper, AppShareType, ShareKeyType } from "@/core/helpers/app_share_helper";
 import { closeWaitDialog } from "@/core/utils/dialogs";
 import { homeController } from "@/features/home/home_controller";
+import { ExitDialog } from "@/features/rooms/chrome/exit_dialog";
 import { type RoomController, roomController } from "@/features/rooms/controllers/room_controller";
-import { ExitDialog } from "@/features/rooms/widgets/exit_dialog";
 import {
   RoomBackgroundLayer,
   RoomBannersLayer,

@@ -4,7 +4,7 @@ import { CallServerAPI } from "@/core/db/call_server_api";
 import { StaticValue } from "@/core/static_value";
 import { HomeController } from "@/features/home/home_controller";
 import { RoomStorageService } from "@/features/home/room_storage_service";
-import { LiveCommentModel, MessageType } from "@/features/rooms/models/live_comment_model";
+import { LiveCommentModel, MessageType } from "@/features/rooms/comments/live_comment_model";
 import { RoomModel } from "@/features/rooms/models/room_model";
 import { installRoomViews } from "@/features/rooms/room_outcomes";
 import { leaveOpenRoom, releaseRoomAccount } from "@/features/rooms/room_session";

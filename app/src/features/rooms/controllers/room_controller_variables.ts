@@ -1,12 +1,12 @@
 import { StaticValue } from "@/core/static_value";
 import { TextEditingController } from "@/core/widgets/input_field";
-import type { EmojiModel } from "@/features/rooms/models/emoji_model";
-import type { LiveCommentModel } from "@/features/rooms/models/live_comment_model";
+import type { LiveCommentModel } from "@/features/rooms/comments/live_comment_model";
 import type { RedBoxModel } from "@/features/rooms/models/red_box";
 import type { RocketLevel } from "@/features/rooms/models/rocket_model";
 import type { RoomBackgroundModel } from "@/features/rooms/models/room_background";
 import { RoomModel } from "@/features/rooms/models/room_model";
 import type { SeatModel } from "@/features/rooms/models/seat_model";
+import type { EmojiModel } from "@/features/rooms/seats/emoji_model";
 import { RoleEnum } from "@/models/user/role_enum";
 import type { UserModel } from "@/models/user/user_model";
 import { Rx } from "@/platform/state";
