@@ -14,7 +14,7 @@ import { LevelModel } from "@/models/user/levels_model";
 import { RoleEnum } from "@/models/user/role_enum";
 import { UserModel } from "@/models/user/user_model";
 import { UserPosition } from "@/models/user/user_position";
-import { type Disposables, FrameBatch } from "@/platform/state";
+import { type Disposables, type Dispose, FrameBatch } from "@/platform/state";
 import { AccurateTimer, StepCounter } from "./accurate_timer";
 import { receiptStamp } from "./room_gift_controller";
 import { RoomPart } from "./room_part";
@@ -84,6 +84,7 @@ export class RoomListeners extends RoomPart {
   /** Which emoji a seat index shows last: an earlier one's timer leaves a newer one be. */
   private emojiShown: number[] = [];
   private emojiCount = 0;
+  private releaseBoxTimer: Dispose | null = null;
 
   /** True when the payload names another room than the open one. */
   private isOtherRoom(payload: unknown): boolean {
@@ -258,6 +259,8 @@ export class RoomListeners extends RoomPart {
   });
 
   private showSeatEmoji(pos: number, name: string): void {
+    // The emoji list arrived after the room stopped listening.
+    if (this.listenerCount === 0) return;
     const emoji = this.vars.emojis.find((e) => e.icon === name);
     if (!emoji || emoji.icon === "") return;
     const room = this.vars.room.peek();
@@ -568,7 +571,9 @@ export class RoomListeners extends RoomPart {
       }),
     );
     this.vars.boxTimer = timer;
-    this.bag.add(() => timer.cancel());
+    // The entry's own, not the listeners': the set-up starts it before the listeners.
+    this.releaseBoxTimer?.();
+    this.releaseBoxTimer = this.controller.entry.add(() => timer.cancel());
     timer.start();
   }
 
