@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { enterRoom, expect, postAs, seedName, sitAs, test } from "./fixtures";
+import { enterRoom, expect, levelOf, postAs, seedName, sitAs, test } from "./fixtures";
 
 // Layla (101, VIP 2) owns room 5001; Omar (102) follows her; Sophie (103) follows nobody and
 // is an admin of Omar's room 5002; Rêbaz (111) owns the locked room 5010.
@@ -407,19 +407,7 @@ test.describe("room chrome", () => {
     await expect(screen.getByTestId("now-playing")).toContainText("A.MP3");
     await expect(screen.getByTestId("now-playing").getByRole("button", { name: "pause" })).toBeVisible();
     // The listener hears it.
-    await expect
-      .poll(
-        () =>
-          a.evaluate(
-            (uid) =>
-              (
-                window as unknown as { __roomVoice: { speakingVolumes: Map<number, number> } }
-              ).__roomVoice.speakingVolumes.get(uid) ?? 0,
-            OWNER,
-          ),
-        { timeout: 20_000 },
-      )
-      .toBeGreaterThan(0);
+    await expect.poll(async () => (await levelOf(a, OWNER)) ?? 0, { timeout: 20_000 }).toBeGreaterThan(0);
 
     await owner.getByRole("button", { name: "back" }).click();
     await expect(screen).toHaveCount(0);

@@ -9,15 +9,20 @@ const B = 103;
 
 type Sheet = "openOnlineList" | "openRoomInfo" | "openBlockList" | "openRoomTops";
 
-/** Opens one of the room's people sheets the way its button in the room's chrome does. */
+/** Opens one of the room's people sheets by its control in the room's chrome. */
 async function open(page: Page, sheet: Sheet) {
-  await page.evaluate((name) => {
-    const w = window as unknown as {
-      __roomSheets: Record<string, (c: unknown) => Promise<unknown>>;
-      __roomVoice: { controller: unknown };
-    };
-    void w.__roomSheets[name](w.__roomVoice.controller);
-  }, sheet);
+  if (sheet === "openBlockList") {
+    await page.getByTestId("room-action-bar").getByRole("button", { name: "tools" }).click();
+    await page.getByTestId("tools-sheet").getByRole("button", { name: "Room Settings" }).click();
+    await page.getByText("Bloock List", { exact: true }).click();
+    return;
+  }
+  const control = {
+    openOnlineList: "room-users-pill",
+    openRoomInfo: "room-card",
+    openRoomTops: "room-coins-pill",
+  };
+  await page.getByTestId(control[sheet]).click();
 }
 
 const enterAs = (request: APIRequestContext, baseURL: string | undefined, uid: number) =>

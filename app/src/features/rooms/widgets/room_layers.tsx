@@ -3,27 +3,23 @@ import { useState } from "react";
 import { assetUrl } from "@/core/image/box_fit";
 import { GiftEntryWidget } from "@/features/rooms/banners/gift_banner";
 import { GlobalLuckyGiftWidget } from "@/features/rooms/banners/global_lucky_gift_widget";
-import {
-  openOnlineList,
-  openRoomInfo,
-  openRoomTops,
-} from "@/features/rooms/bottom_sheets/room_people_sheets";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import { ReceivedGiftsColumn } from "@/features/rooms/gifts/received_gifts";
+import { openOnlineList, openRoomInfo, openRoomTops } from "@/features/rooms/people/room_people_sheets";
 import { AnimatedTreasureBox } from "@/features/rooms/red_box/widgets/animated_treasure_box";
 import { GlobalRedBoxQueueWidget } from "@/features/rooms/red_box/widgets/global_red_box_queue_widget";
 import { GlobalRocketWidget } from "@/features/rooms/rocket/global_rocket_widget";
 import { RoomRocketButton } from "@/features/rooms/rocket/rocket_button";
 import { safeMediaUrl } from "@/platform/image_cache/url_policy";
+import { BottomActionBar } from "../chrome/bottom_action_bar";
+import { RoomGamesButton } from "../chrome/room_games_button";
+import { RoomTopBar } from "../chrome/room_top_bar";
+import { LiveCommentsList } from "../comments/live_comments_list";
+import { RoomEffectLayer } from "../gifts/room_effect_layer";
 import { openCommentInput } from "../room_tools_wiring";
-import { BottomActionBar } from "./bottom_action_bar";
-import { LiveCommentsList } from "./live_comments_list";
-import { MiniPlayer } from "./mini_player";
-import { RoomEffectLayer } from "./room_effect_layer";
-import { RoomGamesButton } from "./room_games_button";
+import { SeatsGrid } from "../seats/seats_grid";
+import { MiniPlayer } from "../voice/mini_player";
 import styles from "./room_screen.module.css";
-import { RoomTopBar } from "./room_top_bar";
-import { SeatsGrid } from "./seats_grid";
 
 export interface RoomLayerProps {
   controller: RoomController;
