@@ -13,6 +13,7 @@ import type { RoomController } from "@/features/rooms/controllers/room_controlle
 import { type GiftModel, GiftType, TranslatGiftTypes } from "@/features/rooms/models/gift_model";
 import { useTimedQueue } from "@/features/rooms/widgets/timed_queue";
 import { useL10n } from "@/l10n/use_l10n";
+import { BOTTOM_ACTION_ATTR } from "@/platform/navigation/snackbar_place";
 import styles from "./send_gift_sheet.module.css";
 
 /** How long the sheet's strip shows one lucky win. */
@@ -220,7 +221,7 @@ export const SendGiftButtonWidget = observer(function SendGiftButtonWidget({
   const counts = gifts.giftCounts.value;
   const coins = StaticValue.coinsRx.value;
   return (
-    <div className={styles.bar}>
+    <div className={styles.bar} {...{ [BOTTOM_ACTION_ATTR]: "" }}>
       <button
         type="button"
         className={styles.chip}

@@ -8,6 +8,7 @@ import type { RoomController } from "@/features/rooms/controllers/room_controlle
 import { StatePosition } from "@/features/rooms/models/seat_model";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { RoleEnum } from "@/models/user/role_enum";
+import { BOTTOM_ACTION_ATTR } from "@/platform/navigation/snackbar_place";
 import styles from "./bottom_action_bar.module.css";
 
 export interface BottomActionBarProps {
@@ -61,7 +62,7 @@ export const BottomActionBar = observer(function BottomActionBar({
   const musicOn = vars.isMusicPlaying.value;
   const speakerOn = vars.isSpeakerOn.value;
   return (
-    <div className={styles.bar} data-testid="room-action-bar">
+    <div className={styles.bar} data-testid="room-action-bar" {...{ [BOTTOM_ACTION_ATTR]: "" }}>
       <div className={styles.slot}>{circleButton("chat_bubble_outline", "comment", onComment)}</div>
       <div className={styles.slot}>
         {circleButton("mail_outline", "messages", () => void showChatSheet(), {
