@@ -333,11 +333,11 @@ const GiftTabs = observer(function GiftTabs({
       });
     };
     measure();
-    const sizes = new ResizeObserver(measure);
-    sizes.observe(el);
+    const sizes = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(measure);
+    sizes?.observe(el);
     el.addEventListener("scroll", measure, { passive: true });
     return () => {
-      sizes.disconnect();
+      sizes?.disconnect();
       el.removeEventListener("scroll", measure);
     };
   }, []);

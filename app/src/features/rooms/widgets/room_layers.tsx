@@ -171,11 +171,11 @@ export const RoomMiniPlayerLayer = observer(function RoomMiniPlayerLayer({ contr
       playerReach.set(player ? EXPANDED_PLAYER_BOTTOM * sh + player.offsetHeight : 0);
     };
     measure();
-    const sizes = new ResizeObserver(measure);
-    sizes.observe(el);
+    const sizes = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(measure);
+    sizes?.observe(el);
     const changes = new MutationObserver(() => {
       measure();
-      for (const child of el.querySelectorAll("[data-testid=mini-player] > *")) sizes.observe(child);
+      for (const child of el.querySelectorAll("[data-testid=mini-player] > *")) sizes?.observe(child);
     });
     changes.observe(el, {
       childList: true,
@@ -184,7 +184,7 @@ export const RoomMiniPlayerLayer = observer(function RoomMiniPlayerLayer({ contr
       attributeFilter: ["data-expanded"],
     });
     return () => {
-      sizes.disconnect();
+      sizes?.disconnect();
       changes.disconnect();
       playerReach.set(0);
     };
