@@ -39,10 +39,6 @@ function backpackOf(db: Db, uid: number): Map<number, number> {
   return held;
 }
 
-function roomCoins(db: Db): Map<number, number> {
-  return db.table("roomCoins", () => new Map<number, number>());
-}
-
 function wholeNumber(text: string | undefined): number | null {
   return text !== undefined && /^\d{1,9}$/.test(text) ? Number(text) : null;
 }
@@ -115,9 +111,11 @@ export function registerGiftRoutes(api: ApiRouter, sockets: Sockets): void {
     }
 
     const worth = gift.coins * count;
-    const rc = roomCoins(ctx.db);
-    const coinNumber = (rc.get(live.rid) ?? 0) + worth * receivers.length;
-    rc.set(live.rid, coinNumber);
+    // The room's record holds its coin total, so the entry reply and the room list say what the
+    // gift events said.
+    const record = ctx.db.rooms.get(live.rid)?.record;
+    const coinNumber = Number(record?.coin_number ?? 0) + worth * receivers.length;
+    if (record) record.coin_number = coinNumber;
     const person = (uid: number) => {
       const u = ctx.db.users.get(uid);
       return {
@@ -152,6 +150,13 @@ export function registerGiftRoutes(api: ApiRouter, sockets: Sockets): void {
         coin_number: coinNumber,
       };
     });
+    // The receivers' gift walls, newest first, as their profiles show them.
+    for (const to of receivers) {
+      const profile = ctx.db.users.get(to)?.profile;
+      if (!profile) continue;
+      const wall = Array.isArray(profile.gifts_list) ? (profile.gifts_list as Row[]) : [];
+      profile.gifts_list = [{ id: gift.id, img: row.icon }, ...wall];
+    }
     sockets.emitToRoom(live.rid, "roomGift", elements);
     announceGlobalGift(sockets, elements, gift.globalNotifyLvl ?? 0);
     const scores = addSeatScores(ctx.db, live, new Map(receivers.map((uid) => [uid, worth])));

@@ -112,6 +112,8 @@ export const ProfileScreen = observer(function ProfileScreen({
             onRelation={(relation) => {
               user.relation = relation;
               controller.user.refresh();
+              // The counters are the server's: read again once it has taken the change.
+              void controller.getUser(false);
             }}
           />
           <ProfileTabs selected={tab} onSelect={setTab} />

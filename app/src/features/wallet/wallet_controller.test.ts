@@ -10,6 +10,7 @@ import { WalletController } from "./wallet_controller";
 const standIn = withStandIn();
 let c: WalletController;
 let confirmations: string[];
+let receivers: (string | undefined)[];
 let answer: boolean;
 
 const snack = () => navigator.snackbar.peek()?.message;
@@ -21,8 +22,9 @@ async function signedIn(uid = 101) {
   c = Get.putIfAbsent(
     WalletController,
     () =>
-      new WalletController(async (m) => {
+      new WalletController(async (m, receiver) => {
         confirmations.push(m);
+        receivers.push(receiver?.name);
         return answer;
       }),
   );
@@ -34,6 +36,7 @@ beforeEach(() => {
   Get.reset();
   navigator.reset();
   confirmations = [];
+  receivers = [];
   answer = true;
 });
 afterEach(() => {
@@ -199,6 +202,8 @@ describe("sendMoney", () => {
     await signedIn();
     expect(await send("102", "150")).toBe(true);
     expect(confirmations).toEqual(["User ID : 102\nCoins : 150 = 1.5$"]);
+    // The confirmation names whom the server knows under the id.
+    expect(receivers).toEqual(["Omar Farouk"]);
     expect([
       c.cashData.peek()?.total,
       c.toUidController.text,

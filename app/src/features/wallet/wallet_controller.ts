@@ -8,8 +8,10 @@ import { newOperationKey } from "@/features/recharge_agency/recharge_agency_cont
 import { rechargeAgencyError } from "@/features/recharge_agency/recharge_agency_error";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { isMap } from "@/models/read";
+import { UserModel } from "@/models/user/user_model";
 import { Controller, Rx } from "@/platform/state";
 import { CashDataModel, MyAccountModel, PaymentModel, WithdrawOrderModel } from "./models/cash_models";
+import { receiverSubject } from "./receiver_subject";
 import {
   affordableCoins,
   centsText,
@@ -23,10 +25,13 @@ export { convertUsdToCoins };
 
 export const WALLET_PAGE_SIZE = 20;
 
-/** Asks the user to confirm a money operation; true only for an explicit yes. */
-export type ConfirmAction = (message: string) => Promise<boolean>;
+/**
+ * Asks the user to confirm a money operation; true only for an explicit yes. `receiver` is the
+ * person the server knows under the id typed, when it told.
+ */
+export type ConfirmAction = (message: string, receiver?: UserModel) => Promise<boolean>;
 
-export const askConfirmation: ConfirmAction = async (message) => {
+export const askConfirmation: ConfirmAction = async (message, receiver) => {
   const l = AppLocalizations.of();
   const answer = await deleteMessage(
     l.cancel,
@@ -37,6 +42,7 @@ export const askConfirmation: ConfirmAction = async (message) => {
     true,
     l.confirm,
     false,
+    receiver ? receiverSubject(receiver) : undefined,
   );
   return answer === true;
 };
@@ -337,29 +343,35 @@ export class WalletController extends Controller {
       `${l.userID} : ${touid}`,
       `${l.coins} : ${coins} = ${this.sendPreview.peek().toFixed(1)}$`,
     ];
-    return this.runMoney(message.join("\n"), `send:${touid}:${coins}`, async (key) => {
-      const posted = await this.post("cash/sendCoins", {
-        touid: String(touid),
-        coins: String(coins),
-        operation_key: key,
-      });
-      const reply = posted.reply;
-      if (posted.unanswered) return { ok: false, unanswered: true };
-      if (isDone(reply) && "dollar" in reply) {
-        this.setTotal(reply.dollar);
-        this.toUidController.clear();
-        this.coinsController.clear();
-        this.sendPreview.value = 0;
-        done();
-        return { ok: true, unanswered: false };
-      }
-      // The one code-201 answer that is read: the receiver does not exist.
-      if (reply.msg === "no_user") {
-        this.toUidController.clear();
-        snakbarDialog(3, AppLocalizations.of().thisUserNotExis);
-      }
-      return { ok: false, unanswered: false };
-    });
+    const receiver = () => this.receiverOf(touid);
+    return this.runMoney(
+      message.join("\n"),
+      `send:${touid}:${coins}`,
+      async (key) => {
+        const posted = await this.post("cash/sendCoins", {
+          touid: String(touid),
+          coins: String(coins),
+          operation_key: key,
+        });
+        const reply = posted.reply;
+        if (posted.unanswered) return { ok: false, unanswered: true };
+        if (isDone(reply) && "dollar" in reply) {
+          this.setTotal(reply.dollar);
+          this.toUidController.clear();
+          this.coinsController.clear();
+          this.sendPreview.value = 0;
+          done();
+          return { ok: true, unanswered: false };
+        }
+        // The one code-201 answer that is read: the receiver does not exist.
+        if (reply.msg === "no_user") {
+          this.toUidController.clear();
+          snakbarDialog(3, AppLocalizations.of().thisUserNotExis);
+        }
+        return { ok: false, unanswered: false };
+      },
+      receiver,
+    );
   }
 
   async exchangeDiamond(text: string): Promise<boolean> {
@@ -385,14 +397,28 @@ export class WalletController extends Controller {
    * Confirms, then runs one money operation. The operation key stays only while the last attempt
    * with these values went unanswered; any answer, or other values, starts a new attempt.
    */
+  /** The person the server knows under an id, for the confirmation; nothing when it does not say. */
+  private async receiverOf(uid: number): Promise<UserModel | undefined> {
+    try {
+      const reply = await CallServerAPI.post("user", { touid: uid }, { withMessage: false });
+      if (!isMap(reply.profile)) return undefined;
+      const user = UserModel.fromMap(reply.profile);
+      return user.id === uid ? user : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
   private async runMoney(
     message: string,
     payload: string,
     attempt: (key: string) => Promise<{ ok: boolean; unanswered: boolean }>,
+    receiver?: () => Promise<UserModel | undefined>,
   ): Promise<boolean> {
     this.moneyBusy.value = true;
     try {
-      if (!(await this.confirm(message)) || this.closed) return false;
+      const person = receiver ? await receiver() : undefined;
+      if (this.closed || !(await this.confirm(message, person)) || this.closed) return false;
       if (this.pendingKey?.payload !== payload) this.pendingKey = { payload, key: newOperationKey() };
       const outcome = await attempt(this.pendingKey.key);
       if (this.closed) return outcome.ok;

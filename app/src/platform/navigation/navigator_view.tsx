@@ -92,11 +92,22 @@ export const SnackbarView = observer(function SnackbarView({
   nav?: NavigatorStore;
 }) {
   const s = nav.snackbar.value;
+  const entries = nav.entries.value;
   const [lift, setLift] = useState(0);
-  // Measured when each snackbar shows: it stands above the page's bottom action or bar.
+  // It stands above the bottom action of what is on top: measured when it shows, when a page or
+  // sheet opens or closes under it, and when one has slid into its place.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again for a change of the stack
   useLayoutEffect(() => {
-    if (s) setLift(snackbarLift());
-  }, [s]);
+    if (!s) return;
+    const measure = () => setLift(snackbarLift());
+    measure();
+    document.addEventListener("animationend", measure, true);
+    document.addEventListener("transitionend", measure, true);
+    return () => {
+      document.removeEventListener("animationend", measure, true);
+      document.removeEventListener("transitionend", measure, true);
+    };
+  }, [s, entries]);
   if (!s) return null;
   return (
     <div

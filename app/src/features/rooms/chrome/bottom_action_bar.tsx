@@ -8,6 +8,7 @@ import { StatePosition } from "@/features/rooms/models/seat_model";
 import { EmojiBottomSheet } from "@/features/rooms/seats/emoji_bottom_sheet";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { RoleEnum } from "@/models/user/role_enum";
+import { BOTTOM_ACTION_ATTR } from "@/platform/navigation/snackbar_place";
 import styles from "./bottom_action_bar.module.css";
 
 export interface BottomActionBarProps {
@@ -61,7 +62,7 @@ export const BottomActionBar = observer(function BottomActionBar({
   const musicOn = vars.isMusicPlaying.value;
   const speakerOn = vars.isSpeakerOn.value;
   return (
-    <div className={styles.bar} data-testid="room-action-bar">
+    <div className={styles.bar} data-testid="room-action-bar" {...{ [BOTTOM_ACTION_ATTR]: "" }}>
       <div className={styles.slot}>{circleButton("chat_bubble_outline", "comment", onComment)}</div>
       <div className={styles.slot}>
         {circleButton("mail_outline", "messages", () => void showChatSheet(), {

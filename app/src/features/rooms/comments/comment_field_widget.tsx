@@ -7,6 +7,7 @@ import { LiveCommentModel, MessageType } from "@/features/rooms/comments/live_co
 import { AppLocalizations } from "@/l10n/app_localizations";
 import type { UserModel } from "@/models/user/user_model";
 import type { RouteHandle } from "@/platform/navigation/index";
+import { BOTTOM_ACTION_ATTR } from "@/platform/navigation/snackbar_place";
 import styles from "./comment_field.module.css";
 import { CustomTextField } from "./custom_text_field";
 
@@ -62,7 +63,7 @@ export function ChatInputBottomSheet({ controller, onSend, user, handle }: ChatI
   };
 
   return (
-    <div className={styles.panel} data-testid="chat-input-sheet">
+    <div className={styles.panel} data-testid="chat-input-sheet" {...{ [BOTTOM_ACTION_ATTR]: "" }}>
       <div className={styles.row}>
         <CustomTextField
           className={styles.field}

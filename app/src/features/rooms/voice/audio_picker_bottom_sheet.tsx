@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { AppBottomSheet } from "@/core/widgets/app_bottom_sheet";
 import { AppLocalizations } from "@/l10n/app_localizations";
-import { audioFiles } from "@/platform/audio_files/index";
+import { audioFiles, fileNameOf, pathFor } from "@/platform/audio_files/index";
 import { voiceMedia } from "@/platform/voice/index";
 import styles from "./audio_picker_bottom_sheet.module.css";
 
@@ -27,13 +27,17 @@ async function secondsOf(file: File): Promise<number | null> {
   }
 }
 
-function AudioPicker({ onSelected }: { onSelected: (file: File) => unknown }) {
+function AudioPicker({ onSelected, kept }: { onSelected: (file: File) => unknown; kept: readonly string[] }) {
   const l10n = AppLocalizations.of();
-  const [picked, setPicked] = useState<Picked[]>([]);
+  // The files the room music already keeps are this device's audio files too.
+  const [picked, setPicked] = useState<Picked[]>(() =>
+    kept.map((path) => ({ key: path, title: fileNameOf(path), seconds: null })),
+  );
   const choose = async () => {
     const files = await audioFiles().pick();
     for (const file of files) {
-      const key = `${file.name}-${file.size}-${file.lastModified}`;
+      // Keyed by the path it is kept under, so a kept file picked again is listed once.
+      const key = pathFor(file);
       const title = file.name.trim() === "" ? "Audio" : file.name.trim();
       setPicked((list) =>
         list.some((p) => p.key === key) ? list : [...list, { key, title, seconds: null }],
@@ -86,8 +90,8 @@ function AudioPicker({ onSelected }: { onSelected: (file: File) => unknown }) {
  * file goes to `onSelected`; the sheet stays open for more until dragged down or tapped outside.
  */
 export const AudioPickerBottomSheet = {
-  show(onSelected: (file: File) => unknown): Promise<unknown> {
-    return AppBottomSheet.show<void>(<AudioPicker onSelected={onSelected} />, {
+  show(onSelected: (file: File) => unknown, kept: readonly string[] = []): Promise<unknown> {
+    return AppBottomSheet.show<void>(<AudioPicker onSelected={onSelected} kept={kept} />, {
       hideHeader: true,
       borderRadius: 20,
       padding: "0",

@@ -4,6 +4,9 @@ import type { RoomController } from "@/features/rooms/controllers/room_controlle
 import { fileNameOf } from "@/platform/audio_files/index";
 import styles from "./mini_player.module.css";
 
+/** Design height between the unfolded player's bottom edge and the bottom of the room. */
+export const EXPANDED_PLAYER_BOTTOM = 80;
+
 /** Minutes within the hour and seconds, two digits each: 1 h 2 min 3 s shows as 02:03. */
 export function fmt(ms: number): string {
   const total = Math.max(0, Math.floor(ms / 1000));

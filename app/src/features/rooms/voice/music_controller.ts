@@ -77,7 +77,7 @@ export class MusicController extends RoomPart {
   /** Opens the audio picker; each picked file goes through `addPicked`. */
   addMusic(): void {
     void import("@/features/rooms/voice/audio_picker_bottom_sheet").then((m) =>
-      m.AudioPickerBottomSheet.show((file) => this.addPicked(file)),
+      m.AudioPickerBottomSheet.show((file) => this.addPicked(file), this.playlist.peek()),
     );
   }
 

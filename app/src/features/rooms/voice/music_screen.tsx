@@ -101,6 +101,20 @@ export const MusicScreen = observer(function MusicScreen() {
         }
         body={
           <div className={styles.body}>
+            {list.length === 0 ? (
+              // An empty playlist says so and offers the way to fill it.
+              <button
+                type="button"
+                className={styles.empty}
+                data-testid="music-empty"
+                onClick={() => music.addMusic()}
+              >
+                <span className="material-icons" aria-hidden="true">
+                  library_music
+                </span>
+                <span>{l10n.noItemsFound}</span>
+              </button>
+            ) : null}
             <ul className={styles.list} aria-label={l10n.playlist}>
               {list.map((path, i) => (
                 <Row
