@@ -11,6 +11,7 @@ import {
   sendIcon,
 } from "@/core/widgets/icons";
 import { InputField } from "@/core/widgets/input_field";
+import { useLongPress } from "@/core/widgets/long_press";
 import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
 import clamp from "@/core/widgets/text_clamp.module.css";
 import { TimeSince } from "@/core/widgets/time_since";
@@ -23,9 +24,6 @@ import type { CommentModel } from "./models/comment_model";
 import type { PostModel } from "./models/post_model";
 import { PostController } from "./post_controller";
 import styles from "./posts.module.css";
-
-/** How long a press must last to open a comment's actions. */
-export const LONG_PRESS_MS = 500;
 
 /** One row of the comment actions sheet. */
 export function LiveCommentActionItem({
@@ -78,38 +76,6 @@ export const CommentActionsBottomSheet = {
   },
 };
 
-/** Calls `onLongPress` when a press lasts; a move or an early release cancels it. */
-function useLongPress(onLongPress: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const cancel = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  useEffect(
-    () => () => {
-      if (timer.current) clearTimeout(timer.current);
-    },
-    [],
-  );
-  return {
-    onPointerDown: () => {
-      cancel();
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        onLongPress();
-      }, LONG_PRESS_MS);
-    },
-    onPointerUp: cancel,
-    onPointerLeave: cancel,
-    onPointerCancel: cancel,
-    onContextMenu: (e: { preventDefault(): void }) => {
-      e.preventDefault();
-      cancel();
-      onLongPress();
-    },
-  };
-}
-
 export const CommentItem = observer(function CommentItem({
   comment,
   controller,
@@ -124,7 +90,7 @@ export const CommentItem = observer(function CommentItem({
     void CommentActionsBottomSheet.show(comment, controller, post.uid === StaticValue.userData.id);
   });
   return (
-    <div className={styles.comment} data-testid="comment-item" {...press}>
+    <div className={styles.comment} data-testid="comment-item" {...press.handlers}>
       <ProfileAvatar user={comment.user} radius={20} openProfileType={OpenProfileType.full} />
       <div className={styles.commentBody}>
         <div className={styles.commentHead}>
