@@ -63,3 +63,18 @@ export class FrameBatch {
     this.timer = null;
   }
 }
+
+/** The longest `afterNextFrame` waits when no frame comes. */
+const AFTER_FRAME_FALLBACK_MS = 250;
+
+/** Runs `fn` after the next frame is drawn; a hidden tab, which draws none, runs it soon anyway. */
+export function afterNextFrame(fn: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, AFTER_FRAME_FALLBACK_MS);
+}

@@ -25,7 +25,7 @@ import { PersonRelation } from "@/models/user/person_relation";
 import { RoleEnum } from "@/models/user/role_enum";
 import type { UserModel } from "@/models/user/user_model";
 import { navigator, type RouteHandle } from "@/platform/navigation";
-import { Controller, Get } from "@/platform/state";
+import { afterNextFrame, Controller, Get } from "@/platform/state";
 import { LiveGamesController } from "./live_games_controller";
 import { MusicController } from "./music_controller";
 import { RoomAgoraController } from "./room_agora_controller";
@@ -54,18 +54,6 @@ const defaultDeps = (): RoomControllerDeps => ({
   socket: SocketManager.instance,
   home: homeController,
 });
-
-/** Runs `fn` after the next frame is drawn; a hidden tab, which draws none, runs it soon anyway. */
-function afterNextFrame(fn: () => void): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    fn();
-  };
-  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(once, 0));
-  setTimeout(once, 250);
-}
 
 /**
  * The one controller of the live room, for the whole run. Composed of its parts in this order:

@@ -12,7 +12,7 @@ import { PullToRefresh } from "@/core/widgets/pull_to_refresh";
 import { RoomController } from "@/features/rooms/controllers/room_controller";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import type { RouteHandle } from "@/platform/navigation";
-import { Get } from "@/platform/state";
+import { afterNextFrame, Get } from "@/platform/state";
 import { type GamePixController, gamePixController } from "./game_pix_controller";
 import { GamePixGamePage } from "./game_pix_game_page";
 import type { GamePixGameModel } from "./game_pix_models";
@@ -22,18 +22,6 @@ import styles from "./games.module.css";
 const LOAD_MORE_DISTANCE = 280;
 
 let isSheetOpen = false;
-
-/** Runs `fn` after the next frame; a hidden tab, which draws none, runs it soon anyway. */
-function afterNextFrame(fn: () => void): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    fn();
-  };
-  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(once, 0));
-  setTimeout(once, 250);
-}
 
 function designScale(): number {
   const v = Number.parseFloat(getComputedStyle(document.documentElement).getPropertyValue("--sh"));
