@@ -15,6 +15,7 @@ import { AppLocalizations } from "@/l10n/app_localizations";
 import { navigator, type RouteHandle } from "@/platform/navigation";
 import { h, r, sp, w } from "@/platform/screen/scale";
 import { Rx } from "@/platform/state";
+import { TimedQueue } from "@/platform/state/timed_queue";
 import styles from "./message_banner.module.css";
 
 export const AUTO_CLOSE_MS = 7000;
@@ -88,8 +89,8 @@ export const SwipeableNotification = observer(function SwipeableNotification({
   const [dismissing, setDismissing] = useState(false);
   const [replying, setReplying] = useState(false);
   const [text, setText] = useState("");
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The banner's timed steps (its auto-close, then its slide out), for the life of the view.
+  const steps = useRef<TimedQueue | null>(null);
   const dismissed = useRef(false);
   const replyingRef = useRef(false);
   // Worked out once per message: a newer message of the conversation takes this banner's place.
@@ -101,42 +102,40 @@ export const SwipeableNotification = observer(function SwipeableNotification({
     if (dismissed.current) return;
     dismissed.current = true;
     setDismissing(true);
-    hideTimer.current = setTimeout(() => closeRef.current(), HIDE_MS);
+    steps.current?.cancel();
+    steps.current?.after(HIDE_MS, () => closeRef.current());
   }, []);
 
   useEffect(() => {
+    const life = new AbortController();
+    steps.current = new TimedQueue(life.signal);
     const frame = requestAnimationFrame(() => setEntered(true));
     return () => {
       cancelAnimationFrame(frame);
-      if (hideTimer.current) clearTimeout(hideTimer.current);
+      life.abort();
+      steps.current = null;
     };
   }, []);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a newer message restarts the time
   useEffect(() => {
     // Each message gets its full time, also one that arrives while the banner slides away.
-    if (hideTimer.current) clearTimeout(hideTimer.current);
-    hideTimer.current = null;
+    steps.current?.cancel();
     dismissed.current = false;
     setDismissing(false);
     if (!replyingRef.current) {
-      timer.current = setTimeout(() => {
-        timer.current = null;
+      steps.current?.after(AUTO_CLOSE_MS, () => {
         if (!replyingRef.current) dismiss();
-      }, AUTO_CLOSE_MS);
+      });
     }
-    return () => {
-      if (timer.current) clearTimeout(timer.current);
-      timer.current = null;
-    };
+    return () => steps.current?.cancel();
   }, [dismiss, message]);
 
   const startReply = () => {
     replyingRef.current = true;
     setReplying(true);
     // Once the user answers, the banner stays until they are done.
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
+    steps.current?.cancel();
   };
 
   const send = () => {

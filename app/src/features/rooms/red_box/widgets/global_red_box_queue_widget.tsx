@@ -3,7 +3,7 @@ import { useEffect, useState } from "react";
 import { assetUrl } from "@/core/image/box_fit";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import type { RedBoxModel } from "@/features/rooms/models/red_box";
-import { BannerQueue, type BannerTiming } from "@/features/rooms/widgets/timed_queue";
+import { BannerQueue, type BannerTiming } from "@/platform/state/timed_queue";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import type { Rx } from "@/platform/state";
 import { ANNOUNCED_BOXES_BOUND, dropOverBoxes } from "../controllers/announced_boxes";
