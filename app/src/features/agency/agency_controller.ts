@@ -60,27 +60,11 @@ export class AgencyController extends Controller {
   readonly todayEarning = new Rx(0, "agency.todayEarning");
   readonly weekEarning = new Rx(0, "agency.weekEarning");
   readonly totalEarning = new Rx(0, "agency.totalEarning");
-  private readonly hostList = new PagedList<UserModel>(
-    async (p) => {
-      const id = this.agency.peek()?.id ?? 0;
-      const reply = await CallServerAPI.post("guild/usersList", { id, p, limit: AGENCY_PAGE_SIZE });
-      return agencyPage(listOf(reply), hostOf);
-    },
-    "agency.hosts",
-    AGENCY_PAGE_SIZE,
-  );
-  private readonly requestList = new PagedList<UserModel>(
-    async (p) => {
-      const id = this.agency.peek()?.id ?? 0;
-      const reply = await CallServerAPI.post("guild/requestUsersList", { id, p, limit: AGENCY_PAGE_SIZE });
-      return agencyPage(listOf(reply), requestUserOf);
-    },
-    "agency.requests",
-    AGENCY_PAGE_SIZE,
-  );
+  readonly hostList = this.memberList("guild/usersList", hostOf, "agency.hosts");
+  readonly requestList = this.memberList("guild/requestUsersList", requestUserOf, "agency.requests");
   /** The agency whose rooms the room list reads. */
   private roomsOf = 0;
-  private readonly roomList = new PagedList<RoomModel>(
+  readonly roomList = new PagedList<RoomModel>(
     async (p) => {
       const reply = await CallServerAPI.post(
         "guild/rooms",
@@ -102,29 +86,24 @@ export class AgencyController extends Controller {
   get hosts(): Rx<UserModel[]> {
     return this.hostList.items;
   }
-  get hasMoreHosts(): Rx<boolean> {
-    return this.hostList.hasMore;
-  }
-  get hostsPage(): number {
-    return this.hostList.page;
-  }
   get requests(): Rx<UserModel[]> {
     return this.requestList.items;
-  }
-  get hasMoreRequests(): Rx<boolean> {
-    return this.requestList.hasMore;
-  }
-  get requestsPage(): number {
-    return this.requestList.page;
   }
   get rooms(): Rx<RoomModel[]> {
     return this.roomList.items;
   }
-  get hasMoreRooms(): Rx<boolean> {
-    return this.roomList.hasMore;
-  }
-  get roomsPage(): number {
-    return this.roomList.page;
+
+  /** The hosts or the join requests of the held agency, page by page. */
+  private memberList(path: string, read: (entry: unknown) => UserModel, name: string): PagedList<UserModel> {
+    return new PagedList<UserModel>(
+      async (p) => {
+        const id = this.agency.peek()?.id ?? 0;
+        const reply = await CallServerAPI.post(path, { id, p, limit: AGENCY_PAGE_SIZE });
+        return agencyPage(listOf(reply), read);
+      },
+      name,
+      AGENCY_PAGE_SIZE,
+    );
   }
 
   /** Agencies whose name holds the text; an empty list on any failure. */

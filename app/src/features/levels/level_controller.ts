@@ -19,29 +19,10 @@ function levelTable(type: "gifter" | "anchor"): PagedList<AppLevelModel> {
 
 /** The two level tables, wealth (gifter, tab 0) and charm (anchor, tab 1), paged on their own. */
 export class LevelController extends Controller {
-  private readonly gifter = levelTable("gifter");
-  private readonly anchor = levelTable("anchor");
+  readonly gifter = levelTable("gifter");
+  readonly anchor = levelTable("anchor");
   readonly selectedTab = new Rx(0, "levels.selectedTab");
   readonly limit = LEVELS_LIMIT;
-
-  get gifterLevels(): Rx<AppLevelModel[]> {
-    return this.gifter.items;
-  }
-  get gifterHasMore(): Rx<boolean> {
-    return this.gifter.hasMore;
-  }
-  get gifterPage(): number {
-    return this.gifter.page;
-  }
-  get anchorLevels(): Rx<AppLevelModel[]> {
-    return this.anchor.items;
-  }
-  get anchorHasMore(): Rx<boolean> {
-    return this.anchor.hasMore;
-  }
-  get anchorPage(): number {
-    return this.anchor.page;
-  }
 
   /** The next page of the selected tab's table; a page on its way is not asked for again. */
   async fetchAllLevels(): Promise<void> {

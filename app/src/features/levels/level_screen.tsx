@@ -42,7 +42,7 @@ export const LevelScreen = observer(function LevelScreen({ index }: { index: num
   }, [controller]);
 
   const tab = controller.selectedTab.value;
-  const rows = (tab === 0 ? controller.gifterLevels : controller.anchorLevels).value;
+  const rows = (tab === 0 ? controller.gifter.items : controller.anchor.items).value;
   const user = home?.user.value ?? StaticValue.userData;
   const level = trackOf(user, tab);
 

@@ -49,7 +49,7 @@ export function mergeSignedInUser(current: UserModel, reply: UserModel): UserMod
 export class ProfileController extends Controller {
   readonly loading = new Rx(true, "profile.loading");
   readonly user = new Rx<UserModel | null>(null, "profile.user");
-  private readonly postList = new PagedList<PostModel>(
+  readonly postList = new PagedList<PostModel>(
     async (p) => {
       const reply = await CallServerAPI.post(
         "post",
@@ -125,12 +125,6 @@ export class ProfileController extends Controller {
 
   get posts(): Rx<PostModel[]> {
     return this.postList.items;
-  }
-  get hasMore(): Rx<boolean> {
-    return this.postList.hasMore;
-  }
-  get page(): number {
-    return this.postList.page;
   }
 
   /** The next page of the user's posts; a page already asked for is not asked again. */

@@ -16,8 +16,7 @@ export const typeName = (type: number) => TYPES[type === 0 || type === 1 ? type 
  * One ranking list with its own paging. A page that cannot be read leaves the list as it was;
  * entries come only while the controller lives.
  */
-export class RankList<T> {
-  private readonly list: PagedList<T>;
+export class RankList<T> extends PagedList<T> {
   constructor(
     name: string,
     type: number,
@@ -25,7 +24,7 @@ export class RankList<T> {
     read: (value: unknown) => T[],
     isClosed: () => boolean,
   ) {
-    this.list = new PagedList<T>(
+    super(
       async (p) => {
         const reply = await CallServerAPI.post("live/ranking", {
           rid: 0,
@@ -48,21 +47,6 @@ export class RankList<T> {
       TOPS_PAGE_SIZE,
       { isClosed },
     );
-  }
-
-  get items(): Rx<T[]> {
-    return this.list.items;
-  }
-  get hasMore(): Rx<boolean> {
-    return this.list.hasMore;
-  }
-  get page(): number {
-    return this.list.page;
-  }
-
-  /** The next page; true when one was added. */
-  loadMore(): Promise<boolean> {
-    return this.list.loadMore();
   }
 }
 

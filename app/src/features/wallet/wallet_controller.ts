@@ -71,12 +71,8 @@ export class WalletController extends Controller {
   /** A withdrawal or a send is running (its confirmation included). */
   readonly moneyBusy = new Rx(false, "wallet.moneyBusy");
 
-  private readonly orderList = this.walletList(
-    "orders",
-    "cash/cash_request_list",
-    WithdrawOrderModel.fromList,
-  );
-  private readonly paymentList = this.walletList("payments", "payment/userLog", PaymentModel.fromList);
+  readonly orderList = this.walletList("orders", "cash/cash_request_list", WithdrawOrderModel.fromList);
+  readonly paymentList = this.walletList("payments", "payment/userLog", PaymentModel.fromList);
   /** Whether the next page request may show the server's message (a refetch after an unknown outcome does not). */
   private pageWithMessage = true;
   private pendingKey: { payload: string; key: string } | null = null;
@@ -113,20 +109,8 @@ export class WalletController extends Controller {
   get orders(): Rx<WithdrawOrderModel[]> {
     return this.orderList.items;
   }
-  get ordersPage(): number {
-    return this.orderList.page;
-  }
-  get ordersHasMore(): Rx<boolean> {
-    return this.orderList.hasMore;
-  }
   get payments(): Rx<PaymentModel[]> {
     return this.paymentList.items;
-  }
-  get paymentsPage(): number {
-    return this.paymentList.page;
-  }
-  get paymentsHasMore(): Rx<boolean> {
-    return this.paymentList.hasMore;
   }
 
   convertUsdToCoins(rate: number, amount: number): number {

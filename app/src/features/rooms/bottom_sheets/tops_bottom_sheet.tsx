@@ -22,14 +22,14 @@ const TIMES = ["daily", "week", "month"] as const;
 type RankingFetch = (page: number, time: string, type: string) => Promise<UserModel[] | null>;
 
 /** One kind and period of the room's ranking, loaded page by page. */
-export class Ranking {
-  private readonly list: PagedList<UserModel>;
+export class Ranking extends PagedList<UserModel> {
   constructor(
     readonly type: (typeof TYPES)[number],
     readonly time: (typeof TIMES)[number],
     fetch: RankingFetch,
   ) {
-    this.list = new PagedList<UserModel>(
+    // The reply goes to this ranking, so a late one never shows in another selection.
+    super(
       async (p) => {
         const users = await fetch(p, time, type);
         return users && { items: users, hasMore: users.length === SEAT_LIST_LIMIT };
@@ -37,24 +37,6 @@ export class Ranking {
       "tops",
       SEAT_LIST_LIMIT,
     );
-  }
-
-  get users(): Rx<UserModel[]> {
-    return this.list.items;
-  }
-  get hasMore(): Rx<boolean> {
-    return this.list.hasMore;
-  }
-  get page(): number {
-    return this.list.page;
-  }
-
-  /**
-   * The next page. The reply goes to this ranking, so a late one never shows in another
-   * selection; the same page is not asked for twice.
-   */
-  loadMore(): Promise<boolean> {
-    return this.list.loadMore();
   }
 }
 
@@ -115,7 +97,7 @@ const RankingArea = observer(function RankingArea({
   controller: RoomController;
 }) {
   const ranking = state.selected;
-  const list = ranking.users.value;
+  const list = ranking.items.value;
   const typeIndex = state.typeIndex.value;
   const running = useRef(false);
   if (list.length === 0) {

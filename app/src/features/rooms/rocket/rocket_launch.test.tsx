@@ -6,9 +6,9 @@ import { HomeController } from "@/features/home/home_controller";
 import { RoomController } from "@/features/rooms/controllers/room_controller";
 import { RewardType } from "@/features/rooms/models/rocket_model";
 import { RoomModel } from "@/features/rooms/models/room_model";
-import { BannerQueue } from "@/platform/state/timed_queue";
 import { UserModel } from "@/models/user/user_model";
 import { Get } from "@/platform/state";
+import { BannerQueue } from "@/platform/state/timed_queue";
 import { GlobalRocketWidget, onRocketEvent, ROCKET_BANNER_TIMING } from "./global_rocket_widget";
 import { type RocketWinners, readRocketLaunch, readRocketWinners } from "./rocket_launch";
 
