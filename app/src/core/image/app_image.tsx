@@ -2,6 +2,7 @@ import { type ReactNode, useState } from "react";
 import { ImageType } from "@/core/image/app_image_cache";
 import { assetUrl, type BoxFit, css, type Length } from "@/core/image/box_fit";
 import { BrokenImageIcon, CachedImage, type PlaceholderBuilder } from "@/core/image/cached_image";
+import { AppColors } from "@/core/theme/app_theme";
 import { argb } from "@/core/utils/dialogs";
 import { SvgaViwer } from "@/core/widgets/svga_viewer";
 import type { ImageModel } from "@/models/helpers/image_model";
@@ -52,7 +53,7 @@ function AssetImage({
 }) {
   const [failed, setFailed] = useState(false);
   const src = safeMediaUrl(assetUrl(path));
-  if (failed || src === null) return <BrokenImageIcon color="#F44336" />;
+  if (failed || src === null) return <BrokenImageIcon color={AppColors.red500} />;
   return (
     <img
       src={src}
@@ -96,7 +97,7 @@ export function AppImage({ image, width, height, fit = "cover", errorView, place
   } else if (asset !== "") {
     content = <AssetImage path={asset} width={width} height={height} fit={fit} />;
   } else if (txt !== "") {
-    content = <span style={{ color: "#fff", fontSize: sp(16), textAlign: "center" }}>{txt}</span>;
+    content = <span style={{ color: AppColors.white, fontSize: sp(16), textAlign: "center" }}>{txt}</span>;
   }
 
   return (

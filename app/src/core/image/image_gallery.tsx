@@ -4,6 +4,7 @@ import { ImageType } from "@/core/image/app_image_cache";
 import { CachedImage } from "@/core/image/cached_image";
 import { navigator, type RouteHandle } from "@/platform/navigation";
 import "swiper/css";
+import { AppColors } from "@/core/theme/app_theme";
 
 /** One picture that pinches and double-taps to zoom, never below 90% of its fitted size. */
 function ZoomableImage({ url }: { url: string }) {
@@ -70,7 +71,10 @@ export function ImagePreview({
     if (own) navigator.close(own.id);
   };
   return (
-    <div data-testid="image-preview" style={{ position: "fixed", inset: 0, background: "#000", zIndex: 10 }}>
+    <div
+      data-testid="image-preview"
+      style={{ position: "fixed", inset: 0, background: AppColors.black, zIndex: 10 }}
+    >
       <Swiper style={{ width: "100%", height: "100%" }} initialSlide={0}>
         {images.map((url) => (
           <SwiperSlide key={url}>
@@ -91,14 +95,14 @@ export function ImagePreview({
           height: 40,
           borderRadius: "50%",
           border: 0,
-          background: "rgba(255,255,255,0.12)",
+          background: AppColors.white12,
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
           cursor: "pointer",
         }}
       >
-        <span className="material-icons" style={{ color: "#fff" }}>
+        <span className="material-icons" style={{ color: AppColors.white }}>
           close
         </span>
       </button>
@@ -114,7 +118,7 @@ export function showImagePreview(images: readonly string[]): RouteHandle {
     "/ImagePreview",
     () => <ImagePreview images={images} handle={() => handle} />,
     {
-      barrierColor: "#000",
+      barrierColor: AppColors.black,
       barrierDismissible: false,
     },
   );

@@ -1,5 +1,6 @@
 import { isValidElement, type ReactElement, type ReactNode } from "react";
 import { GeneralController } from "@/controllers/general_controller";
+import { AppColors } from "@/core/theme/app_theme";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { navigator, type RouteHandle } from "@/platform/navigation";
 import { r } from "@/platform/screen/scale";
@@ -64,7 +65,7 @@ function WaitBox() {
         width: r(40),
         height: r(40),
         borderRadius: r(5),
-        background: "linear-gradient(135deg, #2c3e50, #1eae59)",
+        background: `linear-gradient(135deg, ${AppColors.slate}, ${AppColors.primary})`,
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
@@ -89,7 +90,7 @@ export function waitMessage(messageTime = 20): void {
     counter++;
   }, 1000);
   void opendDialogWithName(() => <WaitBox />, null, WAIT, {
-    barrierColor: "rgba(0,0,0,0.2)",
+    barrierColor: AppColors.onSurfaceFaint,
     useSafeArea: false,
   });
 }
@@ -160,7 +161,7 @@ export function animatedMovePageView(controller: PagedViewController): void {
 export function openDialog(_context: unknown, preview: ReactNode): RouteHandle {
   if (!isValidElement(preview) && preview == null) throw new Error("nothing to preview");
   return navigator.push("dialog", "/ImagePreview", () => preview, {
-    barrierColor: "rgba(0,0,0,0.54)",
+    barrierColor: AppColors.onSurfaceSecondary,
     barrierDismissible: true,
   });
 }

@@ -1,4 +1,5 @@
 import { type ComponentType, lazy, Suspense } from "react";
+import { AppColors } from "@/core/theme/app_theme";
 
 export type LazyPage<P extends object> = ComponentType<P> & { preload(): Promise<unknown> };
 
@@ -20,7 +21,7 @@ export function lazyPage<P extends object>(name: string, load: () => Promise<Com
   };
   const Inner = lazy(async () => ({ default: await preload() }));
   const Page = ((props: P) => (
-    <Suspense fallback={<div style={{ height: "100%", background: "#000" }} />}>
+    <Suspense fallback={<div style={{ height: "100%", background: AppColors.black }} />}>
       <Inner {...props} />
     </Suspense>
   )) as LazyPage<P>;

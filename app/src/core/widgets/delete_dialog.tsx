@@ -1,3 +1,4 @@
+import { AppColors } from "@/core/theme/app_theme";
 import { FitText } from "@/core/widgets/fit_text";
 import { navigator, type RouteHandle } from "@/platform/navigation";
 import styles from "./delete_dialog.module.css";
@@ -50,7 +51,7 @@ export function deleteMessage(
       </div>
     ),
     {
-      barrierColor: "rgba(0,0,0,0.54)",
+      barrierColor: AppColors.onSurfaceSecondary,
       barrierDismissible,
       backDismissible,
     },

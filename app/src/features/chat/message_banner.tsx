@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { AppImage } from "@/core/image/app_image";
 import { StaticValue } from "@/core/static_value";
+import { AppColors } from "@/core/theme/app_theme";
 import clamp from "@/core/widgets/text_clamp.module.css";
 import { chatPreview } from "@/features/chat/chat_preview";
 import type { ChatFields, MessageController } from "@/features/chat/controllers/message_controller";
@@ -20,7 +21,7 @@ import styles from "./message_banner.module.css";
 
 export const AUTO_CLOSE_MS = 7000;
 const HIDE_MS = 300;
-const GREEN = "#1EAE59";
+const GREEN = AppColors.primary;
 
 /** The home controller's parts the banner works with. */
 export interface BannerParts {
@@ -153,19 +154,19 @@ export const SwipeableNotification = observer(function SwipeableNotification({
     <div
       data-testid="message-banner"
       style={{
-        background: "#fff",
+        background: AppColors.white,
         borderRadius: r(12),
-        boxShadow: "0 2px 10px rgba(0,0,0,0.1)",
+        boxShadow: `0 2px 10px ${AppColors.black10}`,
         transform: `translateY(${offset})`,
         opacity: dismissing ? 0 : 1,
         transition: "transform 300ms ease-in-out, opacity 300ms ease-in-out",
-        color: "#000",
+        color: AppColors.black,
         paddingInline: w(12),
         paddingBottom: h(12),
       }}
     >
       <div style={{ height: h(20), display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <div style={{ width: 40, height: 4, borderRadius: 2, background: "#BDBDBD" }} />
+        <div style={{ width: 40, height: 4, borderRadius: 2, background: AppColors.grey400 }} />
       </div>
       <div style={{ display: "flex", alignItems: "center", gap: w(10) }}>
         <div
@@ -175,7 +176,7 @@ export const SwipeableNotification = observer(function SwipeableNotification({
             borderRadius: "50%",
             overflow: "hidden",
             flexShrink: 0,
-            background: "#E0E0E0",
+            background: AppColors.grey300,
             display: "flex",
             alignItems: "center",
             justifyContent: "center",
@@ -184,7 +185,7 @@ export const SwipeableNotification = observer(function SwipeableNotification({
           {sender?.avatar ? (
             <AppImage image={sender.avatar} width={r(40)} height={r(40)} />
           ) : (
-            <span className="material-icons" style={{ color: "#9E9E9E", fontSize: r(28) }}>
+            <span className="material-icons" style={{ color: AppColors.grey500, fontSize: r(28) }}>
               person
             </span>
           )}
@@ -234,12 +235,12 @@ export const SwipeableNotification = observer(function SwipeableNotification({
             style={{
               flex: 1,
               minWidth: 0,
-              background: "#F0F0F0",
+              background: AppColors.grey94,
               border: 0,
               borderRadius: r(10),
               padding: `${h(10)} ${w(12)}`,
               fontSize: sp(14),
-              color: "#000",
+              color: AppColors.black,
               outline: "none",
             }}
           />
@@ -260,7 +261,7 @@ export const SwipeableNotification = observer(function SwipeableNotification({
               flexShrink: 0,
             }}
           >
-            <span className="material-icons" style={{ color: "#fff", fontSize: r(20) }}>
+            <span className="material-icons" style={{ color: AppColors.white, fontSize: r(20) }}>
               send
             </span>
           </button>

@@ -63,7 +63,7 @@ function Section({ children, gap = 12 }: { children: ReactNode; gap?: number }) 
         display: "flex",
         flexDirection: "column",
         gap,
-        border: "1px solid rgba(255,255,255,0.06)",
+        border: `1px solid ${AppColors.white6}`,
       }}
     >
       {children}
@@ -124,7 +124,7 @@ export const WidgetsGallery = observer(function WidgetsGallery() {
   return (
     <div
       data-testid="widgets-gallery"
-      style={{ height: "100%", overflowY: "auto", background: "#000", paddingBottom: h(24) }}
+      style={{ height: "100%", overflowY: "auto", background: AppColors.black, paddingBottom: h(24) }}
     >
       <header
         style={{
@@ -135,9 +135,9 @@ export const WidgetsGallery = observer(function WidgetsGallery() {
           alignItems: "center",
           gap: r(8),
           padding: `${r(10)} ${r(14)}`,
-          background: "rgba(0,0,0,0.88)",
+          background: AppColors.black88,
           backdropFilter: "blur(8px)",
-          borderBottom: "1px solid rgba(255,255,255,0.06)",
+          borderBottom: `1px solid ${AppColors.white6}`,
         }}
       >
         <ProfileAvatar user={sampleUser} radius={18} />
@@ -145,7 +145,7 @@ export const WidgetsGallery = observer(function WidgetsGallery() {
           <div style={{ ...AppTheme.darkTextTheme.displaySmall, fontWeight: 700, lineHeight: 1.2 }}>
             {sampleUser.name}
           </div>
-          <div style={{ ...AppTheme.darkTextTheme.labelMedium, color: "rgba(255,255,255,0.6)" }}>
+          <div style={{ ...AppTheme.darkTextTheme.labelMedium, color: AppColors.white60 }}>
             {l.id(String(sampleUser.id))}
           </div>
         </div>
@@ -178,8 +178,16 @@ export const WidgetsGallery = observer(function WidgetsGallery() {
             <AppImage image={new ImageModel({ network: "/effects/demo.svga" })} width={64} height={64} />
           </div>
           <div style={{ display: "flex", alignItems: "center", gap: w(8) }}>
-            <AppImage image={new ImageModel({ txt: "VIP", bgColor: "#80FF0000" })} width={56} height={32} />
-            <AppImage image={new ImageModel({ txt: "LV 12", bgColor: "#1EAE59" })} width={56} height={32} />
+            <AppImage
+              image={new ImageModel({ txt: "VIP", bgColor: AppColors.debugRed })}
+              width={56}
+              height={32}
+            />
+            <AppImage
+              image={new ImageModel({ txt: "LV 12", bgColor: AppColors.primary })}
+              width={56}
+              height={32}
+            />
             <AppImage image={new ImageModel({ network: "/seed/banner/2.svg" })} width={120} height={32} />
             <AppImage image={new ImageModel({ network: "/effects/demo.SVGA" })} width={32} height={32} />
           </div>
@@ -219,7 +227,7 @@ export const WidgetsGallery = observer(function WidgetsGallery() {
               number
               keyboardType="number"
               prefixIcon={
-                <span className="material-icons" style={{ color: "#FFC107", fontSize: r(20) }}>
+                <span className="material-icons" style={{ color: AppColors.amber, fontSize: r(20) }}>
                   monetization_on
                 </span>
               }
@@ -256,7 +264,7 @@ export const WidgetsGallery = observer(function WidgetsGallery() {
               icon="chat_bubble_outline"
               margin={0}
               backgroundColor={AppColors.primary}
-              textColor="#fff"
+              textColor={AppColors.white}
               onTap={() => {}}
             />
           </div>
@@ -265,7 +273,7 @@ export const WidgetsGallery = observer(function WidgetsGallery() {
         <Section>
           <ChooseImage
             label={l.image}
-            color="#2B3240"
+            color={AppColors.canvasRaised}
             height={h(120)}
             icon="add_photo_alternate"
             file={{ path: picked }}
@@ -278,10 +286,10 @@ export const WidgetsGallery = observer(function WidgetsGallery() {
           <TabWidget2
             tabs={[l.gifts, l.coins, l.diamond]}
             selectedIndex={tab2}
-            color="#29CE6C"
+            color={AppColors.accent}
             onTap={setTab2}
           />
-          <div style={{ background: "#fff", borderRadius: r(12) }}>
+          <div style={{ background: AppColors.white, borderRadius: r(12) }}>
             <DefaultTabController length={3}>
               <TabWidget3 tabs={[l.all, l.coins, l.diamond]} onTap={() => {}} />
             </DefaultTabController>
@@ -322,11 +330,15 @@ export const WidgetsGallery = observer(function WidgetsGallery() {
               onTap={() =>
                 AppBottomSheet.show(
                   <div
-                    style={{ ...AppTheme.darkTextTheme.bodyMedium, color: "#212121", padding: "12px 0 24px" }}
+                    style={{
+                      ...AppTheme.darkTextTheme.bodyMedium,
+                      color: AppColors.card,
+                      padding: "12px 0 24px",
+                    }}
                   >
                     {l.noItemsFound}
                   </div>,
-                  { title: l.explore, backgroundColor: "#FFFFFF" },
+                  { title: l.explore, backgroundColor: AppColors.white },
                 )
               }
             />
@@ -377,11 +389,11 @@ function IdentityProbe({ params }: { params: URLSearchParams }) {
   const other = new UserModel({ id: 102, name: "Omar Farouk" });
   return (
     <Section>
-      <div data-testid="marquee-sample" style={{ color: "#fff", fontSize: 16 }}>
+      <div data-testid="marquee-sample" style={{ color: AppColors.white, fontSize: 16 }}>
         <AutoScrollText
           text={text}
           width={width === null ? undefined : Number(width)}
-          style={{ color: "#fff", fontSize: 16 }}
+          style={{ color: AppColors.white, fontSize: 16 }}
         />
       </div>
       <FollowButton width={120} user={other} relation={PersonRelation.follow} alwaysShowRelation />

@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { type UIEvent, useEffect, useRef } from "react";
 import { StaticValue } from "@/core/static_value";
+import { AppColors } from "@/core/theme/app_theme";
 import { AppBottomSheet } from "@/core/widgets/app_bottom_sheet";
 import { Icon, type IconData } from "@/core/widgets/icon";
 import {
@@ -71,7 +72,7 @@ export const CommentActionsBottomSheet = {
           ) : null}
         </div>
       ),
-      { backgroundColor: "#FFFFFF", hideHeader: true, name: "/CommentActionsBottomSheet" },
+      { backgroundColor: AppColors.white, hideHeader: true, name: "/CommentActionsBottomSheet" },
     );
   },
 };
@@ -97,7 +98,7 @@ export const CommentItem = observer(function CommentItem({
           <span className={clamp.oneLine}>
             <UserNameWidget
               user={comment.user}
-              style={{ color: "#000", fontWeight: 700, fontSize: sp(13) }}
+              style={{ color: AppColors.black, fontWeight: 700, fontSize: sp(13) }}
             />
           </span>
           <TimeSince date={comment.createdAt} className={styles.time} />
@@ -181,7 +182,7 @@ export const CommentsBottomSheet = {
     const c = controller ?? PostController.ensure();
     return AppBottomSheet.show(<CommentsBody post={post} controller={c} />, {
       title: "Comments",
-      backgroundColor: "#FFFFFF",
+      backgroundColor: AppColors.white,
       name: "/CommentsBottomSheet",
     });
   },

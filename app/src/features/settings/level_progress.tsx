@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
+import { AppColors } from "@/core/theme/app_theme";
 
 const KNOB = 18;
 const EASE_OUT_CUBIC = "cubic-bezier(0.215, 0.61, 0.355, 1)";
@@ -83,8 +84,8 @@ export function LevelProgress({
               width: KNOB,
               height: KNOB,
               borderRadius: "50%",
-              background: "#fff",
-              boxShadow: "0 1px 3px rgba(0,0,0,0.12)",
+              background: AppColors.white,
+              boxShadow: `0 1px 3px ${AppColors.black12}`,
               display: "flex",
               alignItems: "center",
               justifyContent: "center",
@@ -108,8 +109,8 @@ export function LevelProgress({
             whiteSpace: "nowrap",
             overflow: "hidden",
             textOverflow: "ellipsis",
-            color: filled ? "#fff" : "rgba(0,0,0,0.38)",
-            textShadow: p > 0.45 ? "0 1px 1px rgba(0,0,0,0.26)" : undefined,
+            color: filled ? AppColors.white : AppColors.disabledFill,
+            textShadow: p > 0.45 ? `0 1px 1px ${AppColors.black26}` : undefined,
           }}
         >
           {`${Math.round(p * 100)}%`}

@@ -17,7 +17,7 @@ function Barrier({ nav, entry, pageId }: { nav: NavigatorStore; entry: NavEntry;
     <div
       className={`nav-barrier${isSheet ? " sheet" : ""}`}
       data-entry={entry.name}
-      style={{ background: o.barrierColor ?? (isSheet ? "rgba(0,0,0,0.54)" : "transparent") }}
+      style={{ background: o.barrierColor ?? (isSheet ? "var(--color-onSurfaceSecondary)" : "transparent") }}
       onClick={(ev) => {
         if (ev.target === ev.currentTarget && o.barrierDismissible !== false) nav.close(entry.id);
       }}
@@ -111,13 +111,13 @@ export const SnackbarView = observer(function SnackbarView({
         onClick={() => nav.hideSnackbar(s.id)}
         style={{ background: "none", border: 0, padding: 0, cursor: "pointer", display: "flex" }}
       >
-        <span className="material-icons" style={{ fontSize: 30, color: "#fff" }}>
+        <span className="material-icons" style={{ fontSize: 30, color: "var(--color-white)" }}>
           {s.icon}
         </span>
       </button>
       <span
         style={{
-          color: "#fff",
+          color: "var(--color-white)",
           fontWeight: 800,
           fontSize: "var(--text-displaySmall)",
           textAlign: "start",

@@ -32,7 +32,9 @@ export function isOpenableUrl(url: string, serviceRoot: string = CallServerAPI.c
 /** A page that shows one web page in a sandboxed frame. */
 export function WebViewScreen({ url, title }: { url: string; title?: string }) {
   return (
-    <div style={{ height: "100%", display: "flex", flexDirection: "column", background: "#000" }}>
+    <div
+      style={{ height: "100%", display: "flex", flexDirection: "column", background: "var(--color-black)" }}
+    >
       <div
         style={{
           display: "flex",
@@ -40,8 +42,8 @@ export function WebViewScreen({ url, title }: { url: string; title?: string }) {
           gap: w(8),
           height: h(52),
           paddingInline: w(8),
-          background: "#121212",
-          borderBottom: "1px solid rgba(255,255,255,0.08)",
+          background: "var(--color-inkSoft)",
+          borderBottom: "1px solid var(--color-white8)",
         }}
       >
         <button
@@ -54,21 +56,21 @@ export function WebViewScreen({ url, title }: { url: string; title?: string }) {
             className="material-icons"
             style={{
               fontSize: sp(22),
-              color: "#fff",
+              color: "var(--color-white)",
               transform: localeStore.isRtl ? "scaleX(-1)" : undefined,
             }}
           >
             arrow_back
           </span>
         </button>
-        <span style={{ fontWeight: 700, fontSize: sp(16), color: "#29CE6C" }}>{title ?? ""}</span>
+        <span style={{ fontWeight: 700, fontSize: sp(16), color: "var(--color-accent)" }}>{title ?? ""}</span>
       </div>
       <iframe
         title={title ?? "web"}
         src={url}
         sandbox={webViewSandbox(url)}
         referrerPolicy="no-referrer"
-        style={{ flex: 1, width: "100%", border: 0, background: "#fff" }}
+        style={{ flex: 1, width: "100%", border: 0, background: "var(--color-white)" }}
       />
     </div>
   );

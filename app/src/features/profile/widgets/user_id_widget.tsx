@@ -1,6 +1,7 @@
 import type { CSSProperties } from "react";
 import { ImageType } from "@/core/image/app_image_cache";
 import { BrokenImageIcon, CachedImage } from "@/core/image/cached_image";
+import { AppColors } from "@/core/theme/app_theme";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import type { UserModel } from "@/models/user/user_model";
 import { r, sp } from "@/platform/screen/scale";
@@ -70,8 +71,8 @@ function SpecialIdMark() {
         height: r(16),
         paddingInline: r(4),
         borderRadius: r(8),
-        background: "linear-gradient(90deg, #F7D774, #D4A017)",
-        color: "#fff",
+        background: `linear-gradient(90deg, ${AppColors.idGoldLight}, ${AppColors.idGold})`,
+        color: AppColors.white,
         fontSize: sp(9),
         fontWeight: 800,
       }}

@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { assetUrl } from "@/core/image/box_fit";
+import { AppColors } from "@/core/theme/app_theme";
 import { MyMath } from "@/core/utils/my_math";
 import { PagedList } from "@/core/utils/paged_list";
 import { AppBottomSheet } from "@/core/widgets/app_bottom_sheet";
@@ -82,7 +83,7 @@ function Place({ user, place, typeIndex }: { user: UserModel; place: number; typ
         frameScale={first ? 1.8 : undefined}
         openProfileType={OpenProfileType.full}
       />
-      <UserNameWidget user={user} style={{ color: "#000" }} maxLines={1} />
+      <UserNameWidget user={user} style={{ color: AppColors.black }} maxLines={1} />
       <MedalsWidget medals={user.medals} vip={user.vip} size={18} center />
       <span className={styles.points}>{MyMath.numberToShort(user.totalPoints)}</span>
     </div>
@@ -126,7 +127,7 @@ const RankingArea = observer(function RankingArea({
           <li key={key} className={styles.row} data-testid="tops-row">
             <ProfileAvatar user={u} radius={22} onTap={() => controller.openSmallProfile(u)} />
             <div className={styles.who}>
-              <UserNameWidget user={u} style={{ fontWeight: 700, color: "#000" }} maxLines={1} />
+              <UserNameWidget user={u} style={{ fontWeight: 700, color: AppColors.black }} maxLines={1} />
               <MedalsWidget medals={u.medals} vip={u.vip} size={20} />
             </div>
             <span className={styles.points}>{MyMath.numberToShort(u.totalPoints)}</span>

@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
+import { AppColors } from "@/core/theme/app_theme";
 import { PagedList } from "@/core/utils/paged_list";
 import { keyed } from "@/core/widgets/list_keys";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
@@ -55,7 +56,7 @@ export const UserTypeList = observer(function UserTypeList({
     list.removeWhere((u) => u === user);
   };
 
-  const color = dark ? "#fff" : "#000";
+  const color = dark ? AppColors.white : AppColors.black;
   const hostLabel = AppLocalizations.of().host;
   return (
     <ul

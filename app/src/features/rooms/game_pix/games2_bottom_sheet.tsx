@@ -3,6 +3,7 @@ import { observer } from "mobx-react-lite";
 import { type UIEvent, useEffect, useRef, useState } from "react";
 import { ImageType } from "@/core/image/app_image_cache";
 import { BrokenImageIcon, CachedImage } from "@/core/image/cached_image";
+import { AppColors } from "@/core/theme/app_theme";
 import { snakbarDialog } from "@/core/utils/dialogs";
 import { AppBottomSheet } from "@/core/widgets/app_bottom_sheet";
 import { Icon } from "@/core/widgets/icon";
@@ -101,7 +102,7 @@ const GamesBody = observer(function GamesBody({
   if (controller.isLoading.value && games.length === 0) {
     return (
       <div key="loading" className={`${styles.bodyForm} ${styles.centred}`}>
-        <CircularProgress color="#fff" />
+        <CircularProgress color={AppColors.white} />
       </div>
     );
   }
@@ -137,7 +138,7 @@ const GamesBody = observer(function GamesBody({
             {hasMore || isLoadingMore || loadMoreError !== "" ? (
               loadMoreError === "" ? (
                 <div className={`${styles.pageCell} ${styles.centred}`} data-testid="games-loading-more">
-                  <CircularProgress color="#fff" size={20} strokeWidth={3} />
+                  <CircularProgress color={AppColors.white} size={20} strokeWidth={3} />
                   <span>{l10n.loading}</span>
                 </div>
               ) : (
@@ -162,7 +163,7 @@ const GamesBody = observer(function GamesBody({
     <div key="empty" className={`${styles.bodyForm} ${styles.centred}`}>
       <p>{l10n.noDataFound}</p>
       {isLoadingMore || controller.isRefreshing.value ? (
-        <CircularProgress color="#fff" size={24} />
+        <CircularProgress color={AppColors.white} size={24} />
       ) : (
         <button
           type="button"

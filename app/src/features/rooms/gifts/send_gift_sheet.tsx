@@ -127,7 +127,7 @@ export function GiftItemWidget({
             height="100%"
             fit="contain"
             errorView={
-              <span className="material-icons" style={{ color: "grey" }} aria-hidden="true">
+              <span className="material-icons" style={{ color: AppColors.grey }} aria-hidden="true">
                 broken_image
               </span>
             }
