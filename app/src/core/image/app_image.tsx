@@ -8,6 +8,7 @@ import { SvgaViwer } from "@/core/widgets/svga_viewer";
 import type { ImageModel } from "@/models/helpers/image_model";
 import { safeMediaUrl } from "@/platform/image_cache/url_policy";
 import { sp } from "@/platform/screen/scale";
+import styles from "./app_image.module.css";
 
 const INT_TEXT = /^[+-]?(?:0[xX][0-9a-fA-F]+|\d+)$/;
 
@@ -97,7 +98,7 @@ export function AppImage({ image, width, height, fit = "cover", errorView, place
   } else if (asset !== "") {
     content = <AssetImage path={asset} width={width} height={height} fit={fit} />;
   } else if (txt !== "") {
-    content = <span style={{ color: AppColors.white, fontSize: sp(16), textAlign: "center" }}>{txt}</span>;
+    content = <span className={styles.text}>{txt}</span>;
   }
 
   return (

@@ -5,6 +5,7 @@ import { CachedImage } from "@/core/image/cached_image";
 import { navigator, type RouteHandle } from "@/platform/navigation";
 import "swiper/css";
 import { AppColors } from "@/core/theme/app_theme";
+import styles from "./image_gallery.module.css";
 
 /** One picture that pinches and double-taps to zoom, never below 90% of its fitted size. */
 function ZoomableImage({ url }: { url: string }) {
@@ -71,10 +72,7 @@ export function ImagePreview({
     if (own) navigator.close(own.id);
   };
   return (
-    <div
-      data-testid="image-preview"
-      style={{ position: "fixed", inset: 0, background: AppColors.black, zIndex: 10 }}
-    >
+    <div data-testid="image-preview" className={styles.imagePreview}>
       <Swiper style={{ width: "100%", height: "100%" }} initialSlide={0}>
         {images.map((url) => (
           <SwiperSlide key={url}>
@@ -82,26 +80,7 @@ export function ImagePreview({
           </SwiperSlide>
         ))}
       </Swiper>
-      <button
-        type="button"
-        aria-label="close"
-        onClick={close}
-        style={{
-          position: "absolute",
-          top: 10,
-          right: 10,
-          zIndex: 2,
-          width: 40,
-          height: 40,
-          borderRadius: "50%",
-          border: 0,
-          background: AppColors.white12,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          cursor: "pointer",
-        }}
-      >
+      <button type="button" aria-label="close" onClick={close} className={styles.imagePreviewButton}>
         <span className="material-icons" style={{ color: AppColors.white }}>
           close
         </span>

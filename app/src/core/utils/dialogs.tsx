@@ -4,6 +4,7 @@ import { AppColors } from "@/core/theme/app_theme";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { navigator, type RouteHandle } from "@/platform/navigation";
 import { r } from "@/platform/screen/scale";
+import styles from "./dialogs.module.css";
 
 export const WAIT = "WAIT";
 const RED = 0xffe10000;
@@ -59,18 +60,7 @@ export const closeWaitDialog = () => closeNamedDialog(WAIT);
 
 function WaitBox() {
   return (
-    <div
-      data-testid="wait-dialog"
-      style={{
-        width: r(40),
-        height: r(40),
-        borderRadius: r(5),
-        background: `linear-gradient(135deg, ${AppColors.slate}, ${AppColors.primary})`,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
+    <div data-testid="wait-dialog" className={styles.waitDialog}>
       <div className="spinner" style={{ width: r(22), height: r(22) }} />
     </div>
   );

@@ -165,23 +165,11 @@ export const SwipeableNotification = observer(function SwipeableNotification({
         paddingBottom: h(12),
       }}
     >
-      <div style={{ height: h(20), display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <div style={{ width: 40, height: 4, borderRadius: 2, background: AppColors.grey400 }} />
+      <div className={styles.handleBar}>
+        <div className={styles.handle} />
       </div>
-      <div style={{ display: "flex", alignItems: "center", gap: w(10) }}>
-        <div
-          style={{
-            width: r(40),
-            height: r(40),
-            borderRadius: "50%",
-            overflow: "hidden",
-            flexShrink: 0,
-            background: AppColors.grey300,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-        >
+      <div className={styles.head}>
+        <div className={styles.avatar}>
           {sender?.avatar ? (
             <AppImage image={sender.avatar} width={r(40)} height={r(40)} />
           ) : (
@@ -190,7 +178,7 @@ export const SwipeableNotification = observer(function SwipeableNotification({
             </span>
           )}
         </div>
-        <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: h(3) }}>
+        <div className={styles.names}>
           <span className={clamp.oneLine} style={{ fontSize: sp(16), fontWeight: 700 }}>
             <bdi>{sender?.name ?? ""}</bdi>
           </span>
@@ -219,7 +207,7 @@ export const SwipeableNotification = observer(function SwipeableNotification({
         </button>
       </div>
       {replying && (
-        <div style={{ display: "flex", alignItems: "center", gap: w(8), marginTop: h(12) }}>
+        <div className={styles.replyRow}>
           <input
             // The field is the reason the banner stays open; focus it at once.
             // biome-ignore lint/a11y/noAutofocus: the reply field opens on the user's tap
@@ -232,17 +220,7 @@ export const SwipeableNotification = observer(function SwipeableNotification({
             onKeyDown={(e) => {
               if (e.key === "Enter") send();
             }}
-            style={{
-              flex: 1,
-              minWidth: 0,
-              background: AppColors.grey94,
-              border: 0,
-              borderRadius: r(10),
-              padding: `${h(10)} ${w(12)}`,
-              fontSize: sp(14),
-              color: AppColors.black,
-              outline: "none",
-            }}
+            className={styles.replyField}
           />
           <button
             type="button"

@@ -26,6 +26,7 @@ import { ImageModel } from "@/models/helpers/image_model";
 import { PersonRelation, UserModel } from "@/models/user/user_model";
 import { navigator } from "@/platform/navigation";
 import { applyTextDirection, h, r, w } from "@/platform/screen/scale";
+import styles from "./widgets_gallery.module.css";
 
 const languages: readonly [string, string][] = [
   ["ar", "العربية"],
@@ -83,7 +84,7 @@ function EffectProbe({ params }: { params: URLSearchParams }) {
       <div data-testid="effect-finished" data-count={finished} style={AppTheme.darkTextTheme.labelLarge}>
         {finished}
       </div>
-      <div style={{ width: "100%", height: 160 }}>
+      <div className={styles.effectProbe}>
         {svga !== null ? (
           <SvgaViwer
             url={svga}
@@ -122,26 +123,10 @@ export const WidgetsGallery = observer(function WidgetsGallery() {
   ];
 
   return (
-    <div
-      data-testid="widgets-gallery"
-      style={{ height: "100%", overflowY: "auto", background: AppColors.black, paddingBottom: h(24) }}
-    >
-      <header
-        style={{
-          position: "sticky",
-          top: 0,
-          zIndex: 5,
-          display: "flex",
-          alignItems: "center",
-          gap: r(8),
-          padding: `${r(10)} ${r(14)}`,
-          background: AppColors.black88,
-          backdropFilter: "blur(8px)",
-          borderBottom: `1px solid ${AppColors.white6}`,
-        }}
-      >
+    <div data-testid="widgets-gallery" className={styles.gallery}>
+      <header className={styles.header}>
         <ProfileAvatar user={sampleUser} radius={18} />
-        <div style={{ flex: 1, minWidth: 0 }}>
+        <div className={styles.headerTitles}>
           <div style={{ ...AppTheme.darkTextTheme.displaySmall, fontWeight: 700, lineHeight: 1.2 }}>
             {sampleUser.name}
           </div>
@@ -160,7 +145,7 @@ export const WidgetsGallery = observer(function WidgetsGallery() {
         />
       </header>
 
-      <div style={{ display: "flex", flexDirection: "column", gap: r(12), padding: r(12) }}>
+      <div className={styles.sections}>
         <EffectProbe params={params} />
 
         <DefaultTabController length={2}>
@@ -168,16 +153,14 @@ export const WidgetsGallery = observer(function WidgetsGallery() {
         </DefaultTabController>
 
         <Section>
-          <div
-            style={{ display: "flex", alignItems: "flex-end", justifyContent: "space-between", gap: w(8) }}
-          >
+          <div className={styles.avatarRow}>
             <ProfileAvatar user={sampleUser} radius={30} frameAsset="assets/frames/vip_frame.svg" />
             <ProfileAvatar user={secondUser} radius={30} />
             <ProfileAvatar user={guest} radius={30} />
             <ProfileAvatar user={secondUser} width={56} height={64} borderRadius={14} />
             <AppImage image={new ImageModel({ network: "/effects/demo.svga" })} width={64} height={64} />
           </div>
-          <div style={{ display: "flex", alignItems: "center", gap: w(8) }}>
+          <div className={styles.pictureRow}>
             <AppImage
               image={new ImageModel({ txt: "VIP", bgColor: AppColors.debugRed })}
               width={56}
@@ -194,7 +177,7 @@ export const WidgetsGallery = observer(function WidgetsGallery() {
         </Section>
 
         <Section gap={8}>
-          <div style={{ display: "flex", justifyContent: "flex-start" }}>
+          <div className={styles.bubbleStart}>
             <ChatBubblePro
               text="Hello!"
               bubble="/images/bubbles/green_bubble.svg"
@@ -205,7 +188,7 @@ export const WidgetsGallery = observer(function WidgetsGallery() {
               }
             />
           </div>
-          <div style={{ display: "flex", justifyContent: "flex-end" }}>
+          <div className={styles.bubbleEnd}>
             <ChatBubblePro
               text="مرحبا بالجميع في الغرفة، أهلاً وسهلاً"
               bubble="/images/bubbles/green_bubble.svg"
@@ -257,7 +240,7 @@ export const WidgetsGallery = observer(function WidgetsGallery() {
             }}
           />
           <GeneralButton text={l.send} margin={0} />
-          <div style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>
+          <div className={styles.wrapRow}>
             <GeneralButton3 text={l.share} icon="share" margin={0} onTap={() => {}} />
             <GeneralButton3
               text={l.message}
@@ -289,12 +272,12 @@ export const WidgetsGallery = observer(function WidgetsGallery() {
             color={AppColors.accent}
             onTap={setTab2}
           />
-          <div style={{ background: AppColors.white, borderRadius: r(12) }}>
+          <div className={styles.lightPanel}>
             <DefaultTabController length={3}>
               <TabWidget3 tabs={[l.all, l.coins, l.diamond]} onTap={() => {}} />
             </DefaultTabController>
           </div>
-          <div style={{ display: "flex", gap: 8 }}>
+          <div className={styles.cardRow}>
             {[0, 3, 5].map((i) => (
               <CardWidget
                 key={i}
@@ -322,7 +305,7 @@ export const WidgetsGallery = observer(function WidgetsGallery() {
         </Section>
 
         <Section gap={8}>
-          <div style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>
+          <div className={styles.wrapRow}>
             <GeneralButton3
               text={l.explore}
               icon="expand_less"
@@ -389,7 +372,7 @@ function IdentityProbe({ params }: { params: URLSearchParams }) {
   const other = new UserModel({ id: 102, name: "Omar Farouk" });
   return (
     <Section>
-      <div data-testid="marquee-sample" style={{ color: AppColors.white, fontSize: 16 }}>
+      <div data-testid="marquee-sample" className={styles.marqueeSample}>
         <AutoScrollText
           text={text}
           width={width === null ? undefined : Number(width)}

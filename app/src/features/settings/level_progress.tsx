@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
 import { AppColors } from "@/core/theme/app_theme";
+import styles from "./level_progress.module.css";
 
 const KNOB = 18;
 const EASE_OUT_CUBIC = "cubic-bezier(0.215, 0.61, 0.355, 1)";
@@ -48,7 +49,7 @@ export function LevelProgress({
   const colours = `linear-gradient(to right, ${gradient[0]}, ${gradient[1]})`;
   const filled = small || t > 0;
   return (
-    <div style={{ display: "flex", flexDirection: "row", direction: "ltr", alignItems: "center", gap: 8 }}>
+    <div className={styles.row}>
       {label}
       <div
         role="progressbar"

@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useLayoutEffect, useMemo, useState } from "react";
 import { EntryContext } from "./entry_context";
 import { navigator as defaultNavigator, type NavEntry, type NavigatorStore } from "./navigator";
+import styles from "./navigator_view.module.css";
 import { snackbarLift } from "./snackbar_place";
 
 /** Tells the entry's views which entry and page they belong to. */
@@ -109,24 +110,13 @@ export const SnackbarView = observer(function SnackbarView({
         type="button"
         aria-label="close"
         onClick={() => nav.hideSnackbar(s.id)}
-        style={{ background: "none", border: 0, padding: 0, cursor: "pointer", display: "flex" }}
+        className={styles.snackbarButton}
       >
         <span className="material-icons" style={{ fontSize: 30, color: "var(--color-white)" }}>
           {s.icon}
         </span>
       </button>
-      <span
-        style={{
-          color: "var(--color-white)",
-          fontWeight: 800,
-          fontSize: "var(--text-displaySmall)",
-          textAlign: "start",
-          flex: 1,
-          whiteSpace: "pre-line",
-        }}
-      >
-        {s.message}
-      </span>
+      <span className={styles.snackbarText}>{s.message}</span>
     </div>
   );
 });

@@ -3,6 +3,7 @@ import { swipToPage } from "@/core/utils/dialogs";
 import { localeStore } from "@/l10n/locale";
 import { navigator } from "@/platform/navigation";
 import { h, r, sp, w } from "@/platform/screen/scale";
+import styles from "./web_view_screen.module.css";
 
 /**
  * The sandbox of an in-app web view. Content of the app's own origin gets no scripts (with
@@ -32,25 +33,13 @@ export function isOpenableUrl(url: string, serviceRoot: string = CallServerAPI.c
 /** A page that shows one web page in a sandboxed frame. */
 export function WebViewScreen({ url, title }: { url: string; title?: string }) {
   return (
-    <div
-      style={{ height: "100%", display: "flex", flexDirection: "column", background: "var(--color-black)" }}
-    >
-      <div
-        style={{
-          display: "flex",
-          alignItems: "center",
-          gap: w(8),
-          height: h(52),
-          paddingInline: w(8),
-          background: "var(--color-inkSoft)",
-          borderBottom: "1px solid var(--color-white8)",
-        }}
-      >
+    <div className={styles.screen}>
+      <div className={styles.bar}>
         <button
           type="button"
           aria-label="back"
           onClick={() => navigator.popPage()}
-          style={{ background: "none", border: 0, padding: r(6), cursor: "pointer", display: "flex" }}
+          className={styles.barButton}
         >
           <span
             className="material-icons"
@@ -63,14 +52,14 @@ export function WebViewScreen({ url, title }: { url: string; title?: string }) {
             arrow_back
           </span>
         </button>
-        <span style={{ fontWeight: 700, fontSize: sp(16), color: "var(--color-accent)" }}>{title ?? ""}</span>
+        <span className={styles.title}>{title ?? ""}</span>
       </div>
       <iframe
         title={title ?? "web"}
         src={url}
         sandbox={webViewSandbox(url)}
         referrerPolicy="no-referrer"
-        style={{ flex: 1, width: "100%", border: 0, background: "var(--color-white)" }}
+        className={styles.frame}
       />
     </div>
   );
