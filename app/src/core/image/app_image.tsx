@@ -61,7 +61,8 @@ function AssetImage({
       alt=""
       draggable={false}
       onError={() => setFailed(true)}
-      style={{ width: css(width) ?? "100%", height: css(height) ?? "100%", objectFit: fit, display: "block" }}
+      className={styles.picture}
+      style={{ width: css(width) ?? "100%", height: css(height) ?? "100%", objectFit: fit }}
     />
   );
 }

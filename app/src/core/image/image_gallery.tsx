@@ -44,9 +44,7 @@ function ZoomableImage({ url }: { url: string }) {
       data-hero={url}
       style={{ width: "100%", height: "100%", overflow: "hidden", touchAction: scale > 1 ? "none" : "pan-y" }}
     >
-      <div
-        style={{ width: "100%", height: "100%", transform: `scale(${scale})`, transition: "transform 120ms" }}
-      >
+      <div className={styles.zoomable} style={{ transform: `scale(${scale})` }}>
         <CachedImage url={url} imageType={ImageType.general} width="100%" height="100%" fit="contain" />
       </div>
     </div>

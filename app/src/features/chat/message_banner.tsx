@@ -21,7 +21,6 @@ import styles from "./message_banner.module.css";
 
 export const AUTO_CLOSE_MS = 7000;
 const HIDE_MS = 300;
-const GREEN = AppColors.primary;
 
 /** The home controller's parts the banner works with. */
 export interface BannerParts {
@@ -153,17 +152,8 @@ export const SwipeableNotification = observer(function SwipeableNotification({
   return (
     <div
       data-testid="message-banner"
-      style={{
-        background: AppColors.white,
-        borderRadius: r(12),
-        boxShadow: `0 2px 10px ${AppColors.black10}`,
-        transform: `translateY(${offset})`,
-        opacity: dismissing ? 0 : 1,
-        transition: "transform 300ms ease-in-out, opacity 300ms ease-in-out",
-        color: AppColors.black,
-        paddingInline: w(12),
-        paddingBottom: h(12),
-      }}
+      className={styles.banner}
+      style={{ transform: `translateY(${offset})`, opacity: dismissing ? 0 : 1 }}
     >
       <div className={styles.handleBar}>
         <div className={styles.handle} />
@@ -179,30 +169,14 @@ export const SwipeableNotification = observer(function SwipeableNotification({
           )}
         </div>
         <div className={styles.names}>
-          <span className={clamp.oneLine} style={{ fontSize: sp(16), fontWeight: 700 }}>
+          <span className={`${clamp.oneLine} ${styles.boldLine}`}>
             <bdi>{sender?.name ?? ""}</bdi>
           </span>
-          <span
-            data-testid="message-banner-preview"
-            className={clamp.oneLine}
-            style={{ fontSize: sp(16), fontWeight: 700 }}
-          >
+          <span data-testid="message-banner-preview" className={`${clamp.oneLine} ${styles.boldLine}`}>
             <bdi>{preview}</bdi>
           </span>
         </div>
-        <button
-          type="button"
-          onClick={replying ? dismiss : startReply}
-          style={{
-            background: "none",
-            border: 0,
-            color: GREEN,
-            fontSize: sp(16),
-            fontWeight: 600,
-            cursor: "pointer",
-            padding: r(6),
-          }}
-        >
+        <button type="button" onClick={replying ? dismiss : startReply} className={styles.replyToggle}>
           {replying ? l10n.cancel : l10n.reply}
         </button>
       </div>
@@ -222,23 +196,7 @@ export const SwipeableNotification = observer(function SwipeableNotification({
             }}
             className={styles.replyField}
           />
-          <button
-            type="button"
-            aria-label={l10n.send}
-            onClick={send}
-            style={{
-              width: r(40),
-              height: r(40),
-              borderRadius: "50%",
-              background: GREEN,
-              border: 0,
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-              cursor: "pointer",
-              flexShrink: 0,
-            }}
-          >
+          <button type="button" aria-label={l10n.send} onClick={send} className={styles.sendButton}>
             <span className="material-icons" style={{ color: AppColors.white, fontSize: r(20) }}>
               send
             </span>

@@ -56,13 +56,8 @@ export function LevelProgress({
         aria-valuenow={Math.round(p * 100)}
         aria-valuemin={0}
         aria-valuemax={100}
-        style={{
-          position: "relative",
-          flex: 1,
-          height: barHeight,
-          borderRadius: 10,
-          background: backgroundColor,
-        }}
+        className={styles.bar}
+        style={{ height: barHeight, background: backgroundColor }}
       >
         <div
           style={{
@@ -93,23 +88,13 @@ export function LevelProgress({
               ...move,
             }}
           >
-            <div style={{ width: 10.8, height: 10.8, borderRadius: "50%", background: colours }} />
+            <div className={styles.dot} style={{ background: colours }} />
           </div>
         )}
         <div
+          className={styles.label}
           style={{
-            position: "absolute",
-            inset: 0,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "flex-end",
-            paddingInline: 6,
             fontSize: barHeight * 0.8,
-            fontWeight: 600,
-            lineHeight: 1,
-            whiteSpace: "nowrap",
-            overflow: "hidden",
-            textOverflow: "ellipsis",
             color: filled ? AppColors.white : AppColors.disabledFill,
             textShadow: p > 0.45 ? `0 1px 1px ${AppColors.black26}` : undefined,
           }}

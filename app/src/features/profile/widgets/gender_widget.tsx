@@ -1,6 +1,7 @@
 import { AppColors } from "@/core/theme/app_theme";
 import type { UserModel } from "@/models/user/user_model";
 import { r, sp } from "@/platform/screen/scale";
+import styles from "./gender_widget.module.css";
 
 const MALE_COLOR = AppColors.genderMale;
 const FEMALE_COLOR = AppColors.genderFemale;
@@ -13,16 +14,8 @@ export function GenderWidget({ user }: { user: UserModel }) {
       data-testid="gender-widget"
       role="img"
       aria-label={male ? "male" : "female"}
-      style={{
-        display: "inline-flex",
-        alignItems: "center",
-        justifyContent: "center",
-        flex: "none",
-        height: r(16),
-        paddingInline: r(5),
-        borderRadius: r(8),
-        background: male ? MALE_COLOR : FEMALE_COLOR,
-      }}
+      className={styles.badge}
+      style={{ background: male ? MALE_COLOR : FEMALE_COLOR }}
     >
       <span
         className="material-icons"
