@@ -149,7 +149,13 @@ export interface IconButtonWidgetProps {
 }
 
 /** An icon button with the shared tap guard. */
-export function IconButtonWidget({ onTap, icon, color = "#fff", size = 24, label }: IconButtonWidgetProps) {
+export function IconButtonWidget({
+  onTap,
+  icon,
+  color = AppColors.white,
+  size = 24,
+  label,
+}: IconButtonWidgetProps) {
   const { busy, tap, enabled } = useTapGuard(onTap);
   return (
     <button

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { AppColors } from "@/core/theme/app_theme";
 import { FitText } from "@/core/widgets/fit_text";
 import { navigator, type RouteHandle } from "@/platform/navigation";
 import styles from "./delete_dialog.module.css";
@@ -54,7 +55,7 @@ export function deleteMessage(
       </div>
     ),
     {
-      barrierColor: "rgba(0,0,0,0.54)",
+      barrierColor: AppColors.onSurfaceSecondary,
       barrierDismissible,
       backDismissible,
     },

@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
+import { AppColors } from "@/core/theme/app_theme";
 import { AppBottomSheet } from "@/core/widgets/app_bottom_sheet";
 import { openGallery } from "@/core/widgets/open_camera_gallery";
 import { RoomBackgroundBottomSheet } from "@/features/rooms/chrome/room_background_bottom_sheet";
@@ -123,7 +124,7 @@ export const RoomSettingScreen = observer(function RoomSettingScreen({
 export function showRoomSettings(controller: RoomController = roomController()): Promise<unknown> {
   return AppBottomSheet.show((handle) => <RoomSettingScreen controller={controller} handle={handle} />, {
     title: AppLocalizations.of().roomSettings,
-    backgroundColor: "#FFFFFF",
+    backgroundColor: AppColors.white,
     borderRadius: 16,
     padding: "0",
     name: "/RoomSettingScreen",

@@ -2,6 +2,7 @@ import { type ApiMap, CallServerAPI, isDone, type PostOptions } from "@/core/db/
 import { StaticValue } from "@/core/static_value";
 import { done, snakbarDialog } from "@/core/utils/dialogs";
 import { MyMath } from "@/core/utils/my_math";
+import { PagedList } from "@/core/utils/paged_list";
 import { deleteMessage } from "@/core/widgets/delete_dialog";
 import { TextEditingController } from "@/core/widgets/input_field";
 import { newOperationKey } from "@/features/recharge_agency/recharge_agency_controller";
@@ -47,58 +48,6 @@ export const askConfirmation: ConfirmAction = async (message, receiver) => {
   return answer === true;
 };
 
-/** One paged list of the wallet: its entries, the next page and whether more may come. */
-class PagedList<T> {
-  readonly items: Rx<T[]>;
-  readonly hasMore: Rx<boolean>;
-  page = 1;
-  private loading = false;
-  // A reset while a page is on its way makes that page stale.
-  private generation = 0;
-
-  constructor(
-    name: string,
-    private readonly path: string,
-    private readonly read: (list: readonly unknown[]) => T[],
-  ) {
-    this.items = new Rx<T[]>([], `wallet.${name}`);
-    this.hasMore = new Rx(true, `wallet.${name}HasMore`);
-  }
-
-  reset(): void {
-    this.generation++;
-    this.loading = false;
-    this.page = 1;
-    this.items.value = [];
-    this.hasMore.value = true;
-  }
-
-  async fetchNext(isClosed: () => boolean, withMessage = true): Promise<void> {
-    if (!this.hasMore.peek() || this.loading || isClosed()) return;
-    this.loading = true;
-    const generation = this.generation;
-    try {
-      const reply = await CallServerAPI.post(
-        this.path,
-        { p: this.page, limit: WALLET_PAGE_SIZE },
-        { withSnakbar: false, withMessage },
-      );
-      if (generation !== this.generation || isClosed()) return;
-      const list = isDone(reply) ? reply.list : undefined;
-      if (!Array.isArray(list)) {
-        this.hasMore.value = false;
-        return;
-      }
-      // The page counts as read even when some of its records are not.
-      this.page++;
-      this.hasMore.value = list.length >= WALLET_PAGE_SIZE;
-      this.items.value = [...this.items.peek(), ...this.read(list)];
-    } finally {
-      if (generation === this.generation) this.loading = false;
-    }
-  }
-}
-
 interface Posted {
   reply: ApiMap;
   /** No readable answer came: the server may or may not have acted. */
@@ -128,8 +77,10 @@ export class WalletController extends Controller {
   /** A withdrawal or a send is running (its confirmation included). */
   readonly moneyBusy = new Rx(false, "wallet.moneyBusy");
 
-  private readonly orderList = new PagedList("orders", "cash/cash_request_list", WithdrawOrderModel.fromList);
-  private readonly paymentList = new PagedList("payments", "payment/userLog", PaymentModel.fromList);
+  readonly orderList = this.walletList("orders", "cash/cash_request_list", WithdrawOrderModel.fromList);
+  readonly paymentList = this.walletList("payments", "payment/userLog", PaymentModel.fromList);
+  /** Whether the next page request may show the server's message (a refetch after an unknown outcome does not). */
+  private pageWithMessage = true;
   private pendingKey: { payload: string; key: string } | null = null;
   private closed = false;
 
@@ -141,25 +92,31 @@ export class WalletController extends Controller {
     this.closed = true;
   }
 
-  private readonly isClosed = () => this.closed;
+  /** A wallet log read page by page; a reply without a list ends it. */
+  private walletList<T>(name: string, path: string, read: (list: readonly unknown[]) => T[]): PagedList<T> {
+    return new PagedList<T>(
+      async (p) => {
+        const reply = await CallServerAPI.post(
+          path,
+          { p, limit: WALLET_PAGE_SIZE },
+          { withSnakbar: false, withMessage: this.pageWithMessage },
+        );
+        const list = isDone(reply) ? reply.list : undefined;
+        if (!Array.isArray(list)) return null;
+        // The page counts as read even when some of its records are not.
+        return { items: read(list), hasMore: list.length >= WALLET_PAGE_SIZE };
+      },
+      `wallet.${name}`,
+      WALLET_PAGE_SIZE,
+      { failureEnds: true, isClosed: () => this.closed },
+    );
+  }
 
   get orders(): Rx<WithdrawOrderModel[]> {
     return this.orderList.items;
   }
-  get ordersPage(): number {
-    return this.orderList.page;
-  }
-  get ordersHasMore(): Rx<boolean> {
-    return this.orderList.hasMore;
-  }
   get payments(): Rx<PaymentModel[]> {
     return this.paymentList.items;
-  }
-  get paymentsPage(): number {
-    return this.paymentList.page;
-  }
-  get paymentsHasMore(): Rx<boolean> {
-    return this.paymentList.hasMore;
   }
 
   convertUsdToCoins(rate: number, amount: number): number {
@@ -233,16 +190,16 @@ export class WalletController extends Controller {
     this.orderList.reset();
   }
 
-  fetchOrders(): Promise<void> {
-    return this.orderList.fetchNext(this.isClosed);
+  async fetchOrders(): Promise<void> {
+    await this.orderList.loadMore();
   }
 
   resetPayments(): void {
     this.paymentList.reset();
   }
 
-  fetchPayments(): Promise<void> {
-    return this.paymentList.fetchNext(this.isClosed);
+  async fetchPayments(): Promise<void> {
+    await this.paymentList.loadMore();
   }
 
   /** The coins field changed: its dollar value at the exchange rate, 0 for anything but a whole number. */
@@ -437,8 +394,11 @@ export class WalletController extends Controller {
   private async refetchAfterUnknown(): Promise<void> {
     await this.fetchMyData({ withMessage: false });
     if (this.closed) return;
-    this.orderList.reset();
-    await this.orderList.fetchNext(this.isClosed, false);
+    // The request goes out within refresh(), before its first wait.
+    this.pageWithMessage = false;
+    const refreshed = this.orderList.refresh();
+    this.pageWithMessage = true;
+    await refreshed;
   }
 
   private async post(path: string, map: ApiMap, options: PostOptions = {}): Promise<Posted> {

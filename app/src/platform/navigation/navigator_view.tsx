@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useLayoutEffect, useMemo, useState } from "react";
 import { EntryContext } from "./entry_context";
 import { navigator as defaultNavigator, type NavEntry, type NavigatorStore } from "./navigator";
+import styles from "./navigator_view.module.css";
 import { snackbarLift } from "./snackbar_place";
 
 /** Tells the entry's views which entry and page they belong to. */
@@ -17,7 +18,7 @@ function Barrier({ nav, entry, pageId }: { nav: NavigatorStore; entry: NavEntry;
     <div
       className={`nav-barrier${isSheet ? " sheet" : ""}`}
       data-entry={entry.name}
-      style={{ background: o.barrierColor ?? (isSheet ? "rgba(0,0,0,0.54)" : "transparent") }}
+      style={{ background: o.barrierColor ?? (isSheet ? "var(--color-onSurfaceSecondary)" : "transparent") }}
       onClick={(ev) => {
         if (ev.target === ev.currentTarget && o.barrierDismissible !== false) nav.close(entry.id);
       }}
@@ -120,24 +121,13 @@ export const SnackbarView = observer(function SnackbarView({
         type="button"
         aria-label="close"
         onClick={() => nav.hideSnackbar(s.id)}
-        style={{ background: "none", border: 0, padding: 0, cursor: "pointer", display: "flex" }}
+        className={styles.snackbarButton}
       >
-        <span className="material-icons" style={{ fontSize: 30, color: "#fff" }}>
+        <span className="material-icons" style={{ fontSize: 30, color: "var(--color-white)" }}>
           {s.icon}
         </span>
       </button>
-      <span
-        style={{
-          color: "#fff",
-          fontWeight: 800,
-          fontSize: "var(--text-displaySmall)",
-          textAlign: "start",
-          flex: 1,
-          whiteSpace: "pre-line",
-        }}
-      >
-        {s.message}
-      </span>
+      <span className={styles.snackbarText}>{s.message}</span>
     </div>
   );
 });

@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { type UIEvent, useEffect, useRef, useState } from "react";
 import { ImageType } from "@/core/image/app_image_cache";
 import { CachedImage } from "@/core/image/cached_image";
+import { AppColors } from "@/core/theme/app_theme";
 import { AppBottomSheet } from "@/core/widgets/app_bottom_sheet";
 import { GeneralButton } from "@/core/widgets/buttons";
 import { ChooseImage } from "@/core/widgets/choose_image";
@@ -69,7 +70,7 @@ function DevicePicture({ controller, handle }: SheetProps) {
     <div className={styles.device} role="tabpanel">
       <ChooseImage
         label={l10n.roomBackground}
-        color="rgba(255,255,255,0.15)"
+        color={AppColors.frostedBorder}
         height={h(239)}
         icon="image"
         file={{ path: chosenPath }}

@@ -1,11 +1,11 @@
 import { observer } from "mobx-react-lite";
-import { type PointerEvent, useRef } from "react";
 import { ImageType } from "@/core/image/app_image_cache";
 import { CachedImage } from "@/core/image/cached_image";
 import { showImagePreview } from "@/core/image/image_gallery";
 import { StaticValue } from "@/core/static_value";
 import { ChatBubblePro } from "@/core/widgets/chat_bubble";
 import { TextEditingController } from "@/core/widgets/input_field";
+import { useLongPress } from "@/core/widgets/long_press";
 import { avatarFrame, OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
 import type { MedalModel } from "@/features/badges/models/medal_model";
 import { shownLevels } from "@/features/profile/widgets/levels_widget";
@@ -22,10 +22,6 @@ import { r } from "@/platform/screen/scale";
 import { CommentFieldWidget } from "./comment_field_widget";
 import styles from "./live_comments.module.css";
 import { knownRatio, RowPicture } from "./row_picture";
-
-/** How long a press lasts before it counts as a long press. */
-export const LONG_PRESS_MS = 500;
-const MOVE_SLOP = 10;
 
 export interface LiveCommentItemProps {
   comment: LiveCommentModel;
@@ -107,33 +103,15 @@ export const LiveCommentItem = observer(function LiveCommentItem({
   controller,
   ownerId,
 }: LiveCommentItemProps) {
-  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
-  const longPressed = useRef(false);
   const { type, person } = comment;
   const isGift = type === MessageType.gift;
   const isBadge = isGift || type === MessageType.system;
 
-  const openActions = () => {
-    longPressed.current = true;
-    LiveCommentActionsBottomSheet.show(comment);
-  };
-  const endPress = () => {
-    if (press.current) clearTimeout(press.current.timer);
-    press.current = null;
-  };
-  const pointerDown = (e: PointerEvent) => {
-    longPressed.current = false;
-    endPress();
-    press.current = { timer: setTimeout(openActions, LONG_PRESS_MS), x: e.clientX, y: e.clientY };
-  };
-  const pointerMove = (e: PointerEvent) => {
-    const p = press.current;
-    if (p && Math.hypot(e.clientX - p.x, e.clientY - p.y) > MOVE_SLOP) endPress();
-  };
+  const press = useLongPress(() => LiveCommentActionsBottomSheet.show(comment));
   // A tap that ended a long press is no tap.
   const tapped = (fn: () => void) => (e: { stopPropagation(): void }) => {
     e.stopPropagation();
-    if (longPressed.current) return;
+    if (press.wasLongPress()) return;
     fn();
   };
 
@@ -212,16 +190,7 @@ export const LiveCommentItem = observer(function LiveCommentItem({
       className={`${styles.row} ${isGift ? styles.giftRow : ""}`}
       data-testid="room-comment"
       data-kind={type.name}
-      onPointerDown={pointerDown}
-      onPointerMove={pointerMove}
-      onPointerUp={endPress}
-      onPointerCancel={endPress}
-      onPointerLeave={endPress}
-      onContextMenu={(e) => {
-        e.preventDefault();
-        endPress();
-        openActions();
-      }}
+      {...press.handlers}
       onClick={tapped(() => {
         if (person) onTapUser(person);
       })}
@@ -232,7 +201,7 @@ export const LiveCommentItem = observer(function LiveCommentItem({
           <NameRow
             comment={comment}
             ownerId={ownerId}
-            onTap={() => !longPressed.current && controller.openSmallProfile(person)}
+            onTap={() => !press.wasLongPress() && controller.openSmallProfile(person)}
           />
         ) : null}
         {body}

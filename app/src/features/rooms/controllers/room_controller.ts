@@ -19,7 +19,7 @@ import { PersonRelation } from "@/models/user/person_relation";
 import { RoleEnum } from "@/models/user/role_enum";
 import type { UserModel } from "@/models/user/user_model";
 import { navigator, type RouteHandle } from "@/platform/navigation";
-import { Controller, type Disposables, Get, type Rx } from "@/platform/state";
+import { afterNextFrame, Controller, type Disposables, Get, type Rx } from "@/platform/state";
 import { RoomCommentsController } from "../comments/room_comments_controller";
 import { RoomSeatController } from "../seats/room_seat_controller";
 import { MusicController } from "../voice/music_controller";
@@ -50,21 +50,6 @@ const defaultDeps = (): RoomControllerDeps => ({
   socket: SocketManager.instance,
   home: homeController,
 });
-
-/** Runs `fn` after the next frame is drawn; a hidden tab, which draws none, runs it soon anyway. */
-function afterNextFrame(bag: Disposables, fn: () => void): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    fn();
-  };
-  if (typeof requestAnimationFrame === "function") {
-    const frame = requestAnimationFrame(() => bag.timeout(once, 0));
-    bag.add(() => cancelAnimationFrame(frame));
-  }
-  bag.timeout(once, 250);
-}
 
 /** Phases in which no entry runs: its listeners and timers are released. */
 const settled = new Set<RoomSession["phase"]>(["idle", "leaving", "ended", "refused", "failed"]);
@@ -610,12 +595,12 @@ export class RoomController extends Controller {
   clearRoomAfterFrame(): void {
     const entry = this.session.peek().entry;
     afterNextFrame(
-      this.disposables,
       action(() => {
         if (entry !== this.session.peek().entry) return;
         this.vars.room.value = RoomModel.empty();
         this.vars.isRoomReady.value = false;
       }),
+      this.disposables,
     );
   }
 

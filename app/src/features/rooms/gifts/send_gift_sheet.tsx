@@ -11,9 +11,9 @@ import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
 import { type HomeController, homeController } from "@/features/home/home_controller";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import { type GiftModel, GiftType, TranslatGiftTypes } from "@/features/rooms/models/gift_model";
-import { useTimedQueue } from "@/features/rooms/widgets/timed_queue";
 import { useL10n } from "@/l10n/use_l10n";
 import { BOTTOM_ACTION_ATTR } from "@/platform/navigation/snackbar_place";
+import { useTimedQueue } from "@/platform/state/timed_queue";
 import styles from "./send_gift_sheet.module.css";
 
 /** How long the sheet's strip shows one lucky win. */
@@ -128,7 +128,7 @@ export function GiftItemWidget({
             height="100%"
             fit="contain"
             errorView={
-              <span className="material-icons" style={{ color: "grey" }} aria-hidden="true">
+              <span className="material-icons" style={{ color: AppColors.grey }} aria-hidden="true">
                 broken_image
               </span>
             }

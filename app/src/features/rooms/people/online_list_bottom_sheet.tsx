@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
+import { AppColors } from "@/core/theme/app_theme";
 import { AppBottomSheet } from "@/core/widgets/app_bottom_sheet";
 import { keyed } from "@/core/widgets/list_keys";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
@@ -50,8 +51,8 @@ const OnlineList = observer(function OnlineList({ controller }: { controller: Ro
             user={u}
             controller={controller}
             points={u.totalPoints}
-            iconColor="#000"
-            nameColor="#000"
+            iconColor={AppColors.black}
+            nameColor={AppColors.black}
             onChanged={kicked(u)}
           />
         ))}

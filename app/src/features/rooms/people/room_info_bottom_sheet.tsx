@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
+import { AppColors } from "@/core/theme/app_theme";
 import { AppBottomSheet } from "@/core/widgets/app_bottom_sheet";
 import { ProfileAvatar } from "@/core/widgets/profile_avatar";
 import { AutoScrollText } from "@/features/profile/widgets/auto_scroll_text";
@@ -27,8 +28,8 @@ const InfoPage = observer(function InfoPage({ controller }: { controller: RoomCo
         onTap={() => controller.openSmallProfile(owner)}
       />
       <div className={styles.infoText}>
-        <AutoScrollText text={room.title} style={{ fontWeight: 700, color: "#fff" }} />
-        <UserIdWidget user={owner} style={{ fontWeight: 700, color: "rgba(255, 255, 255, 0.7)" }} />
+        <AutoScrollText text={room.title} style={{ fontWeight: 700, color: AppColors.white }} />
+        <UserIdWidget user={owner} style={{ fontWeight: 700, color: AppColors.white70 }} />
       </div>
     </div>
   );

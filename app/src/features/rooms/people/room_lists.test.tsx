@@ -144,12 +144,12 @@ describe("the room ranking", () => {
     const state = new TopsState(c);
     const first = state.getTops();
     state.selectTime(1);
-    await vi.waitFor(() => expect(state.selected.users.peek()).toHaveLength(3));
+    await vi.waitFor(() => expect(state.selected.items.peek()).toHaveLength(3));
     daily.resolve(users(20, 500));
     await first;
     expect(state.selected.time).toBe("week");
-    expect(state.selected.users.peek().map((u) => u.id)).toEqual([400, 401, 402]);
-    expect(state.rankings[0][0].users.peek()).toHaveLength(20);
+    expect(state.selected.items.peek().map((u) => u.id)).toEqual([400, 401, 402]);
+    expect(state.rankings[0][0].items.peek()).toHaveLength(20);
     expect(ask.mock.calls).toEqual([
       [1, "daily", "gifter"],
       [1, "week", "gifter"],
@@ -164,15 +164,15 @@ describe("the room ranking", () => {
     await state.getTops();
     expect([daily.page, daily.hasMore.peek()]).toEqual([2, true]);
     await state.getTops();
-    expect([daily.page, daily.hasMore.peek(), daily.users.peek().length]).toEqual([2, true, 20]);
+    expect([daily.page, daily.hasMore.peek(), daily.items.peek().length]).toEqual([2, true, 20]);
     await state.getTops();
     expect([daily.page, daily.hasMore.peek()]).toEqual([3, false]);
     await state.getTops();
     expect(ask.mock.calls.map(([p]) => p)).toEqual([1, 2, 2]);
     // Receivers of the day are a list of their own.
     state.selectType(1);
-    await vi.waitFor(() => expect(state.selected.users.peek()).toHaveLength(1));
+    await vi.waitFor(() => expect(state.selected.items.peek()).toHaveLength(1));
     expect(ask).toHaveBeenLastCalledWith(1, "daily", "anchor");
-    expect(daily.users.peek()).toHaveLength(20);
+    expect(daily.items.peek()).toHaveLength(20);
   });
 });

@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useState } from "react";
 import { AppImage } from "@/core/image/app_image";
 import { assetUrl } from "@/core/image/box_fit";
+import { AppColors } from "@/core/theme/app_theme";
 import { AppBottomSheet } from "@/core/widgets/app_bottom_sheet";
 import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
 import type { AgencyModel } from "@/features/agency/models/agency_model";
@@ -167,12 +168,12 @@ const SmallProfile = observer(function SmallProfile({
               className={styles.name}
               data-backing={needsDarkBacking(profile.vip?.color) ? "dark" : "light"}
             >
-              <UserNameWidget user={profile} style={{ fontWeight: 700, color: "#000" }} />
+              <UserNameWidget user={profile} style={{ fontWeight: 700, color: AppColors.black }} />
             </span>
             <GenderWidget user={profile} />
           </div>
           <div className={styles.line}>
-            <UserIdWidget user={profile} style={{ color: "#000" }} />
+            <UserIdWidget user={profile} style={{ color: AppColors.black }} />
             <span className={`material-icons ${styles.copy}`} aria-hidden="true">
               content_copy
             </span>

@@ -1,7 +1,9 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { assetUrl } from "@/core/image/box_fit";
+import { AppColors } from "@/core/theme/app_theme";
 import { MyMath } from "@/core/utils/my_math";
+import { PagedList } from "@/core/utils/paged_list";
 import { AppBottomSheet } from "@/core/widgets/app_bottom_sheet";
 import { keyed } from "@/core/widgets/list_keys";
 import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
@@ -18,49 +20,45 @@ import styles from "./tops.module.css";
 const TYPES = ["gifter", "anchor"] as const;
 const TIMES = ["daily", "week", "month"] as const;
 
+type RankingFetch = (page: number, time: string, type: string) => Promise<UserModel[] | null>;
+
 /** One kind and period of the room's ranking, loaded page by page. */
-export class Ranking {
-  readonly users = new Rx<UserModel[]>([], "tops.users");
-  page = 1;
-  readonly hasMore = new Rx(true, "tops.hasMore");
-  /** A page on its way; the same page is not asked for twice. */
-  loading = false;
+export class Ranking extends PagedList<UserModel> {
   constructor(
     readonly type: (typeof TYPES)[number],
     readonly time: (typeof TIMES)[number],
-  ) {}
+    fetch: RankingFetch,
+  ) {
+    // The reply goes to this ranking, so a late one never shows in another selection.
+    super(
+      async (p) => {
+        const users = await fetch(p, time, type);
+        return users && { items: users, hasMore: users.length === SEAT_LIST_LIMIT };
+      },
+      "tops",
+      SEAT_LIST_LIMIT,
+    );
+  }
 }
 
 /** The six rankings of one opening of the sheet and the selection. */
 export class TopsState {
   readonly typeIndex = new Rx(0, "tops.typeIndex");
   readonly timeIndex = new Rx(0, "tops.timeIndex");
-  readonly rankings: Ranking[][] = TYPES.map((type) => TIMES.map((time) => new Ranking(type, time)));
+  readonly rankings: Ranking[][];
 
-  constructor(private readonly controller: RoomController) {}
+  constructor(controller: RoomController) {
+    const fetch: RankingFetch = (p, time, type) => controller.seatsPart.getRanking(p, time, type);
+    this.rankings = TYPES.map((type) => TIMES.map((time) => new Ranking(type, time, fetch)));
+  }
 
   get selected(): Ranking {
     return this.rankings[this.typeIndex.value][this.timeIndex.value];
   }
 
-  /**
-   * The next page of the selected ranking. The reply goes to the ranking it was asked for, so a
-   * late one never shows in another selection.
-   */
+  /** The next page of the selected ranking. */
   async getTops(): Promise<void> {
-    const ranking = this.rankings[this.typeIndex.peek()][this.timeIndex.peek()];
-    if (!ranking.hasMore.peek() || ranking.loading) return;
-    ranking.loading = true;
-    let users: UserModel[] | null;
-    try {
-      users = await this.controller.seatsPart.getRanking(ranking.page, ranking.time, ranking.type);
-    } finally {
-      ranking.loading = false;
-    }
-    if (users === null) return;
-    ranking.users.value = [...ranking.users.peek(), ...users];
-    ranking.page += 1;
-    ranking.hasMore.value = users.length === SEAT_LIST_LIMIT;
+    await this.rankings[this.typeIndex.peek()][this.timeIndex.peek()].loadMore();
   }
 
   selectType(index: number): void {
@@ -80,7 +78,7 @@ function RankedName({ user, bold }: { user: UserModel; bold?: boolean }) {
     <span className={styles.name} data-backing={needsDarkBacking(user.vip?.color) ? "dark" : "light"}>
       <UserNameWidget
         user={user}
-        style={{ color: "#000", fontWeight: bold ? 700 : undefined }}
+        style={{ color: AppColors.black, fontWeight: bold ? 700 : undefined }}
         maxLines={1}
       />
     </span>
@@ -115,7 +113,7 @@ const RankingArea = observer(function RankingArea({
   controller: RoomController;
 }) {
   const ranking = state.selected;
-  const list = ranking.users.value;
+  const list = ranking.items.value;
   const typeIndex = state.typeIndex.value;
   const running = useRef(false);
   if (list.length === 0) {

@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useRef, useState } from "react";
 import { StaticValue } from "@/core/static_value";
+import { AppColors } from "@/core/theme/app_theme";
 import { snakbarDialog } from "@/core/utils/dialogs";
 import { DropdownButtonModel, PopupMenuWidget } from "@/core/widgets/dropdown_button";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
@@ -65,7 +66,7 @@ export const UserRoomSettings = observer(function UserRoomSettings({
   roomId,
   controller,
   icon,
-  iconColor = "#000",
+  iconColor = AppColors.black,
   onChanged,
 }: UserRoomSettingsProps) {
   const [, rebuild] = useState(0);

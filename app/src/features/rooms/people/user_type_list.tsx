@@ -1,4 +1,7 @@
+import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
+import { AppColors } from "@/core/theme/app_theme";
+import { PagedList } from "@/core/utils/paged_list";
 import { keyed } from "@/core/widgets/list_keys";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import { SEAT_LIST_LIMIT } from "@/features/rooms/seats/room_seat_controller";
@@ -8,19 +11,11 @@ import type { UserModel } from "@/models/user/user_model";
 import { atListEnd, MemberRow } from "./member_row";
 import styles from "./people_sheets.module.css";
 
-interface Paging {
-  /** The last page that came back. */
-  page: number;
-  users: UserModel[];
-  /** False after a short or empty page. */
-  more: boolean;
-}
-
 /**
  * The members of one room role, page by page. A page is asked for one at a time, the page count
  * grows only when a page came back, and a short or empty page ends the list.
  */
-export function UserTypeList({
+export const UserTypeList = observer(function UserTypeList({
   role,
   controller,
   dark = false,
@@ -30,32 +25,20 @@ export function UserTypeList({
   /** Light text and icons for a dark background. */
   dark?: boolean;
 }) {
-  const [state, setState] = useState<Paging>({ page: 0, users: [], more: true });
-  const current = useRef(state);
-  current.current = state;
-  const running = useRef(false);
   const alive = useRef(true);
-
-  const load = async () => {
-    const now = current.current;
-    if (running.current || !now.more) return;
-    running.current = true;
-    try {
-      const page = now.page + 1;
-      const users = await controller.seatsPart.getUsersByRolePage(page, role.myRule);
-      if (!alive.current || users === null) return;
-      const before = current.current;
-      const next = {
-        page: users.length > 0 ? page : before.page,
-        users: [...before.users, ...users],
-        more: users.length === SEAT_LIST_LIMIT,
-      };
-      current.current = next;
-      setState(next);
-    } finally {
-      running.current = false;
-    }
-  };
+  const [list] = useState(
+    () =>
+      new PagedList<UserModel>(
+        async (p) => {
+          const users = await controller.seatsPart.getUsersByRolePage(p, role.myRule);
+          return users && { items: users, hasMore: users.length === SEAT_LIST_LIMIT };
+        },
+        "roleList",
+        SEAT_LIST_LIMIT,
+        { isClosed: () => !alive.current },
+      ),
+  );
+  const load = () => list.loadMore();
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first page once per list
   useEffect(() => {
@@ -70,12 +53,10 @@ export function UserTypeList({
   const changed = (user: UserModel) => (next: RoleEnum) => {
     // Unblocking takes the person off the block list; other changes keep the row.
     if (role !== RoleEnum.banned || next !== RoleEnum.user) return;
-    const after = { ...current.current, users: current.current.users.filter((u) => u !== user) };
-    current.current = after;
-    setState(after);
+    list.removeWhere((u) => u === user);
   };
 
-  const color = dark ? "#fff" : "#000";
+  const color = dark ? AppColors.white : AppColors.black;
   const hostLabel = AppLocalizations.of().host;
   return (
     <ul
@@ -86,7 +67,7 @@ export function UserTypeList({
         if (atListEnd(e.currentTarget)) void load();
       }}
     >
-      {keyed(state.users, (u) => String(u.id)).map(({ item: u, key }) => (
+      {keyed(list.items.value, (u) => String(u.id)).map(({ item: u, key }) => (
         <MemberRow
           key={key}
           user={u}
@@ -99,4 +80,4 @@ export function UserTypeList({
       ))}
     </ul>
   );
-}
+});

@@ -7,9 +7,9 @@ import { RoomController } from "@/features/rooms/controllers/room_controller";
 import { idleSession, joinedSession } from "@/features/rooms/controllers/room_lifecycle";
 import { RewardType } from "@/features/rooms/models/rocket_model";
 import { RoomModel } from "@/features/rooms/models/room_model";
-import { BannerQueue } from "@/features/rooms/widgets/timed_queue";
 import { UserModel } from "@/models/user/user_model";
 import { Get } from "@/platform/state";
+import { BannerQueue } from "@/platform/state/timed_queue";
 import { GlobalRocketWidget, onRocketEvent, ROCKET_BANNER_TIMING } from "./global_rocket_widget";
 import { type RocketWinners, readRocketLaunch, readRocketWinners } from "./rocket_launch";
 

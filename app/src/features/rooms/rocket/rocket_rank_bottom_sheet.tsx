@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from "react";
 import { AppImage } from "@/core/image/app_image";
 import { assetUrl } from "@/core/image/box_fit";
 import { BrokenImageIcon } from "@/core/image/cached_image";
+import { AppColors } from "@/core/theme/app_theme";
 import { MyMath } from "@/core/utils/my_math";
 import { AppBottomSheet } from "@/core/widgets/app_bottom_sheet";
 import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
@@ -188,7 +189,7 @@ function RocketTopItem({
           frameScale={1.5}
           openProfileType={OpenProfileType.none}
         />
-        <UserNameWidget user={user} style={{ color: "#fff" }} maxLines={1} textAlign="center" />
+        <UserNameWidget user={user} style={{ color: AppColors.white }} maxLines={1} textAlign="center" />
         <span className={styles.points}>
           <span dir="ltr">{MyMath.numberToShort(user.coins)}</span>
           <img className={styles.coin} src={assetUrl(COIN_PICTURE)} alt="" />

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { assetUrl } from "@/core/image/box_fit";
 import { StaticValue } from "@/core/static_value";
+import { AppColors } from "@/core/theme/app_theme";
 import { showChatSheet } from "@/features/chat/chat_screen";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import { type SeatModel, StatePosition } from "@/features/rooms/models/seat_model";
@@ -139,7 +140,7 @@ export function showSeatProfile(controller: RoomController, seat: SeatModel): Pr
       roomId={controller.vars.room.peek().id}
       controller={controller}
       icon="settings"
-      iconColor="#000"
+      iconColor={AppColors.black}
     />
   ) : undefined;
   return SmallProfileBottomSheet.show(user, {

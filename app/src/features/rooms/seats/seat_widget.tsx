@@ -42,7 +42,7 @@ const SeatRings = observer(function SeatRings({
   const v = view.get();
   const user = v && v.uid !== 0 ? controller.vars.room.peek().seats[v.index]?.user : undefined;
   const rings = ringsFor(level.get());
-  const color = user?.vip?.color?.css ?? "rgb(255, 255, 255)";
+  const color = user?.vip?.color?.css ?? AppColors.white;
   const ring = (r: { scale: number; opacity: number }): CSSProperties =>
     ({ "--ring-color": color, transform: `scale(${r.scale})`, opacity: r.opacity }) as CSSProperties;
   return (

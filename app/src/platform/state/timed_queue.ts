@@ -1,6 +1,6 @@
 import { runInAction } from "mobx";
 import { useEffect, useRef, useState } from "react";
-import { Rx } from "@/platform/state";
+import { Rx } from "./rx";
 
 interface Step {
   ms: number;
@@ -16,7 +16,7 @@ export class TimedQueue {
   private timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly signal: AbortSignal) {
-    signal.addEventListener("abort", () => this.clear(), { once: true });
+    signal.addEventListener("abort", () => this.cancel(), { once: true });
   }
 
   get aborted(): boolean {
@@ -34,20 +34,24 @@ export class TimedQueue {
   private next(): void {
     const step = this.steps.shift();
     if (!step) return;
-    this.timer = setTimeout(() => {
+    const timer = setTimeout(() => {
       if (this.signal.aborted) return;
       try {
         step.run();
       } catch (e) {
         console.warn("timed step failed", e);
       }
+      // A step that cancelled the queue (and maybe started it again) left it as it wants it.
+      if (this.timer !== timer) return;
       // Cleared only now, so a step that queues more steps does not start a second timer.
       this.timer = null;
       this.next();
     }, step.ms);
+    this.timer = timer;
   }
 
-  private clear(): void {
+  /** Drops every pending step; steps queued afterwards run as usual. */
+  cancel(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
     this.steps.length = 0;

@@ -49,6 +49,26 @@ describe("the timed queue", () => {
 });
 
 describe("the timed queue, steps queued from a step", () => {
+  it("cancel drops what waits; the queue takes new steps, also from a step that cancelled it", () => {
+    const ran: string[] = [];
+    const q = new TimedQueue(new AbortController().signal);
+    q.after(100, () => ran.push("dropped"));
+    q.cancel();
+    vi.advanceTimersByTime(1000);
+    expect([ran, vi.getTimerCount()]).toEqual([[], 0]);
+    q.after(10, () => {
+      ran.push("a");
+      q.cancel();
+      q.after(30, () => ran.push("b"));
+    }).after(5, () => ran.push("dropped too"));
+    vi.advanceTimersByTime(10);
+    expect(vi.getTimerCount()).toBe(1);
+    vi.advanceTimersByTime(29);
+    expect(ran).toEqual(["a"]);
+    vi.advanceTimersByTime(1);
+    expect([ran, vi.getTimerCount()]).toEqual([["a", "b"], 0]);
+  });
+
   it("a step that queues the next one keeps one timer and the order", () => {
     const ran: string[] = [];
     const q = new TimedQueue(new AbortController().signal);
