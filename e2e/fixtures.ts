@@ -204,7 +204,7 @@ export async function socketReady(control: Control, uid: number) {
  * non-extractable key kept in IndexedDB), from a page of the app's origin that runs no app.
  */
 export async function secureWrite(page: Page, entries: Record<string, string>) {
-  await page.goto("/seed/avatar/1.svg");
+  await page.goto("/privacy_policy_belgo_en.html");
   await page.evaluate(async (entries) => {
     const db = await new Promise<IDBDatabase>((ok, ko) => {
       const r = indexedDB.open("secure-store");

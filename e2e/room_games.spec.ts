@@ -189,9 +189,11 @@ test.describe("the room's games", () => {
   }) => {
     const host = await gamesHost(origin);
     const res = await request.get(`${origin}/`);
-    expect(res.headers()["content-security-policy"]).toBe(
+    const directives = (res.headers()["content-security-policy"] ?? "").split("; ");
+    expect(directives.filter((d) => d.startsWith("frame-src"))).toEqual([
       `frame-src 'self' https: http://games.localhost:${host.port} http://*.games.localhost:${host.port}`,
-    );
+    ]);
+    expect(directives).toContain("frame-ancestors 'none'");
   });
 
   test("a game page that does not load in 30 seconds shows the failure view", async ({ page, control }) => {
