@@ -10,15 +10,8 @@ export const GAMES_DOMAIN = "games.localhost";
 export const GAMES_FEED_HOST = `feeds.${GAMES_DOMAIN}`;
 export const GAMES_PLAY_HOST = `play.${GAMES_DOMAIN}`;
 
-/** Another host the game pages try to lead their frame to. */
-export const ELSEWHERE_HOST = "elsewhere.localhost";
-
-/** A request for anything but the feed: a game page, or a page of another host. */
-export interface PageVisit {
-  at: number;
-  host: string;
-  path: string;
-}
+/** Another https host the game pages try to lead their frame to. */
+export const ELSEWHERE_URL = "https://elsewhere.example/away/";
 
 export interface FeedRequest {
   at: number;
@@ -107,7 +100,6 @@ export interface GameHostOptions {
 
 export async function startGameHost(options: GameHostOptions) {
   const log: FeedRequest[] = [];
-  const visits: PageVisit[] = [];
   const open = new Set<Socket>();
   let port = 0;
 
@@ -182,17 +174,8 @@ export async function startGameHost(options: GameHostOptions) {
       });
       return send(res, 200, "application/json; charset=utf-8", body, { "Access-Control-Allow-Origin": "*" });
     }
-    visits.push({ at: Date.now(), host, path: url.pathname });
     const m = /^\/g\/([a-z0-9-]+)\/?$/.exec(url.pathname);
     if (host.endsWith(GAMES_DOMAIN) && m) {
-      if (m[1] === "redirect-away") {
-        // A provider page that sends the frame on to another host.
-        res.writeHead(302, {
-          Location: `${base(ELSEWHERE_HOST)}/g/star-jumper/`,
-          "Cache-Control": "no-store",
-        });
-        return res.end();
-      }
       if (m[1] === "endless-loader") {
         // Starts its page and never finishes it.
         res.writeHead(200, {
@@ -207,12 +190,7 @@ export async function startGameHost(options: GameHostOptions) {
         .split("-")
         .map((w) => w[0].toUpperCase() + w.slice(1))
         .join(" ");
-      return send(
-        res,
-        200,
-        "text/html; charset=utf-8",
-        playablePage(title, `${base(ELSEWHERE_HOST)}/g/star-jumper/`),
-      );
+      return send(res, 200, "text/html; charset=utf-8", playablePage(title, ELSEWHERE_URL));
     }
     send(res, 404, "text/plain; charset=utf-8", "not found");
   }
@@ -230,7 +208,6 @@ export async function startGameHost(options: GameHostOptions) {
       return port;
     },
     log,
-    visits,
     /** What the configuration reply names as the games host. */
     get description() {
       return { scheme: "http", domain: GAMES_DOMAIN, feed_host: GAMES_FEED_HOST, port: String(port) };

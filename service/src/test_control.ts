@@ -62,7 +62,6 @@ export function testControl(deps: TestControlDeps) {
         sockets.log.length = 0;
         overrides.clear();
         gameHost.log.length = 0;
-        gameHost.visits.length = 0;
         return sendJson(res, 200, { ok: true });
       case "log": {
         const only = url.searchParams.get("path");
@@ -70,8 +69,6 @@ export function testControl(deps: TestControlDeps) {
       }
       case "games-log":
         return sendJson(res, 200, gameHost.log);
-      case "games-visits":
-        return sendJson(res, 200, gameHost.visits);
       case "games-host":
         return sendJson(res, 200, gameHost.description);
       case "reply":
