@@ -54,9 +54,8 @@ function appPolicy(host: string) {
     "img-src 'self' data: blob:",
     "media-src 'self' data: blob:",
     "font-src 'self'",
-    `connect-src 'self' http://${host} ws://${host} http://feeds.games.localhost:${games} blob:`,
+    `connect-src 'self' http://${host} ws://${host} http://feeds.games.localhost:${games} https://gamepix.com https://*.gamepix.com blob:`,
     `frame-src 'self' https: http://games.localhost:${games} http://*.games.localhost:${games}`,
-    "worker-src 'self' blob:",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
@@ -104,6 +103,27 @@ describe("the headers of each kind of answer", () => {
     const policy = String(forged.headers["content-security-policy"]);
     expect(policy).toContain("connect-src 'self' http://feeds.games.localhost:");
     expect(policy).not.toContain("script-src *");
+  });
+
+  it("the page also connects to the API root and the games provider the build is configured for", async () => {
+    const other = await startService({
+      port: 0,
+      quiet: true,
+      staticDir: built,
+      apiOrigins: ["http://127.0.0.1:9999/api-root/", "not an address"],
+      gamesProviderDomain: " Games.Example ",
+    });
+    try {
+      const res = await fetch(`http://127.0.0.1:${other.port}/`);
+      const connect = (res.headers.get("content-security-policy") ?? "")
+        .split("; ")
+        .find((d) => d.startsWith("connect-src"));
+      expect(connect).toBe(
+        `connect-src 'self' http://127.0.0.1:${other.port} ws://127.0.0.1:${other.port} http://127.0.0.1:9999 ws://127.0.0.1:9999 http://feeds.games.localhost:${other.gameHost.port} https://games.example https://*.games.example blob:`,
+      );
+    } finally {
+      await other.close();
+    }
   });
 
   it.each(["/%", "/..%c0%af..", "/%E0%A4%A", "/assets/%", "/%00"])(

@@ -22,7 +22,7 @@ export interface AppPageSources {
   secure: boolean;
   /** Other API roots the build is configured for (their origins). */
   apiOrigins: readonly string[];
-  /** The games provider's feed origins the app fetches from. */
+  /** The games provider's origins the app fetches its feed and card pictures from. */
   feedOrigins: readonly string[];
   /** The games provider's page origins a game frame may show. */
   gameOrigins: readonly string[];
@@ -62,7 +62,6 @@ export function appPagePolicy(s: AppPageSources): string {
     "font-src 'self'",
     `connect-src ${[...connect].join(" ")}`,
     `frame-src 'self' https: ${s.gameOrigins.join(" ")}`.trimEnd(),
-    "worker-src 'self' blob:",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

@@ -36,8 +36,10 @@ export interface ServiceOptions {
   quiet?: boolean;
   /** The port of the local games provider; a free one when absent. */
   gamesPort?: number;
-  /** API roots of other hosts the app's page may connect to (besides this host and VITE_API_ROOT). */
+  /** API roots of other hosts the app's page may connect to (the build's VITE_API_ROOT). */
   apiOrigins?: string[];
+  /** The games provider's domain the build names (VITE_GAMEPIX_DOMAIN); gamepix.com when absent. */
+  gamesProviderDomain?: string;
 }
 
 export const DEFAULT_API_KEY = "local_dev_key_0000000000000000000000000000".slice(0, 40);
@@ -111,19 +113,24 @@ export async function startService(options: ServiceOptions = {}) {
   const control = testMode ? testControl({ db, sockets, gameHost, log, overrides, originOf }) : null;
   const serveStatic = staticFiles(staticDir);
   // The API roots the build may be configured for, besides this host.
-  const apiOrigins = [process.env.VITE_API_ROOT, ...(options.apiOrigins ?? [])].flatMap((root) => {
+  const apiOrigins = (options.apiOrigins ?? []).flatMap((root) => {
     try {
-      return root ? [new URL(root).origin] : [];
+      return [new URL(root).origin];
     } catch {
       return [];
     }
   });
+  // The games provider the build names, which the app uses wherever the local one is not taken.
+  const providerDomain = (options.gamesProviderDomain ?? "gamepix.com").trim().toLowerCase();
+  const providerOrigins = /^[a-z0-9.-]+$/.test(providerDomain)
+    ? [`https://${providerDomain}`, `https://*.${providerDomain}`]
+    : [];
   const appPolicy = (req: IncomingMessage) =>
     appPagePolicy({
       host: requestHost(req),
       secure: false,
       apiOrigins,
-      feedOrigins: gameHost.feedOrigins,
+      feedOrigins: [...gameHost.feedOrigins, ...providerOrigins],
       gameOrigins: gameHost.frameOrigins,
     });
 
