@@ -21,7 +21,7 @@ export function preloadStartFonts(doc: Document = document): void {
     for (const href of startFontFaces(stored || navigator.language || "")) {
       const link = doc.createElement("link");
       link.rel = "preload";
-      link.as = "font";
+      link.setAttribute("as", "font");
       link.type = "font/woff2";
       link.crossOrigin = "anonymous";
       link.href = href;
