@@ -47,41 +47,6 @@ function countryFlagPictures(): Plugin {
 }
 
 /**
- * Preloads the Cairo faces of the script the first screen starts in (Arabic for "ar" and "ur",
- * else Latin), chosen from the stored language or the device's. They are asked for once the
- * entry script has run: on a slow line they would share its bandwidth, and the splash shows no
- * text, so they arrive during the splash instead.
- */
-function preloadStartFonts(): Plugin {
-  return {
-    name: "preload-start-fonts",
-    transformIndexHtml: {
-      order: "post",
-      handler(_html, ctx) {
-        if (!ctx.bundle) return;
-        const faces = (script: string) =>
-          Object.keys(ctx.bundle ?? {})
-            .filter((f) => new RegExp(`cairo-${script}-(400|700)-normal[^/]*\\.woff2$`).test(f))
-            .map((f) => `/${f}`);
-        const latin = faces("latin");
-        const arabic = faces("arabic");
-        if (latin.length === 0) return;
-        const code = [
-          'document.addEventListener("DOMContentLoaded",function(){try{',
-          // The plain key and the older prefixed one.
-          'var s=localStorage.getItem("lang")||localStorage.getItem("kv.lang")||navigator.language||"";',
-          `var f=/^(ar|ur)\\b/i.test(s)?${JSON.stringify(arabic)}:${JSON.stringify(latin)};`,
-          'f.forEach(function(h){var l=document.createElement("link");l.rel="preload";l.as="font";',
-          'l.type="font/woff2";l.crossOrigin="anonymous";l.href=h;document.head.appendChild(l);});',
-          "}catch(e){}});",
-        ].join("");
-        return [{ tag: "script", children: code, injectTo: "head" }];
-      },
-    },
-  };
-}
-
-/**
  * Route names are built from page component names and controllers are named by their classes, so
  * the build keeps the names of our own components and classes; the libraries' names are left to
  * the minifier, which keeps the first screen's script markedly smaller.
@@ -172,14 +137,7 @@ function ownChunkSizes(): Plugin {
 export default defineConfig({
   root: "app",
   envDir: "..",
-  plugins: [
-    react(),
-    keepOwnNames(),
-    countryFlagPictures(),
-    preloadStartFonts(),
-    signedInFiles(),
-    ownChunkSizes(),
-  ],
+  plugins: [react(), keepOwnNames(), countryFlagPictures(), signedInFiles(), ownChunkSizes()],
   resolve: { alias: { "@": src } },
   build: {
     outDir: "../dist",

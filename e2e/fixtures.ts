@@ -168,6 +168,21 @@ export function screensSeen(page: Page) {
   return page.evaluate(() => (window as unknown as { __screens: { id: string; at: number }[] }).__screens);
 }
 
+/** Collects what the page's content policy refused, from the page's start on. */
+export async function recordPolicyViolations(page: Page) {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __policyViolations: string[] }).__policyViolations = seen;
+    document.addEventListener("securitypolicyviolation", (e) => {
+      seen.push(`${e.effectiveDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`);
+    });
+  });
+}
+
+export function policyViolations(page: Page) {
+  return page.evaluate(() => (window as unknown as { __policyViolations: string[] }).__policyViolations);
+}
+
 /** Signs in through the login screen with an id and password and waits for the main screen. */
 export async function signIn(page: Page, id: string, options: { goto?: boolean; password?: string } = {}) {
   if (options.goto ?? true) await page.goto("/");
@@ -204,7 +219,7 @@ export async function socketReady(control: Control, uid: number) {
  * non-extractable key kept in IndexedDB), from a page of the app's origin that runs no app.
  */
 export async function secureWrite(page: Page, entries: Record<string, string>) {
-  await page.goto("/seed/avatar/1.svg");
+  await page.goto("/privacy_policy_belgo_en.html");
   await page.evaluate(async (entries) => {
     const db = await new Promise<IDBDatabase>((ok, ko) => {
       const r = indexedDB.open("secure-store");

@@ -1,10 +1,10 @@
-import { type ApiContext, type ApiRouter, requireUser } from "../api";
-import type { Db, DbUser, Row } from "../db";
+import { type ApiRouter, requireUser } from "../api";
+import type { Db, Row } from "../db";
 import { fail, ok } from "../envelope";
 import { announceGlobalGift } from "../global_gifts";
 import { type SeedGift, seedBackpacks, seedGiftCounts, seedGifts } from "../seed/gifts";
 import type { Sockets } from "../sockets";
-import { type LiveRoom, liveRooms } from "./live";
+import { memberRoom, roleOf } from "./rights";
 import { addRocketPoints } from "./rocket";
 import { addSeatScores } from "./seats";
 
@@ -43,19 +43,6 @@ function wholeNumber(text: string | undefined): number | null {
   return text !== undefined && /^\d{1,9}$/.test(text) ? Number(text) : null;
 }
 
-function roleIn(live: LiveRoom, uid: number): number {
-  if (uid === live.ownerId) return 9;
-  if (live.admins.has(uid)) return 8;
-  return 5;
-}
-
-/** The room of the request, when the caller is in it. */
-function roomOfCaller(ctx: ApiContext, user: DbUser): LiveRoom | null {
-  const rid = wholeNumber(ctx.body.rid);
-  const live = rid === null ? undefined : liveRooms(ctx.db).get(rid);
-  return live && !live.ended && live.members.has(user.id) ? live : null;
-}
-
 /**
  * The room's gifts: the catalogue, the caller's backpack, and sending. A send is checked whole
  * (receivers in the room, coins or backpack stock for count x receivers) before anything is
@@ -83,7 +70,7 @@ export function registerGiftRoutes(api: ApiRouter, sockets: Sockets): void {
 
   api.route("live/sendGift", (ctx) => {
     const user = requireUser(ctx);
-    const live = roomOfCaller(ctx, user);
+    const live = memberRoom(ctx.db, wholeNumber(ctx.body.rid), user.id);
     if (!live) return fail("You are not in this room");
     const gift = allGifts().find((g) => g.id === wholeNumber(ctx.body.gift));
     if (!gift) return fail("Unknown gift");
@@ -133,12 +120,12 @@ export function registerGiftRoutes(api: ApiRouter, sockets: Sockets): void {
         uName: from.name,
         uAvatar: from.avatar,
         uPos: from.pos,
-        uRule: roleIn(live, user.id),
+        uRule: roleOf(live, user.id),
         touid: to,
         toName: t.name,
         toAvatar: t.avatar,
         toPos: t.pos,
-        toRule: roleIn(live, to),
+        toRule: roleOf(live, to),
         gid: gift.id,
         name: gift.name,
         img: row.icon,
