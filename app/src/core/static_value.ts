@@ -1,4 +1,4 @@
-import type { AgencyModel } from "@/features/agency/models/agency_model";
+import type { AgencyModel } from "@/models/agency_model";
 import { PersonRelation, UserModel, UserPosition } from "@/models/user/user_model";
 import { Rx } from "@/platform/state";
 

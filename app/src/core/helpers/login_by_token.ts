@@ -7,8 +7,8 @@ import { StaticValue } from "@/core/static_value";
 import { snakbarDialog, swipAndRemoveAll, swipReplacementPage } from "@/core/utils/dialogs";
 import { lazyPage } from "@/core/utils/lazy_page";
 import { MyMath } from "@/core/utils/my_math";
-import { AgencyModel } from "@/features/agency/models/agency_model";
 import { AppLocalizations } from "@/l10n/app_localizations";
+import { AgencyModel } from "@/models/agency_model";
 import { UserModel, UserPosition } from "@/models/user/user_model";
 import { type SecureStorage, secureStorage, secureStorageIsPersistent } from "@/platform/secure_storage";
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { StaticValue, visitUser } from "@/core/static_value";
-import { RoomModel } from "@/features/rooms/models/room_model";
+import { RoomModel } from "@/models/room/room_model";
 import { UserModel } from "@/models/user/user_model";
 import { MemoryKeyValueStorage, useKeyValueStorage } from "@/platform/storage";
 import { withStandIn } from "@/test/stand_in";

@@ -1,8 +1,8 @@
 import { CallServerAPI } from "@/core/db/call_server_api";
 import { StaticValue } from "@/core/static_value";
 import { MessageController } from "@/features/chat/controllers/message_controller";
-import { RoomModel } from "@/features/rooms/models/room_model";
 import { BannerModel } from "@/models/banner_model";
+import { RoomModel } from "@/models/room/room_model";
 import { UserModel } from "@/models/user/user_model";
 import { Get } from "@/platform/state";
 import { HomeControllerVariables } from "./home_controller_variables";

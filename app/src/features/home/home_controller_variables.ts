@@ -1,10 +1,10 @@
 import { StaticValue } from "@/core/static_value";
-import type { AgencyModel } from "@/features/agency/models/agency_model";
 import type { ChatViewMessage } from "@/features/chat/controllers/chat_view_message";
 import type { RoomChatModel } from "@/features/chat/models/room_chat_model";
-import type { GiftModel } from "@/features/rooms/models/gift_model";
-import type { RoomModel } from "@/features/rooms/models/room_model";
+import type { AgencyModel } from "@/models/agency_model";
 import type { BannerModel } from "@/models/banner_model";
+import type { GiftModel } from "@/models/room/gift_model";
+import type { RoomModel } from "@/models/room/room_model";
 import type { UserModel } from "@/models/user/user_model";
 import { Rx } from "@/platform/state";
 

@@ -2,16 +2,16 @@ import { SocketManager } from "@/controllers/socket_manager";
 import { logoutSession } from "@/core/db/logout_hook";
 import { StaticValue } from "@/core/static_value";
 import { MyMath } from "@/core/utils/my_math";
-import { AgencyModel } from "@/features/agency/models/agency_model";
 import type { MessageController } from "@/features/chat/controllers/message_controller";
 import { statusOf } from "@/features/chat/controllers/message_controller";
 import { showCustomNotification } from "@/features/chat/message_banner";
 import { ChatModel, ChatState } from "@/features/chat/models/chat_model";
 import { RoomChatModel } from "@/features/chat/models/room_chat_model";
 import type { HomeControllerVariables } from "@/features/home/home_controller_variables";
-import { VipModel } from "@/features/vip/models/vip_model";
+import { AgencyModel } from "@/models/agency_model";
 import { asMap, isMap, type JsonMap } from "@/models/read";
 import { StateEnum } from "@/models/user/state_enum";
+import { VipModel } from "@/models/vip_model";
 
 export const PRIVATE_MESSAGE = "privateMessage";
 export const UPDATE_USER_DATA = "updateUserData";

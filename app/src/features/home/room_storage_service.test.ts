@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { RoomModel } from "@/features/rooms/models/room_model";
-import { SeatModel, StatePosition } from "@/features/rooms/models/seat_model";
 import { ImageModel } from "@/models/helpers/image_model";
+import { RoomModel } from "@/models/room/room_model";
+import { SeatModel, StatePosition } from "@/models/room/seat_model";
 import { UserModel } from "@/models/user/user_model";
 import { keyValueStorage, MemoryKeyValueStorage, useKeyValueStorage } from "@/platform/storage";
 import { RoomStorageService } from "./room_storage_service";

@@ -1,7 +1,7 @@
 import { serialQueue } from "@/core/utils/serial_queue";
-import { RoomModel } from "@/features/rooms/models/room_model";
-import type { SeatModel } from "@/features/rooms/models/seat_model";
 import type { JsonMap } from "@/models/read";
+import { RoomModel } from "@/models/room/room_model";
+import type { SeatModel } from "@/models/room/seat_model";
 import type { UserModel } from "@/models/user/user_model";
 import { keyValueStorage } from "@/platform/storage";
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { RoomModel } from "@/features/rooms/models/room_model";
+import type { RoomModel } from "@/models/room/room_model";
 import { UserModel } from "@/models/user/user_model";
 import { SearchController, type SearchSource } from "./search_controller";
 

@@ -1,4 +1,4 @@
-import type { RoomModel } from "@/features/rooms/models/room_model";
+import type { RoomModel } from "@/models/room/room_model";
 import type { UserModel } from "@/models/user/user_model";
 import { Rx } from "@/platform/state";
 

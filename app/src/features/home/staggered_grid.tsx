@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
-import type { RoomModel } from "@/features/rooms/models/room_model";
 import { AppLocalizations } from "@/l10n/app_localizations";
+import type { RoomModel } from "@/models/room/room_model";
 import { RoomItem } from "./room_item";
 import styles from "./staggered_grid.module.css";
 

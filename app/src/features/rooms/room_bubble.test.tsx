@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { StaticValue } from "@/core/static_value";
 import { homeController } from "@/features/home/home_controller";
 import { roomController } from "@/features/rooms/controllers/room_controller";
-import { RoomModel } from "@/features/rooms/models/room_model";
+import { RoomModel } from "@/models/room/room_model";
 import { UserModel } from "@/models/user/user_model";
 import { navigator } from "@/platform/navigation";
 import { Get } from "@/platform/state";

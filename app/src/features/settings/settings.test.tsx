@@ -6,10 +6,10 @@ import { SecureUsersStore, StoredUser } from "@/core/helpers/secure_users_store"
 import { StaticValue } from "@/core/static_value";
 import { HomeController } from "@/features/home/home_controller";
 import { ProfileController } from "@/features/profile/profile_controller";
-import { RoomModel } from "@/features/rooms/models/room_model";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { supportedLanguageCodes } from "@/l10n/language_codes";
 import { localeStore } from "@/l10n/locale";
+import { RoomModel } from "@/models/room/room_model";
 import { UserModel } from "@/models/user/user_model";
 import { navigator } from "@/platform/navigation";
 import { MemorySecureStorage, useSecureStorage } from "@/platform/secure_storage";

@@ -7,7 +7,7 @@ import { HomeController } from "@/features/home/home_controller";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { usePageController } from "@/platform/navigation";
 import { Get } from "@/platform/state";
-import { type StoreItemModel, StoreType } from "./models/store_item_model";
+import { type StoreItemModel, StoreType } from "../../models/store_item_model";
 import styles from "./store.module.css";
 import { itemsOfCategory, StoreController } from "./store_controller";
 import { ItemPicture, runCardFlow, showSendDialog } from "./store_dialogs";

@@ -4,7 +4,7 @@ import { done } from "@/core/utils/dialogs";
 import { MyMath } from "@/core/utils/my_math";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { Controller, Rx } from "@/platform/state";
-import { StoreItemModel, StoreType } from "./models/store_item_model";
+import { StoreItemModel, StoreType } from "../../models/store_item_model";
 
 export const STORE_PAGE_SIZE = 20;
 /** Frames, bubbles, entries, profile frames and relationship cards. */

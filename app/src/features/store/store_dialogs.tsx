@@ -14,7 +14,7 @@ import type { ImageModel } from "@/models/helpers/image_model";
 import type { UserModel } from "@/models/user/user_model";
 import { navigator, type RouteHandle } from "@/platform/navigation";
 import { Get } from "@/platform/state";
-import { type StoreItemModel, StoreType, StoreTypeState } from "./models/store_item_model";
+import { type StoreItemModel, StoreType, StoreTypeState } from "../../models/store_item_model";
 import styles from "./store.module.css";
 import { isReceiverId, type StoreController } from "./store_controller";
 

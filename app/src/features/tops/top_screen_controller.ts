@@ -1,5 +1,5 @@
 import { CallServerAPI } from "@/core/db/call_server_api";
-import { RoomModel } from "@/features/rooms/models/room_model";
+import { RoomModel } from "@/models/room/room_model";
 import { UserModel } from "@/models/user/user_model";
 import { Controller, Rx } from "@/platform/state";
 

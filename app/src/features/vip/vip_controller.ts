@@ -3,7 +3,7 @@ import { StaticValue } from "@/core/static_value";
 import { done } from "@/core/utils/dialogs";
 import { doneFor, isReceiverId } from "@/features/store/store_controller";
 import { Controller, Rx } from "@/platform/state";
-import { VipModel } from "./models/vip_model";
+import { VipModel } from "../../models/vip_model";
 
 /** The VIP ranks with the signed-in user's ownership of each. */
 export class VipController extends Controller {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import type { MyDateTime } from "@/core/utils/my_date_time";
-import { VipModel } from "@/features/vip/models/vip_model";
 import { AppLocalizationsEn } from "@/l10n/app_localizations_en";
 import { ImageModel } from "@/models/helpers/image_model";
 import { ModelReadError } from "@/models/read";
@@ -14,6 +13,7 @@ import {
   UserModel,
   UserPosition,
 } from "@/models/user/user_model";
+import { VipModel } from "@/models/vip_model";
 
 const level = (lvl: number) => ({ lvl, nextLevelUp: lvl + 1, progress: 10, total: 100, icon: "i.png" });
 

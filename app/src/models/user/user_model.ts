@@ -1,11 +1,7 @@
 import { MyDateTime } from "@/core/utils/my_date_time";
-import { AgencyModel } from "@/features/agency/models/agency_model";
-import { MedalModel } from "@/features/badges/models/medal_model";
-import { SentGiftModel } from "@/features/rooms/models/gift_model";
-import { RoomModel } from "@/features/rooms/models/room_model";
-import { StoreItemModel } from "@/features/store/models/store_item_model";
-import { PrivilegeType, VipModel } from "@/features/vip/models/vip_model";
+import { AgencyModel } from "@/models/agency_model";
 import { ImageModel } from "@/models/helpers/image_model";
+import { MedalModel } from "@/models/medal_model";
 import {
   type JsonMap,
   ModelReadError,
@@ -23,11 +19,15 @@ import {
   readValue,
   writeDate,
 } from "@/models/read";
+import { SentGiftModel } from "@/models/room/gift_model";
+import { RoomModel } from "@/models/room/room_model";
+import { StoreItemModel } from "@/models/store_item_model";
 import { LevelsModel } from "@/models/user/levels_model";
 import { PersonRelation } from "@/models/user/person_relation";
 import { RoleEnum } from "@/models/user/role_enum";
 import { SpecialId } from "@/models/user/special_id";
 import { UserPosition } from "@/models/user/user_position";
+import { PrivilegeType, VipModel } from "@/models/vip_model";
 
 export { LevelModel, LevelsModel } from "@/models/user/levels_model";
 export { PersonRelation, PersonRelationX } from "@/models/user/person_relation";

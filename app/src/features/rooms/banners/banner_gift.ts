@@ -1,5 +1,4 @@
 import { MyMath } from "@/core/utils/my_math";
-import { GiftModel } from "@/features/rooms/models/gift_model";
 import { ImageModel } from "@/models/helpers/image_model";
 import {
   isMap,
@@ -9,6 +8,7 @@ import {
   readText,
   readValue,
 } from "@/models/read";
+import { GiftModel } from "@/models/room/gift_model";
 import { SpecialId } from "@/models/user/special_id";
 import { UserModel } from "@/models/user/user_model";
 import { UserPosition } from "@/models/user/user_position";

@@ -4,7 +4,7 @@ import { MyEventEmitter } from "@/controllers/my_event_emitter";
 import { StaticValue } from "@/core/static_value";
 import { homeController } from "@/features/home/home_controller";
 import { RoomController } from "@/features/rooms/controllers/room_controller";
-import { RoomModel } from "@/features/rooms/models/room_model";
+import { RoomModel } from "@/models/room/room_model";
 import { RoleEnum } from "@/models/user/role_enum";
 import { UserModel } from "@/models/user/user_model";
 import { NavigatorView, navigator } from "@/platform/navigation";

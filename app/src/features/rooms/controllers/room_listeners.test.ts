@@ -3,7 +3,7 @@ import { MyEventEmitter } from "@/controllers/my_event_emitter";
 import { StaticValue } from "@/core/static_value";
 import { HomeController } from "@/features/home/home_controller";
 import { LiveCommentModel, MessageType } from "@/features/rooms/models/live_comment_model";
-import { RoomModel } from "@/features/rooms/models/room_model";
+import { RoomModel } from "@/models/room/room_model";
 import { RoleEnum } from "@/models/user/role_enum";
 import { UserModel } from "@/models/user/user_model";
 import { Get } from "@/platform/state";

@@ -1,8 +1,8 @@
 import { CallServerAPI } from "@/core/db/call_server_api";
 import { ImageUploadType, uplaudImage } from "@/core/db/upload";
 import { StaticValue } from "@/core/static_value";
-import { RoomBackgroundModel } from "@/features/rooms/models/room_background";
-import { type SeatModel, StatePosition } from "@/features/rooms/models/seat_model";
+import { RoomBackgroundModel } from "@/models/room/room_background";
+import { type SeatModel, StatePosition } from "@/models/room/seat_model";
 import { UserModel } from "@/models/user/user_model";
 import { RoomPart } from "./room_part";
 

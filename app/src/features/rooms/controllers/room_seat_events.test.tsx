@@ -5,7 +5,7 @@ import { MyEventEmitter } from "@/controllers/my_event_emitter";
 import { StaticValue } from "@/core/static_value";
 import { HomeController } from "@/features/home/home_controller";
 import { EmojiModel } from "@/features/rooms/models/emoji_model";
-import { RoomModel } from "@/features/rooms/models/room_model";
+import { RoomModel } from "@/models/room/room_model";
 import { UserModel } from "@/models/user/user_model";
 import { NavigatorView, navigator } from "@/platform/navigation";
 import { Get } from "@/platform/state";

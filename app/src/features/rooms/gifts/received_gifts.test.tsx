@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MyEventEmitter } from "@/controllers/my_event_emitter";
 import { HomeController } from "@/features/home/home_controller";
 import { RoomController } from "@/features/rooms/controllers/room_controller";
-import { GiftModel } from "@/features/rooms/models/gift_model";
+import { GiftModel } from "@/models/room/gift_model";
 import { UserModel } from "@/models/user/user_model";
 import { Get } from "@/platform/state";
 import { ReceivedGiftsColumn } from "./received_gifts";

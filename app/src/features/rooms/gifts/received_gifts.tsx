@@ -6,9 +6,9 @@ import { CardWidget } from "@/core/widgets/card_widget";
 import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import { SIDE_LIST_SHOWN } from "@/features/rooms/controllers/room_gift_controller";
-import type { GiftModel } from "@/features/rooms/models/gift_model";
 import { useTimedQueue } from "@/features/rooms/widgets/timed_queue";
 import { useL10n } from "@/l10n/use_l10n";
+import type { GiftModel } from "@/models/room/gift_model";
 import styles from "./received_gifts.module.css";
 
 export const GIFT_STAY_MS = 3000;

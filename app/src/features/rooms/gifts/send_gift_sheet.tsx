@@ -10,9 +10,9 @@ import { keyed } from "@/core/widgets/list_keys";
 import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
 import { type HomeController, homeController } from "@/features/home/home_controller";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
-import { type GiftModel, GiftType, TranslatGiftTypes } from "@/features/rooms/models/gift_model";
 import { useTimedQueue } from "@/features/rooms/widgets/timed_queue";
 import { useL10n } from "@/l10n/use_l10n";
+import { type GiftModel, GiftType, TranslatGiftTypes } from "@/models/room/gift_model";
 import styles from "./send_gift_sheet.module.css";
 
 /** How long the sheet's strip shows one lucky win. */

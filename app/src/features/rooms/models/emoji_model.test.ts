@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { EmojiModel } from "@/features/rooms/models/emoji_model";
-import { RoomBackgroundModel } from "@/features/rooms/models/room_background";
 import { ModelReadError } from "@/models/read";
+import { RoomBackgroundModel } from "@/models/room/room_background";
 
 describe("EmojiModel and RoomBackgroundModel", () => {
   it.each<[unknown, boolean]>([

@@ -1,1 +1,1 @@
-export { StatePosition } from "@/features/rooms/models/seat_model";
+export { StatePosition } from "@/models/room/seat_model";

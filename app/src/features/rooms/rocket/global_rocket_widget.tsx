@@ -3,10 +3,10 @@ import { observer } from "mobx-react-lite";
 import { AppImage } from "@/core/image/app_image";
 import { BrokenImageIcon } from "@/core/image/cached_image";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
-import type { RoomModel } from "@/features/rooms/models/room_model";
 import { BannerQueue, type BannerTiming, useBannerQueue } from "@/features/rooms/widgets/timed_queue";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { ImageModel } from "@/models/helpers/image_model";
+import type { RoomModel } from "@/models/room/room_model";
 import styles from "./rocket.module.css";
 import {
   applyLaunchInRoom,

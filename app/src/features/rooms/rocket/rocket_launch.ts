@@ -1,9 +1,9 @@
 import { compareStructural, reaction, runInAction } from "mobx";
 import { StaticValue } from "@/core/static_value";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
-import { RockeRewardItemModel, RocketLevel } from "@/features/rooms/models/rocket_model";
-import { RoomModel } from "@/features/rooms/models/room_model";
 import { isMap, readValue } from "@/models/read";
+import { RockeRewardItemModel, RocketLevel } from "@/models/room/rocket_model";
+import { RoomModel } from "@/models/room/room_model";
 import { UserModel } from "@/models/user/user_model";
 
 /** The winners step follows a launch in the open room after this long. */

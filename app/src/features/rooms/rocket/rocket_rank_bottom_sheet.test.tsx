@@ -5,7 +5,7 @@ import { CallServerAPI } from "@/core/db/call_server_api";
 import { StaticValue } from "@/core/static_value";
 import { HomeController } from "@/features/home/home_controller";
 import { RoomController } from "@/features/rooms/controllers/room_controller";
-import { RoomModel } from "@/features/rooms/models/room_model";
+import { RoomModel } from "@/models/room/room_model";
 import { UserModel } from "@/models/user/user_model";
 import { NavigatorView, navigator } from "@/platform/navigation";
 import { Get } from "@/platform/state";

@@ -5,8 +5,8 @@ import { showChatSheet } from "@/features/chat/chat_screen";
 import { BasicToolBottomSheet } from "@/features/rooms/bottom_sheets/basic_tool_bottom_sheet";
 import { EmojiBottomSheet } from "@/features/rooms/bottom_sheets/emoji_bottom_sheet";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
-import { StatePosition } from "@/features/rooms/models/seat_model";
 import { AppLocalizations } from "@/l10n/app_localizations";
+import { StatePosition } from "@/models/room/seat_model";
 import { RoleEnum } from "@/models/user/role_enum";
 import styles from "./bottom_action_bar.module.css";
 

@@ -7,12 +7,12 @@ import { type ToolTile, toolTiles } from "@/features/rooms/bottom_sheets/basic_t
 import { maySendEmoji } from "@/features/rooms/bottom_sheets/emoji_bottom_sheet";
 import { RoomController } from "@/features/rooms/controllers/room_controller";
 import { EmojiModel } from "@/features/rooms/models/emoji_model";
-import { RoomModel } from "@/features/rooms/models/room_model";
-import { SeatModel, StatePosition } from "@/features/rooms/models/seat_model";
-import { VipModel } from "@/features/vip/models/vip_model";
+import { RoomModel } from "@/models/room/room_model";
+import { SeatModel, StatePosition } from "@/models/room/seat_model";
 import { PersonRelation } from "@/models/user/person_relation";
 import { RoleEnum } from "@/models/user/role_enum";
 import { UserModel } from "@/models/user/user_model";
+import { VipModel } from "@/models/vip_model";
 import { navigator } from "@/platform/navigation";
 import { Get } from "@/platform/state";
 import { FakeVoiceEngine } from "@/platform/voice";

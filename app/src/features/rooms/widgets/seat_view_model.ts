@@ -1,7 +1,7 @@
 import { compareStructural, computed, type IComputedValue } from "mobx";
 import { StaticValue } from "@/core/static_value";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
-import { type SeatModel, StatePosition } from "@/features/rooms/models/seat_model";
+import { type SeatModel, StatePosition } from "@/models/room/seat_model";
 import { RoleEnum } from "@/models/user/role_enum";
 import type { UserModel } from "@/models/user/user_model";
 

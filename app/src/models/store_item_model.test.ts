@@ -1,12 +1,7 @@
 import { describe, expect, it } from "vitest";
-import {
-  PriceModel,
-  StoreItemModel,
-  StoreType,
-  StoreTypeState,
-} from "@/features/store/models/store_item_model";
 import { ImageModel } from "@/models/helpers/image_model";
 import { ModelReadError } from "@/models/read";
+import { PriceModel, StoreItemModel, StoreType, StoreTypeState } from "@/models/store_item_model";
 
 describe("StoreItemModel.fromMap", () => {
   it.each<[string, Record<string, unknown>, (s: StoreItemModel) => unknown, unknown]>([

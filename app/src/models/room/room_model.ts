@@ -1,6 +1,3 @@
-import { RedBoxModel } from "@/features/rooms/models/red_box";
-import { RocketLevel } from "@/features/rooms/models/rocket_model";
-import { SeatModel } from "@/features/rooms/models/seat_model";
 import { ImageModel } from "@/models/helpers/image_model";
 import {
   isMap,
@@ -17,6 +14,9 @@ import {
   readTextForm,
   readValue,
 } from "@/models/read";
+import { RedBoxModel } from "@/models/room/red_box";
+import { RocketLevel } from "@/models/room/rocket_model";
+import { SeatModel } from "@/models/room/seat_model";
 import { LevelModel } from "@/models/user/levels_model";
 import { RoleEnum } from "@/models/user/role_enum";
 import { UserModel } from "@/models/user/user_model";

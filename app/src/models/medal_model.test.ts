@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MedalModel } from "@/features/badges/models/medal_model";
+import { MedalModel } from "@/models/medal_model";
 import { ModelReadError } from "@/models/read";
 
 const base = { target_type: 1 };

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { GiftType } from "@/features/rooms/models/gift_model";
-import { RedBoxModel } from "@/features/rooms/models/red_box";
-import { RewardType, RockeRewardItemModel, RocketLevel } from "@/features/rooms/models/rocket_model";
 import { ImageModel } from "@/models/helpers/image_model";
 import { ModelReadError } from "@/models/read";
+import { GiftType } from "@/models/room/gift_model";
+import { RedBoxModel } from "@/models/room/red_box";
+import { RewardType, RockeRewardItemModel, RocketLevel } from "@/models/room/rocket_model";
 
 describe("RockeRewardItemModel.fromJson", () => {
   it.each<[string, Record<string, unknown>, RewardType | undefined]>([

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { RoomModel } from "@/features/rooms/models/room_model";
 import { ImageModel } from "@/models/helpers/image_model";
 import { ModelReadError } from "@/models/read";
+import { RoomModel } from "@/models/room/room_model";
 import { RoleEnum } from "@/models/user/role_enum";
 
 describe("RoomModel.fromMap", () => {

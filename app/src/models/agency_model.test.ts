@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AgencyModel } from "@/features/agency/models/agency_model";
+import { AgencyModel } from "@/models/agency_model";
 import { ModelReadError } from "@/models/read";
 
 describe("AgencyModel.fromMap", () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { getColorFromList, PrivilegeType, VipModel, VipPrivilege } from "@/features/vip/models/vip_model";
 import { ModelReadError } from "@/models/read";
+import { getColorFromList, PrivilegeType, VipModel, VipPrivilege } from "@/models/vip_model";
 
 describe("getColorFromList", () => {
   it.each<[string | undefined, [number, number, number] | undefined]>([

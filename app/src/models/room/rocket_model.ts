@@ -1,6 +1,3 @@
-import { GiftModel } from "@/features/rooms/models/gift_model";
-import { StoreItemModel } from "@/features/store/models/store_item_model";
-import { VipModel } from "@/features/vip/models/vip_model";
 import {
   findByCode,
   hasValue,
@@ -13,6 +10,9 @@ import {
   readText,
   readValue,
 } from "@/models/read";
+import { GiftModel } from "@/models/room/gift_model";
+import { StoreItemModel } from "@/models/store_item_model";
+import { VipModel } from "@/models/vip_model";
 
 /** The kind of a rocket reward; the code is the declaration position plus one. */
 export class RewardType {

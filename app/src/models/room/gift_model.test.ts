@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { GiftModel, GiftType, SentGiftModel, TranslatGiftTypes } from "@/features/rooms/models/gift_model";
 import { AppLocalizationsEn } from "@/l10n/app_localizations_en";
 import { ImageModel } from "@/models/helpers/image_model";
 import { ModelReadError } from "@/models/read";
+import { GiftModel, GiftType, SentGiftModel, TranslatGiftTypes } from "@/models/room/gift_model";
 import { UserModel } from "@/models/user/user_model";
 
 describe("GiftModel.fromJson", () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { SeatModel, StatePosition } from "@/features/rooms/models/seat_model";
 import { ModelReadError } from "@/models/read";
+import { SeatModel, StatePosition } from "@/models/room/seat_model";
 
 describe("SeatModel.fromJson", () => {
   it.each<[string, Record<string, unknown>]>([
