@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { AgencyModel } from "@/models/agency_model";
 import { ModelReadError } from "@/models/read";
+import { AgencyModel } from "@/models/records";
 
 describe("AgencyModel.fromMap", () => {
   it.each<[string, Record<string, unknown>, (a: AgencyModel) => unknown, unknown]>([

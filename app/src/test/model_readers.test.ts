@@ -3,19 +3,26 @@ import { ChatModel } from "@/features/chat/models/chat_model";
 import { ReactionModel } from "@/features/chat/models/reaction_model";
 import { RoomChatModel } from "@/features/chat/models/room_chat_model";
 import { EmojiModel } from "@/features/rooms/models/emoji_model";
-import { AgencyModel } from "@/models/agency_model";
 import { BannerModel } from "@/models/banner_model";
 import { ImageModel } from "@/models/helpers/image_model";
 import { MedalModel } from "@/models/medal_model";
 import { ModelReadError } from "@/models/read";
-import { GiftModel, SentGiftModel } from "@/models/room/gift_model";
-import { RedBoxModel } from "@/models/room/red_box";
-import { RockeRewardItemModel, RocketLevel } from "@/models/room/rocket_model";
-import { RoomBackgroundModel } from "@/models/room/room_background";
-import { RoomModel } from "@/models/room/room_model";
-import { SeatModel } from "@/models/room/seat_model";
+import {
+  AgencyModel,
+  GiftModel,
+  LevelModel,
+  LevelsModel,
+  RedBoxModel,
+  RockeRewardItemModel,
+  RocketLevel,
+  RoomModel,
+  SeatModel,
+  SentGiftModel,
+  SpecialId,
+  UserModel,
+} from "@/models/records";
+import { RoomBackgroundModel } from "@/models/room_background";
 import { PriceModel, StoreItemModel } from "@/models/store_item_model";
-import { LevelModel, LevelsModel, SpecialId, UserModel } from "@/models/user/user_model";
 import { VipModel, VipPrivilege } from "@/models/vip_model";
 
 // Small seeded generator (mulberry32) so a failure can be replayed.

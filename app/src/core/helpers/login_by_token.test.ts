@@ -3,7 +3,7 @@ import { GeneralController } from "@/controllers/general_controller";
 import { type ClientSocket, SocketManager } from "@/controllers/socket_manager";
 import { StaticValue, visitUser } from "@/core/static_value";
 import { ImageModel } from "@/models/helpers/image_model";
-import { UserModel, UserPosition } from "@/models/user/user_model";
+import { UserModel, UserPosition } from "@/models/records";
 import { navigator } from "@/platform/navigation";
 import { MemorySecureStorage, useSecureStorage } from "@/platform/secure_storage";
 import { Get } from "@/platform/state";

@@ -8,8 +8,7 @@ import { snakbarDialog, swipAndRemoveAll, swipReplacementPage } from "@/core/uti
 import { lazyPage } from "@/core/utils/lazy_page";
 import { MyMath } from "@/core/utils/my_math";
 import { AppLocalizations } from "@/l10n/app_localizations";
-import { AgencyModel } from "@/models/agency_model";
-import { UserModel, UserPosition } from "@/models/user/user_model";
+import { AgencyModel, UserModel, UserPosition } from "@/models/records";
 import { type SecureStorage, secureStorage, secureStorageIsPersistent } from "@/platform/secure_storage";
 
 // The sign-up and main screens load with the first route, not with the first screen.

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AppImageCache } from "@/core/image/app_image_cache";
 import { avatarFrame, OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
 import { ImageModel } from "@/models/helpers/image_model";
-import { UserModel } from "@/models/user/user_model";
+import { UserModel } from "@/models/records";
 import { VipModel } from "@/models/vip_model";
 import { navigator } from "@/platform/navigation";
 import { FakeSvgaBackend, useSvgaBackend } from "@/platform/players/svga_backend";

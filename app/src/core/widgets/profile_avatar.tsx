@@ -6,7 +6,7 @@ import { SvgaViwer } from "@/core/widgets/svga_viewer";
 import { ProfileScreen } from "@/features/profile/profile_screen";
 import { SmallProfileBottomSheet } from "@/features/rooms/bottom_sheets/small_profile_bottom_sheet";
 import { ImageModel } from "@/models/helpers/image_model";
-import type { UserModel } from "@/models/user/user_model";
+import type { UserModel } from "@/models/records";
 import styles from "./profile_avatar.module.css";
 
 /** What a tap on an avatar opens. */

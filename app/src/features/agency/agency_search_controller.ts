@@ -1,5 +1,5 @@
 import { AGENCY_PAGE_SIZE, type AgencyController } from "@/features/agency/agency_controller";
-import type { AgencyModel } from "@/models/agency_model";
+import type { AgencyModel } from "@/models/records";
 import { Controller, type Dispose, Rx } from "@/platform/state";
 
 export const SEARCH_DEBOUNCE_MS = 1000;

@@ -8,7 +8,7 @@ import { AgencyController } from "@/features/agency/agency_controller";
 import { AgencySearchController } from "@/features/agency/agency_search_controller";
 import { AutoScrollText } from "@/features/profile/widgets/auto_scroll_text";
 import { AppLocalizations } from "@/l10n/app_localizations";
-import type { AgencyModel } from "@/models/agency_model";
+import type { AgencyModel } from "@/models/records";
 import { usePageController, usePageEntryId } from "@/platform/navigation";
 import styles from "./agency.module.css";
 import { AgencyIcon, onScrolledToEnd } from "./agency_views";

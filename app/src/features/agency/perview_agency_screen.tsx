@@ -6,7 +6,7 @@ import { GeneralButton3 } from "@/core/widgets/buttons";
 import { PageTemplete } from "@/core/widgets/page_templete";
 import { AgencyController } from "@/features/agency/agency_controller";
 import { AppLocalizations } from "@/l10n/app_localizations";
-import type { AgencyModel } from "@/models/agency_model";
+import type { AgencyModel } from "@/models/records";
 import { usePageController, usePageEntryId } from "@/platform/navigation";
 import styles from "./agency.module.css";
 import { AgencyIcon, CopyNumberButton } from "./agency_views";

@@ -6,7 +6,7 @@ import { MyDateTime } from "@/core/utils/my_date_time";
 import { ChatModel } from "@/features/chat/models/chat_model";
 import { RoomChatModel } from "@/features/chat/models/room_chat_model";
 import { homeController } from "@/features/home/home_controller";
-import { UserModel } from "@/models/user/user_model";
+import { UserModel } from "@/models/records";
 import { EntryContext, navigator } from "@/platform/navigation";
 import { Get } from "@/platform/state";
 import { ChatScreen, RELATIVE_TIME_REFRESH_MS, showChatSheet } from "./chat_screen";

@@ -15,7 +15,7 @@ import { homeController } from "@/features/home/home_controller";
 import { AutoScrollText } from "@/features/profile/widgets/auto_scroll_text";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { localeStore } from "@/l10n/locale";
-import type { UserModel } from "@/models/user/user_model";
+import type { UserModel } from "@/models/records";
 import { navigator, useEntryId, usePageBack } from "@/platform/navigation";
 import styles from "./chat_screen.module.css";
 

@@ -23,7 +23,7 @@ import { FollowButton } from "@/features/profile/widgets/follow_button";
 import { AppLocalizations, switchLocale } from "@/l10n/app_localizations";
 import { localeStore } from "@/l10n/locale";
 import { ImageModel } from "@/models/helpers/image_model";
-import { PersonRelation, UserModel } from "@/models/user/user_model";
+import { PersonRelation, UserModel } from "@/models/records";
 import { navigator } from "@/platform/navigation";
 import { applyTextDirection, h, r, w } from "@/platform/screen/scale";
 

@@ -5,7 +5,7 @@ import { StaticValue } from "@/core/static_value";
 import { snakbarDialog } from "@/core/utils/dialogs";
 import { TextEditingController } from "@/core/widgets/input_field";
 import { AppLocalizations } from "@/l10n/app_localizations";
-import { UserModel, UserPosition } from "@/models/user/user_model";
+import { UserModel, UserPosition } from "@/models/records";
 import { googleSignIn } from "@/platform/google_sign_in";
 import { mediaPicker } from "@/platform/media_picker/media_picker";
 import { Rx } from "@/platform/state";

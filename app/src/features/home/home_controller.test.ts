@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { StaticValue, visitUser } from "@/core/static_value";
-import { RoomModel } from "@/models/room/room_model";
-import { UserModel } from "@/models/user/user_model";
+import { RoomModel, UserModel } from "@/models/records";
 import { MemoryKeyValueStorage, useKeyValueStorage } from "@/platform/storage";
 import { withStandIn } from "@/test/stand_in";
 import { HomeController } from "./home_controller";

@@ -1,11 +1,8 @@
 import { StaticValue } from "@/core/static_value";
 import type { ChatViewMessage } from "@/features/chat/controllers/chat_view_message";
 import type { RoomChatModel } from "@/features/chat/models/room_chat_model";
-import type { AgencyModel } from "@/models/agency_model";
 import type { BannerModel } from "@/models/banner_model";
-import type { GiftModel } from "@/models/room/gift_model";
-import type { RoomModel } from "@/models/room/room_model";
-import type { UserModel } from "@/models/user/user_model";
+import type { AgencyModel, GiftModel, RoomModel, UserModel } from "@/models/records";
 import { Rx } from "@/platform/state";
 
 export type { ChatViewMessage };

@@ -4,9 +4,8 @@ import { endLogoutGuard, setLogoutRoutine } from "@/core/db/logout_hook";
 import { StaticValue } from "@/core/static_value";
 import { ChatModel, ChatState } from "@/features/chat/models/chat_model";
 import { RoomChatModel } from "@/features/chat/models/room_chat_model";
-import { GiftModel } from "@/models/room/gift_model";
+import { GiftModel, UserModel } from "@/models/records";
 import { StateEnum } from "@/models/user/state_enum";
-import { UserModel } from "@/models/user/user_model";
 import { HomeController } from "./home_controller";
 import { isBannedValue } from "./home_listeners";
 

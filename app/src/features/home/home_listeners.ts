@@ -8,8 +8,8 @@ import { showCustomNotification } from "@/features/chat/message_banner";
 import { ChatModel, ChatState } from "@/features/chat/models/chat_model";
 import { RoomChatModel } from "@/features/chat/models/room_chat_model";
 import type { HomeControllerVariables } from "@/features/home/home_controller_variables";
-import { AgencyModel } from "@/models/agency_model";
 import { asMap, isMap, type JsonMap } from "@/models/read";
+import { AgencyModel } from "@/models/records";
 import { StateEnum } from "@/models/user/state_enum";
 import { VipModel } from "@/models/vip_model";
 

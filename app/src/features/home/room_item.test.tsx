@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { RoomModel } from "@/models/room/room_model";
+import { RoomModel } from "@/models/records";
 import { navigator } from "@/platform/navigation";
 import { Rx } from "@/platform/state";
 import { MemoryKeyValueStorage, useKeyValueStorage } from "@/platform/storage";

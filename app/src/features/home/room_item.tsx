@@ -9,7 +9,7 @@ import { personIcon } from "@/core/widgets/icons";
 import clamp from "@/core/widgets/text_clamp.module.css";
 import { CountryFlag } from "@/features/entry/country_flag";
 import { openNewRoom, openRoom } from "@/features/rooms/room_entry";
-import type { RoomModel } from "@/models/room/room_model";
+import type { RoomModel } from "@/models/records";
 import { navigator } from "@/platform/navigation";
 import { r } from "@/platform/screen/scale";
 import { Get } from "@/platform/state";

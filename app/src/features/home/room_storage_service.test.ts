@@ -1,8 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { ImageModel } from "@/models/helpers/image_model";
-import { RoomModel } from "@/models/room/room_model";
-import { SeatModel, StatePosition } from "@/models/room/seat_model";
-import { UserModel } from "@/models/user/user_model";
+import { RoomModel, SeatModel, StatePosition, UserModel } from "@/models/records";
 import { keyValueStorage, MemoryKeyValueStorage, useKeyValueStorage } from "@/platform/storage";
 import { RoomStorageService } from "./room_storage_service";
 

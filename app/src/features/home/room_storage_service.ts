@@ -1,8 +1,7 @@
 import { serialQueue } from "@/core/utils/serial_queue";
 import type { JsonMap } from "@/models/read";
-import { RoomModel } from "@/models/room/room_model";
-import type { SeatModel } from "@/models/room/seat_model";
-import type { UserModel } from "@/models/user/user_model";
+import type { SeatModel, UserModel } from "@/models/records";
+import { RoomModel } from "@/models/records";
 import { keyValueStorage } from "@/platform/storage";
 
 // Every store instance shares the one stored list, so every operation waits for the previous one.

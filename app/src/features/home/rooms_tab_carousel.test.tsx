@@ -2,7 +2,7 @@ import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { StaticValue } from "@/core/static_value";
 import { BannerModel } from "@/models/banner_model";
-import { UserModel } from "@/models/user/user_model";
+import { UserModel } from "@/models/records";
 import { NavigatorView, navigator } from "@/platform/navigation";
 import { Get } from "@/platform/state";
 import { MemoryKeyValueStorage, useKeyValueStorage } from "@/platform/storage";

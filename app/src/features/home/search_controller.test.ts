@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { RoomModel } from "@/models/room/room_model";
-import { UserModel } from "@/models/user/user_model";
+import type { RoomModel } from "@/models/records";
+import { UserModel } from "@/models/records";
 import { SearchController, type SearchSource } from "./search_controller";
 
 interface Call {

@@ -1,5 +1,4 @@
-import type { RoomModel } from "@/models/room/room_model";
-import type { UserModel } from "@/models/user/user_model";
+import type { RoomModel, UserModel } from "@/models/records";
 import { Rx } from "@/platform/state";
 
 export const SEARCH_DEBOUNCE_MS = 1000;

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
-import { UserModel } from "@/models/user/user_model";
+import { UserModel } from "@/models/records";
 import { NavigatorView, navigator } from "@/platform/navigation";
 import { Get } from "@/platform/state";
 import { HomeController } from "./home_controller";

@@ -16,7 +16,7 @@ import { MedalsWidget } from "@/features/profile/widgets/medals_widget";
 import { UserIdWidget } from "@/features/profile/widgets/user_id_widget";
 import { UserNameWidget } from "@/features/profile/widgets/user_name_widget";
 import { AppLocalizations } from "@/l10n/app_localizations";
-import type { PersonRelation, UserModel } from "@/models/user/user_model";
+import type { PersonRelation, UserModel } from "@/models/records";
 import { navigator, usePageEntryId } from "@/platform/navigation";
 import { r, sp } from "@/platform/screen/scale";
 import { Get } from "@/platform/state";

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { AppLocalizations } from "@/l10n/app_localizations";
-import type { RoomModel } from "@/models/room/room_model";
+import type { RoomModel } from "@/models/records";
 import { RoomItem } from "./room_item";
 import styles from "./staggered_grid.module.css";
 

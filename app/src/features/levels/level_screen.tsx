@@ -9,7 +9,7 @@ import { HomeController } from "@/features/home/home_controller";
 import { LevelsWidget } from "@/features/profile/widgets/levels_widget";
 import { UserNameWidget } from "@/features/profile/widgets/user_name_widget";
 import { AppLocalizations } from "@/l10n/app_localizations";
-import type { LevelModel, UserModel } from "@/models/user/user_model";
+import type { LevelModel, UserModel } from "@/models/records";
 import { navigator, usePageController } from "@/platform/navigation";
 import { r, sp } from "@/platform/screen/scale";
 import { Get } from "@/platform/state";

@@ -21,8 +21,8 @@ import { RelationScreen, type RelationType } from "@/features/relations/relation
 import { showPropDialog } from "@/features/store/store_dialogs";
 import { StoreScreen } from "@/features/store/store_screen";
 import { AppLocalizations } from "@/l10n/app_localizations";
+import { PersonRelation, type UserModel } from "@/models/records";
 import type { StoreItemModel } from "@/models/store_item_model";
-import { PersonRelation, type UserModel } from "@/models/user/user_model";
 import { navigator } from "@/platform/navigation";
 import { r, sp } from "@/platform/screen/scale";
 import { shareSheet } from "@/platform/share";

@@ -11,7 +11,7 @@ import { MedalsWidget } from "@/features/profile/widgets/medals_widget";
 import { UserIdWidget } from "@/features/profile/widgets/user_id_widget";
 import { UserNameWidget } from "@/features/profile/widgets/user_name_widget";
 import { AppLocalizations } from "@/l10n/app_localizations";
-import type { UserModel } from "@/models/user/user_model";
+import type { UserModel } from "@/models/records";
 import { usePageController, usePageEntryId } from "@/platform/navigation";
 import { sp } from "@/platform/screen/scale";
 import { RelationController, type RelationType } from "./relation_controller";

@@ -2,7 +2,7 @@ import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HomeController } from "@/features/home/home_controller";
 import { ImageModel } from "@/models/helpers/image_model";
-import { GiftModel } from "@/models/room/gift_model";
+import { GiftModel } from "@/models/records";
 import type { FakeSvgaBackend } from "@/platform/players/svga_backend";
 import { Get } from "@/platform/state";
 import { fakeSvgaPlayer, flushEffects } from "@/test/media_stubs";

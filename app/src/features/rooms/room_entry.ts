@@ -2,7 +2,7 @@ import { createElement } from "react";
 import { closeWaitDialog } from "@/core/utils/dialogs";
 import { lazyPage } from "@/core/utils/lazy_page";
 import type { RoomScreenProps } from "@/features/rooms/room_screen";
-import type { RoomModel } from "@/models/room/room_model";
+import type { RoomModel } from "@/models/records";
 import { navigator } from "@/platform/navigation";
 
 export interface OpenRoomOptions {

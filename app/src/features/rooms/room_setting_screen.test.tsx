@@ -7,7 +7,7 @@ import { HomeController } from "@/features/home/home_controller";
 import { RoomBackgroundBottomSheet } from "@/features/rooms/bottom_sheets/room_background_bottom_sheet";
 import { RoomController } from "@/features/rooms/controllers/room_controller";
 import type { PasswordResult } from "@/features/rooms/widgets/room_settings_dialogs";
-import { UserModel } from "@/models/user/user_model";
+import { UserModel } from "@/models/records";
 import { FakeMediaPicker, useMediaPicker } from "@/platform/media_picker/media_picker";
 import { NavigatorView, navigator } from "@/platform/navigation";
 import { Get } from "@/platform/state";

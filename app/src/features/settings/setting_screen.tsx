@@ -30,7 +30,7 @@ import { VipScreen } from "@/features/vip/vip_screen";
 import { WalletScreen } from "@/features/wallet/wallet_screen";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { localeStore } from "@/l10n/locale";
-import type { LevelModel, UserModel } from "@/models/user/user_model";
+import type { LevelModel, UserModel } from "@/models/records";
 import { usePageEntryId } from "@/platform/navigation";
 import { h, sp, w } from "@/platform/screen/scale";
 import { Get } from "@/platform/state";

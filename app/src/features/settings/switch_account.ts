@@ -10,7 +10,7 @@ import { EntryScreen } from "@/features/entry/entry_screen";
 import { HomeController } from "@/features/home/home_controller";
 import { leaveOpenRoom } from "@/features/rooms/room_session";
 import { isMap } from "@/models/read";
-import { UserModel } from "@/models/user/user_model";
+import { UserModel } from "@/models/records";
 import { googleSignIn } from "@/platform/google_sign_in";
 import { pushMessaging } from "@/platform/push";
 import { Get } from "@/platform/state";

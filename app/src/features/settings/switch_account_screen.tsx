@@ -8,7 +8,7 @@ import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
 import clamp from "@/core/widgets/text_clamp.module.css";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { ImageModel } from "@/models/helpers/image_model";
-import { UserModel } from "@/models/user/user_model";
+import { UserModel } from "@/models/records";
 import { addAccount, MAX_SAVED_ACCOUNTS, switchToAccount } from "./switch_account";
 import styles from "./switch_account_screen.module.css";
 

@@ -5,7 +5,7 @@ import { currentSignInGeneration, loginByToken } from "@/core/helpers/login_by_t
 import { StaticValue } from "@/core/static_value";
 import { swipAndRemoveAll } from "@/core/utils/dialogs";
 import { EntryScreen } from "@/features/entry/entry_screen";
-import { UserModel } from "@/models/user/user_model";
+import { UserModel } from "@/models/records";
 import { StorageTimeoutError, secureStorage } from "@/platform/secure_storage";
 import { Get } from "@/platform/state";
 import styles from "./splash_screen.module.css";

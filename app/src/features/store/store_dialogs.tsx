@@ -11,7 +11,7 @@ import { HomeController } from "@/features/home/home_controller";
 import { pickUserWithSearch } from "@/features/home/search_screen";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import type { ImageModel } from "@/models/helpers/image_model";
-import type { UserModel } from "@/models/user/user_model";
+import type { UserModel } from "@/models/records";
 import { navigator, type RouteHandle } from "@/platform/navigation";
 import { Get } from "@/platform/state";
 import { type StoreItemModel, StoreType, StoreTypeState } from "../../models/store_item_model";

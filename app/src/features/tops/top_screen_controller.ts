@@ -1,6 +1,5 @@
 import { CallServerAPI } from "@/core/db/call_server_api";
-import { RoomModel } from "@/models/room/room_model";
-import { UserModel } from "@/models/user/user_model";
+import { RoomModel, UserModel } from "@/models/records";
 import { Controller, Rx } from "@/platform/state";
 
 export const TOPS_PAGE_SIZE = 20;

@@ -6,8 +6,8 @@ import type { ReactionModel } from "@/features/chat/models/reaction_model";
 import { RoomChatModel } from "@/features/chat/models/room_chat_model";
 import type { HomeControllerVariables } from "@/features/home/home_controller_variables";
 import { isMap } from "@/models/read";
+import type { UserModel } from "@/models/records";
 import { StateEnum } from "@/models/user/state_enum";
-import type { UserModel } from "@/models/user/user_model";
 import type { ChatViewMessage, ChatViewStatus } from "./chat_view_message";
 
 export const CHAT_PAGE_SIZE = 20;

@@ -13,9 +13,9 @@ import {
   readStrictDate,
   readValue,
 } from "@/models/read";
+import { UserModel } from "@/models/records";
 import { StoreItemModel } from "@/models/store_item_model";
 import { StateEnum } from "@/models/user/state_enum";
-import { UserModel } from "@/models/user/user_model";
 
 /** The delivery state of a private message. */
 export class ChatState {

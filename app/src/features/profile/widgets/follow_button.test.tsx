@@ -5,7 +5,7 @@ import { StaticValue, visitUser } from "@/core/static_value";
 import { ChatScreen } from "@/features/chat/chat_screen";
 import { EntryScreen } from "@/features/entry/entry_screen";
 import { HomeController } from "@/features/home/home_controller";
-import { PersonRelation, UserModel } from "@/models/user/user_model";
+import { PersonRelation, UserModel } from "@/models/records";
 import { navigator } from "@/platform/navigation";
 import { Get } from "@/platform/state";
 import { withStandIn } from "@/test/stand_in";

@@ -8,7 +8,7 @@ import { openChatPage } from "@/features/chat/chat_screen";
 import { EntryScreen } from "@/features/entry/entry_screen";
 import { HomeController } from "@/features/home/home_controller";
 import { AppLocalizations } from "@/l10n/app_localizations";
-import { PersonRelation, type UserModel } from "@/models/user/user_model";
+import { PersonRelation, type UserModel } from "@/models/records";
 import { r, sp, w } from "@/platform/screen/scale";
 import { Get } from "@/platform/state";
 

@@ -1,4 +1,4 @@
-import type { UserModel } from "@/models/user/user_model";
+import type { UserModel } from "@/models/records";
 import { r, sp } from "@/platform/screen/scale";
 
 const MALE_COLOR = "#2F80ED";

@@ -2,7 +2,7 @@ import type { CSSProperties } from "react";
 import { ImageType } from "@/core/image/app_image_cache";
 import { BrokenImageIcon, CachedImage } from "@/core/image/cached_image";
 import { AppLocalizations } from "@/l10n/app_localizations";
-import type { UserModel } from "@/models/user/user_model";
+import type { UserModel } from "@/models/records";
 import { r, sp } from "@/platform/screen/scale";
 
 /** The special display id when the user has one (a positive value), else none. */

@@ -1,6 +1,6 @@
 import type { CSSProperties } from "react";
 import type { Length } from "@/core/image/box_fit";
-import type { UserModel } from "@/models/user/user_model";
+import type { UserModel } from "@/models/records";
 import { AutoScrollText } from "./auto_scroll_text";
 
 export interface UserNameWidgetProps {

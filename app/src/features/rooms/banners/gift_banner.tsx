@@ -8,7 +8,7 @@ import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
 import { UserIdWidget } from "@/features/profile/widgets/user_id_widget";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import { BannerQueue, type BannerTiming, useBannerQueue } from "@/features/rooms/widgets/timed_queue";
-import type { GiftModel } from "@/models/room/gift_model";
+import type { GiftModel } from "@/models/records";
 import { r } from "@/platform/screen/scale";
 import { bannerAsset, bannerGiftsFromEvent } from "./banner_gift";
 import styles from "./banners.module.css";

@@ -6,7 +6,7 @@ import { CardWidget } from "@/core/widgets/card_widget";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import { BannerQueue, type BannerTiming, useBannerQueue } from "@/features/rooms/widgets/timed_queue";
 import { AppLocalizations } from "@/l10n/app_localizations";
-import type { GiftModel } from "@/models/room/gift_model";
+import type { GiftModel } from "@/models/records";
 import { r } from "@/platform/screen/scale";
 import { globalLuckyWin } from "./banner_gift";
 import styles from "./banners.module.css";

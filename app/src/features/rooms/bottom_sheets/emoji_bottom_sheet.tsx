@@ -5,7 +5,7 @@ import { homeController } from "@/features/home/home_controller";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import type { EmojiModel } from "@/features/rooms/models/emoji_model";
 import { AppLocalizations } from "@/l10n/app_localizations";
-import type { UserModel } from "@/models/user/user_model";
+import type { UserModel } from "@/models/records";
 import { safeMediaUrl } from "@/platform/image_cache/url_policy";
 import type { RouteHandle } from "@/platform/navigation";
 import styles from "./emoji_bottom_sheet.module.css";

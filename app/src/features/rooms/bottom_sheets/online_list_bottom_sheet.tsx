@@ -4,8 +4,8 @@ import { AppBottomSheet } from "@/core/widgets/app_bottom_sheet";
 import { keyed } from "@/core/widgets/list_keys";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import { AppLocalizations } from "@/l10n/app_localizations";
+import type { UserModel } from "@/models/records";
 import { RoleEnum } from "@/models/user/role_enum";
-import type { UserModel } from "@/models/user/user_model";
 import { atListEnd, MemberRow } from "./member_row";
 import styles from "./people_sheets.module.css";
 

@@ -6,8 +6,8 @@ import { AutoScrollText } from "@/features/profile/widgets/auto_scroll_text";
 import { UserIdWidget } from "@/features/profile/widgets/user_id_widget";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import { AppLocalizations } from "@/l10n/app_localizations";
+import { UserModel } from "@/models/records";
 import { RoleEnum } from "@/models/user/role_enum";
-import { UserModel } from "@/models/user/user_model";
 import styles from "./people_sheets.module.css";
 import { UserTypeList } from "./user_type_list";
 

@@ -12,9 +12,8 @@ import { UserIdWidget } from "@/features/profile/widgets/user_id_widget";
 import { UserNameWidget } from "@/features/profile/widgets/user_name_widget";
 import { UserOption } from "@/features/rooms/widgets/user_option";
 import { AppLocalizations } from "@/l10n/app_localizations";
-import type { AgencyModel } from "@/models/agency_model";
 import { ImageModel } from "@/models/helpers/image_model";
-import type { UserModel } from "@/models/user/user_model";
+import type { AgencyModel, UserModel } from "@/models/records";
 import styles from "./small_profile.module.css";
 import { followTileShown, relationshipDays, SmallProfileState } from "./small_profile_state";
 

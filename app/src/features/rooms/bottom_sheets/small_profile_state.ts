@@ -1,7 +1,7 @@
 import { CallServerAPI } from "@/core/db/call_server_api";
 import { StaticValue } from "@/core/static_value";
 import { isMap } from "@/models/read";
-import { PersonRelation, UserModel } from "@/models/user/user_model";
+import { PersonRelation, UserModel } from "@/models/records";
 import { Rx } from "@/platform/state";
 
 const FOLLOW_TYPE = 1;

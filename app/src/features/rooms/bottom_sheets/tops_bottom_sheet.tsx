@@ -10,7 +10,7 @@ import { UserNameWidget } from "@/features/profile/widgets/user_name_widget";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import { SEAT_LIST_LIMIT } from "@/features/rooms/controllers/room_seat_controller";
 import { AppLocalizations } from "@/l10n/app_localizations";
-import type { UserModel } from "@/models/user/user_model";
+import type { UserModel } from "@/models/records";
 import { Rx } from "@/platform/state";
 import { atListEnd } from "./member_row";
 import styles from "./tops.module.css";

@@ -3,8 +3,8 @@ import { keyed } from "@/core/widgets/list_keys";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import { SEAT_LIST_LIMIT } from "@/features/rooms/controllers/room_seat_controller";
 import { AppLocalizations } from "@/l10n/app_localizations";
+import type { UserModel } from "@/models/records";
 import { RoleEnum } from "@/models/user/role_enum";
-import type { UserModel } from "@/models/user/user_model";
 import { atListEnd, MemberRow } from "./member_row";
 import styles from "./people_sheets.module.css";
 

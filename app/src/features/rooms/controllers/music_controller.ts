@@ -1,7 +1,7 @@
 import { action, runInAction } from "mobx";
 import { snakbarDialog } from "@/core/utils/dialogs";
 import { AppLocalizations } from "@/l10n/app_localizations";
-import { StatePosition } from "@/models/room/seat_model";
+import { StatePosition } from "@/models/records";
 import { audioFiles, isAudioPath } from "@/platform/audio_files";
 import { Rx } from "@/platform/state";
 import { RoomPart } from "./room_part";

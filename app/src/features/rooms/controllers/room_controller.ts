@@ -17,13 +17,10 @@ import { showRoomPasswordPrompt } from "@/features/rooms/widgets/room_password_p
 import { showSeatProfile } from "@/features/rooms/widgets/seat_user_action";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { isMap } from "@/models/read";
-import type { GiftModel } from "@/models/room/gift_model";
-import type { RedBoxModel } from "@/models/room/red_box";
-import { RoomModel } from "@/models/room/room_model";
-import { SeatModel, StatePosition } from "@/models/room/seat_model";
+import type { GiftModel, RedBoxModel, UserModel } from "@/models/records";
+import { RoomModel, SeatModel, StatePosition } from "@/models/records";
 import { PersonRelation } from "@/models/user/person_relation";
 import { RoleEnum } from "@/models/user/role_enum";
-import type { UserModel } from "@/models/user/user_model";
 import { navigator, type RouteHandle } from "@/platform/navigation";
 import { Controller, Get } from "@/platform/state";
 import { LiveGamesController } from "./live_games_controller";

@@ -4,7 +4,7 @@ import { ImageUploadType, uplaudImage } from "@/core/db/upload";
 import { snakbarDialog, swipReplacementPage } from "@/core/utils/dialogs";
 import { RoomScreenPage } from "@/features/rooms/room_entry";
 import { isMap } from "@/models/read";
-import { RoomModel } from "@/models/room/room_model";
+import { RoomModel } from "@/models/records";
 import { mediaPicker } from "@/platform/media_picker/media_picker";
 import type { RoomControllerVariables } from "./room_controller_variables";
 

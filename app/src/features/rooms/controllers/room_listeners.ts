@@ -8,12 +8,9 @@ import { announceBox } from "@/features/rooms/red_box/controllers/announced_boxe
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { ImageModel } from "@/models/helpers/image_model";
 import { asList, asMap, isMap, type JsonMap, ModelReadError, readValue } from "@/models/read";
-import { GiftModel } from "@/models/room/gift_model";
-import { RedBoxModel } from "@/models/room/red_box";
-import { SeatModel, StatePosition } from "@/models/room/seat_model";
+import { GiftModel, RedBoxModel, SeatModel, StatePosition, UserModel } from "@/models/records";
 import { LevelModel } from "@/models/user/levels_model";
 import { RoleEnum } from "@/models/user/role_enum";
-import { UserModel } from "@/models/user/user_model";
 import { UserPosition } from "@/models/user/user_position";
 import { FrameBatch } from "@/platform/state";
 import { AccurateTimer, StepCounter } from "./accurate_timer";

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MyEventEmitter } from "@/controllers/my_event_emitter";
 import { HomeController } from "@/features/home/home_controller";
 import { RoomController } from "@/features/rooms/controllers/room_controller";
-import { RoomModel } from "@/models/room/room_model";
+import { RoomModel } from "@/models/records";
 import { NavigatorView, navigator } from "@/platform/navigation";
 import type { PlainHttpClient } from "@/platform/plain_http/plain_http";
 import { Get } from "@/platform/state";

@@ -8,7 +8,7 @@ import type { RoomController } from "@/features/rooms/controllers/room_controlle
 import { SIDE_LIST_SHOWN } from "@/features/rooms/controllers/room_gift_controller";
 import { useTimedQueue } from "@/features/rooms/widgets/timed_queue";
 import { useL10n } from "@/l10n/use_l10n";
-import type { GiftModel } from "@/models/room/gift_model";
+import type { GiftModel } from "@/models/records";
 import styles from "./received_gifts.module.css";
 
 export const GIFT_STAY_MS = 3000;

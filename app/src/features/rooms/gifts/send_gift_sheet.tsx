@@ -12,7 +12,7 @@ import { type HomeController, homeController } from "@/features/home/home_contro
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import { useTimedQueue } from "@/features/rooms/widgets/timed_queue";
 import { useL10n } from "@/l10n/use_l10n";
-import { type GiftModel, GiftType, TranslatGiftTypes } from "@/models/room/gift_model";
+import { type GiftModel, GiftType, TranslatGiftTypes } from "@/models/records";
 import styles from "./send_gift_sheet.module.css";
 
 /** How long the sheet's strip shows one lucky win. */

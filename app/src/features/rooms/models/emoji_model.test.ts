@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { EmojiModel } from "@/features/rooms/models/emoji_model";
 import { ModelReadError } from "@/models/read";
-import { RoomBackgroundModel } from "@/models/room/room_background";
+import { RoomBackgroundModel } from "@/models/room_background";
 
 describe("EmojiModel and RoomBackgroundModel", () => {
   it.each<[unknown, boolean]>([

@@ -1,1 +1,1 @@
-export { StatePosition } from "@/models/room/seat_model";
+export { StatePosition } from "@/models/records";

@@ -6,7 +6,7 @@ import type { RoomController } from "@/features/rooms/controllers/room_controlle
 import { BannerQueue, type BannerTiming, useBannerQueue } from "@/features/rooms/widgets/timed_queue";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { ImageModel } from "@/models/helpers/image_model";
-import type { RoomModel } from "@/models/room/room_model";
+import type { RoomModel } from "@/models/records";
 import styles from "./rocket.module.css";
 import {
   applyLaunchInRoom,

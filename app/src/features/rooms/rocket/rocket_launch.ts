@@ -2,9 +2,7 @@ import { compareStructural, reaction, runInAction } from "mobx";
 import { StaticValue } from "@/core/static_value";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import { isMap, readValue } from "@/models/read";
-import { RockeRewardItemModel, RocketLevel } from "@/models/room/rocket_model";
-import { RoomModel } from "@/models/room/room_model";
-import { UserModel } from "@/models/user/user_model";
+import { RockeRewardItemModel, RocketLevel, RoomModel, UserModel } from "@/models/records";
 
 /** The winners step follows a launch in the open room after this long. */
 export const ROCKET_WINNERS_DELAY_MS = 5000;

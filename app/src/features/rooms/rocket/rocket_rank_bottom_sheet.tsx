@@ -12,10 +12,8 @@ import type { RoomController } from "@/features/rooms/controllers/room_controlle
 import { seatUserAction, UserOptions } from "@/features/rooms/widgets/seat_user_action";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { ImageModel } from "@/models/helpers/image_model";
-import { RewardType, type RockeRewardItemModel } from "@/models/room/rocket_model";
-import type { RoomModel } from "@/models/room/room_model";
-import { SeatModel } from "@/models/room/seat_model";
-import type { UserModel } from "@/models/user/user_model";
+import type { RoomModel, UserModel } from "@/models/records";
+import { RewardType, type RockeRewardItemModel, SeatModel } from "@/models/records";
 import type { RouteHandle } from "@/platform/navigation";
 import { Get } from "@/platform/state";
 import { RankingController } from "./controllers/ranking_controller";

@@ -6,7 +6,7 @@ import { BasicToolBottomSheet } from "@/features/rooms/bottom_sheets/basic_tool_
 import { EmojiBottomSheet } from "@/features/rooms/bottom_sheets/emoji_bottom_sheet";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import { AppLocalizations } from "@/l10n/app_localizations";
-import { StatePosition } from "@/models/room/seat_model";
+import { StatePosition } from "@/models/records";
 import { RoleEnum } from "@/models/user/role_enum";
 import styles from "./bottom_action_bar.module.css";
 

@@ -5,7 +5,7 @@ import { showGalleryBottomSheet } from "@/core/widgets/gallery_bottom_sheet";
 import type { TextEditingController } from "@/core/widgets/input_field";
 import { LiveCommentModel, MessageType } from "@/features/rooms/models/live_comment_model";
 import { AppLocalizations } from "@/l10n/app_localizations";
-import type { UserModel } from "@/models/user/user_model";
+import type { UserModel } from "@/models/records";
 import type { RouteHandle } from "@/platform/navigation";
 import styles from "./comment_field.module.css";
 import { CustomTextField } from "./custom_text_field";

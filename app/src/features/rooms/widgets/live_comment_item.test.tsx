@@ -4,7 +4,7 @@ import { StaticValue } from "@/core/static_value";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import { LiveCommentModel, MessageType } from "@/features/rooms/models/live_comment_model";
 import { ImageModel } from "@/models/helpers/image_model";
-import { LevelModel, UserModel } from "@/models/user/user_model";
+import { LevelModel, UserModel } from "@/models/records";
 import { PrivilegeType, VipModel, VipPrivilege } from "@/models/vip_model";
 import { NavigatorView, navigator } from "@/platform/navigation";
 import { LiveCommentItem, LONG_PRESS_MS, levelsFit } from "./live_comment_item";

@@ -16,7 +16,7 @@ import { type LiveCommentModel, MessageType } from "@/features/rooms/models/live
 import { AppLocalizations } from "@/l10n/app_localizations";
 import type { MedalModel } from "@/models/medal_model";
 import { isMap } from "@/models/read";
-import type { LevelModel, UserModel } from "@/models/user/user_model";
+import type { LevelModel, UserModel } from "@/models/records";
 import type { VipModel } from "@/models/vip_model";
 import { r } from "@/platform/screen/scale";
 import { CommentFieldWidget } from "./comment_field_widget";

@@ -5,7 +5,7 @@ import { StaticValue } from "@/core/static_value";
 import { homeController } from "@/features/home/home_controller";
 import { RoomController } from "@/features/rooms/controllers/room_controller";
 import { LiveCommentModel, MessageType } from "@/features/rooms/models/live_comment_model";
-import { UserModel } from "@/models/user/user_model";
+import { UserModel } from "@/models/records";
 import { navigator } from "@/platform/navigation";
 import { Get } from "@/platform/state";
 import { LiveCommentsList, PAGE_ROWS, TAIL_ROWS } from "./live_comments_list";

@@ -7,11 +7,9 @@ import { type ToolTile, toolTiles } from "@/features/rooms/bottom_sheets/basic_t
 import { maySendEmoji } from "@/features/rooms/bottom_sheets/emoji_bottom_sheet";
 import { RoomController } from "@/features/rooms/controllers/room_controller";
 import { EmojiModel } from "@/features/rooms/models/emoji_model";
-import { RoomModel } from "@/models/room/room_model";
-import { SeatModel, StatePosition } from "@/models/room/seat_model";
+import { RoomModel, SeatModel, StatePosition, UserModel } from "@/models/records";
 import { PersonRelation } from "@/models/user/person_relation";
 import { RoleEnum } from "@/models/user/role_enum";
-import { UserModel } from "@/models/user/user_model";
 import { VipModel } from "@/models/vip_model";
 import { navigator } from "@/platform/navigation";
 import { Get } from "@/platform/state";

@@ -4,7 +4,7 @@ import { MyEventEmitter } from "@/controllers/my_event_emitter";
 import { HomeController } from "@/features/home/home_controller";
 import { RoomController } from "@/features/rooms/controllers/room_controller";
 import { ImageModel } from "@/models/helpers/image_model";
-import { UserModel } from "@/models/user/user_model";
+import { UserModel } from "@/models/records";
 import type { FakeSvgaBackend } from "@/platform/players/svga_backend";
 import { Get } from "@/platform/state";
 import { fakeSvgaPlayer, flushEffects } from "@/test/media_stubs";

@@ -1,7 +1,7 @@
 import { deleteMessage } from "@/core/widgets/delete_dialog";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import { AppLocalizations } from "@/l10n/app_localizations";
-import { type SeatModel, StatePosition } from "@/models/room/seat_model";
+import { type SeatModel, StatePosition } from "@/models/records";
 import { navigator, type RouteHandle } from "@/platform/navigation";
 import styles from "./seat_menus.module.css";
 import { showSeatProfile } from "./seat_user_action";

@@ -5,8 +5,8 @@ import { snakbarDialog } from "@/core/utils/dialogs";
 import { DropdownButtonModel, PopupMenuWidget } from "@/core/widgets/dropdown_button";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import { AppLocalizations } from "@/l10n/app_localizations";
+import type { UserModel } from "@/models/records";
 import { RoleEnum } from "@/models/user/role_enum";
-import type { UserModel } from "@/models/user/user_model";
 import { STAFF_POSITION } from "./seat_view_model";
 import styles from "./user_room_settings.module.css";
 

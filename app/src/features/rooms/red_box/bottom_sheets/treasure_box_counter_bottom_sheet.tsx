@@ -6,7 +6,7 @@ import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
 import { CircularProgress } from "@/core/widgets/progress_indicator";
 import { UserNameWidget } from "@/features/profile/widgets/user_name_widget";
 import { AppLocalizations } from "@/l10n/app_localizations";
-import type { RedBoxModel } from "@/models/room/red_box";
+import type { RedBoxModel } from "@/models/records";
 import type { RouteHandle } from "@/platform/navigation";
 import { _formatTime, BoxGrab } from "../controllers/box_countdown";
 import styles from "./treasure_box_room.module.css";

@@ -3,7 +3,7 @@ import { assetUrl } from "@/core/image/box_fit";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { localeStore } from "@/l10n/locale";
-import type { RedBoxModel } from "@/models/room/red_box";
+import type { RedBoxModel } from "@/models/records";
 import { TreasureBoxCounterBottomSheet } from "../bottom_sheets/treasure_box_counter_bottom_sheet";
 import { TreatureBoxListBottomSheet } from "../bottom_sheets/treasure_box_list_bottom_sheet";
 import { _formatTime } from "../controllers/box_countdown";

@@ -4,7 +4,7 @@ import { assetUrl } from "@/core/image/box_fit";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import { BannerQueue, type BannerTiming } from "@/features/rooms/widgets/timed_queue";
 import { AppLocalizations } from "@/l10n/app_localizations";
-import type { RedBoxModel } from "@/models/room/red_box";
+import type { RedBoxModel } from "@/models/records";
 import type { Rx } from "@/platform/state";
 import { ANNOUNCED_BOXES_BOUND, dropOverBoxes } from "../controllers/announced_boxes";
 import styles from "./treasure_box_widgets.module.css";

@@ -4,8 +4,7 @@ import { CallServerAPI } from "@/core/db/call_server_api";
 import { StaticValue } from "@/core/static_value";
 import { HomeController } from "@/features/home/home_controller";
 import { RoomController } from "@/features/rooms/controllers/room_controller";
-import { RoomModel } from "@/models/room/room_model";
-import { UserModel } from "@/models/user/user_model";
+import { RoomModel, UserModel } from "@/models/records";
 import { Get } from "@/platform/state";
 import { RankingController } from "./ranking_controller";
 

@@ -4,8 +4,7 @@ import { MyMath } from "@/core/utils/my_math";
 import { AccurateTimer, StepCounter } from "@/features/rooms/controllers/accurate_timer";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import { isMap } from "@/models/read";
-import { RocketLevel } from "@/models/room/rocket_model";
-import { UserModel } from "@/models/user/user_model";
+import { RocketLevel, UserModel } from "@/models/records";
 import { Controller, Rx } from "@/platform/state";
 
 /** How long the level animation stays away after a level tap. */

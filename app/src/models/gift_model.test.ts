@@ -2,8 +2,7 @@ import { describe, expect, it } from "vitest";
 import { AppLocalizationsEn } from "@/l10n/app_localizations_en";
 import { ImageModel } from "@/models/helpers/image_model";
 import { ModelReadError } from "@/models/read";
-import { GiftModel, GiftType, SentGiftModel, TranslatGiftTypes } from "@/models/room/gift_model";
-import { UserModel } from "@/models/user/user_model";
+import { GiftModel, GiftType, SentGiftModel, TranslatGiftTypes, UserModel } from "@/models/records";
 
 describe("GiftModel.fromJson", () => {
   it.each<[string, Record<string, unknown>, (g: GiftModel) => unknown, unknown]>([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ModelReadError } from "@/models/read";
-import { SeatModel, StatePosition } from "@/models/room/seat_model";
+import { SeatModel, StatePosition } from "@/models/records";
 
 describe("SeatModel.fromJson", () => {
   it.each<[string, Record<string, unknown>]>([

@@ -1,9 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ImageModel } from "@/models/helpers/image_model";
 import { ModelReadError } from "@/models/read";
-import { GiftType } from "@/models/room/gift_model";
-import { RedBoxModel } from "@/models/room/red_box";
-import { RewardType, RockeRewardItemModel, RocketLevel } from "@/models/room/rocket_model";
+import { GiftType, RedBoxModel, RewardType, RockeRewardItemModel, RocketLevel } from "@/models/records";
 
 describe("RockeRewardItemModel.fromJson", () => {
   it.each<[string, Record<string, unknown>, RewardType | undefined]>([

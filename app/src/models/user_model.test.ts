@@ -12,7 +12,7 @@ import {
   StateEnumX,
   UserModel,
   UserPosition,
-} from "@/models/user/user_model";
+} from "@/models/records";
 import { VipModel } from "@/models/vip_model";
 
 const level = (lvl: number) => ({ lvl, nextLevelUp: lvl + 1, progress: 10, total: 100, icon: "i.png" });

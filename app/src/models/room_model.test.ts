@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ImageModel } from "@/models/helpers/image_model";
 import { ModelReadError } from "@/models/read";
-import { RoomModel } from "@/models/room/room_model";
+import { RoomModel } from "@/models/records";
 import { RoleEnum } from "@/models/user/role_enum";
 
 describe("RoomModel.fromMap", () => {
