@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { registerAppRoutes, resetAppRoutes } from "@/core/helpers/app_routes";
 import { AppImageCache } from "@/core/image/app_image_cache";
 import { avatarFrame, OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
 import { ImageModel } from "@/models/helpers/image_model";
@@ -10,11 +11,18 @@ import { FakeSvgaBackend, useSvgaBackend } from "@/platform/players/svga_backend
 import { stubFetch, stubObjectUrls } from "@/test/media_stubs";
 
 const names = () => navigator.entries.peek().map((e) => e.name);
+const opened: string[] = [];
 const user = (id: number, init: Partial<ConstructorParameters<typeof UserModel>[0]> = {}) =>
   new UserModel({ id, name: `u${id}`, ...init });
 
 beforeEach(() => {
   navigator.reset();
+  opened.length = 0;
+  resetAppRoutes();
+  registerAppRoutes({
+    profile: ({ userId, fromRoom }) => opened.push(`profile ${userId}${fromRoom ? " from room" : ""}`),
+    smallProfile: (u) => opened.push(`small profile ${u.id}`),
+  });
   AppImageCache.reset();
   stubObjectUrls();
   stubFetch({});
@@ -25,22 +33,22 @@ describe("ProfileAvatar taps", () => {
   it.each([OpenProfileType.full, OpenProfileType.small])("the guest (id 0) ignores taps with %s", (kind) => {
     render(<ProfileAvatar user={user(0)} radius={20} openProfileType={kind} />);
     fireEvent.click(screen.getByTestId("profile-avatar"));
-    expect(names()).toEqual([]);
+    expect(opened).toEqual([]);
     expect(screen.getByTestId("profile-avatar").getAttribute("role")).toBeNull();
   });
 
-  it("a tap on another user opens that user's profile page", () => {
-    render(<ProfileAvatar user={user(105)} radius={20} />);
+  it("a tap on another user opens that user's profile page, telling whether it came from a room", () => {
+    const { rerender } = render(<ProfileAvatar user={user(105)} radius={20} />);
     fireEvent.click(screen.getByRole("button", { name: "u105" }));
-    expect(names()).toEqual(["/ProfileScreen"]);
+    rerender(<ProfileAvatar user={user(106)} radius={20} fromRoom />);
+    fireEvent.click(screen.getByRole("button", { name: "u106" }));
+    expect(opened).toEqual(["profile 105", "profile 106 from room"]);
   });
 
   it("the small kind opens the small profile sheet", () => {
     render(<ProfileAvatar user={user(105)} radius={20} openProfileType={OpenProfileType.small} />);
     fireEvent.click(screen.getByRole("button"));
-    expect(navigator.entries.peek().map((e) => `${e.kind}:${e.name}`)).toEqual([
-      "sheet:/SmallProfileBottomSheet",
-    ]);
+    expect(opened).toEqual(["small profile 105"]);
   });
 
   it("the none kind opens nothing, and an onTap replaces every default", () => {
@@ -49,10 +57,11 @@ describe("ProfileAvatar taps", () => {
       <ProfileAvatar user={user(105)} radius={20} openProfileType={OpenProfileType.none} />,
     );
     fireEvent.click(screen.getByTestId("profile-avatar"));
-    expect(names()).toEqual([]);
+    expect(opened).toEqual([]);
     rerender(<ProfileAvatar user={user(0)} radius={20} onTap={onTap} />);
     fireEvent.click(screen.getByTestId("profile-avatar"));
     expect(onTap).toHaveBeenCalledTimes(1);
+    expect(opened).toEqual([]);
     expect(names()).toEqual([]);
   });
 });

@@ -1,15 +1,13 @@
 import type { CSSProperties, ReactNode } from "react";
+import { appRoutes } from "@/core/helpers/app_routes";
 import { AppImage } from "@/core/image/app_image";
 import { assetUrl, css, type Length } from "@/core/image/box_fit";
-import { swipToPage } from "@/core/utils/dialogs";
 import { SvgaViwer } from "@/core/widgets/svga_viewer";
-import { ProfileScreen } from "@/features/profile/profile_screen";
-import { SmallProfileBottomSheet } from "@/features/rooms/bottom_sheets/small_profile_bottom_sheet";
 import { ImageModel } from "@/models/helpers/image_model";
 import type { UserModel } from "@/models/records";
 import styles from "./profile_avatar.module.css";
 
-/** What a tap on an avatar opens. */
+/** What a tap on an avatar opens (through the route table the features fill). */
 export enum OpenProfileType {
   /** The profile page. */
   full = "full",
@@ -123,8 +121,8 @@ export function ProfileAvatar(props: ProfileAvatarProps) {
   if (!tap && openProfileType !== OpenProfileType.none && id !== 0 && user) {
     tap =
       openProfileType === OpenProfileType.full
-        ? () => void swipToPage(<ProfileScreen userId={id} fromRoom={props.fromRoom ?? false} />)
-        : () => void SmallProfileBottomSheet.show(user);
+        ? () => appRoutes.profile({ userId: id, fromRoom: props.fromRoom ?? false })
+        : () => appRoutes.smallProfile(user);
   }
 
   return (

@@ -14,6 +14,7 @@ import {
 } from "@/core/widgets/icons";
 import { PageTemplete } from "@/core/widgets/page_templete";
 import { ChatScreen } from "@/features/chat/chat_screen";
+import { registerFeatureRoutes } from "@/features/feature_routes";
 import { NotificationController } from "@/features/notifications/notification_controller";
 import { SettingScreen } from "@/features/settings/setting_screen";
 import { AppLocalizations } from "@/l10n/app_localizations";
@@ -24,6 +25,9 @@ import { BtmNavItem } from "./btm_nav_item";
 import { type HomeController, homeController } from "./home_controller";
 import styles from "./main_screen.module.css";
 import { RoomsTab } from "./rooms_tab";
+
+// The signed-in pages load with this screen; from then on avatars and links can open them.
+registerFeatureRoutes();
 
 export const EXIT_WINDOW_MS = 2000;
 

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { type ClientSocket, SocketManager } from "@/controllers/socket_manager";
 import { CallServerAPI } from "@/core/db/call_server_api";
-import { beginSignIn } from "@/core/helpers/login_by_token";
 import { SecureUsersStore, StoredUser } from "@/core/helpers/secure_users_store";
 import { StaticValue } from "@/core/static_value";
+import { beginSignIn } from "@/features/entry/login_by_token";
 import { HomeController } from "@/features/home/home_controller";
 import { ProfileController } from "@/features/profile/profile_controller";
 import { AppLocalizations } from "@/l10n/app_localizations";

@@ -1,12 +1,12 @@
 import { createElement } from "react";
 import { SocketManager } from "@/controllers/socket_manager";
 import { type ApiMap, CallServerAPI } from "@/core/db/call_server_api";
-import { beginSignIn, userFirstRoute } from "@/core/helpers/login_by_token";
 import type { StoredUser } from "@/core/helpers/secure_users_store";
 import { StaticValue } from "@/core/static_value";
 import { closeWaitDialog, swipAndRemoveAll, waitMessage } from "@/core/utils/dialogs";
 import { MyMath } from "@/core/utils/my_math";
 import { EntryScreen } from "@/features/entry/entry_screen";
+import { beginSignIn, userFirstRoute } from "@/features/entry/login_by_token";
 import { HomeController } from "@/features/home/home_controller";
 import { leaveOpenRoom } from "@/features/rooms/room_session";
 import { isMap } from "@/models/read";

@@ -8,8 +8,8 @@ import { navigator } from "@/platform/navigation";
 import { MemorySecureStorage, useSecureStorage } from "@/platform/secure_storage";
 import { Get } from "@/platform/state";
 import { withStandIn } from "@/test/stand_in";
+import { SecureUsersStore, StoredUser } from "../../core/helpers/secure_users_store";
 import { beginSignIn, loginByToken, saveCurrentLocalUserToList, userFirstRoute } from "./login_by_token";
-import { SecureUsersStore, StoredUser } from "./secure_users_store";
 
 const standIn = withStandIn();
 let store: MemorySecureStorage;

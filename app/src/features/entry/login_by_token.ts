@@ -110,8 +110,12 @@ export async function userFirstRoute(reply: ApiMap): Promise<void> {
     }
     signInGeneration++;
     swipAndRemoveAll(createElement(MainScreen));
-    // Links (the one the app was opened with included) open over the main screen.
-    void import("@/core/helpers/app_share_helper").then((m) => m.startIncomingLinks()).catch(() => {});
+    // Links (the one the app was opened with included) open over the main screen, once its code (which
+    // registers the pages links open) has loaded.
+    void MainScreen.preload()
+      .then(() => import("@/core/helpers/app_share_helper"))
+      .then((m) => m.startIncomingLinks())
+      .catch(() => {});
     // Purchases paid while the app was closed are finished with the store now.
     void import("@/features/charge/purchase_finisher").then((m) => m.startPurchaseFinisher()).catch(() => {});
   } catch (e) {
