@@ -7,6 +7,7 @@ import { MessagingConfig } from "@/controllers/messaging_config";
 import { setLogoutRoutine } from "@/core/db/logout_hook";
 import { StaticValue } from "@/core/static_value";
 import { MyCustomMessages, TimeAgo } from "@/core/utils/my_custom_messages";
+import { registerStartPages } from "@/features/start_pages";
 import { loadAppLocalizations } from "@/l10n/app_localizations";
 import { localeStore, requestLanguage } from "@/l10n/locale";
 import { languageCodeOf } from "@/l10n/locale_codes";
@@ -52,6 +53,7 @@ export function followTextDirection(): () => void {
 export async function main(): Promise<void> {
   installScreenScaling();
   installBackButton(navigator);
+  registerStartPages();
   // Every storage is optional: one that does not answer within its limit leaves us in memory.
   const secureReady = guarded("Secure storage optional initialization notice: ", prepareSecureStorage);
 

@@ -1,6 +1,7 @@
 import { cleanup } from "@testing-library/react";
 import { afterEach, beforeEach } from "vitest";
 import { pictureUrls } from "@/core/image/object_url_cache";
+import { registerStartPages } from "@/features/start_pages";
 import { loadAppLocalizations, supportedLanguageCodes } from "@/l10n/app_localizations";
 import { localeStore } from "@/l10n/locale";
 
@@ -8,6 +9,8 @@ import { localeStore } from "@/l10n/locale";
 await Promise.all(supportedLanguageCodes.map((code) => loadAppLocalizations(code)));
 
 beforeEach(() => {
+  // As at start-up: a sign-in can lead to its pages.
+  registerStartPages();
   // Tests read English texts unless they switch the language themselves.
   localeStore.setLocale("en");
 });

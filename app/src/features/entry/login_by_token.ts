@@ -1,23 +1,14 @@
-import { createElement } from "react";
 import { loadSocketClient, SocketManager } from "@/controllers/socket_manager";
 import { type ApiMap, CallServerAPI } from "@/core/db/call_server_api";
 import { endLogoutGuard } from "@/core/db/logout_hook";
+import { appRoutes } from "@/core/helpers/app_routes";
 import { SecureUsersStore, StoredUser } from "@/core/helpers/secure_users_store";
 import { StaticValue } from "@/core/static_value";
-import { snakbarDialog, swipAndRemoveAll, swipReplacementPage } from "@/core/utils/dialogs";
-import { lazyPage } from "@/core/utils/lazy_page";
+import { snakbarDialog } from "@/core/utils/dialogs";
 import { MyMath } from "@/core/utils/my_math";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { AgencyModel, UserModel, UserPosition } from "@/models/records";
 import { type SecureStorage, secureStorage, secureStorageIsPersistent } from "@/platform/secure_storage";
-
-// The sign-up and main screens load with the first route, not with the first screen.
-const SignupScreen = lazyPage("SignupScreen", () =>
-  import("@/features/entry/signup_screen").then((m) => m.SignupScreen),
-);
-const MainScreen = lazyPage("MainScreen", () =>
-  import("@/features/home/main_screen").then((m) => m.MainScreen),
-);
 
 function isMap(v: unknown): v is Record<string, unknown> {
   return typeof v === "object" && v !== null && !Array.isArray(v);
@@ -41,7 +32,7 @@ export function currentSignInGeneration(): number {
 
 /** Logs in again with the stored token; true when accepted and the first route has run. */
 export async function loginByToken(): Promise<boolean> {
-  void MainScreen.preload().catch(() => {});
+  void appRoutes.preloadHome().catch(() => {});
   void loadSocketClient().catch(() => {});
   const generation = beginSignIn();
   const reply = await CallServerAPI.post("auth/tokenLogin", {}, { withMessage: false });
@@ -85,10 +76,10 @@ function serviceHost(): string {
 
 /** Where every login ends: sign-up for an incomplete profile, else the main screen. */
 export async function userFirstRoute(reply: ApiMap): Promise<void> {
-  void MainScreen.preload().catch(() => {});
+  void appRoutes.preloadHome().catch(() => {});
   if (StaticValue.userData.position === UserPosition.notCompleted) {
     signInGeneration++;
-    swipReplacementPage(createElement(SignupScreen));
+    appRoutes.signup();
     // The sign-up page's own view registers its controller with the page.
     return;
   }
@@ -109,10 +100,11 @@ export async function userFirstRoute(reply: ApiMap): Promise<void> {
       console.warn("saved accounts could not be updated", e);
     }
     signInGeneration++;
-    swipAndRemoveAll(createElement(MainScreen));
+    appRoutes.home();
     // Links (the one the app was opened with included) open over the main screen, once its code (which
     // registers the pages links open) has loaded.
-    void MainScreen.preload()
+    void appRoutes
+      .preloadHome()
       .then(() => import("@/core/helpers/app_share_helper"))
       .then((m) => m.startIncomingLinks())
       .catch(() => {});

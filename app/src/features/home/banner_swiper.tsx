@@ -1,8 +1,8 @@
 import { Swiper, SwiperSlide } from "swiper/react";
 import "swiper/css";
 import type { BannerModel } from "@/models/banner_model";
+import { bannerItem } from "./banner_item";
 import type { HomeController } from "./home_controller";
-import { bannerItem } from "./rooms_tab";
 import styles from "./rooms_tab.module.css";
 
 /** The swiping part of the banner carousel (its library is loaded with it). */

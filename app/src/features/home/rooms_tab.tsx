@@ -1,8 +1,6 @@
 import { observer } from "mobx-react-lite";
-import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from "react";
+import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { AppImage } from "@/core/image/app_image";
-import { ImageType } from "@/core/image/app_image_cache";
-import { BrokenImageIcon, CachedImage } from "@/core/image/cached_image";
 import { AppColors } from "@/core/theme/app_theme";
 import { swipToPage } from "@/core/utils/dialogs";
 import { lazyPage } from "@/core/utils/lazy_page";
@@ -17,11 +15,9 @@ import clamp from "@/core/widgets/text_clamp.module.css";
 import { NotificationController } from "@/features/notifications/notification_controller";
 import type { NotificationType } from "@/features/notifications/notification_model";
 import { AppLocalizations } from "@/l10n/app_localizations";
-import type { BannerModel } from "@/models/banner_model";
 import { usePageCovered } from "@/platform/navigation";
 import { h, r } from "@/platform/screen/scale";
 import { Get } from "@/platform/state";
-import { openWebView } from "@/platform/web_view/web_view_screen";
 import { HomeController } from "./home_controller";
 import { openOwnRoom } from "./room_item";
 import styles from "./rooms_tab.module.css";
@@ -44,43 +40,6 @@ export const ROOMS_TAB = 0;
 /** The carousel's next page: after the last comes the first. */
 export function nextBannerIndex(index: number, count: number): number {
   return index >= count - 1 ? 0 : index + 1;
-}
-
-/** Opens a banner's page; only https pages, in the sandboxed web view. */
-export function openBannerUrl(url: string): boolean {
-  if (!url) return false;
-  try {
-    if (new URL(url).protocol !== "https:") return false;
-  } catch {
-    return false;
-  }
-  return openWebView(url);
-}
-
-function BannerItem({ banner }: { banner: BannerModel }) {
-  return (
-    <button
-      type="button"
-      data-testid="banner-item"
-      onClick={() => void openBannerUrl(banner.url)}
-      className={styles.banner}
-      data-link={banner.url !== ""}
-    >
-      <CachedImage
-        url={banner.img}
-        imageType={ImageType.general}
-        width="100%"
-        height="100%"
-        fit="cover"
-        errorView={<BrokenImageIcon size={r(36)} />}
-      />
-    </button>
-  );
-}
-
-/** Builds the card of one banner. */
-export function bannerItem(banner: BannerModel): ReactNode {
-  return <BannerItem banner={banner} />;
 }
 
 // The carousel's library loads with the first banners, not with the tab.
