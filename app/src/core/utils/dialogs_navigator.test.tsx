@@ -11,8 +11,8 @@ import {
   swipToPage,
   waitMessage,
 } from "@/core/utils/dialogs";
-import { Get } from "../state/registry";
-import { navigator } from "./navigator";
+import { navigator } from "@/platform/navigation/navigator";
+import { Get } from "@/platform/state/registry";
 
 function Profile() {
   return null;
