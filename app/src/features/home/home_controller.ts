@@ -170,7 +170,7 @@ export class HomeController extends HomeControllerVariables {
     this.messageController.onReset();
   }
 
-  onClose(): void {
+  override onClose(): void {
     this.stopUserListener();
   }
 }

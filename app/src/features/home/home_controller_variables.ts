@@ -3,7 +3,7 @@ import type { ChatViewMessage } from "@/features/chat/controllers/chat_view_mess
 import type { RoomChatModel } from "@/features/chat/models/room_chat_model";
 import type { BannerModel } from "@/models/banner_model";
 import type { AgencyModel, GiftModel, RoomModel, UserModel } from "@/models/records";
-import { Rx } from "@/platform/state";
+import { Controller, Rx } from "@/platform/state";
 
 export type { ChatViewMessage };
 
@@ -22,8 +22,11 @@ export class BannerPageController {
   }
 }
 
-/** Every value of the home controller, with its start value and what a reset does to it. */
-export class HomeControllerVariables {
+/**
+ * Every value of the home controller, with its start value and what a reset does to it. It is the
+ * controller's base, so the home controller has the registry's lifecycle and disposables bag.
+ */
+export class HomeControllerVariables extends Controller {
   readonly bottomIndex = new Rx(0, "home.bottomIndex");
   readonly user = new Rx<UserModel>(StaticValue.userData, "home.user");
   readonly agency = new Rx<AgencyModel | null>(null, "home.agency");
