@@ -71,12 +71,13 @@ export class ProfileController extends Controller {
   /**
    * The registered controller of that user, else a new one registered under the user's id.
    * At most `PROFILE_CONTROLLERS_KEPT` stay registered; the signed-in user's own is never evicted.
+   * With `account` it outlives its page until the account ends (logout, account switching).
    */
-  static of(userId: number, options: { permanent?: boolean; owner?: number | null } = {}): ProfileController {
+  static of(userId: number, options: { account?: boolean; owner?: number | null } = {}): ProfileController {
     const tag = String(userId);
     const controller = Get.putIfAbsent(ProfileController, () => new ProfileController(userId), {
       tag,
-      permanent: options.permanent,
+      account: options.account,
       owner: options.owner,
     });
     touch(tag);

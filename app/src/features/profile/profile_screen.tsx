@@ -79,7 +79,7 @@ export const ProfileScreen = observer(function ProfileScreen({
   userId: number;
   fromRoom?: boolean;
 }) {
-  const [controller] = useState(() => ProfileController.of(userId, { permanent: true }));
+  const [controller] = useState(() => ProfileController.of(userId, { account: true }));
   const [tab, setTab] = useState(0);
 
   useEffect(() => {

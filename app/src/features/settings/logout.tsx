@@ -55,7 +55,8 @@ export async function logout(): Promise<void> {
     void CallServerAPI.post("auth/logout", {});
   });
   await guarded("socket", () => SocketManager.instance.disconnect());
-  await guarded("profile", () => Get.delete(ProfileController, String(user.id)));
+  // Every profile the account opened (its own included) goes with it.
+  await guarded("profiles", () => Get.releaseAccount());
   await guarded("guest", () => becomeGuest(home));
   swipAndRemoveAll(<SplashScreen fromLogout />);
 }

@@ -378,7 +378,7 @@ export const SettingScreen = observer(function SettingScreen() {
   const [parts] = useState(() => {
     Get.putIfAbsent(SettingController, () => new SettingController(), { owner: pageId });
     const home = homeController();
-    const profile = ProfileController.of(StaticValue.userData.id, { permanent: true });
+    const profile = ProfileController.of(StaticValue.userData.id, { account: true });
     return { home, profile };
   });
   const { home, profile } = parts;

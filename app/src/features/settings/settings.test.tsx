@@ -201,6 +201,31 @@ describe("profile controller", () => {
   });
 });
 
+describe("what belongs to the account", () => {
+  const signInAs = (id: number) => {
+    StaticValue.userData = new UserModel({ id, name: `u${id}`, token: `tok-${id}-seed`, deviceId: "d1" });
+  };
+  it.each([
+    [
+      "logout and a sign-in as another user",
+      async () => {
+        await logout();
+        signInAs(102);
+      },
+    ],
+    ["switching to another account", async () => expect(await switchToAccount(account(102))).toBe(true)],
+  ])("after %s nothing of the first account's is registered", async (_label, leave) => {
+    Get.put(new HomeController(), { permanent: true });
+    // The Me page's own profile and two profiles the user opened, all kept past their pages.
+    ProfileController.of(101, { account: true });
+    ProfileController.of(103, { account: true });
+    ProfileController.of(104, { account: true });
+    await leave();
+    ProfileController.of(102, { account: true });
+    expect(Get.registered().filter((name) => name.includes("#"))).toEqual(["ProfileController#102"]);
+  });
+});
+
 describe("account switching", () => {
   it("logs in with the chosen account's token and makes it the signed-in user", async () => {
     expect(await switchToAccount(account(102))).toBe(true);

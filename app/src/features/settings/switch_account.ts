@@ -80,6 +80,7 @@ export async function switchToAccount(account: StoredUser): Promise<boolean> {
   await quietly(() => pushMessaging().deleteToken());
   await quietly(() => SocketManager.instance.disconnect());
   const home = Get.maybeFind(HomeController);
+  Get.releaseAccount();
   Get.deleteAllButPermanent();
   const signedIn = next.copyWith({ userToken: account.token, appPrefix: present.appPrefix });
   if (account.deviceID) signedIn.deviceId = account.deviceID;
@@ -108,6 +109,7 @@ export async function addAccount(): Promise<void> {
     await quietly(() => pushMessaging().deleteToken());
     await quietly(() => googleSignIn().signOut());
     Get.maybeFind(HomeController)?.resetAll();
+    Get.releaseAccount();
     Get.deleteAllButPermanent();
     swipAndRemoveAll(createElement(EntryScreen));
   } catch (e) {

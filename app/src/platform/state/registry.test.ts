@@ -75,6 +75,18 @@ describe("registry lifecycle", () => {
     expect(b.closes).toBe(0);
     expect(Get.find(Counted, "2")).toBe(b);
   });
+
+  it("an account's controller outlives its page and a page-less cleanup, and goes with the account", () => {
+    const bus = new TestBus();
+    const kept = Get.putIfAbsent(Counted, () => new Counted(bus), { tag: "7", account: true, owner: 3 });
+    const service = Get.putIfAbsent(Counted, () => new Counted(bus), { tag: "home", permanent: true });
+    Get.onEntryRemoved(3);
+    Get.deleteAllButPermanent();
+    expect(Get.registered()).toEqual(["Counted#7", "Counted#home"]);
+    Get.releaseAccount();
+    expect([kept.closes, service.closes]).toEqual([1, 0]);
+    expect(Get.registered()).toEqual(["Counted#home"]);
+  });
 });
 
 describe("Disposables", () => {
