@@ -19,7 +19,7 @@ import { installBackButton, navigator } from "@/platform/navigation";
 import { pushMessaging } from "@/platform/push";
 import { applyTextDirection, installScreenScaling } from "@/platform/screen/scale";
 import { prepareSecureStorage } from "@/platform/secure_storage";
-import { useServiceLink } from "@/platform/service_link";
+import { setServiceLink } from "@/platform/service_link";
 import { keyValueStorage } from "@/platform/storage";
 import { wakeLock } from "@/platform/wake_lock";
 
@@ -56,7 +56,7 @@ export async function main(): Promise<void> {
   installScreenScaling();
   installBackButton(navigator);
   registerStartPages();
-  useServiceLink(callServerLink);
+  setServiceLink(callServerLink);
   // Every storage is optional: one that does not answer within its limit leaves us in memory.
   const secureReady = guarded("Secure storage optional initialization notice: ", prepareSecureStorage);
 

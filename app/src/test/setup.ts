@@ -5,7 +5,7 @@ import { pictureUrls } from "@/core/image/object_url_cache";
 import { registerStartPages } from "@/features/start_pages";
 import { loadAppLocalizations, supportedLanguageCodes } from "@/l10n/app_localizations";
 import { localeStore } from "@/l10n/locale";
-import { useServiceLink } from "@/platform/service_link";
+import { setServiceLink } from "@/platform/service_link";
 
 // The app loads a language's catalog before switching to it; tests switch freely, so all are in memory.
 await Promise.all(supportedLanguageCodes.map((code) => loadAppLocalizations(code)));
@@ -13,7 +13,7 @@ await Promise.all(supportedLanguageCodes.map((code) => loadAppLocalizations(code
 beforeEach(() => {
   // As at start-up: a sign-in can lead to its pages.
   registerStartPages();
-  useServiceLink(callServerLink);
+  setServiceLink(callServerLink);
   // Tests read English texts unless they switch the language themselves.
   localeStore.setLocale("en");
 });

@@ -13,7 +13,7 @@ export default function BannerSwiper({ home, banners }: { home: HomeController; 
       initialSlide={Math.min(home.bannerIndex.peek(), banners.length - 1)}
       onSwiper={(s) => home.bannerController.attach((p, ms) => s.slideTo(p, ms))}
       onSlideChange={(s) => {
-        home.bannerIndex.value = s.activeIndex;
+        home.showBanner(s.activeIndex);
         home.bannerController.page = s.activeIndex;
       }}
     >

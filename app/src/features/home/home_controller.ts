@@ -1,5 +1,6 @@
 import { CallServerAPI } from "@/core/db/call_server_api";
 import { StaticValue } from "@/core/static_value";
+import { MyMath } from "@/core/utils/my_math";
 import { MessageController } from "@/features/chat/controllers/message_controller";
 import { BannerModel } from "@/models/banner_model";
 import { RoomModel, UserModel } from "@/models/records";
@@ -36,6 +37,54 @@ export class HomeController extends HomeControllerVariables {
   // A refresh starts a new generation, so a page that was still out cannot land in the new list.
   private roomsGeneration = 0;
   private followGeneration = 0;
+
+  /**
+   * The home screen has come up for the signed-in user: the first tab, the user's record and
+   * balances, the home load, and the language the server should speak.
+   */
+  startSession(languageCode: string): void {
+    this.bottomIndex.value = 0;
+    const user = StaticValue.userData.copyWith();
+    this.user.value = user;
+    this.agency.value = StaticValue.agency;
+    this.agencyRequest.value = StaticValue.requestedAgency;
+    StaticValue.coins = MyMath.toInt(user.coins);
+    StaticValue.diamond = MyMath.toInt(user.diamond);
+    void this.fetchAll();
+    this.homeReady.value = true;
+    if (StaticValue.openedFromNotification) StaticValue.openedFromNotification = false;
+    this.languageCode.value = languageCode;
+  }
+
+  /** The room page goes down to the bubble while the user stays in the room. */
+  keep(room: RoomModel): void {
+    this.keptRoom.value = room;
+  }
+
+  /** The kept room reopens, is left, or gives way to another room. */
+  releaseKept(): void {
+    this.keptRoom.value = null;
+  }
+
+  /** The user's record as the settings page read it last. */
+  showUser(user: UserModel): void {
+    this.user.value = user;
+  }
+
+  /** The rooms tab's upper tabs (all or followed rooms). */
+  selectTopTab(index: number): void {
+    this.topTab.value = index;
+  }
+
+  /** The followed view's tabs (followed or recent rooms). */
+  selectSubTab(index: number): void {
+    this.subTab.value = index;
+  }
+
+  /** The banner carousel moved to a page. */
+  showBanner(index: number): void {
+    this.bannerIndex.value = index;
+  }
 
   /** The home load: everything starts at once and nothing waits for it. */
   fetchAll(): Promise<unknown> {

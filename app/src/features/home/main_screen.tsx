@@ -3,7 +3,6 @@ import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { StaticValue } from "@/core/static_value";
 import { done } from "@/core/utils/dialogs";
 import { lazyPage } from "@/core/utils/lazy_page";
-import { MyMath } from "@/core/utils/my_math";
 import {
   chatBubbleIcon,
   chatBubbleOutlineIcon,
@@ -146,18 +145,8 @@ export function MainScreen() {
   });
 
   useEffect(() => {
-    home.bottomIndex.value = 0;
-    const user = StaticValue.userData.copyWith();
-    home.user.value = user;
-    home.agency.value = StaticValue.agency;
-    home.agencyRequest.value = StaticValue.requestedAgency;
-    StaticValue.coins = MyMath.toInt(user.coins);
-    StaticValue.diamond = MyMath.toInt(user.diamond);
-    void home.fetchAll();
+    home.startSession(requestLanguage(localeStore.code));
     void NotificationController.ensure().refreshUnreadCount();
-    home.homeReady.value = true;
-    if (StaticValue.openedFromNotification) StaticValue.openedFromNotification = false;
-    home.languageCode.value = requestLanguage(localeStore.code);
     // Incoming app links are routed by the first route, which starts them with this screen.
     return () => {
       if (exitTimer.current) clearTimeout(exitTimer.current);

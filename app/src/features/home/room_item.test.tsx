@@ -1,13 +1,12 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { RoomModel } from "@/models/records";
 import { navigator } from "@/platform/navigation";
-import { Rx } from "@/platform/state";
 import { MemoryKeyValueStorage, useKeyValueStorage } from "@/platform/storage";
-import type { HomeController } from "./home_controller";
+import { HomeController } from "./home_controller";
 import { openRoomCard } from "./room_item";
 import { RoomStorageService } from "./room_storage_service";
 
-const home = () => ({ keptRoom: new Rx<RoomModel | null>(null) }) as unknown as HomeController;
+const home = () => new HomeController();
 const roomPages = () => navigator.entries.peek().filter((e) => e.kind === "page").length;
 
 describe("room card tap", () => {

@@ -41,7 +41,7 @@ export async function openRoomCard(
         console.warn("recent rooms not updated", e);
       }
     }
-    home.keptRoom.value = null;
+    home.releaseKept();
     void openRoom({ ownerId: room.uid, roomId: room.id, setup: !resume, room });
   } finally {
     // The room page covers the cards from here.
@@ -62,7 +62,7 @@ export function openRoomFromProfile(
   const kept = home.keptRoom.peek();
   const resume = kept?.id === roomId;
   // Entering another room leaves the kept one first (the room controller does that).
-  home.keptRoom.value = null;
+  home.releaseKept();
   navigator.popPage();
   return openRoom({ ownerId, roomId, setup: !resume, room: resume ? kept : undefined });
 }
@@ -76,7 +76,7 @@ export function openOwnRoom(home: HomeController = Get.find(HomeController)): bo
   }
   const kept = home.keptRoom.peek();
   const resume = kept !== null && kept.id === mine.id;
-  home.keptRoom.value = null;
+  home.releaseKept();
   void openRoom({ ownerId: StaticValue.userData.id, roomId: mine.id, setup: !resume, room: mine });
   return true;
 }

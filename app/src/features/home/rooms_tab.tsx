@@ -112,7 +112,7 @@ const ConnectionView = observer(function ConnectionView({ home }: { home: HomeCo
         <TabWidget
           tabs={[l10n.ifollow, l10n.last]}
           onTap={(i) => {
-            home.subTab.value = i;
+            home.selectSubTab(i);
           }}
         />
       </DefaultTabController>
@@ -152,7 +152,7 @@ export const UserCard = observer(function UserCard({ home }: { home: HomeControl
       role="tab"
       aria-selected={top === index}
       onClick={() => {
-        home.topTab.value = index;
+        home.selectTopTab(index);
       }}
       className={styles.topTab}
     >
@@ -205,7 +205,7 @@ export const RoomsTab = observer(function RoomsTab() {
       const seen = home.bottomIndex.peek() === ROOMS_TAB && !covered();
       if (count > 1 && home.topTab.peek() === 1 && seen) {
         const next = nextBannerIndex(home.bannerIndex.peek(), count);
-        home.bannerIndex.value = next;
+        home.showBanner(next);
         home.bannerController.animateToPage(next, 500);
       }
     }, CAROUSEL_STEP_MS);

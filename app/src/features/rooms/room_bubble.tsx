@@ -33,7 +33,7 @@ const Bubble = observer(function Bubble() {
   if (!room) return null;
 
   const reopen = () => {
-    home.keptRoom.value = null;
+    home.releaseKept();
     void openRoom({ ownerId: 0, roomId: 0, setup: false });
   };
   const close = () => {
@@ -41,7 +41,7 @@ const Bubble = observer(function Bubble() {
       withOutCheck: true,
       withClearRoom: true,
     });
-    home.keptRoom.value = null;
+    home.releaseKept();
     resetBubblePosition();
   };
 

@@ -48,7 +48,7 @@ export async function onWillPop(controller: RoomController): Promise<boolean> {
       return true;
     }
     if (choice === "KEEP") {
-      homeController().keptRoom.value = room;
+      homeController().keep(room);
       return true;
     }
     if (choice === "SHARE") {

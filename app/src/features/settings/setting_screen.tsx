@@ -386,7 +386,7 @@ export const SettingScreen = observer(function SettingScreen() {
   const updateUserInHome = async () => {
     await profile.getUser(false);
     const loaded = profile.user.peek();
-    if (loaded) home.user.value = loaded;
+    if (loaded) home.showUser(loaded);
   };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the profile reloads once per visit

@@ -62,8 +62,7 @@ export const BackpackScreen = observer(function BackpackScreen({ index }: { inde
   const controller = usePageController(StoreController, () => new StoreController());
   const [home] = useState(() => Get.maybeFind(HomeController));
   useLayoutEffect(() => {
-    controller.backpackCategory.value = index;
-    controller.selectedBackpackItem.value = -1;
+    controller.selectBackpackCategory(index);
   }, [controller, index]);
 
   useEffect(() => {
@@ -95,8 +94,7 @@ export const BackpackScreen = observer(function BackpackScreen({ index }: { inde
           selected={category}
           onTap={(n) => {
             void controller.fetchAllBackPackItems(n);
-            controller.backpackCategory.value = n;
-            controller.selectedBackpackItem.value = -1;
+            controller.selectBackpackCategory(n);
           }}
         />
       }
@@ -111,9 +109,7 @@ export const BackpackScreen = observer(function BackpackScreen({ index }: { inde
                 key={`${at}-${item.id}`}
                 item={item}
                 selected={at === selected}
-                onTap={() => {
-                  controller.selectedBackpackItem.value = at;
-                }}
+                onTap={() => controller.selectBackpackItem(at)}
               />
             ))}
           </ItemGrid>

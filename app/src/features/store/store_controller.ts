@@ -65,6 +65,26 @@ export class StoreController extends Controller {
   readonly category = new Rx(0, "store.category");
   readonly backpackCategory = new Rx(0, "store.backpackCategory");
 
+  /** A store tab is chosen: nothing in it is selected yet. */
+  selectCategory(category: number): void {
+    this.category.value = category;
+    this.selectedItem.value = -1;
+  }
+
+  selectItem(index: number): void {
+    this.selectedItem.value = index;
+  }
+
+  /** A backpack tab is chosen: nothing in it is selected yet. */
+  selectBackpackCategory(category: number): void {
+    this.backpackCategory.value = category;
+    this.selectedBackpackItem.value = -1;
+  }
+
+  selectBackpackItem(index: number): void {
+    this.selectedBackpackItem.value = index;
+  }
+
   /** Appends the next store page of a category while it may have one. */
   async fetchAllItems(category: number): Promise<void> {
     if (!this.storeHasMore[category]) return;

@@ -58,8 +58,7 @@ export const StoreScreen = observer(function StoreScreen({ index }: { index: num
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
-      controller.selectedItem.value = -1;
-      controller.category.value = index;
+      controller.selectCategory(index);
       void controller.fetchAllItems(index);
     });
     return () => cancelAnimationFrame(frame);
@@ -88,8 +87,7 @@ export const StoreScreen = observer(function StoreScreen({ index }: { index: num
           selected={category}
           onTap={(n) => {
             void controller.fetchAllItems(n);
-            controller.category.value = n;
-            controller.selectedItem.value = -1;
+            controller.selectCategory(n);
           }}
         />
       }
@@ -111,9 +109,7 @@ export const StoreScreen = observer(function StoreScreen({ index }: { index: num
                 key={`${at}-${item.id}`}
                 item={item}
                 selected={at === selected}
-                onTap={() => {
-                  controller.selectedItem.value = at;
-                }}
+                onTap={() => controller.selectItem(at)}
               />
             ))}
           </ItemGrid>

@@ -32,6 +32,6 @@ export function serviceLink(): ServiceLink {
   return current;
 }
 
-export function useServiceLink(link: ServiceLink): void {
+export function setServiceLink(link: ServiceLink): void {
   current = link;
 }
