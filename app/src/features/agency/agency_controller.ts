@@ -95,6 +95,15 @@ export class AgencyController extends Controller {
   private readonly requestList = new PagedList<UserModel>("requests");
   private readonly roomList = new PagedList<RoomModel>("rooms");
   readonly iconFile = new Rx<IconFile>({ path: "" }, "agency.iconFile");
+
+  /** A preview shows an agency it was given rather than the user's own. */
+  preview(agency: AgencyModel): void {
+    this.agency.value = agency;
+  }
+
+  pickIcon(icon: IconFile): void {
+    this.iconFile.value = icon;
+  }
   readonly nameController = new TextEditingController();
   readonly noticeController = new TextEditingController();
   readonly isSaving = new Rx(false, "agency.isSaving");

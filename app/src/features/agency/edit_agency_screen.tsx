@@ -47,7 +47,7 @@ const IconCircle = observer(function IconCircle({ controller }: { controller: Ag
         onClick={async () => {
           const path = await openGallery();
           if (path === "") return;
-          controller.iconFile.value = { path, file: mediaPicker().fileOf(path) ?? undefined };
+          controller.pickIcon({ path, file: mediaPicker().fileOf(path) ?? undefined });
         }}
       >
         <span className="material-icons" aria-hidden="true">

@@ -65,7 +65,7 @@ const AgencyPreviewPage = observer(function AgencyPreviewPage({ agency }: { agen
     AgencyController,
     () => {
       const c = new AgencyController();
-      c.agency.value = agency;
+      c.preview(agency);
       return c;
     },
     { tag: `preview-${pageId ?? 0}` },

@@ -45,7 +45,7 @@ export async function sendBannerReply(message: ChatModel, text: string, parts: B
   const viewShowing = chats.some((c) => c.open);
   let localId = nextLocalMessageId();
   if (at < 0) {
-    home.chats.value = [
+    home.addChat(
       new RoomChatModel({
         id: message.chatId,
         messages: [message],
@@ -54,8 +54,7 @@ export async function sendBannerReply(message: ChatModel, text: string, parts: B
         lastMessageTime: message.createdAt,
         unreadCount: 1,
       }),
-      ...chats,
-    ];
+    );
     if (!viewShowing) messages.selectChat(0);
     else messages.followOpenChat();
   } else {

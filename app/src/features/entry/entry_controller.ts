@@ -59,6 +59,32 @@ export class EntryController {
   readonly passwordController = new TextEditingController();
   readonly avatarFile = new Rx<AvatarFile>({ path: "" }, "EntryController.avatarFile");
 
+  togglePasswordShown(): void {
+    this.showPassword.value = !this.showPassword.peek();
+  }
+
+  setAcceptPolicy(accepted: boolean): void {
+    this.acceptPolicy.value = accepted;
+  }
+
+  pickAvatar(path: string): void {
+    this.avatarFile.value = { path };
+  }
+
+  chooseGender(gender: string): void {
+    this.gender.value = gender;
+  }
+
+  chooseCountry(code: string): void {
+    this.countryCode.value = code;
+  }
+
+  chooseBirthday(day: number | undefined, month: number | undefined, year: number | undefined): void {
+    this.birthDay = day;
+    this.birthMonth = month;
+    this.birthYear = year;
+  }
+
   onInit(): void {
     // The REST client's wait dialog relies on the general controller.
     GeneralController.ensure();

@@ -128,9 +128,7 @@ const LoginForm = observer(function LoginForm({ c }: { c: EntryController }) {
               label={l10n.password}
               color={AppColors.white70}
               size={sp(20)}
-              onTap={() => {
-                c.showPassword.value = !c.showPassword.peek();
-              }}
+              onTap={() => c.togglePasswordShown()}
             />
           }
         />
@@ -154,9 +152,7 @@ const LoginForm = observer(function LoginForm({ c }: { c: EntryController }) {
       )}
       <BlurConsentBox
         value={c.acceptPolicy.value}
-        onChanged={(v) => {
-          c.acceptPolicy.value = v;
-        }}
+        onChanged={(v) => c.setAcceptPolicy(v)}
         onPolicyTap={() => {}}
       />
     </form>

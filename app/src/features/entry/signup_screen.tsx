@@ -297,7 +297,7 @@ const AvatarPicker = observer(function AvatarPicker({ c }: { c: EntryController 
         aria-label={l10n.image}
         onClick={async () => {
           const path = await openGallery();
-          if (path !== "") c.avatarFile.value = { path };
+          if (path !== "") c.pickAvatar(path);
         }}
         className={styles.avatarButton}
       >
@@ -340,24 +340,9 @@ export const SignUp = observer(function SignUp() {
                 validator={(text) => (text.length < 4 ? l10n.nameMustBeMoreThan3 : null)}
                 testId="signup-name"
               />
-              <BirthdayPickerWidget
-                onChanged={(d, m, y) => {
-                  c.birthDay = d;
-                  c.birthMonth = m;
-                  c.birthYear = y;
-                }}
-              />
-              <GenderSelectionWidget
-                value={c.gender}
-                onChanged={(g) => {
-                  c.gender.value = g;
-                }}
-              />
-              <CountryPickerWidget
-                onChanged={(country) => {
-                  c.countryCode.value = country.code;
-                }}
-              />
+              <BirthdayPickerWidget onChanged={(d, m, y) => c.chooseBirthday(d, m, y)} />
+              <GenderSelectionWidget value={c.gender} onChanged={(g) => c.chooseGender(g)} />
+              <CountryPickerWidget onChanged={(country) => c.chooseCountry(country.code)} />
               <div className={styles.gap} />
               <div {...{ [BOTTOM_ACTION_ATTR]: "" }}>
                 <GeneralButton text={l10n.save} margin={0} onTap={c.loading.value ? undefined : save} />

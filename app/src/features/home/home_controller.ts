@@ -66,6 +66,12 @@ export class HomeController extends HomeControllerVariables {
     this.keptRoom.value = null;
   }
 
+  /** Nobody is signed in: no agency and no agency request. */
+  forgetAgencies(): void {
+    this.agency.value = null;
+    this.agencyRequest.value = null;
+  }
+
   /** The user's record as the settings page read it last. */
   showUser(user: UserModel): void {
     this.user.value = user;

@@ -58,6 +58,11 @@ export class HomeControllerVariables extends Controller {
   readonly currentGiftAnimation = new Rx<GiftModel | null>(null, "home.currentGiftAnimation");
   readonly homeReady = new Rx(false, "home.homeReady");
 
+  /** A conversation that began in a message banner goes to the top of the chats. */
+  addChat(chat: RoomChatModel): void {
+    this.chats.value = [chat, ...this.chats.peek()];
+  }
+
   /**
    * Back to the start values after logout or an account switch. Kept: the tab, the agencies,
    * the recent rooms (they belong to the device), the more-pages flags and the banner pager.

@@ -11,6 +11,11 @@ export class LevelController extends Controller {
   anchorPage = 1;
   readonly anchorHasMore = new Rx(true, "levels.anchorHasMore");
   readonly selectedTab = new Rx(0, "levels.selectedTab");
+
+  /** The tab the page opens on, before anything loads. */
+  openOnTab(index: number): void {
+    this.selectedTab.value = index;
+  }
   readonly limit = 50;
   // A page being asked for is not asked for again by a scroll that goes on meanwhile.
   private inFlight = new Set<number>();

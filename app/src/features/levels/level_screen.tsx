@@ -31,7 +31,7 @@ export const LevelScreen = observer(function LevelScreen({ index }: { index: num
   const l10n = AppLocalizations.of();
   const controller = usePageController(LevelController, () => {
     const c = new LevelController();
-    c.selectedTab.value = index;
+    c.openOnTab(index);
     return c;
   });
   const [home] = useState(() => Get.maybeFind(HomeController));

@@ -30,11 +30,7 @@ export function validateName(text: string): string | null {
 /** Fills the form from the signed-in user's home copy, the same record the save changes. */
 export function startEditing(controller: ProfileController, home: HomeController | undefined): void {
   const user = home?.user.peek() ?? StaticValue.userData;
-  controller.user.value = user;
-  controller.loading.value = false;
-  controller.country.value = user.country || DEFAULT_COUNTRY;
-  controller.nameController.text = user.name;
-  controller.commentController.text = user.comment ?? "";
+  controller.startEditing(user, user.country || DEFAULT_COUNTRY);
 }
 
 /** Deletes the account; only a confirmed deletion signs out, anything else keeps the user in. */
@@ -80,7 +76,7 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
 
   const pick = async () => {
     const path = await openGallery();
-    if (path !== "") controller.avatarFile.value = { path };
+    if (path !== "") controller.pickAvatar(path);
   };
   const save = async () => {
     if (!form.validate()) return;
@@ -129,9 +125,7 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
                   />
                   <CountryPickerWidget
                     initialCode={controller.country.value}
-                    onChanged={(c) => {
-                      controller.country.value = c.code;
-                    }}
+                    onChanged={(c) => controller.chooseCountry(c.code)}
                   />
                   <InputField
                     controller={controller.commentController}

@@ -57,6 +57,36 @@ export class ProfileController extends Controller {
   readonly repeatedPassword = new TextEditingController();
   readonly country = new Rx("", "profile.country");
   readonly avatarFile = new Rx<PickedPicture>({ path: "" }, "profile.avatarFile");
+
+  /** The edit form starts from this record of the user. */
+  startEditing(user: UserModel, country: string): void {
+    this.user.value = user;
+    this.loading.value = false;
+    this.country.value = country;
+    this.nameController.text = user.name;
+    this.commentController.text = user.comment ?? "";
+  }
+
+  pickAvatar(path: string): void {
+    this.avatarFile.value = { path };
+  }
+
+  chooseCountry(code: string): void {
+    this.country.value = code;
+  }
+
+  /** The worn entry effect has played once. */
+  entryPlayed(): void {
+    this.activeEntry.value = null;
+  }
+
+  toggleNewPasswordShown(): void {
+    this.showNewPassword.value = !this.showNewPassword.peek();
+  }
+
+  toggleRepeatedPasswordShown(): void {
+    this.showRepeatedPassword.value = !this.showRepeatedPassword.peek();
+  }
   readonly nameController = new TextEditingController();
   readonly commentController = new TextEditingController();
   readonly saving = new Rx(false, "profile.saving");

@@ -491,9 +491,7 @@ const EntryEffect = observer(function EntryEffect({ controller }: { controller: 
         fit="cover"
         width="100%"
         height="100%"
-        onFinished={() => {
-          controller.activeEntry.value = null;
-        }}
+        onFinished={() => controller.entryPlayed()}
       />
     </div>
   );

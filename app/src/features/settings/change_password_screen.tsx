@@ -10,21 +10,11 @@ import { PageTemplete } from "@/core/widgets/page_templete";
 import { ProfileController } from "@/features/profile/profile_controller";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { BOTTOM_ACTION_ATTR } from "@/platform/navigation/snackbar_place";
-import type { Rx } from "@/platform/state";
 import styles from "./change_password_screen.module.css";
 
-function EyeButton({ flag, label }: { flag: Rx<boolean>; label: string }) {
-  const shown = flag.value;
+function EyeButton({ shown, onToggle, label }: { shown: boolean; onToggle: () => void; label: string }) {
   return (
-    <button
-      type="button"
-      aria-label={label}
-      aria-pressed={shown}
-      onClick={() => {
-        flag.value = !flag.peek();
-      }}
-      className={styles.eye}
-    >
+    <button type="button" aria-label={label} aria-pressed={shown} onClick={onToggle} className={styles.eye}>
       <Icon icon={shown ? visibilityIcon : visibilityOffIcon} />
     </button>
   );
@@ -74,7 +64,13 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
                     maxLength={100}
                     keyboardType="text"
                     prefixIcon={<LockIcon />}
-                    suffix={<EyeButton flag={controller.showNewPassword} label={l10n.password} />}
+                    suffix={
+                      <EyeButton
+                        shown={controller.showNewPassword.value}
+                        onToggle={() => controller.toggleNewPasswordShown()}
+                        label={l10n.password}
+                      />
+                    }
                   />
                   <InputField
                     controller={controller.repeatedPassword}
@@ -86,7 +82,11 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
                     keyboardType="text"
                     prefixIcon={<LockIcon />}
                     suffix={
-                      <EyeButton flag={controller.showRepeatedPassword} label={l10n.repeatedPassword} />
+                      <EyeButton
+                        shown={controller.showRepeatedPassword.value}
+                        onToggle={() => controller.toggleRepeatedPasswordShown()}
+                        label={l10n.repeatedPassword}
+                      />
                     }
                   />
                 </div>

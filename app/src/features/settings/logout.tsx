@@ -29,8 +29,7 @@ export function becomeGuest(home?: HomeController): void {
   StaticValue.hasNewMessage = false;
   if (home) {
     home.resetAll();
-    home.agency.value = null;
-    home.agencyRequest.value = null;
+    home.forgetAgencies();
   }
 }
 

@@ -34,6 +34,11 @@ export class TopScreenController extends Controller {
   /** 0 daily, 1 week, 2 month; observable so the lists on screen follow it. */
   readonly time = new Rx(0, "tops.timeIndex");
   readonly typeIndex = new Rx(0, "tops.typeIndex");
+
+  /** The kind the page opens on, before anything loads. */
+  openOnType(index: number): void {
+    this.typeIndex.value = index;
+  }
   readonly hidePodium = new Rx(false, "tops.hidePodium");
   private unhide: (() => void) | null = null;
 

@@ -131,7 +131,7 @@ export const TopsScreen = observer(function TopsScreen({ index }: { index: numbe
   const l10n = AppLocalizations.of();
   const controller = usePageController(TopScreenController, () => {
     const c = new TopScreenController();
-    c.typeIndex.value = index;
+    c.openOnType(index);
     return c;
   });
 

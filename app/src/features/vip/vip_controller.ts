@@ -11,6 +11,11 @@ export class VipController extends Controller {
   /** The rank on screen; -1 until the list has been loaded. */
   readonly selectedIndex = new Rx(-1, "vip.selectedIndex");
 
+  /** The level the pager shows. */
+  showVip(index: number): void {
+    this.selectedIndex.value = index;
+  }
+
   /** Loads the ranks; a later load replaces them (after a purchase the days come from the server). */
   async fetchAllVip(): Promise<void> {
     const reply = await CallServerAPI.post("shop/vipList", {});

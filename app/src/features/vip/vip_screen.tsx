@@ -133,7 +133,7 @@ export const VipScreen = observer(function VipScreen() {
     // Right to left the offset runs negative.
     const page = Math.round(Math.abs(el.scrollLeft) / el.clientWidth);
     if (page !== controller.selectedIndex.peek() && page < controller.vips.peek().length)
-      controller.selectedIndex.value = page;
+      controller.showVip(page);
   };
 
   return (

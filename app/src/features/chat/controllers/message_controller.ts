@@ -15,7 +15,7 @@ export const CHAT_PAGE_SIZE = 20;
 /** The home controller's chat fields that this part owns. */
 export type ChatFields = Pick<
   HomeControllerVariables,
-  "chats" | "openChatMessages" | "openChatIndex" | "chatsLoaded" | "chatsPage" | "chatsHasMore"
+  "chats" | "openChatMessages" | "openChatIndex" | "chatsLoaded" | "chatsPage" | "chatsHasMore" | "addChat"
 >;
 
 let lastLocalId = 0;
