@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { configOverrides } from "@/config/belgo_config";
 import { followIncomingLink } from "@/core/helpers/app_share_helper";
-import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
+import { OpenProfileType, ProfileAvatar } from "@/core/widgets/avatar/profile_avatar";
 import { registerFeatureRoutes } from "@/features/feature_routes";
 import { UserModel } from "@/models/records";
 import { navigator } from "@/platform/navigation";

@@ -8,7 +8,7 @@ const SignupScreen = lazyPage("SignupScreen", () =>
   import("@/features/entry/signup_screen").then((m) => m.SignupScreen),
 );
 const MainScreen = lazyPage("MainScreen", () =>
-  import("@/features/home/main_screen").then((m) => m.MainScreen),
+  import("@/features/home/main/main_screen").then((m) => m.MainScreen),
 );
 
 /** The pages a sign-in leads to; registered at start-up, before any sign-in runs. */

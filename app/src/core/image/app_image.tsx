@@ -3,7 +3,7 @@ import { ImageType } from "@/core/image/app_image_cache";
 import { assetUrl, type BoxFit, css, type Length } from "@/core/image/box_fit";
 import { BrokenImageIcon, CachedImage, type PlaceholderBuilder } from "@/core/image/cached_image";
 import { argb } from "@/core/utils/dialogs";
-import { SvgaViwer } from "@/core/widgets/svga_viewer";
+import { SvgaViwer } from "@/core/widgets/media/svga_viewer";
 import type { ImageModel } from "@/models/helpers/image_model";
 import { safeMediaUrl } from "@/platform/image_cache/url_policy";
 import { sp } from "@/platform/screen/scale";

@@ -1,9 +1,9 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { IconButtonWidget, useTapGuard } from "@/core/widgets/buttons";
-import { InputField, TextEditingController } from "@/core/widgets/input_field";
-import { keyed } from "@/core/widgets/list_keys";
-import { PageTemplete } from "@/core/widgets/page_templete";
+import { IconButtonWidget, useTapGuard } from "@/core/widgets/buttons/buttons";
+import { InputField, TextEditingController } from "@/core/widgets/inputs/input_field";
+import { keyed } from "@/core/widgets/layout/list_keys";
+import { PageTemplete } from "@/core/widgets/layout/page_templete";
 import { AgencyController } from "@/features/agency/agency_controller";
 import { AgencySearchController } from "@/features/agency/agency_search_controller";
 import { AutoScrollText } from "@/features/profile/widgets/auto_scroll_text";

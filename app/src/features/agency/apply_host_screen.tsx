@@ -1,9 +1,9 @@
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useState } from "react";
-import { deleteMessage } from "@/core/widgets/delete_dialog";
-import { keyed } from "@/core/widgets/list_keys";
-import { PageTemplete } from "@/core/widgets/page_templete";
-import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
+import { OpenProfileType, ProfileAvatar } from "@/core/widgets/avatar/profile_avatar";
+import { keyed } from "@/core/widgets/layout/list_keys";
+import { PageTemplete } from "@/core/widgets/layout/page_templete";
+import { deleteMessage } from "@/core/widgets/sheets/delete_dialog";
 import type { AgencyController } from "@/features/agency/agency_controller";
 import { UserIdWidget } from "@/features/profile/widgets/user_id_widget";
 import { UserNameWidget } from "@/features/profile/widgets/user_name_widget";

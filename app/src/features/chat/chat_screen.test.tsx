@@ -5,7 +5,7 @@ import { TimeAgo } from "@/core/utils/my_custom_messages";
 import { MyDateTime } from "@/core/utils/my_date_time";
 import { ChatModel } from "@/features/chat/models/chat_model";
 import { RoomChatModel } from "@/features/chat/models/room_chat_model";
-import { homeController } from "@/features/home/home_controller";
+import { homeController } from "@/features/home/controller/home_controller";
 import { UserModel } from "@/models/records";
 import { EntryContext, navigator } from "@/platform/navigation";
 import { Get } from "@/platform/state";

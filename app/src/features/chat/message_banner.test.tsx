@@ -4,7 +4,7 @@ import { StaticValue } from "@/core/static_value";
 import type { MessageController } from "@/features/chat/controllers/message_controller";
 import { ChatModel } from "@/features/chat/models/chat_model";
 import type { RoomChatModel } from "@/features/chat/models/room_chat_model";
-import { HomeController } from "@/features/home/home_controller";
+import { HomeController } from "@/features/home/controller/home_controller";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { UserModel } from "@/models/records";
 import { StateEnum } from "@/models/user/state_enum";

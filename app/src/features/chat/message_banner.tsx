@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { AppImage } from "@/core/image/app_image";
 import { StaticValue } from "@/core/static_value";
-import clamp from "@/core/widgets/text_clamp.module.css";
+import clamp from "@/core/widgets/text/text_clamp.module.css";
 import { chatPreview } from "@/features/chat/chat_preview";
 import type { ChatFields, MessageController } from "@/features/chat/controllers/message_controller";
 import {

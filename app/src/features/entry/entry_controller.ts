@@ -3,7 +3,7 @@ import { CallServerAPI } from "@/core/db/call_server_api";
 import { getDeviceInfo } from "@/core/helpers/device_info";
 import { StaticValue } from "@/core/static_value";
 import { snakbarDialog } from "@/core/utils/dialogs";
-import { TextEditingController } from "@/core/widgets/input_field";
+import { TextEditingController } from "@/core/widgets/inputs/input_field";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { UserModel, UserPosition } from "@/models/records";
 import { googleSignIn } from "@/platform/google_sign_in";

@@ -3,9 +3,8 @@ import { observer } from "mobx-react-lite";
 import { type ReactNode, useMemo, useState } from "react";
 import { AppImage } from "@/core/image/app_image";
 import { StaticValue } from "@/core/static_value";
-import { GeneralButton } from "@/core/widgets/buttons";
-import { CardWidget } from "@/core/widgets/card_widget";
-import { Icon, type IconData } from "@/core/widgets/icon";
+import { GeneralButton } from "@/core/widgets/buttons/buttons";
+import { Icon, type IconData } from "@/core/widgets/icons/icon";
 import {
   arrowDropDownIcon,
   femaleIcon,
@@ -16,11 +15,12 @@ import {
   radioButtonCheckedIcon,
   radioButtonUncheckedIcon,
   searchIcon,
-} from "@/core/widgets/icons";
-import { AppForm, FormController, InputField } from "@/core/widgets/input_field";
-import { LableWidget } from "@/core/widgets/lable";
-import { openGallery } from "@/core/widgets/open_camera_gallery";
-import { PageTemplete } from "@/core/widgets/page_templete";
+} from "@/core/widgets/icons/icons";
+import { AppForm, FormController, InputField } from "@/core/widgets/inputs/input_field";
+import { openGallery } from "@/core/widgets/inputs/open_camera_gallery";
+import { CardWidget } from "@/core/widgets/layout/card_widget";
+import { PageTemplete } from "@/core/widgets/layout/page_templete";
+import { LableWidget } from "@/core/widgets/text/lable";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { localeStore } from "@/l10n/locale";
 import { navigator, usePageBack, usePageController } from "@/platform/navigation";

@@ -1,19 +1,19 @@
 import { observer } from "mobx-react-lite";
 import { type UIEvent, useEffect, useRef } from "react";
 import { StaticValue } from "@/core/static_value";
-import { AppBottomSheet } from "@/core/widgets/app_bottom_sheet";
-import { Icon, type IconData } from "@/core/widgets/icon";
+import { OpenProfileType, ProfileAvatar } from "@/core/widgets/avatar/profile_avatar";
+import { Icon, type IconData } from "@/core/widgets/icons/icon";
 import {
   contentCopyIcon,
   deleteIcon,
   favoriteBorderIcon,
   favoriteIcon,
   sendIcon,
-} from "@/core/widgets/icons";
-import { InputField } from "@/core/widgets/input_field";
-import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
-import clamp from "@/core/widgets/text_clamp.module.css";
-import { TimeSince } from "@/core/widgets/time_since";
+} from "@/core/widgets/icons/icons";
+import { InputField } from "@/core/widgets/inputs/input_field";
+import { AppBottomSheet } from "@/core/widgets/sheets/app_bottom_sheet";
+import clamp from "@/core/widgets/text/text_clamp.module.css";
+import { TimeSince } from "@/core/widgets/text/time_since";
 import { UserNameWidget } from "@/features/profile/widgets/user_name_widget";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { copyText } from "@/platform/clipboard";

@@ -1,10 +1,10 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { swipToPage } from "@/core/utils/dialogs";
-import { GeneralButton, GeneralButton3, IconButtonWidget } from "@/core/widgets/buttons";
-import { deleteMessage } from "@/core/widgets/delete_dialog";
-import { PageTemplete } from "@/core/widgets/page_templete";
-import { CircularProgress } from "@/core/widgets/progress_indicator";
+import { GeneralButton, GeneralButton3, IconButtonWidget } from "@/core/widgets/buttons/buttons";
+import { PageTemplete } from "@/core/widgets/layout/page_templete";
+import { CircularProgress } from "@/core/widgets/layout/progress_indicator";
+import { deleteMessage } from "@/core/widgets/sheets/delete_dialog";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { navigator, usePageController, usePageEntryId } from "@/platform/navigation";
 import { LoadingBar } from "./loading_bar";

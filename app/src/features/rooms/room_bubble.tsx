@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { type PointerEvent, useRef, useState } from "react";
-import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
-import { homeController } from "@/features/home/home_controller";
+import { OpenProfileType, ProfileAvatar } from "@/core/widgets/avatar/profile_avatar";
+import { homeController } from "@/features/home/controller/home_controller";
 import { roomController } from "@/features/rooms/controllers/room_controller";
 import { openRoom } from "@/features/rooms/room_entry";
 import styles from "./room_bubble.module.css";

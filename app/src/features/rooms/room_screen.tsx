@@ -3,7 +3,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { AppShareHelper, AppShareType, ShareKeyType } from "@/core/helpers/app_share_helper";
 import { closeWaitDialog } from "@/core/utils/dialogs";
-import { homeController } from "@/features/home/home_controller";
+import { homeController } from "@/features/home/controller/home_controller";
 import { type RoomController, roomController } from "@/features/rooms/controllers/room_controller";
 import { ExitDialog } from "@/features/rooms/widgets/exit_dialog";
 import {

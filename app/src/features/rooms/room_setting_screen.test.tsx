@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react"
 import { beforeEach, describe, expect, it } from "vitest";
 import { MyEventEmitter } from "@/controllers/my_event_emitter";
 import { StaticValue } from "@/core/static_value";
-import { HomeController } from "@/features/home/home_controller";
+import { HomeController } from "@/features/home/controller/home_controller";
 import { RoomBackgroundBottomSheet } from "@/features/rooms/bottom_sheets/room_background_bottom_sheet";
 import { RoomController } from "@/features/rooms/controllers/room_controller";
 import type { PasswordResult } from "@/features/rooms/widgets/room_settings_dialogs";

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
-import { AppBottomSheet } from "@/core/widgets/app_bottom_sheet";
-import { openGallery } from "@/core/widgets/open_camera_gallery";
+import { openGallery } from "@/core/widgets/inputs/open_camera_gallery";
+import { AppBottomSheet } from "@/core/widgets/sheets/app_bottom_sheet";
 import { RoomBackgroundBottomSheet } from "@/features/rooms/bottom_sheets/room_background_bottom_sheet";
 import { type RoomController, roomController } from "@/features/rooms/controllers/room_controller";
 import type { PasswordResult } from "@/features/rooms/widgets/room_settings_dialogs";

@@ -1,12 +1,12 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { StaticValue } from "@/core/static_value";
-import { GeneralButton } from "@/core/widgets/buttons";
-import { CardWidget } from "@/core/widgets/card_widget";
-import { Icon } from "@/core/widgets/icon";
-import { lockIcon, visibilityIcon, visibilityOffIcon } from "@/core/widgets/icons";
-import { AppForm, FormController, InputField } from "@/core/widgets/input_field";
-import { PageTemplete } from "@/core/widgets/page_templete";
+import { GeneralButton } from "@/core/widgets/buttons/buttons";
+import { Icon } from "@/core/widgets/icons/icon";
+import { lockIcon, visibilityIcon, visibilityOffIcon } from "@/core/widgets/icons/icons";
+import { AppForm, FormController, InputField } from "@/core/widgets/inputs/input_field";
+import { CardWidget } from "@/core/widgets/layout/card_widget";
+import { PageTemplete } from "@/core/widgets/layout/page_templete";
 import { ProfileController } from "@/features/profile/profile_controller";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { BOTTOM_ACTION_ATTR } from "@/platform/navigation/snackbar_place";

@@ -4,7 +4,7 @@ import { setLogoutRoutine } from "@/core/db/logout_hook";
 import { SecureUsersStore } from "@/core/helpers/secure_users_store";
 import { StaticValue, visitUser } from "@/core/static_value";
 import { swipAndRemoveAll, waitMessage } from "@/core/utils/dialogs";
-import { HomeController } from "@/features/home/home_controller";
+import { HomeController } from "@/features/home/controller/home_controller";
 import { leaveOpenRoom } from "@/features/rooms/room_session";
 import { SplashScreen } from "@/features/splash/splash_screen";
 import { googleSignIn } from "@/platform/google_sign_in";

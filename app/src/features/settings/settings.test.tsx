@@ -4,7 +4,7 @@ import { CallServerAPI } from "@/core/db/call_server_api";
 import { SecureUsersStore, StoredUser } from "@/core/helpers/secure_users_store";
 import { StaticValue } from "@/core/static_value";
 import { beginSignIn } from "@/features/entry/login_by_token";
-import { HomeController } from "@/features/home/home_controller";
+import { HomeController } from "@/features/home/controller/home_controller";
 import { ProfileController } from "@/features/profile/profile_controller";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { supportedLanguageCodes } from "@/l10n/language_codes";

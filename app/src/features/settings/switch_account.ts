@@ -7,7 +7,7 @@ import { closeWaitDialog, swipAndRemoveAll, waitMessage } from "@/core/utils/dia
 import { MyMath } from "@/core/utils/my_math";
 import { EntryScreen } from "@/features/entry/entry_screen";
 import { beginSignIn, userFirstRoute } from "@/features/entry/login_by_token";
-import { HomeController } from "@/features/home/home_controller";
+import { HomeController } from "@/features/home/controller/home_controller";
 import { leaveOpenRoom } from "@/features/rooms/room_session";
 import { isMap } from "@/models/read";
 import { UserModel } from "@/models/records";

@@ -1,9 +1,9 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useLayoutEffect, useState } from "react";
-import { Icon } from "@/core/widgets/icon";
-import { checkCircleIcon } from "@/core/widgets/icons";
-import { PageTemplete } from "@/core/widgets/page_templete";
-import { HomeController } from "@/features/home/home_controller";
+import { Icon } from "@/core/widgets/icons/icon";
+import { checkCircleIcon } from "@/core/widgets/icons/icons";
+import { PageTemplete } from "@/core/widgets/layout/page_templete";
+import { HomeController } from "@/features/home/controller/home_controller";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { usePageController } from "@/platform/navigation";
 import { Get } from "@/platform/state";

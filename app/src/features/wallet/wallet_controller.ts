@@ -2,8 +2,8 @@ import { type ApiMap, CallServerAPI, isDone, type PostOptions } from "@/core/db/
 import { StaticValue } from "@/core/static_value";
 import { done, snakbarDialog } from "@/core/utils/dialogs";
 import { MyMath } from "@/core/utils/my_math";
-import { deleteMessage } from "@/core/widgets/delete_dialog";
-import { TextEditingController } from "@/core/widgets/input_field";
+import { TextEditingController } from "@/core/widgets/inputs/input_field";
+import { deleteMessage } from "@/core/widgets/sheets/delete_dialog";
 import { newOperationKey } from "@/features/recharge_agency/recharge_agency_controller";
 import { rechargeAgencyError } from "@/features/recharge_agency/recharge_agency_error";
 import { AppLocalizations } from "@/l10n/app_localizations";

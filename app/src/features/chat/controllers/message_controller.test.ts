@@ -3,7 +3,7 @@ import { StaticValue } from "@/core/static_value";
 import { ChatModel, ChatState } from "@/features/chat/models/chat_model";
 import { ReactionModel } from "@/features/chat/models/reaction_model";
 import { RoomChatModel } from "@/features/chat/models/room_chat_model";
-import { HomeController } from "@/features/home/home_controller";
+import { HomeController } from "@/features/home/controller/home_controller";
 import { UserModel } from "@/models/records";
 import { StateEnum } from "@/models/user/state_enum";
 import { navigator } from "@/platform/navigation";

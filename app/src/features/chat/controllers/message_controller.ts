@@ -4,7 +4,7 @@ import { MyDateTime } from "@/core/utils/my_date_time";
 import { ChatModel, ChatState, ChatType } from "@/features/chat/models/chat_model";
 import type { ReactionModel } from "@/features/chat/models/reaction_model";
 import { RoomChatModel } from "@/features/chat/models/room_chat_model";
-import type { HomeControllerVariables } from "@/features/home/home_controller_variables";
+import type { HomeControllerVariables } from "@/features/home/controller/home_controller_variables";
 import { isMap } from "@/models/read";
 import type { UserModel } from "@/models/records";
 import { StateEnum } from "@/models/user/state_enum";

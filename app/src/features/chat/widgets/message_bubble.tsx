@@ -4,7 +4,7 @@ import { BrokenImageIcon, CachedImage } from "@/core/image/cached_image";
 import { ImagePreview } from "@/core/image/image_gallery";
 import { StaticValue } from "@/core/static_value";
 import { openDialog } from "@/core/utils/dialogs";
-import { ChatBubblePro } from "@/core/widgets/chat_bubble";
+import { ChatBubblePro } from "@/core/widgets/text/chat_bubble";
 import { cardText } from "@/features/chat/chat_preview";
 import type { ChatViewMessage } from "@/features/chat/controllers/chat_view_message";
 import { ChatModel } from "@/features/chat/models/chat_model";

@@ -1,10 +1,10 @@
 import { observer } from "mobx-react-lite";
 import { ImageType } from "@/core/image/app_image_cache";
 import { BrokenImageIcon, CachedImage } from "@/core/image/cached_image";
-import { Icon } from "@/core/widgets/icon";
-import { chatBubbleOutlineIcon, favoriteBorderIcon, favoriteIcon } from "@/core/widgets/icons";
-import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
-import { TimeSince } from "@/core/widgets/time_since";
+import { OpenProfileType, ProfileAvatar } from "@/core/widgets/avatar/profile_avatar";
+import { Icon } from "@/core/widgets/icons/icon";
+import { chatBubbleOutlineIcon, favoriteBorderIcon, favoriteIcon } from "@/core/widgets/icons/icons";
+import { TimeSince } from "@/core/widgets/text/time_since";
 import { CountryFlag } from "@/features/entry/country_flag";
 import { UserNameWidget } from "@/features/profile/widgets/user_name_widget";
 import { sp } from "@/platform/screen/scale";

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { StaticValue, visitUser } from "@/core/static_value";
 import { ChatScreen } from "@/features/chat/chat_screen";
 import { EntryScreen } from "@/features/entry/entry_screen";
-import { HomeController } from "@/features/home/home_controller";
+import { HomeController } from "@/features/home/controller/home_controller";
 import { PersonRelation, UserModel } from "@/models/records";
 import { navigator } from "@/platform/navigation";
 import { Get } from "@/platform/state";

@@ -1,12 +1,12 @@
 import { CallServerAPI } from "@/core/db/call_server_api";
 import { StaticValue } from "@/core/static_value";
 import { swipToPage } from "@/core/utils/dialogs";
-import { useTapGuard } from "@/core/widgets/buttons";
-import { cardGradient } from "@/core/widgets/card_widget";
-import { FitText } from "@/core/widgets/fit_text";
+import { useTapGuard } from "@/core/widgets/buttons/buttons";
+import { cardGradient } from "@/core/widgets/layout/card_widget";
+import { FitText } from "@/core/widgets/text/fit_text";
 import { openChatPage } from "@/features/chat/chat_screen";
 import { EntryScreen } from "@/features/entry/entry_screen";
-import { HomeController } from "@/features/home/home_controller";
+import { HomeController } from "@/features/home/controller/home_controller";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { PersonRelation, type UserModel } from "@/models/records";
 import { r, sp, w } from "@/platform/screen/scale";

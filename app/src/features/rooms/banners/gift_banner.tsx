@@ -4,7 +4,7 @@ import { SocketManager } from "@/controllers/socket_manager";
 import { AppImage } from "@/core/image/app_image";
 import { assetUrl } from "@/core/image/box_fit";
 import { BrokenImageIcon } from "@/core/image/cached_image";
-import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
+import { OpenProfileType, ProfileAvatar } from "@/core/widgets/avatar/profile_avatar";
 import { UserIdWidget } from "@/features/profile/widgets/user_id_widget";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import { BannerQueue, type BannerTiming, useBannerQueue } from "@/features/rooms/widgets/timed_queue";

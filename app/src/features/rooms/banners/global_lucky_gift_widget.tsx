@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { AppImage } from "@/core/image/app_image";
 import { assetUrl } from "@/core/image/box_fit";
 import { BrokenImageIcon } from "@/core/image/cached_image";
-import { CardWidget } from "@/core/widgets/card_widget";
+import { CardWidget } from "@/core/widgets/layout/card_widget";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import { BannerQueue, type BannerTiming, useBannerQueue } from "@/features/rooms/widgets/timed_queue";
 import { AppLocalizations } from "@/l10n/app_localizations";

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { AppBottomSheet } from "@/core/widgets/app_bottom_sheet";
-import { homeController } from "@/features/home/home_controller";
+import { AppBottomSheet } from "@/core/widgets/sheets/app_bottom_sheet";
+import { homeController } from "@/features/home/controller/home_controller";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import type { EmojiModel } from "@/features/rooms/models/emoji_model";
 import { AppLocalizations } from "@/l10n/app_localizations";

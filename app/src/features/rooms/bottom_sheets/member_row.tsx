@@ -1,5 +1,5 @@
 import { MyMath } from "@/core/utils/my_math";
-import { ProfileAvatar } from "@/core/widgets/profile_avatar";
+import { ProfileAvatar } from "@/core/widgets/avatar/profile_avatar";
 import { MedalsWidget } from "@/features/profile/widgets/medals_widget";
 import { UserNameWidget } from "@/features/profile/widgets/user_name_widget";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
-import { AppBottomSheet } from "@/core/widgets/app_bottom_sheet";
-import { keyed } from "@/core/widgets/list_keys";
+import { keyed } from "@/core/widgets/layout/list_keys";
+import { AppBottomSheet } from "@/core/widgets/sheets/app_bottom_sheet";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import type { UserModel } from "@/models/records";

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { AppBottomSheet } from "@/core/widgets/app_bottom_sheet";
-import { ProfileAvatar } from "@/core/widgets/profile_avatar";
+import { ProfileAvatar } from "@/core/widgets/avatar/profile_avatar";
+import { AppBottomSheet } from "@/core/widgets/sheets/app_bottom_sheet";
 import { AutoScrollText } from "@/features/profile/widgets/auto_scroll_text";
 import { UserIdWidget } from "@/features/profile/widgets/user_id_widget";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";

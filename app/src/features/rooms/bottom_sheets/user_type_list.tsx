@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { keyed } from "@/core/widgets/list_keys";
+import { keyed } from "@/core/widgets/layout/list_keys";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import { SEAT_LIST_LIMIT } from "@/features/rooms/controllers/room_seat_controller";
 import { AppLocalizations } from "@/l10n/app_localizations";

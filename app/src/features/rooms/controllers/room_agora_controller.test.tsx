@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MyEventEmitter } from "@/controllers/my_event_emitter";
 import { StaticValue } from "@/core/static_value";
-import type { HomeController } from "@/features/home/home_controller";
+import type { HomeController } from "@/features/home/controller/home_controller";
 import { RoomModel, SeatModel, UserModel } from "@/models/records";
 import { NavigatorView, navigator } from "@/platform/navigation";
 import { ChannelProfile, ClientRole, VoiceEngineError } from "@/platform/voice";

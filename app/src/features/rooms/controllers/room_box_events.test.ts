@@ -2,7 +2,7 @@ import { autorun } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MyEventEmitter } from "@/controllers/my_event_emitter";
 import { StaticValue } from "@/core/static_value";
-import { HomeController } from "@/features/home/home_controller";
+import { HomeController } from "@/features/home/controller/home_controller";
 import { ANNOUNCED_BOXES_BOUND } from "@/features/rooms/red_box/controllers/announced_boxes";
 import { RedBoxModel, RoomModel, UserModel } from "@/models/records";
 import { navigator } from "@/platform/navigation";

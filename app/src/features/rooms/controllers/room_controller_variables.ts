@@ -1,5 +1,5 @@
 import { StaticValue } from "@/core/static_value";
-import { TextEditingController } from "@/core/widgets/input_field";
+import { TextEditingController } from "@/core/widgets/inputs/input_field";
 import type { EmojiModel } from "@/features/rooms/models/emoji_model";
 import type { LiveCommentModel } from "@/features/rooms/models/live_comment_model";
 import type { RedBoxModel, RocketLevel, SeatModel, UserModel } from "@/models/records";

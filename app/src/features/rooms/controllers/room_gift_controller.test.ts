@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MyEventEmitter } from "@/controllers/my_event_emitter";
-import { HomeController } from "@/features/home/home_controller";
+import { HomeController } from "@/features/home/controller/home_controller";
 import { effectUrl } from "@/features/rooms/effect_url";
 import { ImageModel } from "@/models/helpers/image_model";
 import { GiftModel, GiftType, RocketLevel, UserModel } from "@/models/records";

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MyEventEmitter } from "@/controllers/my_event_emitter";
 import { StaticValue } from "@/core/static_value";
-import { HomeController } from "@/features/home/home_controller";
+import { HomeController } from "@/features/home/controller/home_controller";
 import { LiveCommentModel, MessageType } from "@/features/rooms/models/live_comment_model";
 import { RoomModel, UserModel } from "@/models/records";
 import { RoleEnum } from "@/models/user/role_enum";

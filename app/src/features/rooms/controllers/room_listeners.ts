@@ -2,7 +2,7 @@ import { action } from "mobx";
 import { CallServerAPI } from "@/core/db/call_server_api";
 import { StaticValue } from "@/core/static_value";
 import { MyMath } from "@/core/utils/my_math";
-import { deleteMessage } from "@/core/widgets/delete_dialog";
+import { deleteMessage } from "@/core/widgets/sheets/delete_dialog";
 import { LiveCommentModel, MessageType } from "@/features/rooms/models/live_comment_model";
 import { announceBox } from "@/features/rooms/red_box/controllers/announced_boxes";
 import { AppLocalizations } from "@/l10n/app_localizations";

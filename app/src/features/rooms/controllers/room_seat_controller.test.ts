@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { MyEventEmitter } from "@/controllers/my_event_emitter";
 import { CallServerAPI } from "@/core/db/call_server_api";
 import { StaticValue } from "@/core/static_value";
-import { HomeController } from "@/features/home/home_controller";
+import { HomeController } from "@/features/home/controller/home_controller";
 import { RoomModel, UserModel } from "@/models/records";
 import { navigator } from "@/platform/navigation";
 import { Get } from "@/platform/state";

@@ -3,7 +3,7 @@ import { reaction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MyEventEmitter } from "@/controllers/my_event_emitter";
 import { StaticValue } from "@/core/static_value";
-import { HomeController } from "@/features/home/home_controller";
+import { HomeController } from "@/features/home/controller/home_controller";
 import { EmojiModel } from "@/features/rooms/models/emoji_model";
 import { RoomModel, UserModel } from "@/models/records";
 import { NavigatorView, navigator } from "@/platform/navigation";

@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MyEventEmitter } from "@/controllers/my_event_emitter";
-import { HomeController } from "@/features/home/home_controller";
+import { HomeController } from "@/features/home/controller/home_controller";
 import { RoomController } from "@/features/rooms/controllers/room_controller";
 import { GiftModel, UserModel } from "@/models/records";
 import { Get } from "@/platform/state";

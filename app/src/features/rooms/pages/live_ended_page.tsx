@@ -1,5 +1,5 @@
 import { assetUrl } from "@/core/image/box_fit";
-import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
+import { OpenProfileType, ProfileAvatar } from "@/core/widgets/avatar/profile_avatar";
 import { UserNameWidget } from "@/features/profile/widgets/user_name_widget";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import type { UserModel } from "@/models/records";

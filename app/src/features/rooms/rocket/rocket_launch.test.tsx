@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MyEventEmitter } from "@/controllers/my_event_emitter";
 import { StaticValue } from "@/core/static_value";
-import { HomeController } from "@/features/home/home_controller";
+import { HomeController } from "@/features/home/controller/home_controller";
 import { RoomController } from "@/features/rooms/controllers/room_controller";
 import { BannerQueue } from "@/features/rooms/widgets/timed_queue";
 import { RewardType, RoomModel, UserModel } from "@/models/records";

@@ -3,7 +3,7 @@ import { AppImage } from "@/core/image/app_image";
 import { assetUrl } from "@/core/image/box_fit";
 import { BrokenImageIcon } from "@/core/image/cached_image";
 import { MyMath } from "@/core/utils/my_math";
-import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
+import { OpenProfileType, ProfileAvatar } from "@/core/widgets/avatar/profile_avatar";
 import { SmallProfileBottomSheet } from "@/features/rooms/bottom_sheets/small_profile_bottom_sheet";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { ImageModel } from "@/models/helpers/image_model";

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
-import { TextEditingController } from "@/core/widgets/input_field";
+import { TextEditingController } from "@/core/widgets/inputs/input_field";
 import { type LiveCommentModel, MessageType } from "@/features/rooms/models/live_comment_model";
 import { UserModel } from "@/models/records";
 import { PrivilegeType, VipModel, VipPrivilege } from "@/models/vip_model";

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MyEventEmitter } from "@/controllers/my_event_emitter";
 import { StaticValue } from "@/core/static_value";
-import { homeController } from "@/features/home/home_controller";
+import { homeController } from "@/features/home/controller/home_controller";
 import { type ToolTile, toolTiles } from "@/features/rooms/bottom_sheets/basic_tool_bottom_sheet";
 import { maySendEmoji } from "@/features/rooms/bottom_sheets/emoji_bottom_sheet";
 import { RoomController } from "@/features/rooms/controllers/room_controller";

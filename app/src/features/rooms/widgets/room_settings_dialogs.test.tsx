@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } fr
 import { MyEventEmitter } from "@/controllers/my_event_emitter";
 import { CallServerAPI } from "@/core/db/call_server_api";
 import { StaticValue } from "@/core/static_value";
-import { homeController } from "@/features/home/home_controller";
+import { homeController } from "@/features/home/controller/home_controller";
 import { RoomController } from "@/features/rooms/controllers/room_controller";
 import { RoomModel, UserModel } from "@/models/records";
 import { NavigatorView, navigator } from "@/platform/navigation";

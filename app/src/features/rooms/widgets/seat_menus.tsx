@@ -1,4 +1,4 @@
-import { deleteMessage } from "@/core/widgets/delete_dialog";
+import { deleteMessage } from "@/core/widgets/sheets/delete_dialog";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { type SeatModel, StatePosition } from "@/models/records";

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MyEventEmitter } from "@/controllers/my_event_emitter";
 import { StaticValue } from "@/core/static_value";
 import { RoomChatModel } from "@/features/chat/models/room_chat_model";
-import { type HomeController, homeController } from "@/features/home/home_controller";
+import { type HomeController, homeController } from "@/features/home/controller/home_controller";
 import { RoomController } from "@/features/rooms/controllers/room_controller";
 import { RoomModel, SeatModel, StatePosition, UserModel, UserPosition } from "@/models/records";
 import { RoleEnum } from "@/models/user/role_enum";

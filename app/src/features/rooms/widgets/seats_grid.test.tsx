@@ -4,7 +4,7 @@ import { Profiler } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MyEventEmitter } from "@/controllers/my_event_emitter";
 import { StaticValue } from "@/core/static_value";
-import { HomeController } from "@/features/home/home_controller";
+import { HomeController } from "@/features/home/controller/home_controller";
 import { RoomController } from "@/features/rooms/controllers/room_controller";
 import { RoomModel, SeatModel, UserModel, UserPosition } from "@/models/records";
 import { RoleEnum } from "@/models/user/role_enum";

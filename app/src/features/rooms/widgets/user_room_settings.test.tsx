@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MyEventEmitter } from "@/controllers/my_event_emitter";
 import { StaticValue } from "@/core/static_value";
-import { homeController } from "@/features/home/home_controller";
+import { homeController } from "@/features/home/controller/home_controller";
 import { RoomController } from "@/features/rooms/controllers/room_controller";
 import { UserModel, UserPosition } from "@/models/records";
 import { RoleEnum } from "@/models/user/role_enum";

@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { type ReactNode, useRef, useState } from "react";
 import { StaticValue } from "@/core/static_value";
 import { snakbarDialog } from "@/core/utils/dialogs";
-import { DropdownButtonModel, PopupMenuWidget } from "@/core/widgets/dropdown_button";
+import { DropdownButtonModel, PopupMenuWidget } from "@/core/widgets/buttons/dropdown_button";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import type { UserModel } from "@/models/records";

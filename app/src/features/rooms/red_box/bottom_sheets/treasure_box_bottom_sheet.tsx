@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { assetUrl } from "@/core/image/box_fit";
-import { AppBottomSheet } from "@/core/widgets/app_bottom_sheet";
-import { CircularProgress } from "@/core/widgets/progress_indicator";
+import { CircularProgress } from "@/core/widgets/layout/progress_indicator";
+import { AppBottomSheet } from "@/core/widgets/sheets/app_bottom_sheet";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import type { RouteHandle } from "@/platform/navigation";
 import { BOX_PRESETS, type RedBoxController, redBoxController } from "../controllers/red_box_controller";

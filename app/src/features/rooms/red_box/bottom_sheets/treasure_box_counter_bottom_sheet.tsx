@@ -1,9 +1,9 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { assetUrl } from "@/core/image/box_fit";
-import { AppBottomSheet } from "@/core/widgets/app_bottom_sheet";
-import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
-import { CircularProgress } from "@/core/widgets/progress_indicator";
+import { OpenProfileType, ProfileAvatar } from "@/core/widgets/avatar/profile_avatar";
+import { CircularProgress } from "@/core/widgets/layout/progress_indicator";
+import { AppBottomSheet } from "@/core/widgets/sheets/app_bottom_sheet";
 import { UserNameWidget } from "@/features/profile/widgets/user_name_widget";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import type { RedBoxModel } from "@/models/records";

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { assetUrl } from "@/core/image/box_fit";
-import { AppBottomSheet } from "@/core/widgets/app_bottom_sheet";
+import { AppBottomSheet } from "@/core/widgets/sheets/app_bottom_sheet";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import type { RedBoxModel } from "@/models/records";
