@@ -27,6 +27,7 @@ import { AppBottomSheet } from "@/core/widgets/sheets/app_bottom_sheet";
 import { deleteMessage } from "@/core/widgets/sheets/delete_dialog";
 import { showGalleryBottomSheet } from "@/core/widgets/sheets/gallery_bottom_sheet";
 import { ChatBubblePro } from "@/core/widgets/text/chat_bubble";
+import { registerFeatureRoutes } from "@/features/feature_routes";
 import { AutoScrollText } from "@/features/profile/widgets/auto_scroll_text";
 import { FollowButton } from "@/features/profile/widgets/follow_button";
 import { AppLocalizations, switchLocale } from "@/l10n/app_localizations";
@@ -400,6 +401,8 @@ function IdentityProbe({ params }: { params: URLSearchParams }) {
 
 /** Replaces every page with the gallery, and keeps it there while start-up routes run. */
 export function openWidgetsGallery(): void {
+  // Its avatars open profiles, as they do from the home screen.
+  registerFeatureRoutes();
   const show = () =>
     navigator.replaceAll("/WidgetsGallery", () => <WidgetsGallery />, { transition: "none" });
   // The start replaces every page when it leaves the splash; the gallery comes after that, so a

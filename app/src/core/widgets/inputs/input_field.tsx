@@ -14,24 +14,10 @@ import { AppColors } from "@/core/theme/app_theme";
 import styles from "@/core/widgets/inputs/input_field.module.css";
 import { LableWidget } from "@/core/widgets/text/lable";
 import { AppLocalizations } from "@/l10n/app_localizations";
-import { Rx } from "@/platform/state";
 
-/** Holds the text of a field; observable so views and controllers can share it. */
-export class TextEditingController {
-  private readonly rx: Rx<string>;
-  constructor(text = "") {
-    this.rx = new Rx(text, "text-editing-controller");
-  }
-  get text(): string {
-    return this.rx.value;
-  }
-  set text(v: string) {
-    this.rx.value = v;
-  }
-  clear(): void {
-    this.rx.value = "";
-  }
-}
+import { TextEditingController } from "./text_editing_controller";
+
+export { TextEditingController };
 
 type FieldCheck = () => string | null;
 

@@ -4,25 +4,10 @@ import type { Length } from "@/core/image/box_fit";
 import { Alignment, CardWidget } from "@/core/widgets/layout/card_widget";
 import { keyed } from "@/core/widgets/layout/list_keys";
 import { r } from "@/platform/screen/scale";
-import { Rx } from "@/platform/state";
+import { TabController } from "./tab_controller";
 import styles from "./tab_widgets.module.css";
 
-/** The selected tab of a group of tabs; the bars and the pages read it. */
-export class TabController {
-  readonly selected: Rx<number>;
-  constructor(
-    readonly length: number,
-    initialIndex = 0,
-  ) {
-    this.selected = new Rx(Math.min(Math.max(0, initialIndex), Math.max(0, length - 1)), "tab-controller");
-  }
-  get index(): number {
-    return this.selected.value;
-  }
-  animateTo(index: number): void {
-    if (index >= 0 && index < this.length) this.selected.value = index;
-  }
-}
+export { TabController };
 
 const TabControllerContext = createContext<TabController | null>(null);
 
