@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import type { CSSProperties } from "react";
 import { Icon, type IconData } from "@/core/widgets/icons/icon";
-import styles from "@/core/widgets/layout/later_page.module.css";
+import styles from "@/core/widgets/later_page.module.css";
 import { PageTemplete } from "@/core/widgets/layout/page_templete";
 import { AppLocalizations } from "@/l10n/app_localizations";
 
