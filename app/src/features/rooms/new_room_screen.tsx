@@ -42,12 +42,8 @@ export const NewRoomScreen = observer(function NewRoomScreen() {
                         height={h(150)}
                         icon="image"
                         file={{ path: vars.roomIconPath.value }}
-                        onPicked={(path) => {
-                          vars.roomIconPath.value = path;
-                        }}
-                        onClear={() => {
-                          vars.roomIconPath.value = "";
-                        }}
+                        onPicked={(path) => vars.setRoomIcon(path)}
+                        onClear={() => vars.setRoomIcon("")}
                       />
                       <InputField
                         controller={vars.roomNameController}

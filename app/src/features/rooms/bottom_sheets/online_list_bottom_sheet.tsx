@@ -32,7 +32,7 @@ const OnlineList = observer(function OnlineList({ controller }: { controller: Ro
   const users = vars.onlineUsers.value;
   const kicked = (user: UserModel) => (role: RoleEnum) => {
     if (role !== RoleEnum.banned) return;
-    vars.onlineUsers.value = vars.onlineUsers.peek().filter((u) => u !== user);
+    vars.removeOnlineUser(user);
   };
   return (
     <div className={styles.sheet} data-testid="online-list-sheet">
@@ -64,9 +64,7 @@ const OnlineList = observer(function OnlineList({ controller }: { controller: Ro
 export const OnlineListBottomSheet = {
   show(controller: RoomController): Promise<unknown> {
     const vars = controller.vars;
-    vars.onlineUsersPage = 1;
-    vars.onlineUsersHasMore.value = true;
-    vars.onlineUsers.value = [];
+    vars.resetOnlineUsers();
     return AppBottomSheet.show(() => <OnlineList controller={controller} />, {
       hideHeader: true,
       borderRadius: 0,

@@ -162,4 +162,29 @@ export class RoomControllerVariables {
   get seatsUsers(): UserModel[] {
     return this.seats.map((s) => s.user as UserModel);
   }
+
+  /** The new room's picture; an empty path clears it. */
+  setRoomIcon(path: string): void {
+    this.roomIconPath.value = path;
+  }
+
+  /** The people list opens from its first page. */
+  resetOnlineUsers(): void {
+    this.onlineUsersPage = 1;
+    this.onlineUsersHasMore.value = true;
+    this.onlineUsers.value = [];
+  }
+
+  /** A user banned from the people list leaves it at once. */
+  removeOnlineUser(user: UserModel): void {
+    this.onlineUsers.value = this.onlineUsers.peek().filter((u) => u !== user);
+  }
+
+  expandMiniPlayer(expanded: boolean): void {
+    this.isMiniPlayerExpanded.value = expanded;
+  }
+
+  hideMiniPlayer(): void {
+    this.showMiniPlayer.value = false;
+  }
 }

@@ -158,6 +158,21 @@ export class RoomGiftController extends RoomPart {
   // --- receivers ---
 
   /** Opens the send-gift sheet; given a user, that user is the only receiver. */
+  /** Receivers besides the seated users (a user tapped off the seats); none opens it for the seats. */
+  offerExtraGuests(users: UserModel[]): void {
+    this.extraGuestUsers.value = users;
+  }
+
+  /** The send-gift sheet shows: no lucky wins of an earlier opening. */
+  giftSheetOpened(): void {
+    this.isGiftSheetOpen.value = true;
+    this.luckyWins.value = [];
+  }
+
+  giftSheetClosed(): void {
+    this.isGiftSheetOpen.value = false;
+  }
+
   async onOpenGift(user?: UserModel | null): Promise<void> {
     if (user) this.selectedGuestUsers.value = [user.id];
     const { LiveRoomSendGiftBottomSheet } = await import("@/features/rooms/gifts/send_gift_sheet");

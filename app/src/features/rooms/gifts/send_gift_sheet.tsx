@@ -378,9 +378,8 @@ export const LiveRoomSendGiftBottomSheet = {
   /** Opens the sheet; completes when it has closed. */
   async show(controller: RoomController): Promise<void> {
     const gifts = controller.gifts;
-    gifts.isGiftSheetOpen.value = true;
+    gifts.giftSheetOpened();
     void gifts.fetchGifts();
-    gifts.luckyWins.value = [];
     try {
       await AppBottomSheet.show(<SendGiftSheet controller={controller} />, {
         hideHeader: true,
@@ -391,7 +390,7 @@ export const LiveRoomSendGiftBottomSheet = {
         name: "/LiveRoomSendGiftBottomSheet",
       });
     } finally {
-      gifts.isGiftSheetOpen.value = false;
+      gifts.giftSheetClosed();
     }
   },
 };

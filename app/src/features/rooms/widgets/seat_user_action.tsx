@@ -67,7 +67,7 @@ export function seatUserAction(
       label: l10n.sendGift,
       onTap: tap(() => {
         const gifts = controller.gifts;
-        gifts.extraGuestUsers.value = !seated && user ? [user] : [];
+        gifts.offerExtraGuests(!seated && user ? [user] : []);
         if (user) gifts.onOpenGift(user);
       }),
     },
