@@ -83,7 +83,7 @@ function signedInFiles(): Plugin {
         const bundle = ctx.bundle;
         if (!bundle) return;
         const chunks = Object.values(bundle).filter((c) => c.type === "chunk");
-        const main = chunks.find((c) => c.facadeModuleId?.endsWith("/features/home/main_screen.tsx"));
+        const main = chunks.find((c) => c.facadeModuleId?.endsWith("/features/home/main/main_screen.tsx"));
         if (!main) return;
         const entry = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
         const files: string[] = [];

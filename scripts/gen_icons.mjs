@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Writes the app's icons as SVG path data, taken from the filled set of @material-design-icons/svg:
-// one module per icon in app/src/core/widgets/icon_paths/ (so each bundle carries only the icons its
-// views import) and app/src/core/widgets/icons.ts, which names them all.
+// one module per icon in app/src/core/widgets/icons/icon_paths/ (so each bundle carries only the icons its
+// views import) and app/src/core/widgets/icons/icons.ts, which names them all.
 //
 //   node scripts/gen_icons.mjs           write the source
 //   node scripts/gen_icons.mjs --check   fail when the source on disk differs
@@ -12,8 +12,8 @@ import { fileURLToPath } from "node:url";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const setDir = path.join(root, "node_modules", "@material-design-icons", "svg", "filled");
-const out = path.join(root, "app", "src", "core", "widgets", "icons.ts");
-const dir = path.join(root, "app", "src", "core", "widgets", "icon_paths");
+const out = path.join(root, "app", "src", "core", "widgets", "icons", "icons.ts");
+const dir = path.join(root, "app", "src", "core", "widgets", "icons", "icon_paths");
 
 // The icons the views use; add a name here and run the script again.
 const names = [
@@ -105,9 +105,9 @@ for (const name of names) {
   }
   files.set(
     path.join(dir, `${name}.ts`),
-    `${header}import type { IconData } from "@/core/widgets/icon";\n\nexport const ${camel(name)}: IconData = { name: "${name}", d: "${paths.join("")}" };\n`,
+    `${header}import type { IconData } from "@/core/widgets/icons/icon";\n\nexport const ${camel(name)}: IconData = { name: "${name}", d: "${paths.join("")}" };\n`,
   );
-  index += `export { ${camel(name)} } from "@/core/widgets/icon_paths/${name}";\n`;
+  index += `export { ${camel(name)} } from "@/core/widgets/icons/icon_paths/${name}";\n`;
 }
 files.set(out, index);
 

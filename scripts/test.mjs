@@ -49,6 +49,8 @@ if (!run("install", "node", ["scripts/ensure.mjs"])) {
 
 check("typecheck", "npx", ["tsc", "-p", "tsconfig.json", "--noEmit"]);
 check("lint", "npx", ["biome", "check", "."]);
+// Import cycles (type imports included) and imports against the layers' direction.
+check("dependencies", "npm", ["run", "--silent", "deps"]);
 
 // Unit tests: count from the JSON report; a file that fails to import counts as a failure.
 const unitJson = `${reports}/unit.json`;

@@ -4,9 +4,11 @@ import { createRoot } from "react-dom/client";
 import { BelgoApp, supportedLocales } from "@/belgo_app";
 import { BelgoConfig } from "@/config/belgo_config";
 import { MessagingConfig } from "@/controllers/messaging_config";
+import { callServerLink } from "@/core/db/call_server_api";
 import { setLogoutRoutine } from "@/core/db/logout_hook";
 import { StaticValue } from "@/core/static_value";
 import { MyCustomMessages, TimeAgo } from "@/core/utils/my_custom_messages";
+import { registerStartPages } from "@/features/start_pages";
 import { loadAppLocalizations } from "@/l10n/app_localizations";
 import { localeStore, requestLanguage } from "@/l10n/locale";
 import { languageCodeOf } from "@/l10n/locale_codes";
@@ -17,6 +19,7 @@ import { installBackButton, navigator } from "@/platform/navigation";
 import { pushMessaging } from "@/platform/push";
 import { applyTextDirection, installScreenScaling } from "@/platform/screen/scale";
 import { prepareSecureStorage } from "@/platform/secure_storage";
+import { setServiceLink } from "@/platform/service_link";
 import { keyValueStorage } from "@/platform/storage";
 import { wakeLock } from "@/platform/wake_lock";
 import { preloadStartFonts } from "@/start_fonts";
@@ -53,6 +56,8 @@ export function followTextDirection(): () => void {
 export async function main(): Promise<void> {
   installScreenScaling();
   installBackButton(navigator);
+  registerStartPages();
+  setServiceLink(callServerLink);
   // Every storage is optional: one that does not answer within its limit leaves us in memory.
   const secureReady = guarded("Secure storage optional initialization notice: ", prepareSecureStorage);
 

@@ -1,5 +1,5 @@
-import type { AgencyModel } from "@/features/agency/models/agency_model";
-import { PersonRelation, UserModel, UserPosition } from "@/models/user/user_model";
+import type { AgencyModel } from "@/models/records";
+import { PersonRelation, UserModel, UserPosition } from "@/models/records";
 import { Rx } from "@/platform/state";
 
 /** The guest user, held before anyone signs in. */

@@ -4,6 +4,7 @@ import { StaticValue } from "@/core/static_value";
 import { closeWaitDialog, snakbarDialog, waitMessage } from "@/core/utils/dialogs";
 import { MyMath } from "@/core/utils/my_math";
 import { AppLocalizations } from "@/l10n/app_localizations";
+import type { ServiceLink } from "@/platform/service_link";
 import { logoutSession } from "./logout_hook";
 
 export type ApiMap = Record<string, unknown>;
@@ -209,4 +210,10 @@ export const CallServerAPI = {
       return false;
     }
   },
+};
+
+/** The platform's local implementations reach the service host through this (set up at start-up). */
+export const callServerLink: ServiceLink = {
+  post: (route, body) => CallServerAPI.post(route, body, { withMessage: false }),
+  token: () => StaticValue.userData.token ?? "",
 };

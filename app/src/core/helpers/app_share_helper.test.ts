@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { configOverrides } from "@/config/belgo_config";
+import { registerAppRoutes, resetAppRoutes } from "@/core/helpers/app_routes";
 import { FakeAppLinks, useAppLinks } from "@/platform/links";
-import { navigator } from "@/platform/navigation";
 import {
   AppShareHelper,
   AppShareType,
@@ -13,16 +13,21 @@ import {
 
 const own = location.origin;
 
+const opened: string[] = [];
+
 beforeEach(() => {
   configOverrides.apiRoot = "https://svc.example.com/";
-  navigator.reset();
+  opened.length = 0;
+  resetAppRoutes();
+  registerAppRoutes({
+    profile: ({ userId, fromRoom }) => opened.push(`profile ${userId}${fromRoom ? " from room" : ""}`),
+    room: ({ ownerId, roomId }) => opened.push(`room ${roomId} of ${ownerId}`),
+  });
 });
 afterEach(() => {
   configOverrides.apiRoot = undefined;
   stopIncomingLinks();
 });
-
-const top = () => navigator.top?.name;
 
 describe("building links", () => {
   it("builds a room link with rid then uid, and a profile link", () => {
@@ -54,12 +59,12 @@ describe("reading links", () => {
 
 describe("incoming links", () => {
   it.each([
-    [`${own}/share/profile?uid=1001&x=1`, "/ProfileScreen"],
-    ["https://svc.example.com/share/profile?uid=1001", "/ProfileScreen"],
-    [`${own}/share/rooms?rid=77&uid=1001`, "/RoomScreen"],
+    [`${own}/share/profile?uid=1001&x=1`, "profile 1001"],
+    ["https://svc.example.com/share/profile?uid=1001", "profile 1001"],
+    [`${own}/share/rooms?rid=77&uid=1001`, "room 77 of 1001"],
   ])("%s opens %s", async (link, page) => {
     expect(await followIncomingLink(link)).toBe(true);
-    expect(top()).toBe(page);
+    expect(opened).toEqual([page]);
   });
 
   it.each([
@@ -77,7 +82,7 @@ describe("incoming links", () => {
     ["not a URL", "profile?uid=1"],
   ])("%s opens nothing", async (_n, link) => {
     expect(await followIncomingLink(link)).toBe(false);
-    expect(navigator.entries.peek()).toHaveLength(0);
+    expect(opened).toEqual([]);
   });
 
   it("follows the link the app was opened with and later ones, once started", async () => {
@@ -87,10 +92,10 @@ describe("incoming links", () => {
     startIncomingLinks();
     startIncomingLinks();
     await new Promise((r) => setTimeout(r, 0));
-    expect(navigator.entries.peek().map((e) => e.name)).toEqual(["/ProfileScreen"]);
+    expect(opened).toEqual(["profile 7"]);
     links.deliver(`${own}/share/profile?uid=8`);
     links.deliver("https://evil.example.org/share/profile?uid=9");
     await new Promise((r) => setTimeout(r, 0));
-    expect(navigator.entries.peek().map((e) => e.name)).toEqual(["/ProfileScreen", "/ProfileScreen"]);
+    expect(opened).toEqual(["profile 7", "profile 8"]);
   });
 });

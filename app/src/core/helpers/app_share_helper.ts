@@ -1,9 +1,6 @@
-import { createElement } from "react";
 import { CallServerAPI } from "@/core/db/call_server_api";
-import { swipToPage } from "@/core/utils/dialogs";
+import { appRoutes } from "@/core/helpers/app_routes";
 import { MyMath } from "@/core/utils/my_math";
-import { ProfileScreen } from "@/features/profile/profile_screen";
-import { openRoom } from "@/features/rooms/room_entry";
 import { appLinks } from "@/platform/links";
 
 /** The kind of link; its name is the link's last path segment. */
@@ -64,11 +61,11 @@ export class AppShareHelper {
     const uid = this.params.get(ShareKeyType.uid);
     const rid = this.params.get(ShareKeyType.rid);
     if (this.type === AppShareType.rooms && rid !== "" && uid !== "") {
-      void openRoom({ ownerId: MyMath.toInt(uid), roomId: MyMath.toInt(rid), setup: true });
+      appRoutes.room({ ownerId: MyMath.toInt(uid), roomId: MyMath.toInt(rid) });
       return;
     }
     if (this.type === AppShareType.profile && uid !== undefined && uid !== "") {
-      void swipToPage(createElement(ProfileScreen, { userId: MyMath.toInt(uid), fromRoom: false }));
+      appRoutes.profile({ userId: MyMath.toInt(uid), fromRoom: false });
     }
   }
 }

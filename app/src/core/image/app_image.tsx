@@ -4,10 +4,9 @@ import { assetUrl, type BoxFit, css, type Length } from "@/core/image/box_fit";
 import { BrokenImageIcon, CachedImage, type PlaceholderBuilder } from "@/core/image/cached_image";
 import { AppColors } from "@/core/theme/app_theme";
 import { argb } from "@/core/utils/dialogs";
-import { SvgaViwer } from "@/core/widgets/svga_viewer";
+import { SvgaViwer } from "@/core/widgets/media/svga_viewer";
 import type { ImageModel } from "@/models/helpers/image_model";
 import { safeMediaUrl } from "@/platform/image_cache/url_policy";
-import { sp } from "@/platform/screen/scale";
 import styles from "./app_image.module.css";
 
 const INT_TEXT = /^[+-]?(?:0[xX][0-9a-fA-F]+|\d+)$/;

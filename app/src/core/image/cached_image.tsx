@@ -4,9 +4,9 @@ import { type BoxFit, css, type Length } from "@/core/image/box_fit";
 import styles from "@/core/image/cached_image.module.css";
 import { pictureUrls } from "@/core/image/object_url_cache";
 import { AppColors } from "@/core/theme/app_theme";
-import { Icon } from "@/core/widgets/icon";
-import { brokenImageIcon } from "@/core/widgets/icons";
-import { CircularProgress } from "@/core/widgets/progress_indicator";
+import { Icon } from "@/core/widgets/icons/icon";
+import { brokenImageIcon } from "@/core/widgets/icons/icons";
+import { CircularProgress } from "@/core/widgets/layout/progress_indicator";
 import { safeMediaUrl } from "@/platform/image_cache/url_policy";
 
 /** Download progress given to a placeholder: received bytes over the total, when it is known. */

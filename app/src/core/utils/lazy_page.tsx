@@ -1,5 +1,4 @@
 import { type ComponentType, lazy, Suspense } from "react";
-import { AppColors } from "@/core/theme/app_theme";
 import styles from "./lazy_page.module.css";
 
 export type LazyPage<P extends object> = ComponentType<P> & { preload(): Promise<unknown> };

@@ -1,12 +1,16 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppImageCache } from "@/core/image/app_image_cache";
-import { CardWidget } from "@/core/widgets/card_widget";
-import { ChatBubblePro } from "@/core/widgets/chat_bubble";
-import { ChooseImage } from "@/core/widgets/choose_image";
-import { DropdownButtonModel, DropdownButtonWidget, PopupMenuWidget } from "@/core/widgets/dropdown_button";
-import { PageTemplete } from "@/core/widgets/page_templete";
-import { DefaultTabController, TabWidget, TabWidget2 } from "@/core/widgets/tab_widgets";
+import {
+  DropdownButtonModel,
+  DropdownButtonWidget,
+  PopupMenuWidget,
+} from "@/core/widgets/buttons/dropdown_button";
+import { ChooseImage } from "@/core/widgets/inputs/choose_image";
+import { CardWidget } from "@/core/widgets/layout/card_widget";
+import { PageTemplete } from "@/core/widgets/layout/page_templete";
+import { DefaultTabController, TabWidget, TabWidget2 } from "@/core/widgets/layout/tab_widgets";
+import { ChatBubblePro } from "@/core/widgets/text/chat_bubble";
 import { FakeMediaPicker, useMediaPicker } from "@/platform/media_picker/media_picker";
 import { stubFetch, stubObjectUrls } from "@/test/media_stubs";
 

@@ -7,17 +7,15 @@ import { StaticValue } from "@/core/static_value";
 import { closeWaitDialog, done, snakbarDialog, waitMessage } from "@/core/utils/dialogs";
 import { MyMath } from "@/core/utils/my_math";
 import { PagedList, type PageReply } from "@/core/utils/paged_list";
-import { TextEditingController } from "@/core/widgets/input_field";
-import { AgencyModel } from "@/features/agency/models/agency_model";
+import { TextEditingController } from "@/core/widgets/inputs/input_field";
 import { AgencyUserModel } from "@/features/agency/models/agency_user_model";
-import { HomeController } from "@/features/home/home_controller";
-import { RoomModel } from "@/features/rooms/models/room_model";
+import { HomeController } from "@/features/home/controller/home_controller";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { ImageModel } from "@/models/helpers/image_model";
 import { isMap, readEach } from "@/models/read";
+import { AgencyModel, RoomModel, UserModel } from "@/models/records";
 import { RoleEnum } from "@/models/user/role_enum";
 import { StateEnum } from "@/models/user/state_enum";
-import { UserModel } from "@/models/user/user_model";
 import { mediaPicker } from "@/platform/media_picker/media_picker";
 import { navigator } from "@/platform/navigation";
 import { Controller, Get, Rx } from "@/platform/state";
@@ -79,6 +77,15 @@ export class AgencyController extends Controller {
     AGENCY_PAGE_SIZE,
   );
   readonly iconFile = new Rx<IconFile>({ path: "" }, "agency.iconFile");
+
+  /** A preview shows an agency it was given rather than the user's own. */
+  preview(agency: AgencyModel): void {
+    this.agency.value = agency;
+  }
+
+  pickIcon(icon: IconFile): void {
+    this.iconFile.value = icon;
+  }
   readonly nameController = new TextEditingController();
   readonly noticeController = new TextEditingController();
   readonly isSaving = new Rx(false, "agency.isSaving");

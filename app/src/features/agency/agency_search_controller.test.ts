@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AgencyController } from "@/features/agency/agency_controller";
-import { AgencyModel } from "@/features/agency/models/agency_model";
+import { AgencyModel } from "@/models/records";
 import { AgencySearchController, SEARCH_DEBOUNCE_MS } from "./agency_search_controller";
 
 interface Call {

@@ -1,6 +1,6 @@
 import { PagedList } from "@/core/utils/paged_list";
 import { AGENCY_PAGE_SIZE, type AgencyController } from "@/features/agency/agency_controller";
-import type { AgencyModel } from "@/features/agency/models/agency_model";
+import type { AgencyModel } from "@/models/records";
 import { Controller, type Dispose, Rx } from "@/platform/state";
 
 export const SEARCH_DEBOUNCE_MS = 1000;

@@ -1,11 +1,11 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { AppImage } from "@/core/image/app_image";
-import { GeneralButton } from "@/core/widgets/buttons";
-import { AppForm, FormController, InputField } from "@/core/widgets/input_field";
-import { openGallery } from "@/core/widgets/open_camera_gallery";
-import { PageTemplete } from "@/core/widgets/page_templete";
-import { CircularProgress } from "@/core/widgets/progress_indicator";
+import { GeneralButton } from "@/core/widgets/buttons/buttons";
+import { AppForm, FormController, InputField } from "@/core/widgets/inputs/input_field";
+import { openGallery } from "@/core/widgets/inputs/open_camera_gallery";
+import { PageTemplete } from "@/core/widgets/layout/page_templete";
+import { CircularProgress } from "@/core/widgets/layout/progress_indicator";
 import type { AgencyController } from "@/features/agency/agency_controller";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { mediaPicker } from "@/platform/media_picker/media_picker";
@@ -47,7 +47,7 @@ const IconCircle = observer(function IconCircle({ controller }: { controller: Ag
         onClick={async () => {
           const path = await openGallery();
           if (path === "") return;
-          controller.iconFile.value = { path, file: mediaPicker().fileOf(path) ?? undefined };
+          controller.pickIcon({ path, file: mediaPicker().fileOf(path) ?? undefined });
         }}
       >
         <span className="material-icons" aria-hidden="true">

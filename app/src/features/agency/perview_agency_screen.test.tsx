@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { StaticValue, visitUser } from "@/core/static_value";
 import { AgencyController } from "@/features/agency/agency_controller";
-import { AgencyModel } from "@/features/agency/models/agency_model";
+import { AgencyModel } from "@/models/records";
 import { PerviewAgencyScreen } from "./perview_agency_screen";
 
 const writeText = vi.fn(async (_text: string) => {});

@@ -2,11 +2,11 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { StaticValue } from "@/core/static_value";
 import { swipToPage } from "@/core/utils/dialogs";
-import { GeneralButton3 } from "@/core/widgets/buttons";
-import { PageTemplete } from "@/core/widgets/page_templete";
+import { GeneralButton3 } from "@/core/widgets/buttons/buttons";
+import { PageTemplete } from "@/core/widgets/layout/page_templete";
 import { AgencyController } from "@/features/agency/agency_controller";
-import type { AgencyModel } from "@/features/agency/models/agency_model";
 import { AppLocalizations } from "@/l10n/app_localizations";
+import type { AgencyModel } from "@/models/records";
 import { usePageController, usePageEntryId } from "@/platform/navigation";
 import styles from "./agency.module.css";
 import { AgencyIcon, CopyNumberButton } from "./agency_views";
@@ -65,7 +65,7 @@ const AgencyPreviewPage = observer(function AgencyPreviewPage({ agency }: { agen
     AgencyController,
     () => {
       const c = new AgencyController();
-      c.agency.value = agency;
+      c.preview(agency);
       return c;
     },
     { tag: `preview-${pageId ?? 0}` },

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SocketManager } from "@/controllers/socket_manager";
 import { StaticValue } from "@/core/static_value";
-import { UserModel } from "@/models/user/user_model";
+import { UserModel } from "@/models/records";
 import { BillingError, FakeStoreBilling } from "@/platform/billing";
 import { navigator } from "@/platform/navigation";
 import { Get } from "@/platform/state";

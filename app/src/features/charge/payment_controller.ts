@@ -1,7 +1,7 @@
 import { SocketManager } from "@/controllers/socket_manager";
 import { CallServerAPI } from "@/core/db/call_server_api";
 import { done, snakbarDialog } from "@/core/utils/dialogs";
-import { UPDATE_USER_DATA } from "@/features/home/home_listeners";
+import { UPDATE_USER_DATA } from "@/features/home/controller/home_listeners";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { isMap } from "@/models/read";
 import { BillingError, type PurchaseUpdate, type StoreBilling, storeBilling } from "@/platform/billing";

@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { assetUrl } from "@/core/image/box_fit";
 import { done } from "@/core/utils/dialogs";
-import { PageTemplete } from "@/core/widgets/page_templete";
+import { PageTemplete } from "@/core/widgets/layout/page_templete";
 import { type PaymentModel, PaymentTypeX } from "@/features/wallet/models/cash_models";
 import { WalletController } from "@/features/wallet/wallet_controller";
 import { atEnd } from "@/features/wallet/withdraw_order_screen";

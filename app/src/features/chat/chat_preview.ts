@@ -1,7 +1,7 @@
 import type { ChatModel } from "@/features/chat/models/chat_model";
-import { StoreItemModel } from "@/features/store/models/store_item_model";
 import type { AppLocalizations } from "@/l10n/app_localizations";
 import { isMap } from "@/models/read";
+import { StoreItemModel } from "@/models/store_item_model";
 import { StateEnum } from "@/models/user/state_enum";
 
 /**

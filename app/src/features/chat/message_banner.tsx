@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { AppImage } from "@/core/image/app_image";
 import { StaticValue } from "@/core/static_value";
 import { AppColors } from "@/core/theme/app_theme";
-import clamp from "@/core/widgets/text_clamp.module.css";
+import clamp from "@/core/widgets/text/text_clamp.module.css";
 import { chatPreview } from "@/features/chat/chat_preview";
 import type { ChatFields, MessageController } from "@/features/chat/controllers/message_controller";
 import {
@@ -15,7 +15,7 @@ import type { ChatModel } from "@/features/chat/models/chat_model";
 import { RoomChatModel } from "@/features/chat/models/room_chat_model";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { navigator, type RouteHandle } from "@/platform/navigation";
-import { h, r, sp, w } from "@/platform/screen/scale";
+import { h, r } from "@/platform/screen/scale";
 import { Rx } from "@/platform/state";
 import { TimedQueue } from "@/platform/state/timed_queue";
 import styles from "./message_banner.module.css";
@@ -47,7 +47,7 @@ export async function sendBannerReply(message: ChatModel, text: string, parts: B
   const viewShowing = chats.some((c) => c.open);
   let localId = nextLocalMessageId();
   if (at < 0) {
-    home.chats.value = [
+    home.addChat(
       new RoomChatModel({
         id: message.chatId,
         messages: [message],
@@ -56,8 +56,7 @@ export async function sendBannerReply(message: ChatModel, text: string, parts: B
         lastMessageTime: message.createdAt,
         unreadCount: 1,
       }),
-      ...chats,
-    ];
+    );
     if (!viewShowing) messages.selectChat(0);
     else messages.followOpenChat();
   } else {

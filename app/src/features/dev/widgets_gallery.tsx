@@ -5,27 +5,37 @@ import { AppImage } from "@/core/image/app_image";
 import { showImagePreview } from "@/core/image/image_gallery";
 import { AppColors, AppTheme } from "@/core/theme/app_theme";
 import { done } from "@/core/utils/dialogs";
-import { AppBottomSheet } from "@/core/widgets/app_bottom_sheet";
-import { GeneralButton, GeneralButton3, IconButtonWidget } from "@/core/widgets/buttons";
-import { CardWidget } from "@/core/widgets/card_widget";
-import { ChatBubblePro } from "@/core/widgets/chat_bubble";
-import { ChooseImage } from "@/core/widgets/choose_image";
-import { deleteMessage } from "@/core/widgets/delete_dialog";
-import { DropdownButtonModel, DropdownButtonWidget, PopupMenuWidget } from "@/core/widgets/dropdown_button";
-import { showGalleryBottomSheet } from "@/core/widgets/gallery_bottom_sheet";
-import { AppForm, FormController, InputField, TextEditingController } from "@/core/widgets/input_field";
-import { ProfileAvatar } from "@/core/widgets/profile_avatar";
-import { SvgaViwer } from "@/core/widgets/svga_viewer";
-import { DefaultTabController, TabWidget, TabWidget2, TabWidget3 } from "@/core/widgets/tab_widgets";
-import { VideoViewer } from "@/core/widgets/video_viewer";
+import { ProfileAvatar } from "@/core/widgets/avatar/profile_avatar";
+import { GeneralButton, GeneralButton3, IconButtonWidget } from "@/core/widgets/buttons/buttons";
+import {
+  DropdownButtonModel,
+  DropdownButtonWidget,
+  PopupMenuWidget,
+} from "@/core/widgets/buttons/dropdown_button";
+import { ChooseImage } from "@/core/widgets/inputs/choose_image";
+import {
+  AppForm,
+  FormController,
+  InputField,
+  TextEditingController,
+} from "@/core/widgets/inputs/input_field";
+import { CardWidget } from "@/core/widgets/layout/card_widget";
+import { DefaultTabController, TabWidget, TabWidget2, TabWidget3 } from "@/core/widgets/layout/tab_widgets";
+import { SvgaViwer } from "@/core/widgets/media/svga_viewer";
+import { VideoViewer } from "@/core/widgets/media/video_viewer";
+import { AppBottomSheet } from "@/core/widgets/sheets/app_bottom_sheet";
+import { deleteMessage } from "@/core/widgets/sheets/delete_dialog";
+import { showGalleryBottomSheet } from "@/core/widgets/sheets/gallery_bottom_sheet";
+import { ChatBubblePro } from "@/core/widgets/text/chat_bubble";
+import { registerFeatureRoutes } from "@/features/feature_routes";
 import { AutoScrollText } from "@/features/profile/widgets/auto_scroll_text";
 import { FollowButton } from "@/features/profile/widgets/follow_button";
 import { AppLocalizations, switchLocale } from "@/l10n/app_localizations";
 import { localeStore } from "@/l10n/locale";
 import { ImageModel } from "@/models/helpers/image_model";
-import { PersonRelation, UserModel } from "@/models/user/user_model";
+import { PersonRelation, UserModel } from "@/models/records";
 import { navigator } from "@/platform/navigation";
-import { applyTextDirection, h, r, w } from "@/platform/screen/scale";
+import { applyTextDirection, h, r } from "@/platform/screen/scale";
 import styles from "./widgets_gallery.module.css";
 
 const languages: readonly [string, string][] = [
@@ -386,6 +396,8 @@ function IdentityProbe({ params }: { params: URLSearchParams }) {
 
 /** Replaces every page with the gallery, and keeps it there while start-up routes run. */
 export function openWidgetsGallery(): void {
+  // Its avatars open profiles, as they do from the home screen.
+  registerFeatureRoutes();
   const show = () =>
     navigator.replaceAll("/WidgetsGallery", () => <WidgetsGallery />, { transition: "none" });
   // The start replaces every page when it leaves the splash; the gallery comes after that, so a

@@ -2,7 +2,7 @@ import { File as NodeFile } from "node:buffer";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { StaticValue } from "@/core/static_value";
 import { ImageModel } from "@/models/helpers/image_model";
-import { UserModel, UserPosition } from "@/models/user/user_model";
+import { UserModel, UserPosition } from "@/models/records";
 import { FakeGoogleSignIn, LocalGoogleSignIn, useGoogleSignIn } from "@/platform/google_sign_in";
 import { FakeMediaPicker, useMediaPicker } from "@/platform/media_picker/media_picker";
 import { navigator } from "@/platform/navigation";

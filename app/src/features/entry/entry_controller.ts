@@ -3,9 +3,9 @@ import { CallServerAPI } from "@/core/db/call_server_api";
 import { getDeviceInfo } from "@/core/helpers/device_info";
 import { StaticValue } from "@/core/static_value";
 import { snakbarDialog } from "@/core/utils/dialogs";
-import { TextEditingController } from "@/core/widgets/input_field";
+import { TextEditingController } from "@/core/widgets/inputs/input_field";
 import { AppLocalizations } from "@/l10n/app_localizations";
-import { UserModel, UserPosition } from "@/models/user/user_model";
+import { UserModel, UserPosition } from "@/models/records";
 import { googleSignIn } from "@/platform/google_sign_in";
 import { mediaPicker } from "@/platform/media_picker/media_picker";
 import { Rx } from "@/platform/state";
@@ -58,6 +58,32 @@ export class EntryController {
   readonly userIdController = new TextEditingController();
   readonly passwordController = new TextEditingController();
   readonly avatarFile = new Rx<AvatarFile>({ path: "" }, "EntryController.avatarFile");
+
+  togglePasswordShown(): void {
+    this.showPassword.value = !this.showPassword.peek();
+  }
+
+  setAcceptPolicy(accepted: boolean): void {
+    this.acceptPolicy.value = accepted;
+  }
+
+  pickAvatar(path: string): void {
+    this.avatarFile.value = { path };
+  }
+
+  chooseGender(gender: string): void {
+    this.gender.value = gender;
+  }
+
+  chooseCountry(code: string): void {
+    this.countryCode.value = code;
+  }
+
+  chooseBirthday(day: number | undefined, month: number | undefined, year: number | undefined): void {
+    this.birthDay = day;
+    this.birthMonth = month;
+    this.birthYear = year;
+  }
 
   onInit(): void {
     // The REST client's wait dialog relies on the general controller.

@@ -2,11 +2,17 @@ import { observer } from "mobx-react-lite";
 import { type FormEvent, useEffect, useState } from "react";
 import { AppColors } from "@/core/theme/app_theme";
 import { preloadSignedInFilesWhenIdle } from "@/core/utils/preload_files";
-import { IconButtonWidget } from "@/core/widgets/buttons";
-import { Icon } from "@/core/widgets/icon";
-import { checkIcon, lockIcon, personIcon, visibilityIcon, visibilityOffIcon } from "@/core/widgets/icons";
-import { AppForm, FormController, InputField } from "@/core/widgets/input_field";
-import { CircularProgress } from "@/core/widgets/progress_indicator";
+import { IconButtonWidget } from "@/core/widgets/buttons/buttons";
+import { Icon } from "@/core/widgets/icons/icon";
+import {
+  checkIcon,
+  lockIcon,
+  personIcon,
+  visibilityIcon,
+  visibilityOffIcon,
+} from "@/core/widgets/icons/icons";
+import { AppForm, FormController, InputField } from "@/core/widgets/inputs/input_field";
+import { CircularProgress } from "@/core/widgets/layout/progress_indicator";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { localeStore } from "@/l10n/locale";
 import { usePageBack, usePageController } from "@/platform/navigation";
@@ -128,9 +134,7 @@ const LoginForm = observer(function LoginForm({ c }: { c: EntryController }) {
               label={l10n.password}
               color={AppColors.white70}
               size={sp(20)}
-              onTap={() => {
-                c.showPassword.value = !c.showPassword.peek();
-              }}
+              onTap={() => c.togglePasswordShown()}
             />
           }
         />
@@ -154,9 +158,7 @@ const LoginForm = observer(function LoginForm({ c }: { c: EntryController }) {
       )}
       <BlurConsentBox
         value={c.acceptPolicy.value}
-        onChanged={(v) => {
-          c.acceptPolicy.value = v;
-        }}
+        onChanged={(v) => c.setAcceptPolicy(v)}
         onPolicyTap={() => {}}
       />
     </form>

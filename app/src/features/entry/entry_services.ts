@@ -6,5 +6,5 @@ export {
   loginByToken,
   rememberSignedInUser,
   userFirstRoute,
-} from "@/core/helpers/login_by_token";
+} from "@/features/entry/login_by_token";
 export { pushMessaging } from "@/platform/push";

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import { cardGradient } from "@/core/widgets/card_widget";
-import { Icon, type IconData } from "@/core/widgets/icon";
+import { Icon, type IconData } from "@/core/widgets/icons/icon";
+import { cardGradient } from "@/core/widgets/layout/card_widget";
 import styles from "./entry_widgets.module.css";
 
 /** The green pill of the sign-in buttons. */

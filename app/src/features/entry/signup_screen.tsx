@@ -3,9 +3,8 @@ import { observer } from "mobx-react-lite";
 import { type ReactNode, useMemo, useState } from "react";
 import { AppImage } from "@/core/image/app_image";
 import { StaticValue } from "@/core/static_value";
-import { GeneralButton } from "@/core/widgets/buttons";
-import { CardWidget } from "@/core/widgets/card_widget";
-import { Icon, type IconData } from "@/core/widgets/icon";
+import { GeneralButton } from "@/core/widgets/buttons/buttons";
+import { Icon, type IconData } from "@/core/widgets/icons/icon";
 import {
   arrowDropDownIcon,
   femaleIcon,
@@ -16,11 +15,12 @@ import {
   radioButtonCheckedIcon,
   radioButtonUncheckedIcon,
   searchIcon,
-} from "@/core/widgets/icons";
-import { AppForm, FormController, InputField } from "@/core/widgets/input_field";
-import { LableWidget } from "@/core/widgets/lable";
-import { openGallery } from "@/core/widgets/open_camera_gallery";
-import { PageTemplete } from "@/core/widgets/page_templete";
+} from "@/core/widgets/icons/icons";
+import { AppForm, FormController, InputField } from "@/core/widgets/inputs/input_field";
+import { openGallery } from "@/core/widgets/inputs/open_camera_gallery";
+import { CardWidget } from "@/core/widgets/layout/card_widget";
+import { PageTemplete } from "@/core/widgets/layout/page_templete";
+import { LableWidget } from "@/core/widgets/text/lable";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { localeStore } from "@/l10n/locale";
 import { navigator, usePageBack, usePageController } from "@/platform/navigation";
@@ -297,7 +297,7 @@ const AvatarPicker = observer(function AvatarPicker({ c }: { c: EntryController 
         aria-label={l10n.image}
         onClick={async () => {
           const path = await openGallery();
-          if (path !== "") c.avatarFile.value = { path };
+          if (path !== "") c.pickAvatar(path);
         }}
         className={styles.avatarButton}
       >
@@ -340,24 +340,9 @@ export const SignUp = observer(function SignUp() {
                 validator={(text) => (text.length < 4 ? l10n.nameMustBeMoreThan3 : null)}
                 testId="signup-name"
               />
-              <BirthdayPickerWidget
-                onChanged={(d, m, y) => {
-                  c.birthDay = d;
-                  c.birthMonth = m;
-                  c.birthYear = y;
-                }}
-              />
-              <GenderSelectionWidget
-                value={c.gender}
-                onChanged={(g) => {
-                  c.gender.value = g;
-                }}
-              />
-              <CountryPickerWidget
-                onChanged={(country) => {
-                  c.countryCode.value = country.code;
-                }}
-              />
+              <BirthdayPickerWidget onChanged={(d, m, y) => c.chooseBirthday(d, m, y)} />
+              <GenderSelectionWidget value={c.gender} onChanged={(g) => c.chooseGender(g)} />
+              <CountryPickerWidget onChanged={(country) => c.chooseCountry(country.code)} />
               <div className={styles.gap} />
               <div {...{ [BOTTOM_ACTION_ATTR]: "" }}>
                 <GeneralButton text={l10n.save} margin={0} onTap={c.loading.value ? undefined : save} />

@@ -22,6 +22,11 @@ export class LevelController extends Controller {
   readonly gifter = levelTable("gifter");
   readonly anchor = levelTable("anchor");
   readonly selectedTab = new Rx(0, "levels.selectedTab");
+
+  /** The tab the page opens on, before anything loads. */
+  openOnTab(index: number): void {
+    this.selectedTab.value = index;
+  }
   readonly limit = LEVELS_LIMIT;
 
   /** The next page of the selected tab's table; a page on its way is not asked for again. */

@@ -4,13 +4,13 @@ import { ImageType } from "@/core/image/app_image_cache";
 import { BrokenImageIcon, CachedImage } from "@/core/image/cached_image";
 import { StaticValue } from "@/core/static_value";
 import { AppColors } from "@/core/theme/app_theme";
-import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
-import { TabWidget2 } from "@/core/widgets/tab_widgets";
-import { HomeController } from "@/features/home/home_controller";
+import { OpenProfileType, ProfileAvatar } from "@/core/widgets/avatar/profile_avatar";
+import { TabWidget2 } from "@/core/widgets/layout/tab_widgets";
+import { HomeController } from "@/features/home/controller/home_controller";
 import { LevelsWidget } from "@/features/profile/widgets/levels_widget";
 import { UserNameWidget } from "@/features/profile/widgets/user_name_widget";
 import { AppLocalizations } from "@/l10n/app_localizations";
-import type { LevelModel, UserModel } from "@/models/user/user_model";
+import type { LevelModel, UserModel } from "@/models/records";
 import { navigator, usePageController } from "@/platform/navigation";
 import { r, sp } from "@/platform/screen/scale";
 import { Get } from "@/platform/state";
@@ -32,7 +32,7 @@ export const LevelScreen = observer(function LevelScreen({ index }: { index: num
   const l10n = AppLocalizations.of();
   const controller = usePageController(LevelController, () => {
     const c = new LevelController();
-    c.selectedTab.value = index;
+    c.openOnTab(index);
     return c;
   });
   const [home] = useState(() => Get.maybeFind(HomeController));

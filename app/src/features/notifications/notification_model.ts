@@ -1,6 +1,6 @@
 import type { AppLocalizations } from "@/l10n/app_localizations";
 import { isMap, type JsonMap, readRecord, readValue } from "@/models/read";
-import { UserModel } from "@/models/user/user_model";
+import { UserModel } from "@/models/records";
 
 type Text = (l10n: AppLocalizations, name: string) => string;
 

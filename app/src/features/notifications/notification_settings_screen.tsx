@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { PageTemplete } from "@/core/widgets/page_templete";
+import { PageTemplete } from "@/core/widgets/layout/page_templete";
 import { type AppLocalizations, AppLocalizations as L10n } from "@/l10n/app_localizations";
 import { NotificationController } from "./notification_controller";
 import styles from "./notifications.module.css";

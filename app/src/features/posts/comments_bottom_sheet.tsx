@@ -2,20 +2,20 @@ import { observer } from "mobx-react-lite";
 import { type UIEvent, useEffect, useRef } from "react";
 import { StaticValue } from "@/core/static_value";
 import { AppColors } from "@/core/theme/app_theme";
-import { AppBottomSheet } from "@/core/widgets/app_bottom_sheet";
-import { Icon, type IconData } from "@/core/widgets/icon";
+import { OpenProfileType, ProfileAvatar } from "@/core/widgets/avatar/profile_avatar";
+import { Icon, type IconData } from "@/core/widgets/icons/icon";
 import {
   contentCopyIcon,
   deleteIcon,
   favoriteBorderIcon,
   favoriteIcon,
   sendIcon,
-} from "@/core/widgets/icons";
-import { InputField } from "@/core/widgets/input_field";
+} from "@/core/widgets/icons/icons";
+import { InputField } from "@/core/widgets/inputs/input_field";
 import { useLongPress } from "@/core/widgets/long_press";
-import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
-import clamp from "@/core/widgets/text_clamp.module.css";
-import { TimeSince } from "@/core/widgets/time_since";
+import { AppBottomSheet } from "@/core/widgets/sheets/app_bottom_sheet";
+import clamp from "@/core/widgets/text/text_clamp.module.css";
+import { TimeSince } from "@/core/widgets/text/time_since";
 import { UserNameWidget } from "@/features/profile/widgets/user_name_widget";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { copyText } from "@/platform/clipboard";

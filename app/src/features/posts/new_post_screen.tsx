@@ -1,11 +1,11 @@
 import { observer } from "mobx-react-lite";
 import { AppColors } from "@/core/theme/app_theme";
-import { GeneralButton } from "@/core/widgets/buttons";
-import { ChooseImage } from "@/core/widgets/choose_image";
-import { Icon } from "@/core/widgets/icon";
-import { addPhotoAlternateIcon } from "@/core/widgets/icons";
-import { InputField } from "@/core/widgets/input_field";
-import { PageTemplete } from "@/core/widgets/page_templete";
+import { GeneralButton } from "@/core/widgets/buttons/buttons";
+import { Icon } from "@/core/widgets/icons/icon";
+import { addPhotoAlternateIcon } from "@/core/widgets/icons/icons";
+import { ChooseImage } from "@/core/widgets/inputs/choose_image";
+import { InputField } from "@/core/widgets/inputs/input_field";
+import { PageTemplete } from "@/core/widgets/layout/page_templete";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { navigator, useEntryId } from "@/platform/navigation";
 import { r } from "@/platform/screen/scale";

@@ -1,7 +1,7 @@
 import { File as NodeFile } from "node:buffer";
 import { beforeEach, describe, expect, it } from "vitest";
 import { StaticValue } from "@/core/static_value";
-import { UserModel } from "@/models/user/user_model";
+import { UserModel } from "@/models/records";
 import { FakeMediaPicker, useMediaPicker } from "@/platform/media_picker/media_picker";
 import { navigator } from "@/platform/navigation";
 import { Get } from "@/platform/state";

@@ -1,10 +1,10 @@
 import { observer } from "mobx-react-lite";
 import { type UIEvent, useEffect, useState } from "react";
 import { swipToPage } from "@/core/utils/dialogs";
-import { Icon } from "@/core/widgets/icon";
-import { addIcon } from "@/core/widgets/icons";
-import { PageTemplete } from "@/core/widgets/page_templete";
-import { homeController } from "@/features/home/home_controller";
+import { Icon } from "@/core/widgets/icons/icon";
+import { addIcon } from "@/core/widgets/icons/icons";
+import { PageTemplete } from "@/core/widgets/layout/page_templete";
+import { homeController } from "@/features/home/controller/home_controller";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { NewPostScreen } from "./new_post_screen";
 import { PostController } from "./post_controller";

@@ -4,14 +4,14 @@ import { CallServerAPI } from "@/core/db/call_server_api";
 import { StaticValue } from "@/core/static_value";
 import { AppColors } from "@/core/theme/app_theme";
 import { snakbarDialog } from "@/core/utils/dialogs";
-import { GeneralButton3 } from "@/core/widgets/buttons";
-import { CardWidget } from "@/core/widgets/card_widget";
-import { deleteMessage } from "@/core/widgets/delete_dialog";
-import { AppForm, FormController, InputField } from "@/core/widgets/input_field";
-import { openGallery } from "@/core/widgets/open_camera_gallery";
-import { PageTemplete } from "@/core/widgets/page_templete";
+import { GeneralButton3 } from "@/core/widgets/buttons/buttons";
+import { AppForm, FormController, InputField } from "@/core/widgets/inputs/input_field";
+import { openGallery } from "@/core/widgets/inputs/open_camera_gallery";
+import { CardWidget } from "@/core/widgets/layout/card_widget";
+import { PageTemplete } from "@/core/widgets/layout/page_templete";
+import { deleteMessage } from "@/core/widgets/sheets/delete_dialog";
 import { CountryPickerWidget } from "@/features/entry/signup_screen";
-import { HomeController } from "@/features/home/home_controller";
+import { HomeController } from "@/features/home/controller/home_controller";
 import { logout } from "@/features/settings/logout";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { usePageEntryId } from "@/platform/navigation";
@@ -33,11 +33,7 @@ export function validateName(text: string): string | null {
 /** Fills the form from the signed-in user's home copy, the same record the save changes. */
 export function startEditing(controller: ProfileController, home: HomeController | undefined): void {
   const user = home?.user.peek() ?? StaticValue.userData;
-  controller.user.value = user;
-  controller.loading.value = false;
-  controller.country.value = user.country || DEFAULT_COUNTRY;
-  controller.nameController.text = user.name;
-  controller.commentController.text = user.comment ?? "";
+  controller.startEditing(user, user.country || DEFAULT_COUNTRY);
 }
 
 /** Deletes the account; only a confirmed deletion signs out, anything else keeps the user in. */
@@ -83,7 +79,7 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
 
   const pick = async () => {
     const path = await openGallery();
-    if (path !== "") controller.avatarFile.value = { path };
+    if (path !== "") controller.pickAvatar(path);
   };
   const save = async () => {
     if (!form.validate()) return;
@@ -132,9 +128,7 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
                   />
                   <CountryPickerWidget
                     initialCode={controller.country.value}
-                    onChanged={(c) => {
-                      controller.country.value = c.code;
-                    }}
+                    onChanged={(c) => controller.chooseCountry(c.code)}
                   />
                   <InputField
                     controller={controller.commentController}

@@ -1,8 +1,8 @@
 import { File as NodeFile } from "node:buffer";
 import { beforeEach, describe, expect, it } from "vitest";
 import { StaticValue } from "@/core/static_value";
-import { HomeController } from "@/features/home/home_controller";
-import { UserModel } from "@/models/user/user_model";
+import { HomeController } from "@/features/home/controller/home_controller";
+import { UserModel } from "@/models/records";
 import { FakeMediaPicker, useMediaPicker } from "@/platform/media_picker/media_picker";
 import { navigator } from "@/platform/navigation";
 import { MemorySecureStorage, useSecureStorage } from "@/platform/secure_storage";
@@ -35,13 +35,12 @@ const postsPage = (n: number, from = 1) =>
 
 describe("profile controller registry", () => {
   it(`keeps the last ${PROFILE_CONTROLLERS_KEPT} profiles, dropping the least recently used`, () => {
-    const own = ProfileController.of(101, { permanent: true });
-    const first = ProfileController.of(200, { permanent: true });
-    for (let id = 201; id < 200 + PROFILE_CONTROLLERS_KEPT; id++)
-      ProfileController.of(id, { permanent: true });
+    const own = ProfileController.of(101, { account: true });
+    const first = ProfileController.of(200, { account: true });
+    for (let id = 201; id < 200 + PROFILE_CONTROLLERS_KEPT; id++) ProfileController.of(id, { account: true });
     // 200 is used again, so 201 is now the oldest.
     expect(ProfileController.of(200)).toBe(first);
-    ProfileController.of(300, { permanent: true });
+    ProfileController.of(300, { account: true });
     expect(Get.isRegistered(ProfileController, "201")).toBe(false);
     expect(Get.isRegistered(ProfileController, "200")).toBe(true);
     expect(Get.isRegistered(ProfileController, "101")).toBe(true);
@@ -111,7 +110,7 @@ describe("profile posts", () => {
 
 describe("profile save", () => {
   function editing() {
-    const home = Get.put(new HomeController(), { permanent: true });
+    const home = Get.put(new HomeController(), { account: true });
     home.user.value = new UserModel({ id: 101, name: "Layla", comment: "old", token: "tok-101-seed" });
     const controller = ProfileController.of(101);
     startEditing(controller, home);

@@ -3,15 +3,15 @@ import { ImageUploadType, uplaudImage } from "@/core/db/upload";
 import { StaticValue } from "@/core/static_value";
 import { closeWaitDialog, done, snakbarDialog, waitMessage } from "@/core/utils/dialogs";
 import { PagedList } from "@/core/utils/paged_list";
-import { TextEditingController } from "@/core/widgets/input_field";
-import { openGallery } from "@/core/widgets/open_camera_gallery";
-import { HomeController } from "@/features/home/home_controller";
+import { TextEditingController } from "@/core/widgets/inputs/input_field";
+import { openGallery } from "@/core/widgets/inputs/open_camera_gallery";
+import { HomeController } from "@/features/home/controller/home_controller";
 import { PostModel } from "@/features/posts/models/post_model";
-import type { StoreItemModel } from "@/features/store/models/store_item_model";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { ImageModel } from "@/models/helpers/image_model";
 import { isMap } from "@/models/read";
-import { UserModel } from "@/models/user/user_model";
+import { UserModel } from "@/models/records";
+import type { StoreItemModel } from "@/models/store_item_model";
 import { mediaPicker } from "@/platform/media_picker/media_picker";
 import { navigator } from "@/platform/navigation";
 import { secureStorage } from "@/platform/secure_storage";
@@ -69,6 +69,36 @@ export class ProfileController extends Controller {
   readonly repeatedPassword = new TextEditingController();
   readonly country = new Rx("", "profile.country");
   readonly avatarFile = new Rx<PickedPicture>({ path: "" }, "profile.avatarFile");
+
+  /** The edit form starts from this record of the user. */
+  startEditing(user: UserModel, country: string): void {
+    this.user.value = user;
+    this.loading.value = false;
+    this.country.value = country;
+    this.nameController.text = user.name;
+    this.commentController.text = user.comment ?? "";
+  }
+
+  pickAvatar(path: string): void {
+    this.avatarFile.value = { path };
+  }
+
+  chooseCountry(code: string): void {
+    this.country.value = code;
+  }
+
+  /** The worn entry effect has played once. */
+  entryPlayed(): void {
+    this.activeEntry.value = null;
+  }
+
+  toggleNewPasswordShown(): void {
+    this.showNewPassword.value = !this.showNewPassword.peek();
+  }
+
+  toggleRepeatedPasswordShown(): void {
+    this.showRepeatedPassword.value = !this.showRepeatedPassword.peek();
+  }
   readonly nameController = new TextEditingController();
   readonly commentController = new TextEditingController();
   readonly saving = new Rx(false, "profile.saving");
@@ -82,12 +112,13 @@ export class ProfileController extends Controller {
   /**
    * The registered controller of that user, else a new one registered under the user's id.
    * At most `PROFILE_CONTROLLERS_KEPT` stay registered; the signed-in user's own is never evicted.
+   * With `account` it outlives its page until the account ends (logout, account switching).
    */
-  static of(userId: number, options: { permanent?: boolean; owner?: number | null } = {}): ProfileController {
+  static of(userId: number, options: { account?: boolean; owner?: number | null } = {}): ProfileController {
     const tag = String(userId);
     const controller = Get.putIfAbsent(ProfileController, () => new ProfileController(userId), {
       tag,
-      permanent: options.permanent,
+      account: options.account,
       owner: options.owner,
     });
     touch(tag);

@@ -9,21 +9,21 @@ import { AppColors } from "@/core/theme/app_theme";
 import { swipToPage } from "@/core/utils/dialogs";
 import type { MyDateTime } from "@/core/utils/my_date_time";
 import { MyMath } from "@/core/utils/my_math";
-import { Icon } from "@/core/widgets/icon";
-import { addIcon } from "@/core/widgets/icons";
-import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
-import { SvgaViwer } from "@/core/widgets/svga_viewer";
+import { OpenProfileType, ProfileAvatar } from "@/core/widgets/avatar/profile_avatar";
+import { Icon } from "@/core/widgets/icons/icon";
+import { addIcon } from "@/core/widgets/icons/icons";
+import { SvgaViwer } from "@/core/widgets/media/svga_viewer";
 import { openAgencyPreview } from "@/features/agency/perview_agency_screen";
-import { openRoomFromProfile } from "@/features/home/room_item";
+import { openRoomFromProfile } from "@/features/home/rooms_tab/room_item";
 import type { PostModel } from "@/features/posts/models/post_model";
 import { PostController } from "@/features/posts/post_controller";
 import { PostItem } from "@/features/posts/widgets/post_item";
 import { RelationScreen, type RelationType } from "@/features/relations/relation_screen";
-import type { StoreItemModel } from "@/features/store/models/store_item_model";
 import { showPropDialog } from "@/features/store/store_dialogs";
 import { StoreScreen } from "@/features/store/store_screen";
 import { AppLocalizations } from "@/l10n/app_localizations";
-import { PersonRelation, type UserModel } from "@/models/user/user_model";
+import { PersonRelation, type UserModel } from "@/models/records";
+import type { StoreItemModel } from "@/models/store_item_model";
 import { navigator } from "@/platform/navigation";
 import { r, sp } from "@/platform/screen/scale";
 import { shareSheet } from "@/platform/share";
@@ -80,7 +80,7 @@ export const ProfileScreen = observer(function ProfileScreen({
   userId: number;
   fromRoom?: boolean;
 }) {
-  const [controller] = useState(() => ProfileController.of(userId, { permanent: true }));
+  const [controller] = useState(() => ProfileController.of(userId, { account: true }));
   const [tab, setTab] = useState(0);
 
   useEffect(() => {
@@ -494,9 +494,7 @@ const EntryEffect = observer(function EntryEffect({ controller }: { controller: 
         fit="cover"
         width="100%"
         height="100%"
-        onFinished={() => {
-          controller.activeEntry.value = null;
-        }}
+        onFinished={() => controller.entryPlayed()}
       />
     </div>
   );

@@ -1,6 +1,6 @@
 import { type ApiMap, CallServerAPI } from "@/core/db/call_server_api";
 import { snakbarDialog } from "@/core/utils/dialogs";
-import { FormController, TextEditingController } from "@/core/widgets/input_field";
+import { FormController, TextEditingController } from "@/core/widgets/inputs/input_field";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { isMap } from "@/models/read";
 import { appLinks } from "@/platform/links";

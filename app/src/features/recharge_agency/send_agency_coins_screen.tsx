@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite";
-import { GeneralButton } from "@/core/widgets/buttons";
-import { CardWidget } from "@/core/widgets/card_widget";
-import { AppForm, InputField } from "@/core/widgets/input_field";
-import { PageTemplete } from "@/core/widgets/page_templete";
+import { GeneralButton } from "@/core/widgets/buttons/buttons";
+import { AppForm, InputField } from "@/core/widgets/inputs/input_field";
+import { CardWidget } from "@/core/widgets/layout/card_widget";
+import { PageTemplete } from "@/core/widgets/layout/page_templete";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { navigator, usePageBack, usePageEntryId } from "@/platform/navigation";
 import { LoadingBar } from "./loading_bar";

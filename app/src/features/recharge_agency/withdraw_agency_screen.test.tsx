@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { StaticValue } from "@/core/static_value";
-import { UserModel } from "@/models/user/user_model";
+import { UserModel } from "@/models/records";
 import { NavigatorView, navigator } from "@/platform/navigation";
 import { Get } from "@/platform/state";
 import { withStandIn } from "@/test/stand_in";

@@ -3,7 +3,7 @@ import { createElement, useEffect } from "react";
 import { AppImage } from "@/core/image/app_image";
 import { BrokenImageIcon } from "@/core/image/cached_image";
 import { swipToPage } from "@/core/utils/dialogs";
-import { PageTemplete } from "@/core/widgets/page_templete";
+import { PageTemplete } from "@/core/widgets/layout/page_templete";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { navigator, usePageController, usePageEntryId } from "@/platform/navigation";
 import type { RechargeAgencyModel } from "./models/recharge_agency_model";

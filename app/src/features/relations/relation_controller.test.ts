@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { StaticValue } from "@/core/static_value";
-import { UserModel } from "@/models/user/user_model";
+import { UserModel } from "@/models/records";
 import { Get } from "@/platform/state";
 import { withStandIn } from "@/test/stand_in";
 import { RelationController, visitDayOf } from "./relation_controller";

@@ -2,7 +2,7 @@ import { CallServerAPI } from "@/core/db/call_server_api";
 import { MyDateTime } from "@/core/utils/my_date_time";
 import { PAGE_LIMIT, PagedList } from "@/core/utils/paged_list";
 import { isMap } from "@/models/read";
-import { UserModel } from "@/models/user/user_model";
+import { UserModel } from "@/models/records";
 import { Controller } from "@/platform/state";
 
 export type RelationType = "follower" | "following" | "visitor";

@@ -1,4 +1,4 @@
-import type { UserModel } from "@/models/user/user_model";
+import type { UserModel } from "@/models/records";
 import { safeMediaUrl } from "@/platform/image_cache/url_policy";
 
 /**

@@ -1,8 +1,8 @@
 import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { HomeController } from "@/features/home/home_controller";
-import { GiftModel } from "@/features/rooms/models/gift_model";
+import { HomeController } from "@/features/home/controller/home_controller";
 import { ImageModel } from "@/models/helpers/image_model";
+import { GiftModel } from "@/models/records";
 import type { FakeSvgaBackend } from "@/platform/players/svga_backend";
 import { Get } from "@/platform/state";
 import { fakeSvgaPlayer, flushEffects } from "@/test/media_stubs";

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { SvgaViwer } from "@/core/widgets/svga_viewer";
-import { homeController } from "@/features/home/home_controller";
+import { SvgaViwer } from "@/core/widgets/media/svga_viewer";
+import { homeController } from "@/features/home/controller/home_controller";
 
 /**
  * The full-screen gift animation layer: plays the home controller's current gift animation over

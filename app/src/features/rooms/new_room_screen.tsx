@@ -1,11 +1,11 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { AppColors } from "@/core/theme/app_theme";
-import { GeneralButton } from "@/core/widgets/buttons";
-import { CardWidget } from "@/core/widgets/card_widget";
-import { ChooseImage } from "@/core/widgets/choose_image";
-import { AppForm, FormController, InputField } from "@/core/widgets/input_field";
-import { PageTemplete } from "@/core/widgets/page_templete";
+import { GeneralButton } from "@/core/widgets/buttons/buttons";
+import { ChooseImage } from "@/core/widgets/inputs/choose_image";
+import { AppForm, FormController, InputField } from "@/core/widgets/inputs/input_field";
+import { CardWidget } from "@/core/widgets/layout/card_widget";
+import { PageTemplete } from "@/core/widgets/layout/page_templete";
 import { roomController } from "@/features/rooms/controllers/room_controller";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { h } from "@/platform/screen/scale";
@@ -43,12 +43,8 @@ export const NewRoomScreen = observer(function NewRoomScreen() {
                         height={h(150)}
                         icon="image"
                         file={{ path: vars.roomIconPath.value }}
-                        onPicked={(path) => {
-                          vars.roomIconPath.value = path;
-                        }}
-                        onClear={() => {
-                          vars.roomIconPath.value = "";
-                        }}
+                        onPicked={(path) => vars.setRoomIcon(path)}
+                        onClear={() => vars.setRoomIcon("")}
                       />
                       <InputField
                         controller={vars.roomNameController}

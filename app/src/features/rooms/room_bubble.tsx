@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { type PointerEvent, useRef, useState } from "react";
-import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
-import { homeController } from "@/features/home/home_controller";
+import { OpenProfileType, ProfileAvatar } from "@/core/widgets/avatar/profile_avatar";
+import { homeController } from "@/features/home/controller/home_controller";
 import { roomController } from "@/features/rooms/controllers/room_controller";
 import { openRoom } from "@/features/rooms/room_entry";
 import styles from "./room_bubble.module.css";
@@ -33,7 +33,7 @@ const Bubble = observer(function Bubble() {
   if (!room) return null;
 
   const reopen = () => {
-    home.keptRoom.value = null;
+    home.releaseKept();
     void openRoom({ ownerId: 0, roomId: 0, setup: false });
   };
   const close = () => {
@@ -41,7 +41,7 @@ const Bubble = observer(function Bubble() {
       withOutCheck: true,
       withClearRoom: true,
     });
-    home.keptRoom.value = null;
+    home.releaseKept();
     resetBubblePosition();
   };
 

@@ -1,8 +1,8 @@
 import { createElement } from "react";
 import { closeWaitDialog } from "@/core/utils/dialogs";
 import { lazyPage } from "@/core/utils/lazy_page";
-import type { RoomModel } from "@/features/rooms/models/room_model";
 import type { RoomScreenProps } from "@/features/rooms/room_screen";
+import type { RoomModel } from "@/models/records";
 import { navigator } from "@/platform/navigation";
 
 export interface OpenRoomOptions {

@@ -1,7 +1,7 @@
 import { reaction } from "mobx";
 import { createElement } from "react";
 import { closeWaitDialog, snakbarDialog } from "@/core/utils/dialogs";
-import { deleteMessage } from "@/core/widgets/delete_dialog";
+import { deleteMessage } from "@/core/widgets/sheets/delete_dialog";
 import type { RoomAsks } from "@/features/rooms/controllers/room_asks";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import type { RoomSession } from "@/features/rooms/controllers/room_lifecycle";

@@ -3,7 +3,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { AppShareHelper, AppShareType, ShareKeyType } from "@/core/helpers/app_share_helper";
 import { closeWaitDialog } from "@/core/utils/dialogs";
-import { homeController } from "@/features/home/home_controller";
+import { homeController } from "@/features/home/controller/home_controller";
 import { ExitDialog } from "@/features/rooms/chrome/exit_dialog";
 import { type RoomController, roomController } from "@/features/rooms/controllers/room_controller";
 import {
@@ -49,7 +49,7 @@ export async function onWillPop(controller: RoomController): Promise<boolean> {
       return true;
     }
     if (choice === "KEEP") {
-      homeController().keptRoom.value = room;
+      homeController().keep(room);
       return true;
     }
     if (choice === "SHARE") {

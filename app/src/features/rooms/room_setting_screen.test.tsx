@@ -3,11 +3,11 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react"
 import { beforeEach, describe, expect, it } from "vitest";
 import { MyEventEmitter } from "@/controllers/my_event_emitter";
 import { StaticValue } from "@/core/static_value";
-import { HomeController } from "@/features/home/home_controller";
+import { HomeController } from "@/features/home/controller/home_controller";
 import { RoomBackgroundBottomSheet } from "@/features/rooms/chrome/room_background_bottom_sheet";
 import type { PasswordResult } from "@/features/rooms/chrome/room_settings_dialogs";
 import { RoomController } from "@/features/rooms/controllers/room_controller";
-import { UserModel } from "@/models/user/user_model";
+import { UserModel } from "@/models/records";
 import { FakeMediaPicker, useMediaPicker } from "@/platform/media_picker/media_picker";
 import { NavigatorView, navigator } from "@/platform/navigation";
 import { Get } from "@/platform/state";

@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { AppColors } from "@/core/theme/app_theme";
-import { AppBottomSheet } from "@/core/widgets/app_bottom_sheet";
-import { openGallery } from "@/core/widgets/open_camera_gallery";
+import { openGallery } from "@/core/widgets/inputs/open_camera_gallery";
+import { AppBottomSheet } from "@/core/widgets/sheets/app_bottom_sheet";
 import { RoomBackgroundBottomSheet } from "@/features/rooms/chrome/room_background_bottom_sheet";
 import type { PasswordResult } from "@/features/rooms/chrome/room_settings_dialogs";
 import { type RoomController, roomController } from "@/features/rooms/controllers/room_controller";

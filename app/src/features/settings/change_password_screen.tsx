@@ -1,30 +1,20 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { StaticValue } from "@/core/static_value";
-import { GeneralButton } from "@/core/widgets/buttons";
-import { CardWidget } from "@/core/widgets/card_widget";
-import { Icon } from "@/core/widgets/icon";
-import { lockIcon, visibilityIcon, visibilityOffIcon } from "@/core/widgets/icons";
-import { AppForm, FormController, InputField } from "@/core/widgets/input_field";
-import { PageTemplete } from "@/core/widgets/page_templete";
+import { GeneralButton } from "@/core/widgets/buttons/buttons";
+import { Icon } from "@/core/widgets/icons/icon";
+import { lockIcon, visibilityIcon, visibilityOffIcon } from "@/core/widgets/icons/icons";
+import { AppForm, FormController, InputField } from "@/core/widgets/inputs/input_field";
+import { CardWidget } from "@/core/widgets/layout/card_widget";
+import { PageTemplete } from "@/core/widgets/layout/page_templete";
 import { ProfileController } from "@/features/profile/profile_controller";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { BOTTOM_ACTION_ATTR } from "@/platform/navigation/snackbar_place";
-import type { Rx } from "@/platform/state";
 import styles from "./change_password_screen.module.css";
 
-function EyeButton({ flag, label }: { flag: Rx<boolean>; label: string }) {
-  const shown = flag.value;
+function EyeButton({ shown, onToggle, label }: { shown: boolean; onToggle: () => void; label: string }) {
   return (
-    <button
-      type="button"
-      aria-label={label}
-      aria-pressed={shown}
-      onClick={() => {
-        flag.value = !flag.peek();
-      }}
-      className={styles.eye}
-    >
+    <button type="button" aria-label={label} aria-pressed={shown} onClick={onToggle} className={styles.eye}>
       <Icon icon={shown ? visibilityIcon : visibilityOffIcon} />
     </button>
   );
@@ -74,7 +64,13 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
                     maxLength={100}
                     keyboardType="text"
                     prefixIcon={<LockIcon />}
-                    suffix={<EyeButton flag={controller.showNewPassword} label={l10n.password} />}
+                    suffix={
+                      <EyeButton
+                        shown={controller.showNewPassword.value}
+                        onToggle={() => controller.toggleNewPasswordShown()}
+                        label={l10n.password}
+                      />
+                    }
                   />
                   <InputField
                     controller={controller.repeatedPassword}
@@ -86,7 +82,11 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
                     keyboardType="text"
                     prefixIcon={<LockIcon />}
                     suffix={
-                      <EyeButton flag={controller.showRepeatedPassword} label={l10n.repeatedPassword} />
+                      <EyeButton
+                        shown={controller.showRepeatedPassword.value}
+                        onToggle={() => controller.toggleRepeatedPasswordShown()}
+                        label={l10n.repeatedPassword}
+                      />
                     }
                   />
                 </div>

@@ -4,8 +4,7 @@ import { setLogoutRoutine } from "@/core/db/logout_hook";
 import { SecureUsersStore } from "@/core/helpers/secure_users_store";
 import { StaticValue, visitUser } from "@/core/static_value";
 import { swipAndRemoveAll, waitMessage } from "@/core/utils/dialogs";
-import { HomeController } from "@/features/home/home_controller";
-import { ProfileController } from "@/features/profile/profile_controller";
+import { HomeController } from "@/features/home/controller/home_controller";
 import { leaveOpenRoom, releaseRoomAccount } from "@/features/rooms/room_session";
 import { SplashScreen } from "@/features/splash/splash_screen";
 import { googleSignIn } from "@/platform/google_sign_in";
@@ -30,8 +29,7 @@ export function becomeGuest(home?: HomeController): void {
   StaticValue.hasNewMessage = false;
   if (home) {
     home.resetAll();
-    home.agency.value = null;
-    home.agencyRequest.value = null;
+    home.forgetAgencies();
   }
 }
 
@@ -56,7 +54,8 @@ export async function logout(): Promise<void> {
     void CallServerAPI.post("auth/logout", {});
   });
   await guarded("socket", () => SocketManager.instance.disconnect());
-  await guarded("profile", () => Get.delete(ProfileController, String(user.id)));
+  // Every profile the account opened (its own included) goes with it.
+  await guarded("profiles", () => Get.releaseAccount());
   await guarded("guest", () => becomeGuest(home));
   swipAndRemoveAll(<SplashScreen fromLogout />);
 }

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import type { CSSProperties, ReactNode } from "react";
 import { assetUrl } from "@/core/image/box_fit";
-import { CardWidget } from "@/core/widgets/card_widget";
+import { CardWidget } from "@/core/widgets/layout/card_widget";
 import { localeStore } from "@/l10n/locale";
 import styles from "./seeting_widget.module.css";
 

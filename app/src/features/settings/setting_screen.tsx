@@ -5,15 +5,15 @@ import { assetUrl } from "@/core/image/box_fit";
 import { StaticValue } from "@/core/static_value";
 import { AppColors } from "@/core/theme/app_theme";
 import { done, swipToPage } from "@/core/utils/dialogs";
-import { CardWidget } from "@/core/widgets/card_widget";
-import { deleteMessage } from "@/core/widgets/delete_dialog";
-import { FitText } from "@/core/widgets/fit_text";
-import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
+import { OpenProfileType, ProfileAvatar } from "@/core/widgets/avatar/profile_avatar";
+import { CardWidget } from "@/core/widgets/layout/card_widget";
+import { deleteMessage } from "@/core/widgets/sheets/delete_dialog";
+import { FitText } from "@/core/widgets/text/fit_text";
 import { AgencySearchScreen } from "@/features/agency/agency_search_screen";
 import { ManageAgencyScreen } from "@/features/agency/manage_agency_screen";
 import { RechargeCoinScreen } from "@/features/charge/recharge_coin_screen";
 import { RechargeDiamondScreen } from "@/features/charge/recharge_diamond_screen";
-import { type HomeController, homeController } from "@/features/home/home_controller";
+import { type HomeController, homeController } from "@/features/home/controller/home_controller";
 import { LevelScreen } from "@/features/levels/level_screen";
 import { NotificationSettingsScreen } from "@/features/notifications/notification_settings_screen";
 import { EditProfileScreen } from "@/features/profile/edit_profile_screen";
@@ -30,7 +30,7 @@ import { VipScreen } from "@/features/vip/vip_screen";
 import { WalletScreen } from "@/features/wallet/wallet_screen";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { localeStore } from "@/l10n/locale";
-import type { LevelModel, UserModel } from "@/models/user/user_model";
+import type { LevelModel, UserModel } from "@/models/records";
 import { usePageEntryId } from "@/platform/navigation";
 import { h, sp, w } from "@/platform/screen/scale";
 import { Get } from "@/platform/state";
@@ -378,7 +378,7 @@ export const SettingScreen = observer(function SettingScreen() {
   const [parts] = useState(() => {
     Get.putIfAbsent(SettingController, () => new SettingController(), { owner: pageId });
     const home = homeController();
-    const profile = ProfileController.of(StaticValue.userData.id, { permanent: true });
+    const profile = ProfileController.of(StaticValue.userData.id, { account: true });
     return { home, profile };
   });
   const { home, profile } = parts;
@@ -386,7 +386,7 @@ export const SettingScreen = observer(function SettingScreen() {
   const updateUserInHome = async () => {
     await profile.getUser(false);
     const loaded = profile.user.peek();
-    if (loaded) home.user.value = loaded;
+    if (loaded) home.showUser(loaded);
   };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the profile reloads once per visit

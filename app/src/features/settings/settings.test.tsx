@@ -1,16 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { type ClientSocket, SocketManager } from "@/controllers/socket_manager";
 import { CallServerAPI } from "@/core/db/call_server_api";
-import { beginSignIn } from "@/core/helpers/login_by_token";
 import { SecureUsersStore, StoredUser } from "@/core/helpers/secure_users_store";
 import { StaticValue } from "@/core/static_value";
-import { HomeController } from "@/features/home/home_controller";
+import { beginSignIn } from "@/features/entry/login_by_token";
+import { HomeController } from "@/features/home/controller/home_controller";
 import { ProfileController } from "@/features/profile/profile_controller";
-import { RoomModel } from "@/features/rooms/models/room_model";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { supportedLanguageCodes } from "@/l10n/language_codes";
 import { localeStore } from "@/l10n/locale";
-import { UserModel } from "@/models/user/user_model";
+import { RoomModel, UserModel } from "@/models/records";
 import { navigator } from "@/platform/navigation";
 import { MemorySecureStorage, useSecureStorage } from "@/platform/secure_storage";
 import { Get } from "@/platform/state";
@@ -199,6 +198,31 @@ describe("profile controller", () => {
     expect(requests).toHaveLength(times);
     if (times) expect(standIn.service.db.users.get(101)?.password).toBe(first);
     expect(controller.saving.peek()).toBe(false);
+  });
+});
+
+describe("what belongs to the account", () => {
+  const signInAs = (id: number) => {
+    StaticValue.userData = new UserModel({ id, name: `u${id}`, token: `tok-${id}-seed`, deviceId: "d1" });
+  };
+  it.each([
+    [
+      "logout and a sign-in as another user",
+      async () => {
+        await logout();
+        signInAs(102);
+      },
+    ],
+    ["switching to another account", async () => expect(await switchToAccount(account(102))).toBe(true)],
+  ])("after %s nothing of the first account's is registered", async (_label, leave) => {
+    Get.put(new HomeController(), { permanent: true });
+    // The Me page's own profile and two profiles the user opened, all kept past their pages.
+    ProfileController.of(101, { account: true });
+    ProfileController.of(103, { account: true });
+    ProfileController.of(104, { account: true });
+    await leave();
+    ProfileController.of(102, { account: true });
+    expect(Get.registered().filter((name) => name.includes("#"))).toEqual(["ProfileController#102"]);
   });
 });
 

@@ -1,16 +1,16 @@
 import { createElement } from "react";
 import { SocketManager } from "@/controllers/socket_manager";
 import { type ApiMap, CallServerAPI } from "@/core/db/call_server_api";
-import { beginSignIn, userFirstRoute } from "@/core/helpers/login_by_token";
 import type { StoredUser } from "@/core/helpers/secure_users_store";
 import { StaticValue } from "@/core/static_value";
 import { closeWaitDialog, swipAndRemoveAll, waitMessage } from "@/core/utils/dialogs";
 import { MyMath } from "@/core/utils/my_math";
 import { EntryScreen } from "@/features/entry/entry_screen";
-import { HomeController } from "@/features/home/home_controller";
+import { beginSignIn, userFirstRoute } from "@/features/entry/login_by_token";
+import { HomeController } from "@/features/home/controller/home_controller";
 import { leaveOpenRoom, releaseRoomAccount } from "@/features/rooms/room_session";
 import { isMap } from "@/models/read";
-import { UserModel } from "@/models/user/user_model";
+import { UserModel } from "@/models/records";
 import { googleSignIn } from "@/platform/google_sign_in";
 import { pushMessaging } from "@/platform/push";
 import { Get } from "@/platform/state";
@@ -81,6 +81,7 @@ export async function switchToAccount(account: StoredUser): Promise<boolean> {
   await quietly(() => pushMessaging().deleteToken());
   await quietly(() => SocketManager.instance.disconnect());
   const home = Get.maybeFind(HomeController);
+  Get.releaseAccount();
   Get.deleteAllButPermanent();
   const signedIn = next.copyWith({ userToken: account.token, appPrefix: present.appPrefix });
   if (account.deviceID) signedIn.deviceId = account.deviceID;
@@ -110,6 +111,7 @@ export async function addAccount(): Promise<void> {
     await quietly(() => pushMessaging().deleteToken());
     await quietly(() => googleSignIn().signOut());
     Get.maybeFind(HomeController)?.resetAll();
+    Get.releaseAccount();
     Get.deleteAllButPermanent();
     swipAndRemoveAll(createElement(EntryScreen));
   } catch (e) {

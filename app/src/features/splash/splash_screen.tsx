@@ -1,11 +1,11 @@
 import { createElement, useEffect, useRef } from "react";
 import { GeneralController } from "@/controllers/general_controller";
 import { getDeviceId } from "@/core/helpers/device_info";
-import { currentSignInGeneration, loginByToken } from "@/core/helpers/login_by_token";
 import { StaticValue } from "@/core/static_value";
 import { swipAndRemoveAll } from "@/core/utils/dialogs";
 import { EntryScreen } from "@/features/entry/entry_screen";
-import { UserModel } from "@/models/user/user_model";
+import { currentSignInGeneration, loginByToken } from "@/features/entry/login_by_token";
+import { UserModel } from "@/models/records";
 import { StorageTimeoutError, secureStorage } from "@/platform/secure_storage";
 import { Get } from "@/platform/state";
 import styles from "./splash_screen.module.css";

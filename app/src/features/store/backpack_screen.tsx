@@ -1,14 +1,14 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useLayoutEffect, useState } from "react";
-import { Icon } from "@/core/widgets/icon";
-import { checkCircleIcon } from "@/core/widgets/icons";
-import { PageTemplete } from "@/core/widgets/page_templete";
-import { HomeController } from "@/features/home/home_controller";
+import { Icon } from "@/core/widgets/icons/icon";
+import { checkCircleIcon } from "@/core/widgets/icons/icons";
+import { PageTemplete } from "@/core/widgets/layout/page_templete";
+import { HomeController } from "@/features/home/controller/home_controller";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { usePageController } from "@/platform/navigation";
 import { BOTTOM_ACTION_ATTR } from "@/platform/navigation/snackbar_place";
 import { Get } from "@/platform/state";
-import { type StoreItemModel, StoreType } from "./models/store_item_model";
+import { type StoreItemModel, StoreType } from "../../models/store_item_model";
 import styles from "./store.module.css";
 import { itemsOfCategory, StoreController } from "./store_controller";
 import { ItemPicture, runCardFlow, showSendDialog } from "./store_dialogs";
@@ -63,8 +63,7 @@ export const BackpackScreen = observer(function BackpackScreen({ index }: { inde
   const controller = usePageController(StoreController, () => new StoreController());
   const [home] = useState(() => Get.maybeFind(HomeController));
   useLayoutEffect(() => {
-    controller.backpackCategory.value = index;
-    controller.selectedBackpackItem.value = -1;
+    controller.selectBackpackCategory(index);
   }, [controller, index]);
 
   useEffect(() => {
@@ -96,8 +95,7 @@ export const BackpackScreen = observer(function BackpackScreen({ index }: { inde
           selected={category}
           onTap={(n) => {
             void controller.fetchAllBackPackItems(n);
-            controller.backpackCategory.value = n;
-            controller.selectedBackpackItem.value = -1;
+            controller.selectBackpackCategory(n);
           }}
         />
       }
@@ -112,9 +110,7 @@ export const BackpackScreen = observer(function BackpackScreen({ index }: { inde
                 key={`${at}-${item.id}`}
                 item={item}
                 selected={at === selected}
-                onTap={() => {
-                  controller.selectedBackpackItem.value = at;
-                }}
+                onTap={() => controller.selectBackpackItem(at)}
               />
             ))}
           </ItemGrid>

@@ -4,7 +4,7 @@ import { StaticValue, visitUser } from "@/core/static_value";
 import { navigator } from "@/platform/navigation";
 import { Get } from "@/platform/state";
 import { withStandIn } from "@/test/stand_in";
-import { StoreItemModel, StoreType } from "./models/store_item_model";
+import { StoreItemModel, StoreType } from "../../models/store_item_model";
 import { isReceiverId, itemsOfCategory, StoreController, serverTypeOf } from "./store_controller";
 
 const standIn = withStandIn();

@@ -4,7 +4,7 @@ import { done } from "@/core/utils/dialogs";
 import { MyMath } from "@/core/utils/my_math";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { Controller, Rx } from "@/platform/state";
-import { StoreItemModel, StoreType } from "./models/store_item_model";
+import { StoreItemModel, StoreType } from "../../models/store_item_model";
 
 export const STORE_PAGE_SIZE = 20;
 /** Frames, bubbles, entries, profile frames and relationship cards. */
@@ -64,6 +64,26 @@ export class StoreController extends Controller {
   readonly selectedItem = new Rx(-1, "store.selectedItem");
   readonly category = new Rx(0, "store.category");
   readonly backpackCategory = new Rx(0, "store.backpackCategory");
+
+  /** A store tab is chosen: nothing in it is selected yet. */
+  selectCategory(category: number): void {
+    this.category.value = category;
+    this.selectedItem.value = -1;
+  }
+
+  selectItem(index: number): void {
+    this.selectedItem.value = index;
+  }
+
+  /** A backpack tab is chosen: nothing in it is selected yet. */
+  selectBackpackCategory(category: number): void {
+    this.backpackCategory.value = category;
+    this.selectedBackpackItem.value = -1;
+  }
+
+  selectBackpackItem(index: number): void {
+    this.selectedBackpackItem.value = index;
+  }
 
   /** Appends the next store page of a category while it may have one. */
   async fetchAllItems(category: number): Promise<void> {

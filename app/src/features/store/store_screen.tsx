@@ -2,14 +2,14 @@ import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { assetUrl } from "@/core/image/box_fit";
 import { swipToPage } from "@/core/utils/dialogs";
-import { Icon } from "@/core/widgets/icon";
-import { backpackIcon } from "@/core/widgets/icons";
-import { PageTemplete } from "@/core/widgets/page_templete";
+import { Icon } from "@/core/widgets/icons/icon";
+import { backpackIcon } from "@/core/widgets/icons/icons";
+import { PageTemplete } from "@/core/widgets/layout/page_templete";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { usePageController } from "@/platform/navigation";
 import { BOTTOM_ACTION_ATTR } from "@/platform/navigation/snackbar_place";
+import { type StoreItemModel, StoreType } from "../../models/store_item_model";
 import { BackpackScreen } from "./backpack_screen";
-import { type StoreItemModel, StoreType } from "./models/store_item_model";
 import styles from "./store.module.css";
 import { itemsOfCategory, StoreController } from "./store_controller";
 import { ItemPicture, purchaseChosen, showSendDialog } from "./store_dialogs";
@@ -59,8 +59,7 @@ export const StoreScreen = observer(function StoreScreen({ index }: { index: num
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
-      controller.selectedItem.value = -1;
-      controller.category.value = index;
+      controller.selectCategory(index);
       void controller.fetchAllItems(index);
     });
     return () => cancelAnimationFrame(frame);
@@ -89,8 +88,7 @@ export const StoreScreen = observer(function StoreScreen({ index }: { index: num
           selected={category}
           onTap={(n) => {
             void controller.fetchAllItems(n);
-            controller.category.value = n;
-            controller.selectedItem.value = -1;
+            controller.selectCategory(n);
           }}
         />
       }
@@ -112,9 +110,7 @@ export const StoreScreen = observer(function StoreScreen({ index }: { index: num
                 key={`${at}-${item.id}`}
                 item={item}
                 selected={at === selected}
-                onTap={() => {
-                  controller.selectedItem.value = at;
-                }}
+                onTap={() => controller.selectItem(at)}
               />
             ))}
           </ItemGrid>

@@ -1,7 +1,6 @@
 import { CallServerAPI } from "@/core/db/call_server_api";
 import { PagedList } from "@/core/utils/paged_list";
-import { RoomModel } from "@/features/rooms/models/room_model";
-import { UserModel } from "@/models/user/user_model";
+import { RoomModel, UserModel } from "@/models/records";
 import { Controller, Rx } from "@/platform/state";
 
 export const TOPS_PAGE_SIZE = 20;
@@ -64,6 +63,11 @@ export class TopScreenController extends Controller {
   /** 0 daily, 1 week, 2 month; observable so the lists on screen follow it. */
   readonly time = new Rx(0, "tops.timeIndex");
   readonly typeIndex = new Rx(0, "tops.typeIndex");
+
+  /** The kind the page opens on, before anything loads. */
+  openOnType(index: number): void {
+    this.typeIndex.value = index;
+  }
   readonly hidePodium = new Rx(false, "tops.hidePodium");
   private unhide: (() => void) | null = null;
 

@@ -3,18 +3,18 @@ import { type UIEvent, useEffect } from "react";
 import { AppColors } from "@/core/theme/app_theme";
 import { swipToPage } from "@/core/utils/dialogs";
 import { MyMath } from "@/core/utils/my_math";
-import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
-import { DefaultTabController, TabWidget, TabWidget2 } from "@/core/widgets/tab_widgets";
-import { openRoomCard } from "@/features/home/room_item";
+import { OpenProfileType, ProfileAvatar } from "@/core/widgets/avatar/profile_avatar";
+import { DefaultTabController, TabWidget, TabWidget2 } from "@/core/widgets/layout/tab_widgets";
+import { openRoomCard } from "@/features/home/rooms_tab/room_item";
 import { ProfileScreen } from "@/features/profile/profile_screen";
 import { AutoScrollText } from "@/features/profile/widgets/auto_scroll_text";
 import { LevelsWidget } from "@/features/profile/widgets/levels_widget";
 import { UserNameWidget } from "@/features/profile/widgets/user_name_widget";
-import type { RoomModel } from "@/features/rooms/models/room_model";
 import { whiteAppBar } from "@/features/vip/white_app_bar";
 import { AppLocalizations } from "@/l10n/app_localizations";
+import type { RoomModel } from "@/models/records";
+import { UserModel } from "@/models/records";
 import type { LevelModel } from "@/models/user/levels_model";
-import { UserModel } from "@/models/user/user_model";
 import { usePageController } from "@/platform/navigation";
 import { TopScreenController } from "./top_screen_controller";
 import styles from "./tops.module.css";
@@ -140,7 +140,7 @@ export const TopsScreen = observer(function TopsScreen({ index }: { index: numbe
   const l10n = AppLocalizations.of();
   const controller = usePageController(TopScreenController, () => {
     const c = new TopScreenController();
-    c.typeIndex.value = index;
+    c.openOnType(index);
     return c;
   });
 

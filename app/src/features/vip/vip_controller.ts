@@ -3,13 +3,18 @@ import { StaticValue } from "@/core/static_value";
 import { done } from "@/core/utils/dialogs";
 import { doneFor, isReceiverId } from "@/features/store/store_controller";
 import { Controller, Rx } from "@/platform/state";
-import { VipModel } from "./models/vip_model";
+import { VipModel } from "../../models/vip_model";
 
 /** The VIP ranks with the signed-in user's ownership of each. */
 export class VipController extends Controller {
   readonly vips = new Rx<VipModel[]>([], "vip.vips");
   /** The rank on screen; -1 until the list has been loaded. */
   readonly selectedIndex = new Rx(-1, "vip.selectedIndex");
+
+  /** The level the pager shows. */
+  showVip(index: number): void {
+    this.selectedIndex.value = index;
+  }
 
   /** Loads the ranks; a later load replaces them (after a purchase the days come from the server). */
   async fetchAllVip(): Promise<void> {

@@ -8,7 +8,7 @@ import { COIN_ICON } from "@/features/store/store_screen";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { ImageModel } from "@/models/helpers/image_model";
 import { usePageController } from "@/platform/navigation";
-import type { VipModel } from "./models/vip_model";
+import type { VipModel } from "../../models/vip_model";
 import styles from "./vip.module.css";
 import { VipController } from "./vip_controller";
 import { whiteAppBar } from "./white_app_bar";
@@ -133,7 +133,7 @@ export const VipScreen = observer(function VipScreen() {
     // Right to left the offset runs negative.
     const page = Math.round(Math.abs(el.scrollLeft) / el.clientWidth);
     if (page !== controller.selectedIndex.peek() && page < controller.vips.peek().length)
-      controller.selectedIndex.value = page;
+      controller.showVip(page);
   };
 
   return (

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import { Icon } from "@/core/widgets/icon";
-import { arrowBackIosNewIcon } from "@/core/widgets/icons";
+import { Icon } from "@/core/widgets/icons/icon";
+import { arrowBackIosNewIcon } from "@/core/widgets/icons/icons";
 import { navigator } from "@/platform/navigation";
 import styles from "./vip.module.css";
 

@@ -1,9 +1,9 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { GeneralButton } from "@/core/widgets/buttons";
-import { DropdownButtonModel, DropdownButtonWidget } from "@/core/widgets/dropdown_button";
-import { AppForm, FormController, InputField } from "@/core/widgets/input_field";
-import { PageTemplete } from "@/core/widgets/page_templete";
+import { GeneralButton } from "@/core/widgets/buttons/buttons";
+import { DropdownButtonModel, DropdownButtonWidget } from "@/core/widgets/buttons/dropdown_button";
+import { AppForm, FormController, InputField } from "@/core/widgets/inputs/input_field";
+import { PageTemplete } from "@/core/widgets/layout/page_templete";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { navigator, usePageController, usePageEntryId } from "@/platform/navigation";
 import styles from "./wallet.module.css";

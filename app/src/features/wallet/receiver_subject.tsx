@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
-import type { UserModel } from "@/models/user/user_model";
+import { OpenProfileType, ProfileAvatar } from "@/core/widgets/avatar/profile_avatar";
+import type { UserModel } from "@/models/records";
 import styles from "./wallet.module.css";
 
 /** Whom coins go to, as the server knows the id: the avatar and the name. */

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { type UIEvent, useEffect } from "react";
-import { PageTemplete } from "@/core/widgets/page_templete";
+import { PageTemplete } from "@/core/widgets/layout/page_templete";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { realText } from "@/l10n/format";
 import { StateEnum } from "@/models/user/state_enum";

@@ -1,5 +1,4 @@
-import { CallServerAPI } from "@/core/db/call_server_api";
-import { isMap } from "@/models/read";
+import { serviceLink } from "@/platform/service_link";
 import {
   BillingError,
   type ProductQuery,
@@ -11,7 +10,9 @@ import {
 } from "./store_billing";
 import { askStorePurchase } from "./store_purchase_dialog";
 
-const quiet = { withMessage: false } as const;
+function isMap(v: unknown): v is Record<string, unknown> {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
 
 function readProduct(map: Record<string, unknown>): StoreProduct | null {
   const id = map.id;
@@ -49,7 +50,7 @@ export class LocalStoreBilling implements StoreBilling {
   constructor(private readonly confirm: (product: StoreProduct) => Promise<boolean> = askStorePurchase) {}
 
   async queryProducts(ids: readonly string[]): Promise<ProductQuery> {
-    const reply = await CallServerAPI.post("store/products", { ids: JSON.stringify(ids) }, quiet);
+    const reply = await serviceLink().post("store/products", { ids: JSON.stringify(ids) });
     if (!Array.isArray(reply.products)) throw new BillingError("store_unavailable");
     const products = reply.products
       .map((p) => (isMap(p) ? readProduct(p) : null))
@@ -59,7 +60,7 @@ export class LocalStoreBilling implements StoreBilling {
 
   async buyConsumable(product: StoreProduct): Promise<boolean> {
     if (this.flowOpen) throw new BillingError("purchase_in_progress");
-    const reply = await CallServerAPI.post("store/purchase", { product_id: product.id }, quiet);
+    const reply = await serviceLink().post("store/purchase", { product_id: product.id });
     const purchaseId = reply.purchase_id;
     if (typeof purchaseId !== "string" || purchaseId === "") return false;
     this.flowOpen = true;
@@ -77,11 +78,11 @@ export class LocalStoreBilling implements StoreBilling {
       confirmed = false;
     }
     if (!confirmed) {
-      await CallServerAPI.post("store/cancel", { purchase_id: purchaseId }, quiet);
+      await serviceLink().post("store/cancel", { purchase_id: purchaseId });
       this.emit({ purchaseId, productId: product.id, status: "canceled", pendingCompletePurchase: false });
       return;
     }
-    const reply = await CallServerAPI.post("store/confirm", { purchase_id: purchaseId }, quiet);
+    const reply = await serviceLink().post("store/confirm", { purchase_id: purchaseId });
     this.emit(
       readPurchase(reply) ?? {
         purchaseId,
@@ -108,11 +109,11 @@ export class LocalStoreBilling implements StoreBilling {
   }
 
   async completePurchase(purchase: PurchaseUpdate): Promise<void> {
-    await CallServerAPI.post("store/finish", { purchase_id: purchase.purchaseId }, quiet);
+    await serviceLink().post("store/finish", { purchase_id: purchase.purchaseId });
   }
 
   async unfinishedPurchases(): Promise<PurchaseUpdate[]> {
-    const reply = await CallServerAPI.post("store/unfinished", {}, quiet);
+    const reply = await serviceLink().post("store/unfinished", {});
     if (!Array.isArray(reply.purchases)) return [];
     return reply.purchases.map(readPurchase).filter((p): p is PurchaseUpdate => p !== null);
   }

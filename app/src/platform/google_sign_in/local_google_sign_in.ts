@@ -1,4 +1,4 @@
-import { CallServerAPI } from "@/core/db/call_server_api";
+import { serviceLink } from "@/platform/service_link";
 import type { GoogleAccount, GoogleSignIn } from "./google_sign_in";
 
 function text(v: unknown): string {
@@ -12,11 +12,7 @@ export class LocalGoogleSignIn implements GoogleSignIn {
   async initialize(_clientId: string): Promise<void> {}
 
   async authenticate(): Promise<GoogleAccount> {
-    const reply = await CallServerAPI.post(
-      "auth/demoGoogleToken",
-      { account: this.account },
-      { withMessage: false },
-    );
+    const reply = await serviceLink().post("auth/demoGoogleToken", { account: this.account });
     const id = text(reply.id);
     if (!id) throw new Error("demo Google sign-in is not available");
     return {

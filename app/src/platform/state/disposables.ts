@@ -1,7 +1,7 @@
 /** Something that can be released; a bag releases everything it holds in one call. */
 export type Dispose = () => void;
 
-interface Subscribable {
+export interface Subscribable {
   on(event: string, listener: (payload?: unknown) => void): Dispose;
 }
 

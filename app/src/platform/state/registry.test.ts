@@ -1,13 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MyEventEmitter } from "@/controllers/my_event_emitter";
-import { Disposables } from "./disposables";
+import { Disposables, type Subscribable } from "./disposables";
 import { Controller, Get } from "./registry";
+
+/** A bus that counts its listeners, as the app's event bus does. */
+class TestBus implements Subscribable {
+  private listeners = new Map<string, Set<(payload?: unknown) => void>>();
+  on(event: string, listener: (payload?: unknown) => void) {
+    const set = this.listeners.get(event) ?? new Set();
+    this.listeners.set(event, set);
+    const own = (payload?: unknown) => listener(payload);
+    set.add(own);
+    return () => void set.delete(own);
+  }
+  listenerCount(event: string): number {
+    return this.listeners.get(event)?.size ?? 0;
+  }
+}
 
 class Counted extends Controller {
   static made = 0;
   inits = 0;
   closes = 0;
-  constructor(readonly bus: MyEventEmitter) {
+  constructor(readonly bus: TestBus) {
     super();
     Counted.made++;
   }
@@ -30,7 +44,7 @@ afterEach(() => vi.useRealTimers());
 
 describe("registry lifecycle", () => {
   it("a read-or-create of a registered controller builds nothing and inits once", () => {
-    const bus = new MyEventEmitter();
+    const bus = new TestBus();
     const first = Get.putIfAbsent(Counted, () => new Counted(bus));
     const again = Get.putIfAbsent(Counted, () => new Counted(bus));
     expect(again).toBe(first);
@@ -39,7 +53,7 @@ describe("registry lifecycle", () => {
   });
 
   it("onClose runs on removal and the disposables release listeners and timers", () => {
-    const bus = new MyEventEmitter();
+    const bus = new TestBus();
     const c = Get.putIfAbsent(Counted, () => new Counted(bus));
     expect(bus.listenerCount("tick")).toBe(1);
     expect(vi.getTimerCount()).toBe(1);
@@ -52,7 +66,7 @@ describe("registry lifecycle", () => {
   });
 
   it("tags are separate slots; logout keeps only the permanent ones", () => {
-    const bus = new MyEventEmitter();
+    const bus = new TestBus();
     const a = Get.putIfAbsent(Counted, () => new Counted(bus), { tag: "1" });
     const b = Get.putIfAbsent(Counted, () => new Counted(bus), { tag: "2", permanent: true });
     expect(Get.tagsOf(Counted)).toEqual(["1", "2"]);
@@ -60,6 +74,18 @@ describe("registry lifecycle", () => {
     expect(a.closes).toBe(1);
     expect(b.closes).toBe(0);
     expect(Get.find(Counted, "2")).toBe(b);
+  });
+
+  it("an account's controller outlives its page and a page-less cleanup, and goes with the account", () => {
+    const bus = new TestBus();
+    const kept = Get.putIfAbsent(Counted, () => new Counted(bus), { tag: "7", account: true, owner: 3 });
+    const service = Get.putIfAbsent(Counted, () => new Counted(bus), { tag: "home", permanent: true });
+    Get.onEntryRemoved(3);
+    Get.deleteAllButPermanent();
+    expect(Get.registered()).toEqual(["Counted#7", "Counted#home"]);
+    Get.releaseAccount();
+    expect([kept.closes, service.closes]).toEqual([1, 0]);
+    expect(Get.registered()).toEqual(["Counted#home"]);
   });
 });
 

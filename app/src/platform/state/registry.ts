@@ -11,6 +11,11 @@ export type Ctor<T> = abstract new (...args: any[]) => T;
 
 export interface PutOptions {
   permanent?: boolean;
+  /**
+   * Holds the signed-in account's data (another user's profile, say): it outlives its page like a
+   * permanent one, but `releaseAccount` removes it at logout and account switching.
+   */
+  account?: boolean;
   tag?: string;
   /** The navigator page the controller belongs to; none: it stays until removed or a logout. */
   owner?: number | null;
@@ -19,6 +24,7 @@ export interface PutOptions {
 interface Entry {
   instance: unknown;
   permanent: boolean;
+  account: boolean;
   ownerEntryId: number | null;
 }
 
@@ -49,8 +55,9 @@ function register<T>(type: Ctor<T>, instance: T, options: PutOptions): T {
     byTag = new Map();
     entries.set(type as Ctor<unknown>, byTag);
   }
-  const permanent = options.permanent ?? false;
-  byTag.set(tag, { instance, permanent, ownerEntryId: permanent ? null : (options.owner ?? null) });
+  const account = options.account ?? false;
+  const permanent = (options.permanent ?? false) || account;
+  byTag.set(tag, { instance, permanent, account, ownerEntryId: permanent ? null : (options.owner ?? null) });
   try {
     (instance as Lifecycle).onInit?.();
   } catch (e) {
@@ -112,6 +119,21 @@ export const Get = {
     for (const [type, byTag] of [...entries]) {
       for (const [tag, e] of [...byTag]) if (!e.permanent) Get.delete(type, tag);
     }
+  },
+
+  /** Removes every controller that holds the signed-in account's data (logout, account switching). */
+  releaseAccount(): void {
+    for (const [type, byTag] of [...entries]) {
+      for (const [tag, e] of [...byTag]) if (e.account) Get.delete(type, tag);
+    }
+  },
+
+  /** What is registered now, as "Type" or "Type#tag" (oldest first); for checks and tests. */
+  registered(): string[] {
+    const out: string[] = [];
+    for (const [type, byTag] of entries)
+      for (const tag of byTag.keys()) out.push(tag ? `${type.name}#${tag}` : type.name);
+    return out;
   },
 
   /** Called by the navigator when an entry leaves it. */

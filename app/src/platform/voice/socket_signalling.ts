@@ -1,6 +1,5 @@
 import { io } from "socket.io-client";
-import { CallServerAPI } from "@/core/db/call_server_api";
-import { StaticValue } from "@/core/static_value";
+import { serviceApiKey, serviceLink, serviceRoot } from "@/platform/service_link";
 import type { SignallingSocket } from "./local_voice_engine";
 
 /** How long the stand-in may take to let the voice socket in. */
@@ -11,7 +10,7 @@ const CONNECT_TIMEOUT_MS = 10_000;
  * voice events never reach the app's event bus.
  */
 export function connectSignalling(): Promise<SignallingSocket> {
-  const origin = new URL(CallServerAPI.com).origin;
+  const origin = new URL(serviceRoot()).origin;
   // The handshake tells the host this is no app socket, so room events are not sent to it twice.
   const socket = io(origin, {
     transports: ["websocket", "polling"],
@@ -29,7 +28,7 @@ export function connectSignalling(): Promise<SignallingSocket> {
     socket.once("connect_error", (e) => fail(e));
     socket.once("connect", () => {
       clearTimeout(timer);
-      socket.emit("conn", { token: StaticValue.userData.token ?? "", apiKey: CallServerAPI.apiKey });
+      socket.emit("conn", { token: serviceLink().token(), apiKey: serviceApiKey() });
       resolve({
         on: (event, listener) => socket.on(event, listener),
         emit: (event, payload) => socket.emit(event, payload),

@@ -1,8 +1,7 @@
-import { CallServerAPI } from "@/core/db/call_server_api";
-import { swipToPage } from "@/core/utils/dialogs";
 import { localeStore } from "@/l10n/locale";
 import { navigator } from "@/platform/navigation";
-import { h, r, sp, w } from "@/platform/screen/scale";
+import { sp } from "@/platform/screen/scale";
+import { serviceRoot as serviceRootUrl } from "@/platform/service_link";
 import styles from "./web_view_screen.module.css";
 
 /**
@@ -21,7 +20,7 @@ export function webViewSandbox(url: string, appOrigin: string = location.origin)
 }
 
 /** Only https pages open, or pages of the service host itself. */
-export function isOpenableUrl(url: string, serviceRoot: string = CallServerAPI.com): boolean {
+export function isOpenableUrl(url: string, serviceRoot: string = serviceRootUrl()): boolean {
   try {
     const u = new URL(url);
     return u.protocol === "https:" || u.origin === new URL(serviceRoot).origin;
@@ -68,13 +67,13 @@ export function WebViewScreen({ url, title }: { url: string; title?: string }) {
 /** Opens a web page in the in-app web view; refuses anything but https or the service host. */
 export function openWebView(url: string, title?: string): boolean {
   if (!isOpenableUrl(url)) return false;
-  void swipToPage(<WebViewScreen url={url} title={title} />);
+  void navigator.push("page", "/WebViewScreen", () => <WebViewScreen url={url} title={title} />).result;
   return true;
 }
 
 /** The terms of use, the same English page in every language. */
 export function openTermsPage(title?: string): void {
-  openWebView(`${CallServerAPI.com}privacy_policy_belgo_en.html`, title);
+  openWebView(`${serviceRootUrl()}privacy_policy_belgo_en.html`, title);
 }
 
 WebViewScreen.displayName = "WebViewScreen";

@@ -4,11 +4,11 @@ import { MyDateTime } from "@/core/utils/my_date_time";
 import { ChatModel, ChatState, ChatType } from "@/features/chat/models/chat_model";
 import type { ReactionModel } from "@/features/chat/models/reaction_model";
 import { RoomChatModel } from "@/features/chat/models/room_chat_model";
-import type { HomeControllerVariables } from "@/features/home/home_controller_variables";
+import type { HomeControllerVariables } from "@/features/home/controller/home_controller_variables";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { isMap } from "@/models/read";
+import type { UserModel } from "@/models/records";
 import { StateEnum } from "@/models/user/state_enum";
-import type { UserModel } from "@/models/user/user_model";
 import type { ChatViewMessage, ChatViewStatus } from "./chat_view_message";
 
 export const CHAT_PAGE_SIZE = 20;
@@ -18,7 +18,7 @@ export const MAX_MESSAGE_LENGTH = 2000;
 /** The home controller's chat fields that this part owns. */
 export type ChatFields = Pick<
   HomeControllerVariables,
-  "chats" | "openChatMessages" | "openChatIndex" | "chatsLoaded" | "chatsPage" | "chatsHasMore"
+  "chats" | "openChatMessages" | "openChatIndex" | "chatsLoaded" | "chatsPage" | "chatsHasMore" | "addChat"
 >;
 
 let lastLocalId = 0;

@@ -4,8 +4,8 @@ import { ChatModel, ChatState, ChatType } from "@/features/chat/models/chat_mode
 import { ReactionModel } from "@/features/chat/models/reaction_model";
 import { RoomChatModel } from "@/features/chat/models/room_chat_model";
 import { ModelReadError } from "@/models/read";
+import { UserModel } from "@/models/records";
 import { StateEnum } from "@/models/user/state_enum";
-import { UserModel } from "@/models/user/user_model";
 
 describe("ChatModel.fromMap", () => {
   it.each<[unknown, ChatState, StateEnum]>([

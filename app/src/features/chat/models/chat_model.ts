@@ -1,6 +1,5 @@
 import type { MyDateTime } from "@/core/utils/my_date_time";
 import { ReactionModel } from "@/features/chat/models/reaction_model";
-import { StoreItemModel } from "@/features/store/models/store_item_model";
 import {
   asMap,
   isMap,
@@ -14,8 +13,9 @@ import {
   readStrictDate,
   readValue,
 } from "@/models/read";
+import { UserModel } from "@/models/records";
+import { StoreItemModel } from "@/models/store_item_model";
 import { StateEnum } from "@/models/user/state_enum";
-import { UserModel } from "@/models/user/user_model";
 
 /** The delivery state of a private message. */
 export class ChatState {

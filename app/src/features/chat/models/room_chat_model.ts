@@ -8,7 +8,7 @@ import {
   readRecord,
   readRecords,
 } from "@/models/read";
-import { UserModel } from "@/models/user/user_model";
+import { UserModel } from "@/models/records";
 
 export interface RoomChatModelInit {
   id?: number;

@@ -8,7 +8,7 @@ import {
   readText,
   readValue,
 } from "@/models/read";
-import { UserModel } from "@/models/user/user_model";
+import { UserModel } from "@/models/records";
 import { placeholderAuthor } from "./post_model";
 
 /** One comment of a post. */

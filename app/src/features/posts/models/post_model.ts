@@ -9,7 +9,7 @@ import {
   readText,
   readValue,
 } from "@/models/read";
-import { PersonRelation, UserModel, UserPosition } from "@/models/user/user_model";
+import { PersonRelation, UserModel, UserPosition } from "@/models/records";
 
 /** The author shown for a post that names none. */
 export function placeholderAuthor(): UserModel {

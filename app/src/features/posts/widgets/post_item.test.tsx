@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { AppImageCache } from "@/core/image/app_image_cache";
-import { UserModel } from "@/models/user/user_model";
+import { UserModel } from "@/models/records";
 import { navigator } from "@/platform/navigation";
 import { Get } from "@/platform/state";
 import { stubFetch, stubObjectUrls } from "@/test/media_stubs";

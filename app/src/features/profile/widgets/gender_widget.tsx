@@ -1,6 +1,6 @@
 import { AppColors } from "@/core/theme/app_theme";
-import type { UserModel } from "@/models/user/user_model";
-import { r, sp } from "@/platform/screen/scale";
+import type { UserModel } from "@/models/records";
+import { sp } from "@/platform/screen/scale";
 import styles from "./gender_widget.module.css";
 
 const MALE_COLOR = AppColors.genderMale;

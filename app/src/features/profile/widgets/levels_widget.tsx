@@ -1,8 +1,8 @@
 import { ImageType } from "@/core/image/app_image_cache";
 import { css, type Length } from "@/core/image/box_fit";
 import { BrokenImageIcon, CachedImage } from "@/core/image/cached_image";
-import type { VipModel } from "@/features/vip/models/vip_model";
-import type { LevelModel } from "@/models/user/user_model";
+import type { LevelModel } from "@/models/records";
+import type { VipModel } from "@/models/vip_model";
 import { r } from "@/platform/screen/scale";
 import styles from "./identity.module.css";
 

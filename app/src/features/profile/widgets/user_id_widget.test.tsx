@@ -1,7 +1,7 @@
 import { render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { localeStore } from "@/l10n/locale";
-import { SpecialId, UserModel } from "@/models/user/user_model";
+import { SpecialId, UserModel } from "@/models/records";
 import { UserIdWidget } from "./user_id_widget";
 
 const user = (specialId?: SpecialId) => new UserModel({ id: 101, specialId });

@@ -1,10 +1,9 @@
 import type { CSSProperties } from "react";
 import { ImageType } from "@/core/image/app_image_cache";
 import { BrokenImageIcon, CachedImage } from "@/core/image/cached_image";
-import { AppColors } from "@/core/theme/app_theme";
 import { AppLocalizations } from "@/l10n/app_localizations";
-import type { UserModel } from "@/models/user/user_model";
-import { r, sp } from "@/platform/screen/scale";
+import type { UserModel } from "@/models/records";
+import { r } from "@/platform/screen/scale";
 import styles from "./user_id_widget.module.css";
 
 /** The special display id when the user has one (a positive value), else none. */

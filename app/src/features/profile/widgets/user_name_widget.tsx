@@ -1,7 +1,7 @@
 import type { CSSProperties } from "react";
 import type { Length } from "@/core/image/box_fit";
-import type { RgbColor } from "@/features/vip/models/vip_model";
-import type { UserModel } from "@/models/user/user_model";
+import type { UserModel } from "@/models/records";
+import type { RgbColor } from "@/models/vip_model";
 import { AutoScrollText } from "./auto_scroll_text";
 
 export interface UserNameWidgetProps {

@@ -1,5 +1,4 @@
 import { MyMath } from "@/core/utils/my_math";
-import { GiftModel } from "@/features/rooms/models/gift_model";
 import { ImageModel } from "@/models/helpers/image_model";
 import {
   isMap,
@@ -9,8 +8,8 @@ import {
   readText,
   readValue,
 } from "@/models/read";
+import { GiftModel, UserModel } from "@/models/records";
 import { SpecialId } from "@/models/user/special_id";
-import { UserModel } from "@/models/user/user_model";
 import { UserPosition } from "@/models/user/user_position";
 
 /** Levels we draw a banner picture for; other levels fall back into this range. */

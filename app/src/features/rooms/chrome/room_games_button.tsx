@@ -1,5 +1,5 @@
-import { Icon } from "@/core/widgets/icon";
-import { sportsEsportsIcon } from "@/core/widgets/icons";
+import { Icon } from "@/core/widgets/icons/icon";
+import { sportsEsportsIcon } from "@/core/widgets/icons/icons";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import { openRoomGames } from "@/features/rooms/game_pix/games2_bottom_sheet";
 import { AppLocalizations } from "@/l10n/app_localizations";

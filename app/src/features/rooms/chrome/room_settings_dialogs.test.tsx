@@ -3,12 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } fr
 import { MyEventEmitter } from "@/controllers/my_event_emitter";
 import { CallServerAPI } from "@/core/db/call_server_api";
 import { StaticValue } from "@/core/static_value";
-import { homeController } from "@/features/home/home_controller";
+import { homeController } from "@/features/home/controller/home_controller";
 import { RoomController } from "@/features/rooms/controllers/room_controller";
-import { RoomModel } from "@/features/rooms/models/room_model";
-import { UserModel } from "@/models/user/user_model";
-import { NavigatorView, navigator } from "@/platform/navigation/index";
-import { Get } from "@/platform/state/index";
+import { RoomModel, UserModel } from "@/models/records";
+import { NavigatorView, navigator } from "@/platform/navigation";
+import { Get } from "@/platform/state";
 import { ChangePassword, changeRoomNameDialog, showChangePassword } from "./room_settings_dialogs";
 
 let c: RoomController;

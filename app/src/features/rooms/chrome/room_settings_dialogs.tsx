@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { AppBottomSheet } from "@/core/widgets/app_bottom_sheet";
+import { AppBottomSheet } from "@/core/widgets/sheets/app_bottom_sheet";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import { REMOVE_PASSWORD } from "@/features/rooms/seats/room_seat_controller";
 import { AppLocalizations } from "@/l10n/app_localizations";

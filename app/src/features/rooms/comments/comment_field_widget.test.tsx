@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
-import { TextEditingController } from "@/core/widgets/input_field";
+import { TextEditingController } from "@/core/widgets/inputs/input_field";
 import { type LiveCommentModel, MessageType } from "@/features/rooms/comments/live_comment_model";
-import { PrivilegeType, VipModel, VipPrivilege } from "@/features/vip/models/vip_model";
-import { UserModel } from "@/models/user/user_model";
+import { UserModel } from "@/models/records";
+import { PrivilegeType, VipModel, VipPrivilege } from "@/models/vip_model";
 import { FakeMediaPicker, useMediaPicker } from "@/platform/media_picker/media_picker";
 import { NavigatorView, navigator } from "@/platform/navigation/index";
 import { stubObjectUrls } from "@/test/media_stubs";

@@ -1,12 +1,12 @@
 import { useEffect, useRef } from "react";
 import { snakbarDialog } from "@/core/utils/dialogs";
-import { AppBottomSheet } from "@/core/widgets/app_bottom_sheet";
-import { showGalleryBottomSheet } from "@/core/widgets/gallery_bottom_sheet";
-import type { TextEditingController } from "@/core/widgets/input_field";
+import type { TextEditingController } from "@/core/widgets/inputs/input_field";
+import { AppBottomSheet } from "@/core/widgets/sheets/app_bottom_sheet";
+import { showGalleryBottomSheet } from "@/core/widgets/sheets/gallery_bottom_sheet";
 import { LiveCommentModel, MessageType } from "@/features/rooms/comments/live_comment_model";
 import { AppLocalizations } from "@/l10n/app_localizations";
-import type { UserModel } from "@/models/user/user_model";
-import type { RouteHandle } from "@/platform/navigation/index";
+import type { UserModel } from "@/models/records";
+import type { RouteHandle } from "@/platform/navigation";
 import { BOTTOM_ACTION_ATTR } from "@/platform/navigation/snackbar_place";
 import styles from "./comment_field.module.css";
 import { CustomTextField } from "./custom_text_field";

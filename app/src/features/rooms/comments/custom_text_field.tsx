@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { type CSSProperties, type KeyboardEvent, type Ref, useLayoutEffect, useRef } from "react";
-import type { TextEditingController } from "@/core/widgets/input_field";
+import type { TextEditingController } from "@/core/widgets/inputs/input_field";
 import styles from "./custom_text_field.module.css";
 
 export interface CustomTextFieldProps {

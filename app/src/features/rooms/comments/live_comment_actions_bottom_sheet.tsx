@@ -1,4 +1,4 @@
-import { AppBottomSheet } from "@/core/widgets/app_bottom_sheet";
+import { AppBottomSheet } from "@/core/widgets/sheets/app_bottom_sheet";
 import type { LiveCommentModel } from "@/features/rooms/comments/live_comment_model";
 import styles from "@/features/rooms/comments/live_comments.module.css";
 import { AppLocalizations } from "@/l10n/app_localizations";

@@ -4,10 +4,10 @@ import { StaticValue } from "@/core/static_value";
 import { LONG_PRESS_MS } from "@/core/widgets/long_press";
 import { LiveCommentModel, MessageType } from "@/features/rooms/comments/live_comment_model";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
-import { PrivilegeType, VipModel, VipPrivilege } from "@/features/vip/models/vip_model";
 import { ImageModel } from "@/models/helpers/image_model";
-import { LevelModel, UserModel } from "@/models/user/user_model";
-import { NavigatorView, navigator } from "@/platform/navigation/index";
+import { LevelModel, UserModel } from "@/models/records";
+import { PrivilegeType, VipModel, VipPrivilege } from "@/models/vip_model";
+import { NavigatorView, navigator } from "@/platform/navigation";
 import { LiveCommentItem, levelsFit } from "./live_comment_item";
 
 const OWNER = 101;

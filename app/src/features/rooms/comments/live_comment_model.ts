@@ -1,5 +1,5 @@
 import { isMap, type JsonMap, ModelReadError, readValue } from "@/models/read";
-import { UserModel } from "@/models/user/user_model";
+import { UserModel } from "@/models/records";
 
 /** The kinds of room comment, in their fixed order; the server names one by `name`. */
 export class MessageType {

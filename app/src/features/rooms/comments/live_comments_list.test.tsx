@@ -2,12 +2,12 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MyEventEmitter } from "@/controllers/my_event_emitter";
 import { StaticValue } from "@/core/static_value";
-import { homeController } from "@/features/home/home_controller";
+import { homeController } from "@/features/home/controller/home_controller";
 import { LiveCommentModel, MessageType } from "@/features/rooms/comments/live_comment_model";
 import { RoomController } from "@/features/rooms/controllers/room_controller";
-import { UserModel } from "@/models/user/user_model";
-import { navigator } from "@/platform/navigation/index";
-import { Get } from "@/platform/state/index";
+import { UserModel } from "@/models/records";
+import { navigator } from "@/platform/navigation";
+import { Get } from "@/platform/state";
 import { LiveCommentsList, PAGE_ROWS, TAIL_ROWS } from "./live_comments_list";
 
 let c: RoomController;

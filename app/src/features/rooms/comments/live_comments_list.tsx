@@ -2,7 +2,7 @@ import { computed } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
-import type { UserModel } from "@/models/user/user_model";
+import type { UserModel } from "@/models/records";
 import { LiveCommentItem } from "./live_comment_item";
 import styles from "./live_comments.module.css";
 

@@ -1,4 +1,4 @@
-import type { SeatModel } from "@/features/rooms/models/seat_model";
+import type { SeatModel } from "@/models/records";
 import type { RoomController } from "./room_controller";
 
 /**

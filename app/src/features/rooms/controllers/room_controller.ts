@@ -3,21 +3,24 @@ import type { MyEventEmitter } from "@/controllers/my_event_emitter";
 import { SocketManager } from "@/controllers/socket_manager";
 import { CallServerAPI } from "@/core/db/call_server_api";
 import { StaticValue } from "@/core/static_value";
-import { type HomeController, homeController } from "@/features/home/home_controller";
-import { RoomStorageService } from "@/features/home/room_storage_service";
+import { type HomeController, homeController } from "@/features/home/controller/home_controller";
+import { RoomStorageService } from "@/features/home/controller/room_storage_service";
 import { LiveCommentModel, MessageType } from "@/features/rooms/comments/live_comment_model";
-import type { GiftModel } from "@/features/rooms/models/gift_model";
-import type { RedBoxModel } from "@/features/rooms/models/red_box";
-import { RoomModel } from "@/features/rooms/models/room_model";
-import { SeatModel, StatePosition } from "@/features/rooms/models/seat_model";
 import { resetBubblePosition } from "@/features/rooms/room_bubble_position";
 import { setOpenRoomLeave, setRoomAccountRelease } from "@/features/rooms/room_session";
 import { EmojiModel } from "@/features/rooms/seats/emoji_model";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { isMap } from "@/models/read";
+import {
+  type GiftModel,
+  type RedBoxModel,
+  RoomModel,
+  SeatModel,
+  StatePosition,
+  type UserModel,
+} from "@/models/records";
 import { PersonRelation } from "@/models/user/person_relation";
 import { RoleEnum } from "@/models/user/role_enum";
-import type { UserModel } from "@/models/user/user_model";
 import { navigator, type RouteHandle } from "@/platform/navigation";
 import { afterNextFrame, Controller, type Disposables, Get, type Rx } from "@/platform/state";
 import { RoomCommentsController } from "../comments/room_comments_controller";

@@ -1,14 +1,16 @@
 import { StaticValue } from "@/core/static_value";
-import { TextEditingController } from "@/core/widgets/input_field";
+import { TextEditingController } from "@/core/widgets/inputs/input_field";
 import type { LiveCommentModel } from "@/features/rooms/comments/live_comment_model";
-import type { RedBoxModel } from "@/features/rooms/models/red_box";
-import type { RocketLevel } from "@/features/rooms/models/rocket_model";
-import type { RoomBackgroundModel } from "@/features/rooms/models/room_background";
-import { RoomModel } from "@/features/rooms/models/room_model";
-import type { SeatModel } from "@/features/rooms/models/seat_model";
 import type { EmojiModel } from "@/features/rooms/seats/emoji_model";
+import {
+  type RedBoxModel,
+  type RocketLevel,
+  RoomModel,
+  type SeatModel,
+  type UserModel,
+} from "@/models/records";
+import type { RoomBackgroundModel } from "@/models/room_background";
 import { RoleEnum } from "@/models/user/role_enum";
-import type { UserModel } from "@/models/user/user_model";
 import { Rx } from "@/platform/state";
 import { type KeyValueStorage, keyValueStorage } from "@/platform/storage";
 import type { AccurateTimer } from "./accurate_timer";
@@ -167,5 +169,30 @@ export class RoomControllerVariables {
 
   get seatsUsers(): UserModel[] {
     return this.seats.map((s) => s.user as UserModel);
+  }
+
+  /** The new room's picture; an empty path clears it. */
+  setRoomIcon(path: string): void {
+    this.roomIconPath.value = path;
+  }
+
+  /** The people list opens from its first page. */
+  resetOnlineUsers(): void {
+    this.onlineUsersPage = 1;
+    this.onlineUsersHasMore.value = true;
+    this.onlineUsers.value = [];
+  }
+
+  /** A user banned from the people list leaves it at once. */
+  removeOnlineUser(user: UserModel): void {
+    this.onlineUsers.value = this.onlineUsers.peek().filter((u) => u !== user);
+  }
+
+  expandMiniPlayer(expanded: boolean): void {
+    this.isMiniPlayerExpanded.value = expanded;
+  }
+
+  hideMiniPlayer(): void {
+    this.showMiniPlayer.value = false;
   }
 }

@@ -2,9 +2,9 @@ import { createElement } from "react";
 import { CallServerAPI } from "@/core/db/call_server_api";
 import { ImageUploadType, uplaudImage } from "@/core/db/upload";
 import { snakbarDialog, swipReplacementPage } from "@/core/utils/dialogs";
-import { RoomModel } from "@/features/rooms/models/room_model";
 import { RoomScreenPage } from "@/features/rooms/room_entry";
 import { isMap } from "@/models/read";
+import { RoomModel } from "@/models/records";
 import { mediaPicker } from "@/platform/media_picker/media_picker";
 import type { RoomControllerVariables } from "./room_controller_variables";
 

@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MyEventEmitter } from "@/controllers/my_event_emitter";
-import { HomeController } from "@/features/home/home_controller";
+import { HomeController } from "@/features/home/controller/home_controller";
 import { effectUrl } from "@/features/rooms/effect_url";
-import { GiftModel, GiftType } from "@/features/rooms/models/gift_model";
-import { RocketLevel } from "@/features/rooms/models/rocket_model";
-import { VipModel } from "@/features/vip/models/vip_model";
 import { ImageModel } from "@/models/helpers/image_model";
-import { UserModel } from "@/models/user/user_model";
+import { GiftModel, GiftType, RocketLevel, UserModel } from "@/models/records";
+import { VipModel } from "@/models/vip_model";
 import { navigator } from "@/platform/navigation";
 import { Get } from "@/platform/state";
 import { RoomController } from "./room_controller";

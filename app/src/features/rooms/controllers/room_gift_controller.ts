@@ -4,11 +4,10 @@ import { StaticValue } from "@/core/static_value";
 import { snakbarDialog } from "@/core/utils/dialogs";
 import { MyMath } from "@/core/utils/my_math";
 import { openRecharge } from "@/features/charge/open_recharge";
-import { GiftModel, GiftType } from "@/features/rooms/models/gift_model";
-import type { RocketLevel } from "@/features/rooms/models/rocket_model";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { ImageModel } from "@/models/helpers/image_model";
-import { UserModel } from "@/models/user/user_model";
+import type { RocketLevel } from "@/models/records";
+import { GiftModel, GiftType, UserModel } from "@/models/records";
 import { safeMediaUrl } from "@/platform/image_cache/url_policy";
 import { type Dispose, Rx } from "@/platform/state";
 import { MAX_ANIMATIONS } from "./room_controller_variables";
@@ -159,6 +158,21 @@ export class RoomGiftController extends RoomPart {
   // --- receivers ---
 
   /** Opens the send-gift sheet; given a user, that user is the only receiver. */
+  /** Receivers besides the seated users (a user tapped off the seats); none opens it for the seats. */
+  offerExtraGuests(users: UserModel[]): void {
+    this.extraGuestUsers.value = users;
+  }
+
+  /** The send-gift sheet shows: no lucky wins of an earlier opening. */
+  giftSheetOpened(): void {
+    this.isGiftSheetOpen.value = true;
+    this.luckyWins.value = [];
+  }
+
+  giftSheetClosed(): void {
+    this.isGiftSheetOpen.value = false;
+  }
+
   async onOpenGift(user?: UserModel | null): Promise<void> {
     if (user) this.selectedGuestUsers.value = [user.id];
     const { LiveRoomSendGiftBottomSheet } = await import("@/features/rooms/gifts/send_gift_sheet");

@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { MyEventEmitter } from "@/controllers/my_event_emitter";
 import { StaticValue } from "@/core/static_value";
-import { HomeController } from "@/features/home/home_controller";
-import { RoomModel } from "@/features/rooms/models/room_model";
-import { UserModel } from "@/models/user/user_model";
+import { HomeController } from "@/features/home/controller/home_controller";
+import { RoomModel, UserModel } from "@/models/records";
 import { Get } from "@/platform/state";
 import { RoomController } from "./room_controller";
 

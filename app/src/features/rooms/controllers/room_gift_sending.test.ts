@@ -1,10 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { MyEventEmitter } from "@/controllers/my_event_emitter";
 import { StaticValue } from "@/core/static_value";
-import { HomeController } from "@/features/home/home_controller";
-import { GiftModel, GiftType } from "@/features/rooms/models/gift_model";
-import { RoomModel } from "@/features/rooms/models/room_model";
-import { UserModel } from "@/models/user/user_model";
+import { HomeController } from "@/features/home/controller/home_controller";
+import { GiftModel, GiftType, RoomModel, UserModel } from "@/models/records";
 import { navigator } from "@/platform/navigation";
 import { Get } from "@/platform/state";
 import { withStandIn } from "@/test/stand_in";

@@ -1,5 +1,5 @@
 import { untracked } from "mobx";
-import type { UserModel } from "@/models/user/user_model";
+import type { UserModel } from "@/models/records";
 
 /**
  * The room session, the voice call and their transitions: every socket event, user action and

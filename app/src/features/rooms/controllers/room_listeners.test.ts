@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MyEventEmitter } from "@/controllers/my_event_emitter";
 import { StaticValue } from "@/core/static_value";
-import { HomeController } from "@/features/home/home_controller";
+import { HomeController } from "@/features/home/controller/home_controller";
 import { LiveCommentModel, MessageType } from "@/features/rooms/comments/live_comment_model";
 import { joinedSession } from "@/features/rooms/controllers/room_lifecycle";
-import { RoomModel } from "@/features/rooms/models/room_model";
 import { installRoomViews } from "@/features/rooms/room_outcomes";
+import { RoomModel, UserModel } from "@/models/records";
 import { RoleEnum } from "@/models/user/role_enum";
-import { UserModel } from "@/models/user/user_model";
 import { Get } from "@/platform/state";
 import { RoomController } from "./room_controller";
 import { MAX_COMMENTS } from "./room_controller_variables";

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { Icon } from "@/core/widgets/icon";
-import { arrowBackIcon, closeIcon, refreshIcon } from "@/core/widgets/icons";
+import { Icon } from "@/core/widgets/icons/icon";
+import { arrowBackIcon, closeIcon, refreshIcon } from "@/core/widgets/icons/icons";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { localeStore } from "@/l10n/locale";
 import { usePageBack } from "@/platform/navigation";

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MyEventEmitter } from "@/controllers/my_event_emitter";
-import { HomeController } from "@/features/home/home_controller";
+import { HomeController } from "@/features/home/controller/home_controller";
 import { RoomController } from "@/features/rooms/controllers/room_controller";
 import { idleSession, joinedSession } from "@/features/rooms/controllers/room_lifecycle";
-import { RoomModel } from "@/features/rooms/models/room_model";
+import { RoomModel } from "@/models/records";
 import { NavigatorView, navigator } from "@/platform/navigation";
 import type { PlainHttpClient } from "@/platform/plain_http/plain_http";
 import { Get } from "@/platform/state";

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { homeController } from "@/features/home/home_controller";
+import { homeController } from "@/features/home/controller/home_controller";
 import styles from "@/features/rooms/banners/banners.module.css";
 import { AllAppGiftListener } from "@/features/rooms/banners/gift_banner";
 

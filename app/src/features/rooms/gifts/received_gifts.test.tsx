@@ -1,10 +1,9 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MyEventEmitter } from "@/controllers/my_event_emitter";
-import { HomeController } from "@/features/home/home_controller";
+import { HomeController } from "@/features/home/controller/home_controller";
 import { RoomController } from "@/features/rooms/controllers/room_controller";
-import { GiftModel } from "@/features/rooms/models/gift_model";
-import { UserModel } from "@/models/user/user_model";
+import { GiftModel, UserModel } from "@/models/records";
 import { Get } from "@/platform/state";
 import { ReceivedGiftsColumn } from "./received_gifts";
 import { LuckyWinOnGiftBox } from "./send_gift_sheet";

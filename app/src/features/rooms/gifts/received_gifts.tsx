@@ -3,12 +3,12 @@ import { useCallback, useRef } from "react";
 import { AppImage } from "@/core/image/app_image";
 import { assetUrl } from "@/core/image/box_fit";
 import { AppColors } from "@/core/theme/app_theme";
-import { CardWidget } from "@/core/widgets/card_widget";
-import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
+import { OpenProfileType, ProfileAvatar } from "@/core/widgets/avatar/profile_avatar";
+import { CardWidget } from "@/core/widgets/layout/card_widget";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import { SIDE_LIST_SHOWN } from "@/features/rooms/controllers/room_gift_controller";
-import type { GiftModel } from "@/features/rooms/models/gift_model";
 import { useL10n } from "@/l10n/use_l10n";
+import type { GiftModel } from "@/models/records";
 import { useTimedQueue } from "@/platform/state/timed_queue";
 import styles from "./received_gifts.module.css";
 

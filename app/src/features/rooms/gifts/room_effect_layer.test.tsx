@@ -1,10 +1,10 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MyEventEmitter } from "@/controllers/my_event_emitter";
-import { HomeController } from "@/features/home/home_controller";
+import { HomeController } from "@/features/home/controller/home_controller";
 import { RoomController } from "@/features/rooms/controllers/room_controller";
 import { ImageModel } from "@/models/helpers/image_model";
-import { UserModel } from "@/models/user/user_model";
+import { UserModel } from "@/models/records";
 import type { FakeSvgaBackend } from "@/platform/players/svga_backend";
 import { Get } from "@/platform/state/index";
 import { fakeSvgaPlayer, flushEffects } from "@/test/media_stubs";

@@ -1,8 +1,8 @@
 import { computed } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
-import { preloadSvga, SvgaViwer } from "@/core/widgets/svga_viewer";
-import { VideoViewer } from "@/core/widgets/video_viewer";
+import { preloadSvga, SvgaViwer } from "@/core/widgets/media/svga_viewer";
+import { VideoViewer } from "@/core/widgets/media/video_viewer";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import { effectUrl, isVideoEffect } from "@/features/rooms/effect_url";
 import { EFFECT_WATCHDOG_MS, VideoCache } from "@/platform/players/effect_caches";

@@ -4,14 +4,14 @@ import { AppImage } from "@/core/image/app_image";
 import { assetUrl } from "@/core/image/box_fit";
 import { StaticValue } from "@/core/static_value";
 import { AppColors } from "@/core/theme/app_theme";
-import { AppBottomSheet } from "@/core/widgets/app_bottom_sheet";
-import { GeneralButton3 } from "@/core/widgets/buttons";
-import { keyed } from "@/core/widgets/list_keys";
-import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
-import { type HomeController, homeController } from "@/features/home/home_controller";
+import { OpenProfileType, ProfileAvatar } from "@/core/widgets/avatar/profile_avatar";
+import { GeneralButton3 } from "@/core/widgets/buttons/buttons";
+import { keyed } from "@/core/widgets/layout/list_keys";
+import { AppBottomSheet } from "@/core/widgets/sheets/app_bottom_sheet";
+import { type HomeController, homeController } from "@/features/home/controller/home_controller";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
-import { type GiftModel, GiftType, TranslatGiftTypes } from "@/features/rooms/models/gift_model";
 import { useL10n } from "@/l10n/use_l10n";
+import { type GiftModel, GiftType, TranslatGiftTypes } from "@/models/records";
 import { BOTTOM_ACTION_ATTR } from "@/platform/navigation/snackbar_place";
 import { useTimedQueue } from "@/platform/state/timed_queue";
 import styles from "./send_gift_sheet.module.css";
@@ -409,9 +409,8 @@ export const LiveRoomSendGiftBottomSheet = {
   /** Opens the sheet; completes when it has closed. */
   async show(controller: RoomController): Promise<void> {
     const gifts = controller.gifts;
-    gifts.isGiftSheetOpen.value = true;
+    gifts.giftSheetOpened();
     void gifts.fetchGifts();
-    gifts.luckyWins.value = [];
     try {
       await AppBottomSheet.show(<SendGiftSheet controller={controller} />, {
         hideHeader: true,
@@ -422,7 +421,7 @@ export const LiveRoomSendGiftBottomSheet = {
         name: "/LiveRoomSendGiftBottomSheet",
       });
     } finally {
-      gifts.isGiftSheetOpen.value = false;
+      gifts.giftSheetClosed();
     }
   },
 };

@@ -1,8 +1,8 @@
 import { assetUrl } from "@/core/image/box_fit";
-import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
+import { OpenProfileType, ProfileAvatar } from "@/core/widgets/avatar/profile_avatar";
 import { UserNameWidget } from "@/features/profile/widgets/user_name_widget";
 import { AppLocalizations } from "@/l10n/app_localizations";
-import type { UserModel } from "@/models/user/user_model";
+import type { UserModel } from "@/models/records";
 import { safeMediaUrl } from "@/platform/image_cache/url_policy";
 import { navigator, useEntryId } from "@/platform/navigation";
 import styles from "./room_pages.module.css";

@@ -1,6 +1,6 @@
 import { AppColors } from "@/core/theme/app_theme";
-import { GeneralButton3 } from "@/core/widgets/buttons";
-import { PageTemplete } from "@/core/widgets/page_templete";
+import { GeneralButton3 } from "@/core/widgets/buttons/buttons";
+import { PageTemplete } from "@/core/widgets/layout/page_templete";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { navigator, useEntryId } from "@/platform/navigation";
 import styles from "./room_pages.module.css";

@@ -1,11 +1,11 @@
 import { MyMath } from "@/core/utils/my_math";
-import { ProfileAvatar } from "@/core/widgets/profile_avatar";
+import { ProfileAvatar } from "@/core/widgets/avatar/profile_avatar";
 import { MedalsWidget } from "@/features/profile/widgets/medals_widget";
 import { UserNameWidget } from "@/features/profile/widgets/user_name_widget";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import { UserRoomSettings } from "@/features/rooms/people/user_room_settings";
+import type { UserModel } from "@/models/records";
 import type { RoleEnum } from "@/models/user/role_enum";
-import type { UserModel } from "@/models/user/user_model";
 import styles from "./people_sheets.module.css";
 
 /** True when the list's end is reached by scrolling (a list that does not scroll never is). */

@@ -1,12 +1,12 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import { AppColors } from "@/core/theme/app_theme";
-import { AppBottomSheet } from "@/core/widgets/app_bottom_sheet";
-import { keyed } from "@/core/widgets/list_keys";
+import { keyed } from "@/core/widgets/layout/list_keys";
+import { AppBottomSheet } from "@/core/widgets/sheets/app_bottom_sheet";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import { AppLocalizations } from "@/l10n/app_localizations";
+import type { UserModel } from "@/models/records";
 import { RoleEnum } from "@/models/user/role_enum";
-import type { UserModel } from "@/models/user/user_model";
 import { atListEnd, MemberRow } from "./member_row";
 import styles from "./people_sheets.module.css";
 
@@ -33,7 +33,7 @@ const OnlineList = observer(function OnlineList({ controller }: { controller: Ro
   const users = vars.onlineUsers.value;
   const kicked = (user: UserModel) => (role: RoleEnum) => {
     if (role !== RoleEnum.banned) return;
-    vars.onlineUsers.value = vars.onlineUsers.peek().filter((u) => u !== user);
+    vars.removeOnlineUser(user);
   };
   return (
     <div className={styles.sheet} data-testid="online-list-sheet">
@@ -65,9 +65,7 @@ const OnlineList = observer(function OnlineList({ controller }: { controller: Ro
 export const OnlineListBottomSheet = {
   show(controller: RoomController): Promise<unknown> {
     const vars = controller.vars;
-    vars.onlineUsersPage = 1;
-    vars.onlineUsersHasMore.value = true;
-    vars.onlineUsers.value = [];
+    vars.resetOnlineUsers();
     return AppBottomSheet.show(() => <OnlineList controller={controller} />, {
       hideHeader: true,
       borderRadius: 0,

@@ -1,14 +1,14 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { AppColors } from "@/core/theme/app_theme";
-import { AppBottomSheet } from "@/core/widgets/app_bottom_sheet";
-import { ProfileAvatar } from "@/core/widgets/profile_avatar";
+import { ProfileAvatar } from "@/core/widgets/avatar/profile_avatar";
+import { AppBottomSheet } from "@/core/widgets/sheets/app_bottom_sheet";
 import { AutoScrollText } from "@/features/profile/widgets/auto_scroll_text";
 import { UserIdWidget } from "@/features/profile/widgets/user_id_widget";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import { AppLocalizations } from "@/l10n/app_localizations";
+import { UserModel } from "@/models/records";
 import { RoleEnum } from "@/models/user/role_enum";
-import { UserModel } from "@/models/user/user_model";
 import styles from "./people_sheets.module.css";
 import { UserTypeList } from "./user_type_list";
 

@@ -2,13 +2,12 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MyEventEmitter } from "@/controllers/my_event_emitter";
 import { StaticValue } from "@/core/static_value";
-import { homeController } from "@/features/home/home_controller";
+import { homeController } from "@/features/home/controller/home_controller";
 import { RoomController } from "@/features/rooms/controllers/room_controller";
-import { RoomModel } from "@/features/rooms/models/room_model";
+import { RoomModel, UserModel } from "@/models/records";
 import { RoleEnum } from "@/models/user/role_enum";
-import { UserModel } from "@/models/user/user_model";
-import { NavigatorView, navigator } from "@/platform/navigation/index";
-import { Get } from "@/platform/state/index";
+import { NavigatorView, navigator } from "@/platform/navigation";
+import { Get } from "@/platform/state";
 import { TopsState } from "./tops_bottom_sheet";
 import { UserTypeList } from "./user_type_list";
 

@@ -3,12 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CallServerAPI } from "@/core/db/call_server_api";
 import { StaticValue } from "@/core/static_value";
 import { MyDateTime } from "@/core/utils/my_date_time";
-import { AgencyModel } from "@/features/agency/models/agency_model";
-import { VipModel } from "@/features/vip/models/vip_model";
 import { ImageModel } from "@/models/helpers/image_model";
+import { AgencyModel, PersonRelation, UserModel, UserPosition } from "@/models/records";
 import { RoleEnum } from "@/models/user/role_enum";
-import { PersonRelation, UserModel, UserPosition } from "@/models/user/user_model";
-import { NavigatorView, navigator } from "@/platform/navigation/index";
+import { VipModel } from "@/models/vip_model";
+import { NavigatorView, navigator } from "@/platform/navigation";
 import { SmallProfileBottomSheet, sheetFrame } from "./small_profile_bottom_sheet";
 import {
   followTileShown,

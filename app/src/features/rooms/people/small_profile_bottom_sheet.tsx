@@ -3,9 +3,8 @@ import { type ReactNode, useEffect, useState } from "react";
 import { AppImage } from "@/core/image/app_image";
 import { assetUrl } from "@/core/image/box_fit";
 import { AppColors } from "@/core/theme/app_theme";
-import { AppBottomSheet } from "@/core/widgets/app_bottom_sheet";
-import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
-import type { AgencyModel } from "@/features/agency/models/agency_model";
+import { OpenProfileType, ProfileAvatar } from "@/core/widgets/avatar/profile_avatar";
+import { AppBottomSheet } from "@/core/widgets/sheets/app_bottom_sheet";
 import { AutoScrollText } from "@/features/profile/widgets/auto_scroll_text";
 import { GenderWidget } from "@/features/profile/widgets/gender_widget";
 import { LevelsWidget } from "@/features/profile/widgets/levels_widget";
@@ -15,7 +14,7 @@ import { needsDarkBacking, UserNameWidget } from "@/features/profile/widgets/use
 import { UserOption } from "@/features/rooms/people/user_option";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { ImageModel } from "@/models/helpers/image_model";
-import type { UserModel } from "@/models/user/user_model";
+import type { AgencyModel, UserModel } from "@/models/records";
 import styles from "./small_profile.module.css";
 import { followTileShown, relationshipDays, SmallProfileState } from "./small_profile_state";
 

@@ -1,8 +1,8 @@
 import { CallServerAPI } from "@/core/db/call_server_api";
 import { StaticValue } from "@/core/static_value";
 import { isMap } from "@/models/read";
-import { PersonRelation, UserModel } from "@/models/user/user_model";
-import { Rx } from "@/platform/state/index";
+import { PersonRelation, UserModel } from "@/models/records";
+import { Rx } from "@/platform/state";
 
 const FOLLOW_TYPE = 1;
 const DAY_MS = 24 * 60 * 60 * 1000;

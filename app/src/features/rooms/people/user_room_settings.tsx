@@ -3,11 +3,11 @@ import { type ReactNode, useRef, useState } from "react";
 import { StaticValue } from "@/core/static_value";
 import { AppColors } from "@/core/theme/app_theme";
 import { snakbarDialog } from "@/core/utils/dialogs";
-import { DropdownButtonModel, PopupMenuWidget } from "@/core/widgets/dropdown_button";
+import { DropdownButtonModel, PopupMenuWidget } from "@/core/widgets/buttons/dropdown_button";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import { AppLocalizations } from "@/l10n/app_localizations";
+import type { UserModel } from "@/models/records";
 import { RoleEnum } from "@/models/user/role_enum";
-import type { UserModel } from "@/models/user/user_model";
 import { STAFF_POSITION } from "../seats/seat_view_model";
 import styles from "./user_room_settings.module.css";
 

@@ -2,12 +2,12 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { AppColors } from "@/core/theme/app_theme";
 import { PagedList } from "@/core/utils/paged_list";
-import { keyed } from "@/core/widgets/list_keys";
+import { keyed } from "@/core/widgets/layout/list_keys";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import { SEAT_LIST_LIMIT } from "@/features/rooms/seats/room_seat_controller";
 import { AppLocalizations } from "@/l10n/app_localizations";
+import type { UserModel } from "@/models/records";
 import { RoleEnum } from "@/models/user/role_enum";
-import type { UserModel } from "@/models/user/user_model";
 import { atListEnd, MemberRow } from "./member_row";
 import styles from "./people_sheets.module.css";
 

@@ -3,9 +3,9 @@ import { observer } from "mobx-react-lite";
 import { AppImage } from "@/core/image/app_image";
 import { BrokenImageIcon } from "@/core/image/cached_image";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
-import type { RoomModel } from "@/features/rooms/models/room_model";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { ImageModel } from "@/models/helpers/image_model";
+import type { RoomModel } from "@/models/records";
 import { BannerQueue, type BannerTiming, useBannerQueue } from "@/platform/state/timed_queue";
 import styles from "./rocket.module.css";
 import {

@@ -2,12 +2,10 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MyEventEmitter } from "@/controllers/my_event_emitter";
 import { StaticValue } from "@/core/static_value";
-import { HomeController } from "@/features/home/home_controller";
+import { HomeController } from "@/features/home/controller/home_controller";
 import { RoomController } from "@/features/rooms/controllers/room_controller";
 import { idleSession, joinedSession } from "@/features/rooms/controllers/room_lifecycle";
-import { RewardType } from "@/features/rooms/models/rocket_model";
-import { RoomModel } from "@/features/rooms/models/room_model";
-import { UserModel } from "@/models/user/user_model";
+import { RewardType, RoomModel, UserModel } from "@/models/records";
 import { Get } from "@/platform/state";
 import { BannerQueue } from "@/platform/state/timed_queue";
 import { GlobalRocketWidget, onRocketEvent, ROCKET_BANNER_TIMING } from "./global_rocket_widget";

@@ -1,10 +1,8 @@
 import { compareStructural, reaction, runInAction } from "mobx";
 import { StaticValue } from "@/core/static_value";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
-import { RockeRewardItemModel, RocketLevel } from "@/features/rooms/models/rocket_model";
-import { RoomModel } from "@/features/rooms/models/room_model";
 import { isMap, readValue } from "@/models/read";
-import { UserModel } from "@/models/user/user_model";
+import { RockeRewardItemModel, RocketLevel, RoomModel, UserModel } from "@/models/records";
 
 /** The winners step follows a launch in the open room after this long. */
 export const ROCKET_WINNERS_DELAY_MS = 5000;

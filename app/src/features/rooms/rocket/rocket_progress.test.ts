@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { RocketLevel } from "@/features/rooms/models/rocket_model";
+import { RocketLevel } from "@/models/records";
 import { countdownParts, fillFraction, percentText } from "./rocket_progress";
 
 const level = (points: number, nextPoints: number) => new RocketLevel({ level: 2, points, nextPoints });

@@ -1,4 +1,4 @@
-import type { RocketLevel } from "@/features/rooms/models/rocket_model";
+import type { RocketLevel } from "@/models/records";
 
 /** How full the gauge is, 0 to 1; none without a level. A level that needs no points is full. */
 export function fillFraction(level: RocketLevel | null): number | null {

@@ -5,18 +5,21 @@ import { assetUrl } from "@/core/image/box_fit";
 import { BrokenImageIcon } from "@/core/image/cached_image";
 import { AppColors } from "@/core/theme/app_theme";
 import { MyMath } from "@/core/utils/my_math";
-import { AppBottomSheet } from "@/core/widgets/app_bottom_sheet";
-import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
+import { OpenProfileType, ProfileAvatar } from "@/core/widgets/avatar/profile_avatar";
+import { AppBottomSheet } from "@/core/widgets/sheets/app_bottom_sheet";
 import { UserNameWidget } from "@/features/profile/widgets/user_name_widget";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
-import { RewardType, type RockeRewardItemModel } from "@/features/rooms/models/rocket_model";
-import type { RoomModel } from "@/features/rooms/models/room_model";
-import { SeatModel } from "@/features/rooms/models/seat_model";
 import { SmallProfileBottomSheet } from "@/features/rooms/people/small_profile_bottom_sheet";
 import { seatUserAction, UserOptions } from "@/features/rooms/seats/seat_user_action";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { ImageModel } from "@/models/helpers/image_model";
-import type { UserModel } from "@/models/user/user_model";
+import {
+  RewardType,
+  type RockeRewardItemModel,
+  type RoomModel,
+  SeatModel,
+  type UserModel,
+} from "@/models/records";
 import type { RouteHandle } from "@/platform/navigation";
 import { Get } from "@/platform/state";
 import { RankingController } from "./controllers/ranking_controller";

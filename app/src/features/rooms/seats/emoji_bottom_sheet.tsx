@@ -1,11 +1,11 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { AppBottomSheet } from "@/core/widgets/app_bottom_sheet";
-import { homeController } from "@/features/home/home_controller";
+import { AppBottomSheet } from "@/core/widgets/sheets/app_bottom_sheet";
+import { homeController } from "@/features/home/controller/home_controller";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import type { EmojiModel } from "@/features/rooms/seats/emoji_model";
 import { AppLocalizations } from "@/l10n/app_localizations";
-import type { UserModel } from "@/models/user/user_model";
+import type { UserModel } from "@/models/records";
 import { safeMediaUrl } from "@/platform/image_cache/url_policy";
 import type { RouteHandle } from "@/platform/navigation/index";
 import styles from "./emoji_bottom_sheet.module.css";

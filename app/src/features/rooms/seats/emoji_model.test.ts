@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { RoomBackgroundModel } from "@/features/rooms/models/room_background";
 import { EmojiModel } from "@/features/rooms/seats/emoji_model";
 import { ModelReadError } from "@/models/read";
+import { RoomBackgroundModel } from "@/models/room_background";
 
 describe("EmojiModel and RoomBackgroundModel", () => {
   it.each<[unknown, boolean]>([

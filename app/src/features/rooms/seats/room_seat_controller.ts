@@ -1,9 +1,8 @@
 import { CallServerAPI } from "@/core/db/call_server_api";
 import { ImageUploadType, uplaudImage } from "@/core/db/upload";
 import { StaticValue } from "@/core/static_value";
-import { RoomBackgroundModel } from "@/features/rooms/models/room_background";
-import { type SeatModel, StatePosition } from "@/features/rooms/models/seat_model";
-import { UserModel } from "@/models/user/user_model";
+import { type SeatModel, StatePosition, UserModel } from "@/models/records";
+import { RoomBackgroundModel } from "@/models/room_background";
 import { RoomPart } from "../controllers/room_part";
 
 /** Every list page asks for this many entries; a full page means more may follow. */

@@ -1,8 +1,8 @@
-import { deleteMessage } from "@/core/widgets/delete_dialog";
+import { deleteMessage } from "@/core/widgets/sheets/delete_dialog";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
-import { type SeatModel, StatePosition } from "@/features/rooms/models/seat_model";
 import { AppLocalizations } from "@/l10n/app_localizations";
-import { navigator, type RouteHandle } from "@/platform/navigation/index";
+import { type SeatModel, StatePosition } from "@/models/records";
+import { navigator, type RouteHandle } from "@/platform/navigation";
 import styles from "./seat_menus.module.css";
 import { showSeatProfile } from "./seat_user_action";
 import { mayManageSeats } from "./seat_view_model";

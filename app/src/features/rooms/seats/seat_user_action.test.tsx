@@ -3,14 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MyEventEmitter } from "@/controllers/my_event_emitter";
 import { StaticValue } from "@/core/static_value";
 import { RoomChatModel } from "@/features/chat/models/room_chat_model";
-import { type HomeController, homeController } from "@/features/home/home_controller";
+import { type HomeController, homeController } from "@/features/home/controller/home_controller";
 import { RoomController } from "@/features/rooms/controllers/room_controller";
-import { RoomModel } from "@/features/rooms/models/room_model";
-import { SeatModel, StatePosition } from "@/features/rooms/models/seat_model";
+import { RoomModel, SeatModel, StatePosition, UserModel, UserPosition } from "@/models/records";
 import { RoleEnum } from "@/models/user/role_enum";
-import { UserModel, UserPosition } from "@/models/user/user_model";
-import { navigator } from "@/platform/navigation/index";
-import { Get } from "@/platform/state/index";
+import { navigator } from "@/platform/navigation";
+import { Get } from "@/platform/state";
 import { seatUserAction } from "./seat_user_action";
 
 const ME = 104;

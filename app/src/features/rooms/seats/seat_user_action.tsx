@@ -4,11 +4,10 @@ import { StaticValue } from "@/core/static_value";
 import { AppColors } from "@/core/theme/app_theme";
 import { showChatSheet } from "@/features/chat/chat_screen";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
-import { type SeatModel, StatePosition } from "@/features/rooms/models/seat_model";
 import { SmallProfileBottomSheet } from "@/features/rooms/people/small_profile_bottom_sheet";
 import { AppLocalizations } from "@/l10n/app_localizations";
+import { type SeatModel, StatePosition, type UserModel } from "@/models/records";
 import { RoleEnum } from "@/models/user/role_enum";
-import type { UserModel } from "@/models/user/user_model";
 import { UserOption, type UserOptionProps } from "../people/user_option";
 import styles from "../people/user_option.module.css";
 import { UserRoomSettings } from "../people/user_room_settings";
@@ -68,7 +67,7 @@ export function seatUserAction(
       label: l10n.sendGift,
       onTap: tap(() => {
         const gifts = controller.gifts;
-        gifts.extraGuestUsers.value = !seated && user ? [user] : [];
+        gifts.offerExtraGuests(!seated && user ? [user] : []);
         if (user) gifts.onOpenGift(user);
       }),
     },

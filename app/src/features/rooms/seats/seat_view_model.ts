@@ -1,9 +1,9 @@
 import { compareStructural, computed, type IComputedValue } from "mobx";
 import { StaticValue } from "@/core/static_value";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
-import { type SeatModel, StatePosition } from "@/features/rooms/models/seat_model";
+import type { UserModel } from "@/models/records";
+import { type SeatModel, StatePosition } from "@/models/records";
 import { RoleEnum } from "@/models/user/role_enum";
-import type { UserModel } from "@/models/user/user_model";
 
 /** Global positions from this one up act as staff and are never managed. */
 export const STAFF_POSITION = 8;

@@ -5,7 +5,7 @@ import { ImageType } from "@/core/image/app_image_cache";
 import { CachedImage } from "@/core/image/cached_image";
 import { AppColors } from "@/core/theme/app_theme";
 import { MyMath } from "@/core/utils/my_math";
-import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
+import { OpenProfileType, ProfileAvatar } from "@/core/widgets/avatar/profile_avatar";
 import { UserNameWidget } from "@/features/profile/widgets/user_name_widget";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import { onSeatTap } from "./seat_menus";

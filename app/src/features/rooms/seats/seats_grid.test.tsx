@@ -4,14 +4,12 @@ import { Profiler } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MyEventEmitter } from "@/controllers/my_event_emitter";
 import { StaticValue } from "@/core/static_value";
-import { HomeController } from "@/features/home/home_controller";
+import { HomeController } from "@/features/home/controller/home_controller";
 import { RoomController } from "@/features/rooms/controllers/room_controller";
-import { RoomModel } from "@/features/rooms/models/room_model";
-import { SeatModel } from "@/features/rooms/models/seat_model";
+import { RoomModel, SeatModel, UserModel, UserPosition } from "@/models/records";
 import { RoleEnum } from "@/models/user/role_enum";
-import { UserModel, UserPosition } from "@/models/user/user_model";
-import { NavigatorView, navigator } from "@/platform/navigation/index";
-import { Get } from "@/platform/state/index";
+import { NavigatorView, navigator } from "@/platform/navigation";
+import { Get } from "@/platform/state";
 import { SeatWidget } from "./seat_widget";
 import { SeatsGrid } from "./seats_grid";
 

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { AppBottomSheet } from "@/core/widgets/app_bottom_sheet";
+import { AppBottomSheet } from "@/core/widgets/sheets/app_bottom_sheet";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { audioFiles, fileNameOf, pathFor } from "@/platform/audio_files/index";
 import { voiceMedia } from "@/platform/voice/index";

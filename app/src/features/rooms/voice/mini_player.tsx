@@ -45,11 +45,11 @@ export const MiniPlayer = observer(function MiniPlayer({ controller }: { control
 
   const close = () => {
     if (vars.isMusicPlaying.peek()) {
-      vars.isMiniPlayerExpanded.value = false;
+      vars.expandMiniPlayer(false);
       return;
     }
     void agora.stopMusic().catch(() => {});
-    vars.showMiniPlayer.value = false;
+    vars.hideMiniPlayer();
   };
 
   return (
@@ -145,9 +145,7 @@ export const MiniPlayer = observer(function MiniPlayer({ controller }: { control
           type="button"
           className={styles.musicButton}
           aria-label="music"
-          onClick={() => {
-            vars.isMiniPlayerExpanded.value = true;
-          }}
+          onClick={() => vars.expandMiniPlayer(true)}
         >
           <img src={assetUrl("assets/images/music.svg")} alt="" />
         </button>

@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MyEventEmitter } from "@/controllers/my_event_emitter";
 import { StaticValue } from "@/core/static_value";
-import { HomeController } from "@/features/home/home_controller";
-import { RoomModel } from "@/features/rooms/models/room_model";
-import { SeatModel, StatePosition } from "@/features/rooms/models/seat_model";
-import { UserModel } from "@/models/user/user_model";
-import { MemoryAudioFiles, setAudioFiles } from "@/platform/audio_files/index";
-import { navigator } from "@/platform/navigation/index";
-import { Get } from "@/platform/state/index";
-import { MemoryKeyValueStorage, useKeyValueStorage } from "@/platform/storage/index";
-import { FakeVoiceEngine, FakeVoiceMedia, useVoiceMedia, WebVoiceMedia } from "@/platform/voice/index";
+import { HomeController } from "@/features/home/controller/home_controller";
+import { RoomModel, SeatModel, StatePosition, UserModel } from "@/models/records";
+import { MemoryAudioFiles, setAudioFiles } from "@/platform/audio_files";
+import { navigator } from "@/platform/navigation";
+import { Get } from "@/platform/state";
+import { MemoryKeyValueStorage, useKeyValueStorage } from "@/platform/storage";
+import { FakeVoiceEngine, FakeVoiceMedia, useVoiceMedia, WebVoiceMedia } from "@/platform/voice";
 import { RoomController } from "../controllers/room_controller";
 import { FILE_GONE_TEXT } from "./music_controller";
 

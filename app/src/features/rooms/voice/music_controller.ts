@@ -1,9 +1,9 @@
 import { action, runInAction } from "mobx";
 import { snakbarDialog } from "@/core/utils/dialogs";
-import { StatePosition } from "@/features/rooms/models/seat_model";
 import { AppLocalizations } from "@/l10n/app_localizations";
-import { audioFiles, isAudioPath } from "@/platform/audio_files/index";
-import { Rx } from "@/platform/state/index";
+import { StatePosition } from "@/models/records";
+import { audioFiles, isAudioPath } from "@/platform/audio_files";
+import { Rx } from "@/platform/state";
 import { RoomPart } from "../controllers/room_part";
 
 /** Shown in every language when a playlist file is gone. */

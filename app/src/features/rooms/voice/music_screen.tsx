@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useLayoutEffect, useState } from "react";
-import { PageTemplete } from "@/core/widgets/page_templete";
+import { PageTemplete } from "@/core/widgets/layout/page_templete";
 import { roomController } from "@/features/rooms/controllers/room_controller";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { fileNameOf } from "@/platform/audio_files/index";

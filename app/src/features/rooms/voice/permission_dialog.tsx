@@ -1,4 +1,4 @@
-import { deleteMessage } from "@/core/widgets/delete_dialog";
+import { deleteMessage } from "@/core/widgets/sheets/delete_dialog";
 
 /**
  * Tells the user that a permission is needed. It does not wait for an answer: the step that

@@ -2,13 +2,11 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MyEventEmitter } from "@/controllers/my_event_emitter";
 import { StaticValue } from "@/core/static_value";
-import type { HomeController } from "@/features/home/home_controller";
-import { RoomModel } from "@/features/rooms/models/room_model";
-import { SeatModel } from "@/features/rooms/models/seat_model";
+import type { HomeController } from "@/features/home/controller/home_controller";
 import { installRoomViews } from "@/features/rooms/room_outcomes";
-import { UserModel } from "@/models/user/user_model";
-import { NavigatorView, navigator } from "@/platform/navigation/index";
-import { ChannelProfile, ClientRole, VoiceEngineError } from "@/platform/voice/index";
+import { RoomModel, SeatModel, UserModel } from "@/models/records";
+import { NavigatorView, navigator } from "@/platform/navigation";
+import { ChannelProfile, ClientRole, VoiceEngineError } from "@/platform/voice";
 import { withFakeVoice } from "@/test/fake_voice";
 import { RoomController } from "../controllers/room_controller";
 

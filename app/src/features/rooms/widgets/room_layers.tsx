@@ -130,7 +130,7 @@ export function RoomActionBarSlot({ controller }: RoomLayerProps) {
         controller={controller}
         onComment={() => openCommentInput(controller)}
         onGift={() => {
-          controller.gifts.extraGuestUsers.value = [];
+          controller.gifts.offerExtraGuests([]);
           void controller.gifts.onOpenGift();
         }}
       />

@@ -1,9 +1,9 @@
 import { observer } from "mobx-react-lite";
 import { assetUrl } from "@/core/image/box_fit";
-import { AppBottomSheet } from "@/core/widgets/app_bottom_sheet";
+import { AppBottomSheet } from "@/core/widgets/sheets/app_bottom_sheet";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
-import type { RedBoxModel } from "@/features/rooms/models/red_box";
 import { AppLocalizations } from "@/l10n/app_localizations";
+import type { RedBoxModel } from "@/models/records";
 import type { RouteHandle } from "@/platform/navigation";
 import { formatSeconds } from "../controllers/box_countdown";
 import styles from "./treasure_box_room.module.css";

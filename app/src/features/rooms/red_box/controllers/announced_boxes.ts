@@ -1,4 +1,4 @@
-import type { RedBoxModel } from "@/features/rooms/models/red_box";
+import type { RedBoxModel } from "@/models/records";
 
 /** The banner list holds at most this many announced boxes. */
 export const ANNOUNCED_BOXES_BOUND = 20;

@@ -2,7 +2,7 @@ import { action } from "mobx";
 import { CallServerAPI } from "@/core/db/call_server_api";
 import { MyMath } from "@/core/utils/my_math";
 import { AccurateTimer, StepCounter } from "@/features/rooms/controllers/accurate_timer";
-import type { RedBoxModel } from "@/features/rooms/models/red_box";
+import type { RedBoxModel } from "@/models/records";
 import { Rx } from "@/platform/state";
 
 const two = (n: number) => String(n).padStart(2, "0");

@@ -1,9 +1,9 @@
 import { observer } from "mobx-react-lite";
 import { assetUrl } from "@/core/image/box_fit";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
-import type { RedBoxModel } from "@/features/rooms/models/red_box";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { localeStore } from "@/l10n/locale";
+import type { RedBoxModel } from "@/models/records";
 import { TreasureBoxCounterBottomSheet } from "../bottom_sheets/treasure_box_counter_bottom_sheet";
 import { TreatureBoxListBottomSheet } from "../bottom_sheets/treasure_box_list_bottom_sheet";
 import { _formatTime } from "../controllers/box_countdown";

@@ -2,11 +2,9 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testi
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MyEventEmitter } from "@/controllers/my_event_emitter";
 import { StaticValue } from "@/core/static_value";
-import { HomeController } from "@/features/home/home_controller";
+import { HomeController } from "@/features/home/controller/home_controller";
 import { RoomController } from "@/features/rooms/controllers/room_controller";
-import { RedBoxModel } from "@/features/rooms/models/red_box";
-import { RoomModel } from "@/features/rooms/models/room_model";
-import { UserModel } from "@/models/user/user_model";
+import { RedBoxModel, RoomModel, UserModel } from "@/models/records";
 import { NavigatorView, navigator } from "@/platform/navigation";
 import { Get } from "@/platform/state";
 import { withStandIn } from "@/test/stand_in";

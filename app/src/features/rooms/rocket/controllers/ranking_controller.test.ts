@@ -2,11 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MyEventEmitter } from "@/controllers/my_event_emitter";
 import { CallServerAPI } from "@/core/db/call_server_api";
 import { StaticValue } from "@/core/static_value";
-import { HomeController } from "@/features/home/home_controller";
+import { HomeController } from "@/features/home/controller/home_controller";
 import { RoomController } from "@/features/rooms/controllers/room_controller";
 import { idleSession, joinedSession } from "@/features/rooms/controllers/room_lifecycle";
-import { RoomModel } from "@/features/rooms/models/room_model";
-import { UserModel } from "@/models/user/user_model";
+import { RoomModel, UserModel } from "@/models/records";
 import { Get } from "@/platform/state";
 import { RankingController } from "./ranking_controller";
 

@@ -3,9 +3,8 @@ import { CallServerAPI } from "@/core/db/call_server_api";
 import { MyMath } from "@/core/utils/my_math";
 import { AccurateTimer, StepCounter } from "@/features/rooms/controllers/accurate_timer";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
-import { RocketLevel } from "@/features/rooms/models/rocket_model";
 import { isMap } from "@/models/read";
-import { UserModel } from "@/models/user/user_model";
+import { RocketLevel, UserModel } from "@/models/records";
 import { Controller, Rx } from "@/platform/state";
 
 /** How long the level animation stays away after a level tap. */

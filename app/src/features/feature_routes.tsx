@@ -1,0 +1,14 @@
+import { registerAppRoutes } from "@/core/helpers/app_routes";
+import { swipToPage } from "@/core/utils/dialogs";
+import { ProfileScreen } from "@/features/profile/profile_screen";
+import { SmallProfileBottomSheet } from "@/features/rooms/people/small_profile_bottom_sheet";
+import { openRoom } from "@/features/rooms/room_entry";
+
+/** The pages core code opens by route name (avatars, links); registered once the signed-in pages load. */
+export function registerFeatureRoutes(): void {
+  registerAppRoutes({
+    profile: ({ userId, fromRoom }) => void swipToPage(<ProfileScreen userId={userId} fromRoom={fromRoom} />),
+    smallProfile: (user) => void SmallProfileBottomSheet.show(user),
+    room: ({ ownerId, roomId }) => void openRoom({ ownerId, roomId, setup: true }),
+  });
+}
