@@ -311,13 +311,21 @@ export class RoomGiftController extends RoomPart {
 
   // --- received gifts and lucky cards ---
 
-  /** A gift to the open room: its effect, and its side-list entry merged by send id. */
+  /**
+   * A gift to the open room: its effect, and its side-list entry merged by send id. While an entry
+   * waits for its place on screen, later sends of the same gift by the same sender join it with
+   * their count: a flood of them is one entry, not a queue drawn one by one.
+   */
   handleGift(gift: GiftModel, count: number): void {
     if (!this.isShown()) return;
     const url = gift.anim?.network;
     if (url) this.addAnimation(effectPlaceholder(url), true);
     const list = this.receivedGifts.peek();
-    const index = list.findIndex((g) => g.sendId === gift.sendId);
+    let index = list.findIndex((g) => g.sendId === gift.sendId);
+    const sender = gift.sender?.id;
+    if (index === -1 && sender !== undefined) {
+      index = list.findIndex((g, i) => i >= SIDE_LIST_SHOWN && g.id === gift.id && g.sender?.id === sender);
+    }
     if (index === -1) {
       this.receivedGifts.value = keepNewest(
         [...list, gift.copyWith(count)],
