@@ -127,10 +127,13 @@ describe("the effect queue", () => {
     ]);
   });
 
-  it("keeps at most the newest 50 waiting; a reset empties it and cancels the gap", () => {
+  it("keeps at most 50 waiting: the next one (fetched while one plays) and the newest; a reset empties it and cancels the gap", () => {
     for (let i = 0; i < MAX_ANIMATIONS + 5; i++) c.gifts.addAnimation(entrant(i, "https://x/a.svga"), false);
-    expect(c.vars.animationQueue.peek()).toHaveLength(MAX_ANIMATIONS);
-    expect(c.vars.animationQueue.peek()[0].id).toBe(5);
+    const waiting = c.vars.animationQueue.peek().map((u) => u.id);
+    expect(current()?.id).toBe(0);
+    expect(waiting).toHaveLength(MAX_ANIMATIONS);
+    expect(waiting.slice(0, 2)).toEqual([1, 6]);
+    expect(waiting.at(-1)).toBe(MAX_ANIMATIONS + 4);
     c.gifts.removeCurrentEnteryAnimation();
     c.gifts.resetGiftContreroller();
     vi.advanceTimersByTime(1000);

@@ -16,6 +16,8 @@ import { RoomPart } from "./room_part";
 
 /** The gap between two full-screen effects. */
 export const EFFECT_GAP_MS = 500;
+/** The head of the effect queue, fetched ahead while an effect plays, stays when the queue is full. */
+const NEXT_EFFECT_KEPT = 1;
 /** How long a combo step stays open after a send. */
 export const COMBO_WINDOW_MS = 2000;
 /** Side-list entries waiting or shown; beyond it the oldest waiting ones go. */
@@ -369,7 +371,13 @@ export class RoomGiftController extends RoomPart {
     if (!isQueueableEffect(queuedEffectUrl(user))) return;
     if (!this.isShown()) return;
     runInAction(() => {
-      this.vars.animationQueue.value = keepNewest([...this.vars.animationQueue.peek(), user], MAX_ANIMATIONS);
+      // The next one is being fetched while the current plays: a flood lets the waiting ones after
+      // it go, not that one, so each arrival does not start another fetch and decode.
+      this.vars.animationQueue.value = keepNewest(
+        [...this.vars.animationQueue.peek(), user],
+        MAX_ANIMATIONS,
+        NEXT_EFFECT_KEPT,
+      );
       if (this.vars.currentAnimation.peek() === null) this.playNext();
     });
   }
