@@ -264,15 +264,17 @@ async function bareStorm(markup: Awaited<ReturnType<typeof commentListMarkup>>, 
   return { busyMs: busy, frames };
 }
 
-/** The share of `IDLE_MS` the main thread was busy, at 4x, with the page's frames counted. */
-async function idleShare(page: Page, cdp: CDPSession): Promise<number> {
+/**
+ * The share of `IDLE_MS` the main thread was busy, at 4x. The bench counts no frames here: a frame
+ * asked for in every vsync costs a page of the room's size more than the room's own quiet work,
+ * and that cost is what the yardstick (a page that only counts frames) stands for.
+ */
+async function idleShare(cdp: CDPSession): Promise<number> {
   await cdp.send("Performance.enable");
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  await measure(page, true);
   const start = await busyMs(cdp);
-  await page.waitForTimeout(IDLE_MS);
+  await new Promise((r) => setTimeout(r, IDLE_MS));
   const busy = (await busyMs(cdp)) - start;
-  await measure(page, false);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   return busy / IDLE_MS;
 }
@@ -349,7 +351,7 @@ try {
     });
     // The entry's own effects and notices have played out.
     await page.waitForTimeout(6000);
-    const room = await idleShare(page, cdp);
+    const room = await idleShare(cdp);
     await control("room-storm-stop", {});
     await voices;
     await context.close();
@@ -358,7 +360,7 @@ try {
     const counterPage = await counter.newPage();
     await counterPage.goto(`${bareOrigin}/?idle`);
     await counterPage.waitForFunction(() => "__frames" in window);
-    const base = await idleShare(counterPage, await counter.newCDPSession(counterPage));
+    const base = await idleShare(await counter.newCDPSession(counterPage));
     await counter.close();
     record(
       "idleRoom",
