@@ -133,7 +133,12 @@ function lazy<T>(load: () => Promise<T>): () => Promise<T> {
 }
 
 interface WorkerSvgaModule {
-  Parser: new (options?: { isDisableWebWorker?: boolean }) => { load(url: string): Promise<unknown> };
+  Parser: new (options?: {
+    isDisableWebWorker?: boolean;
+  }) => {
+    load(url: string): Promise<unknown>;
+    destroy(): void;
+  };
   Player: new (options: {
     container: HTMLCanvasElement;
     loop: number;
@@ -154,8 +159,48 @@ const loadWorkerSvga = lazy(async () => {
   return lib as WorkerSvgaModule;
 });
 
+/** How long the worker may take over one file before it is let go and a new one reads the next. */
+export const SVGA_READ_LIMIT_MS = 20_000;
+
+type WorkerParser = InstanceType<WorkerSvgaModule["Parser"]>;
 /** One parser, so one worker reads every file. */
-let parser: InstanceType<WorkerSvgaModule["Parser"]> | null = null;
+let parser: WorkerParser | null = null;
+/** The reads in turn: the parser answers only its latest read, so two at once would mix up. */
+let reads: Promise<unknown> = Promise.resolve();
+
+function readInTurn(lib: WorkerSvgaModule, url: string): Promise<unknown> {
+  const read = reads.then(
+    () =>
+      new Promise<unknown>((resolve, reject) => {
+        parser ??= new lib.Parser();
+        const p = parser;
+        const limit = setTimeout(() => {
+          // A late answer must not be taken for the next file's.
+          if (parser === p) parser = null;
+          p.destroy();
+          reject(new Error("svga file not read in time"));
+        }, SVGA_READ_LIMIT_MS);
+        p.load(url).then(
+          (item) => {
+            clearTimeout(limit);
+            resolve(item);
+          },
+          (e: unknown) => {
+            clearTimeout(limit);
+            reject(e);
+          },
+        );
+      }),
+  );
+  reads = read.catch(() => {});
+  return read;
+}
+
+/** Tests start from no parser. */
+export function resetSvgaReader(): void {
+  parser = null;
+  reads = Promise.resolve();
+}
 
 /**
  * The player that reads files in a worker (the frames' pictures come back as image bitmaps) and
@@ -164,9 +209,7 @@ let parser: InstanceType<WorkerSvgaModule["Parser"]> | null = null;
 export const workerSvgaEngine: SvgaEngine = {
   async decode(file) {
     const lib = await loadWorkerSvga();
-    parser ??= new lib.Parser();
-    const p = parser;
-    return checkedMovie(await fromObjectUrl(file, (url) => p.load(url)));
+    return checkedMovie(await fromObjectUrl(file, (url) => readInTurn(lib, url)));
   },
   async attach(container, item, fit) {
     const lib = await loadWorkerSvga();
