@@ -148,7 +148,7 @@ export default defineConfig({
     rolldownOptions: {
       onLog(level, log, handler) {
         // The effect player's prebuilt file probes for `require` with a direct eval; not our code.
-        if (log.code === "EVAL" && log.id?.includes("/node_modules/svgaplayerweb/")) return;
+        if (log.code === "EVAL" && log.id?.includes("/node_modules/svga/")) return;
         if (
           log.plugin === "builtin:vite-reporter" &&
           /chunks are larger/.test(log.message) &&

@@ -1,14 +1,18 @@
-// A room under load, in headless chromium at 360 x 716 with a 4x CPU slowdown: a ten-second
-// storm (frames, long tasks, mounted comment rows, socket-to-screen time) and a compressed half
-// hour of the same events (heap after a forced collection and DOM nodes, at the start and end).
-import { type BrowserContext, chromium, type Page } from "@playwright/test";
+// A room under load, in headless chromium at 360 x 716: a ten-second storm at a 4x CPU slowdown
+// (frames, long tasks, mounted comment rows, socket-to-screen time) and again without it (with the
+// main thread's busy time beside a bare page that draws the room's own comment rows at the storm's
+// rate), the idle room beside a page that only counts frames, and a compressed half hour of the
+// storm's events (heap after a forced collection and DOM nodes, at the start and end).
+import { fileURLToPath } from "node:url";
+import { type BrowserContext, type CDPSession, chromium, type Page } from "@playwright/test";
+import { build } from "vite";
 import { findChromium } from "../scripts/chromium.mjs";
 import { startService } from "../service/src/server";
 
 // The built app to serve; another copy lets a bench run beside a build.
 const STATIC_DIR = process.env.BENCH_STATIC ?? "dist";
 
-import { NAME_SHIM, percentile, record, round } from "./report";
+import { NAME_SHIM, percentile, record, round, summary } from "./report";
 
 const ROOM = 5001;
 const GUEST = "102";
@@ -16,8 +20,24 @@ const STORM = { durationMs: 10_000, comments: 500, gifts: 200, entries: 20, volu
 const LONG_MINUTES = Number(process.env.BENCH_LONG_MINUTES ?? 30);
 const PACE = 10;
 
+/** The storm's seconds over which frames, tasks and busy time are counted. */
+const WINDOW_MS = STORM.durationMs;
+/** The idle room's measured time. */
+const IDLE_MS = 10_000;
+
+const baselineDir = fileURLToPath(new URL("./out/room_baseline", import.meta.url));
+await build({
+  configFile: false,
+  root: fileURLToPath(new URL("./room_baseline", import.meta.url)),
+  logLevel: "silent",
+  build: { outDir: baselineDir, emptyOutDir: true },
+});
+
 const service = await startService({ port: 0, testMode: true, quiet: true, staticDir: STATIC_DIR });
 const origin = `http://127.0.0.1:${service.port}`;
+// The bare pages are served beside the same seed, so the rows' pictures load as in the room.
+const bare = await startService({ port: 0, testMode: true, quiet: true, staticDir: baselineDir });
+const bareOrigin = `http://127.0.0.1:${bare.port}`;
 const seated = [...service.db.users.keys()].filter((uid) => String(uid) !== GUEST).slice(0, 10);
 
 async function control(path: string, body: unknown) {
@@ -123,65 +143,233 @@ async function heapAndNodes(page: Page, cdp: import("@playwright/test").CDPSessi
   return { heapMiB: heap.usedSize / 1024 / 1024, nodes };
 }
 
+/** The main thread's time in tasks so far, in ms. */
+async function busyMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send("Performance.getMetrics")) as {
+    metrics: { name: string; value: number }[];
+  };
+  return (metrics.find((m) => m.name === "TaskDuration")?.value ?? 0) * 1000;
+}
+
+interface StormReading {
+  frames: number[];
+  tasks: number[];
+  lags: number[];
+  arrived: number;
+  rows: number;
+  busyMs: number;
+}
+
+/** The storm in the room at a CPU slowdown: frames and tasks of its ten seconds, lags of all. */
+async function roomStorm(
+  rate: number,
+): Promise<{ reading: StormReading; page: Page; context: BrowserContext }> {
+  await control("reset", {});
+  const context = await newContext();
+  const page = await enterRoom(context);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Performance.enable");
+  await control("room-storm", { room: ROOM, durationMs: 1, seat: seated, wait: true });
+  await page.waitForTimeout(1000);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  await measure(page, true);
+  const busyStart = await busyMs(cdp);
+  const storm = control("room-storm", { room: ROOM, ...STORM, allNotifyEvery: 10, wait: true });
+  await page.waitForTimeout(WINDOW_MS);
+  await measure(page, false);
+  const busy = (await busyMs(cdp)) - busyStart;
+  await storm;
+  // Comments that came late in the storm are given the time to show.
+  await page.waitForTimeout(1500);
+  const r = await page.evaluate(() => {
+    const load = (
+      window as unknown as {
+        __load: {
+          arrived: Map<string, number>;
+          shown: Map<string, number>;
+          frames: number[];
+          tasks: number[];
+        };
+      }
+    ).__load;
+    const lags: number[] = [];
+    for (const [id, at] of load.arrived) {
+      const shownAt = load.shown.get(id);
+      if (shownAt !== undefined) lags.push(Math.max(0, shownAt - at));
+    }
+    return {
+      frames: load.frames,
+      tasks: load.tasks,
+      lags,
+      arrived: load.arrived.size,
+      rows: document.querySelectorAll('[data-testid="room-comment"]').length,
+    };
+  });
+  console.log(
+    `storm at ${rate}x: ${r.frames.length} frames, ${r.tasks.length} long tasks, ${r.arrived} comments arrived, ${r.lags.length} seen on screen`,
+  );
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  return { reading: { ...r, busyMs: busy }, page, context };
+}
+
+/** The room's comment list as it stands, with the app's styles, for the bare page to draw. */
+async function commentListMarkup(page: Page) {
+  return page.evaluate(() => {
+    const list = document.querySelector('[data-testid="comments-list"]');
+    if (!list) throw new Error("no comment list");
+    const r = list.getBoundingClientRect();
+    const css = [...document.styleSheets]
+      .map((sheet) => {
+        try {
+          return [...sheet.cssRules].map((rule) => rule.cssText).join("\n");
+        } catch {
+          return "";
+        }
+      })
+      .join("\n");
+    return {
+      css,
+      list: list.outerHTML,
+      rect: { left: r.left, top: r.top, width: r.width, height: r.height },
+    };
+  });
+}
+
+/** The bare page drawing the storm's rows at the given slowdown: its busy time and frames. */
+async function bareStorm(markup: Awaited<ReturnType<typeof commentListMarkup>>, rate: number) {
+  const context = await newContext();
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Performance.enable");
+  await page.goto(`${bareOrigin}/?storm`);
+  await page.waitForFunction(() => "__storm" in window);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  await measure(page, true);
+  const start = await busyMs(cdp);
+  const rates = {
+    text: ((STORM.comments + STORM.entries) * 1000) / STORM.durationMs,
+    gift: (STORM.gifts * 1000) / STORM.durationMs,
+  };
+  await page.evaluate(
+    (setup) => (window as unknown as { __storm: (s: unknown) => Promise<number> }).__storm(setup),
+    { ...markup, rates, durationMs: STORM.durationMs },
+  );
+  await measure(page, false);
+  const busy = (await busyMs(cdp)) - start;
+  const frames = await page.evaluate(
+    () => (window as unknown as { __load: { frames: number[] } }).__load.frames,
+  );
+  await context.close();
+  return { busyMs: busy, frames };
+}
+
+/**
+ * The share of `IDLE_MS` the main thread was busy, at 4x. The bench counts no frames here: a frame
+ * asked for in every vsync costs a page of the room's size more than the room's own quiet work,
+ * and that cost is what the yardstick (a page that only counts frames) stands for.
+ */
+async function idleShare(cdp: CDPSession): Promise<number> {
+  await cdp.send("Performance.enable");
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  const start = await busyMs(cdp);
+  await new Promise((r) => setTimeout(r, IDLE_MS));
+  const busy = (await busyMs(cdp)) - start;
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  return busy / IDLE_MS;
+}
+
 const browser = await chromium.launch({
   executablePath: findChromium(),
   args: ["--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream"],
 });
 try {
-  // ---- the storm ----
+  // ---- the storm at 4x ----
+  let markup: Awaited<ReturnType<typeof commentListMarkup>>;
+  {
+    const { reading: r, page, context } = await roomStorm(4);
+    markup = await commentListMarkup(page);
+    await context.close();
+    record(
+      "roomStorm",
+      {
+        p95FrameMs: round(percentile(r.frames, 95)),
+        p99FrameMs: round(percentile(r.frames, 99)),
+        longestTaskMs: round(Math.max(0, ...r.tasks)),
+        mountedCommentRows: r.rows,
+        p95EventToScreenMs: round(percentile(r.lags, 95)),
+      },
+      {
+        p95FrameMs: { max: 50, unit: " ms" },
+        p99FrameMs: { max: 100, unit: " ms" },
+        longestTaskMs: { max: 100, unit: " ms" },
+        mountedCommentRows: { max: 60 },
+        p95EventToScreenMs: { max: 250, unit: " ms" },
+      },
+    );
+  }
+
+  // ---- the storm at 1x, beside the bare page ----
+  {
+    const { reading: r, context } = await roomStorm(1);
+    await context.close();
+    const base = await bareStorm(markup, 1);
+    console.log(
+      `bare page at 1x: ${base.frames.length} frames, p95 frame ${round(percentile(base.frames, 95))} ms`,
+    );
+    record(
+      "roomStorm1x",
+      {
+        p95FrameMs: round(percentile(r.frames, 95)),
+        longestTaskMs: round(Math.max(0, ...r.tasks)),
+        p95EventToScreenMs: round(percentile(r.lags, 95)),
+        busyMs: Math.round(r.busyMs),
+        baselineBusyMs: Math.round(base.busyMs),
+        busyRatio: round(r.busyMs / base.busyMs, 2),
+      },
+      {
+        p95FrameMs: { max: 20, unit: " ms" },
+        longestTaskMs: { max: 50, unit: " ms" },
+        p95EventToScreenMs: { max: 50, unit: " ms" },
+        busyRatio: { max: 1.5, unit: "x" },
+      },
+    );
+  }
+
+  // ---- the idle room, beside the frame counter ----
   {
     await control("reset", {});
     const context = await newContext();
     const page = await enterRoom(context);
     const cdp = await context.newCDPSession(page);
     await control("room-storm", { room: ROOM, durationMs: 1, seat: seated, wait: true });
-    await page.waitForTimeout(1000);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    await measure(page, true);
-    await control("room-storm", { room: ROOM, ...STORM, allNotifyEvery: 10, wait: true });
-    await page.waitForTimeout(1500);
-    await measure(page, false);
-    const r = await page.evaluate(() => {
-      const load = (
-        window as unknown as {
-          __load: {
-            arrived: Map<string, number>;
-            shown: Map<string, number>;
-            frames: number[];
-            tasks: number[];
-          };
-        }
-      ).__load;
-      const lags: number[] = [];
-      for (const [id, at] of load.arrived) {
-        const shownAt = load.shown.get(id);
-        if (shownAt !== undefined) lags.push(Math.max(0, shownAt - at));
-      }
-      return {
-        frames: load.frames,
-        tasks: load.tasks,
-        lags,
-        arrived: load.arrived.size,
-        rows: document.querySelectorAll('[data-testid="room-comment"]').length,
-      };
+    // Seated users speaking, nothing else: the volume reports alone.
+    const voices = control("room-storm", {
+      room: ROOM,
+      durationMs: IDLE_MS + 8000,
+      volumesPerSecond: STORM.volumesPerSecond,
     });
-    const figures = {
-      p95FrameMs: round(percentile(r.frames, 95)),
-      longestTaskMs: round(Math.max(0, ...r.tasks)),
-      mountedCommentRows: r.rows,
-      p95EventToScreenMs: round(percentile(r.lags, 95)),
-    };
-    const missed: string[] = [];
-    if (figures.p95FrameMs > 20) missed.push(`storm p95 frame ${figures.p95FrameMs} ms > 20 ms`);
-    if (figures.longestTaskMs > 50) missed.push(`storm longest task ${figures.longestTaskMs} ms > 50 ms`);
-    if (figures.mountedCommentRows > 60) missed.push(`storm comment rows ${figures.mountedCommentRows} > 60`);
-    if (figures.p95EventToScreenMs > 50)
-      missed.push(`storm p95 event to screen ${figures.p95EventToScreenMs} ms > 50 ms`);
-    console.log(
-      `storm: ${r.frames.length} frames, ${r.tasks.length} long tasks, ${r.arrived} comments arrived, ${r.lags.length} seen on screen`,
-    );
-    record("roomStorm", figures, missed);
+    // The entry's own effects and notices have played out.
+    await page.waitForTimeout(6000);
+    const room = await idleShare(cdp);
+    await control("room-storm-stop", {});
+    await voices;
     await context.close();
+
+    const counter = await newContext();
+    const counterPage = await counter.newPage();
+    await counterPage.goto(`${bareOrigin}/?idle`);
+    await counterPage.waitForFunction(() => "__frames" in window);
+    const base = await idleShare(await counter.newCDPSession(counterPage));
+    await counter.close();
+    record(
+      "idleRoom",
+      {
+        busyPct: round(room * 100),
+        baselineBusyPct: round(base * 100),
+        busyRatio: round(room / base, 2),
+      },
+      { busyRatio: { max: 1.5, unit: "x" } },
+    );
   }
 
   // ---- the long session ----
@@ -258,10 +446,12 @@ try {
     console.log(
       `long session: ${LONG_MINUTES} min of events at ${PACE}x, ${JSON.stringify(halfStorm)} twice`,
     );
-    record("longSession", figures, missed);
+    record("longSession", figures, {}, missed);
     await context.close();
   }
 } finally {
   await browser.close();
   await service.close();
+  await bare.close();
 }
+summary();

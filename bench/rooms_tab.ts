@@ -109,10 +109,13 @@ console.log(
   `main-screen JavaScript after sign-in: ${(mainJsGzip / 1024).toFixed(1)} KiB gzip; scripts with the flag package: ${flagScripts}`,
 );
 const missed: string[] = [];
-if (median > BUDGET_MS) missed.push(`Rooms tab return ${median} ms > ${BUDGET_MS} ms`);
-if (worstTask > TASK_BUDGET_MS) missed.push(`task ${worstTask.toFixed(0)} ms > ${TASK_BUDGET_MS} ms`);
 if (flagScripts > 0) missed.push("the Rooms tab loads the flag package");
-record("tabReturn", { roomsMs: median, longestTaskMs: round(worstTask) }, missed);
+record(
+  "tabReturn",
+  { roomsMs: median, longestTaskMs: round(worstTask) },
+  { roomsMs: { max: BUDGET_MS, unit: " ms" }, longestTaskMs: { max: TASK_BUDGET_MS, unit: " ms" } },
+  missed,
+);
 mkdirSync("bench/out", { recursive: true });
 writeFileSync(
   "bench/out/rooms_tab.json",

@@ -1,7 +1,8 @@
 // The first screen in headless chromium at 360 x 716 with a 4x CPU slowdown: the time until the
 // login screen is usable (not the splash) and the gzip JavaScript loaded by then, on loopback and
-// on a mid-range network against a minimal React page built in the same run; then the restore of
-// a signed-in user to the Rooms tab with its pictures.
+// on a mid-range network against a minimal React page built in the same run, the runs of the two
+// alternated; then the restore of a signed-in user to the Rooms tab with its pictures, phase by
+// phase.
 import { fileURLToPath } from "node:url";
 import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
 import react from "@vitejs/plugin-react";
@@ -12,7 +13,7 @@ import { startService } from "../service/src/server";
 // The built app to serve; another copy lets a bench run beside a build.
 const STATIC_DIR = process.env.BENCH_STATIC ?? "dist";
 
-import { NAME_SHIM, record, round, startRun } from "./report";
+import { median, NAME_SHIM, record, round, startRun } from "./report";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 startRun();
@@ -70,27 +71,27 @@ async function loginUsable(page: Page): Promise<{ ms: number; jsGzip: number }> 
 }
 
 async function firstScreen(browser: Browser, url: string, network: boolean) {
-  const times: number[] = [];
-  let jsGzip = 0;
-  for (let i = 0; i < RUNS; i++) {
-    const { context, page } = await throttled(browser, network);
-    await page.goto(url, { waitUntil: "commit" });
-    const r = await loginUsable(page);
-    times.push(r.ms);
-    jsGzip = r.jsGzip;
-    await context.close();
-  }
-  return { ms: median(times), jsGzip };
+  const { context, page } = await throttled(browser, network);
+  await page.goto(url, { waitUntil: "commit" });
+  const r = await loginUsable(page);
+  await context.close();
+  return r;
 }
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
+interface RestorePhases {
+  /** The token login answered. */
+  tokenLoginMs: number;
+  /** The first page of rooms answered. */
+  roomListMs: number;
+  /** The first room cards were on screen. */
+  cardsMs: number;
+  /** Their pictures were drawn: the end. */
+  picturesMs: number;
 }
 
 /** A signed-in user opening the app again: until the Rooms tab shows its rooms with their pictures. */
-async function restore(browser: Browser, url: string): Promise<number> {
-  const times: number[] = [];
+async function restore(browser: Browser, url: string): Promise<RestorePhases> {
+  const runs: RestorePhases[] = [];
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext({ viewport: { width: 360, height: 716 }, isMobile: true });
     await context.addInitScript({ content: NAME_SHIM });
@@ -107,22 +108,35 @@ async function restore(browser: Browser, url: string): Promise<number> {
     await page.goto(url, { waitUntil: "commit" });
     const handle = await page.waitForFunction(
       () => {
+        const w = window as unknown as { __cardsAt?: number };
         const cards = [...document.querySelectorAll('[data-testid="room-item"]')].filter((c) => {
           const r = c.getBoundingClientRect();
           return r.width > 0 && r.top < innerHeight && r.bottom > 0;
         });
         if (cards.length === 0) return null;
+        w.__cardsAt ??= performance.now();
         const pictures = cards.flatMap((c) => [...c.querySelectorAll("img")]);
         if (pictures.length === 0 || pictures.some((p) => !p.complete || p.naturalWidth === 0)) return null;
-        return performance.now();
+        const answered = (path: string) =>
+          (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).find((e) =>
+            new URL(e.name).pathname.endsWith(path),
+          )?.responseEnd ?? -1;
+        return {
+          tokenLoginMs: answered("/auth/tokenLogin"),
+          roomListMs: answered("/api/room"),
+          cardsMs: w.__cardsAt,
+          picturesMs: performance.now(),
+        };
       },
       undefined,
       { polling: "raf", timeout: 60_000 },
     );
-    times.push((await handle.jsonValue()) as number);
+    runs.push((await handle.jsonValue()) as RestorePhases);
     await context.close();
   }
-  return median(times);
+  // The run of the median end, with its own phases.
+  runs.sort((a, b) => a.picturesMs - b.picturesMs);
+  return runs[Math.floor(runs.length / 2)];
 }
 
 const app = await startService({ port: 0, testMode: true, quiet: true, staticDir: STATIC_DIR });
@@ -130,25 +144,48 @@ const baseline = await startService({ port: 0, testMode: true, quiet: true, stat
 const browser = await chromium.launch({ executablePath: findChromium() });
 try {
   const appUrl = `http://127.0.0.1:${app.port}/`;
-  const loopback = await firstScreen(browser, appUrl, false);
-  const slow = await firstScreen(browser, appUrl, true);
-  const baseSlow = await firstScreen(browser, `http://127.0.0.1:${baseline.port}/`, true);
-  const roomsVisibleMs = await restore(browser, appUrl);
+  const baseUrl = `http://127.0.0.1:${baseline.port}/`;
+  // The app's runs and the minimal page's alternate, so a spell of load on the machine falls on both.
+  const loopback: number[] = [];
+  const slow: number[] = [];
+  const baseSlow: number[] = [];
+  let jsGzip = 0;
+  for (let i = 0; i < RUNS; i++) {
+    const r = await firstScreen(browser, appUrl, false);
+    loopback.push(r.ms);
+    jsGzip = r.jsGzip;
+    baseSlow.push((await firstScreen(browser, baseUrl, true)).ms);
+    slow.push((await firstScreen(browser, appUrl, true)).ms);
+  }
   const fs = {
-    jsGzipKiB: round(loopback.jsGzip / 1024),
-    interactiveMs: Math.round(loopback.ms),
-    slowNetworkMs: Math.round(slow.ms),
-    baselineSlowNetworkMs: Math.round(baseSlow.ms),
-    slowNetworkRatio: round(slow.ms / baseSlow.ms, 2),
+    jsGzipKiB: round(jsGzip / 1024),
+    interactiveMs: Math.round(median(loopback)),
+    slowNetworkMs: Math.round(median(slow)),
+    baselineSlowNetworkMs: Math.round(median(baseSlow)),
+    slowNetworkRatio: round(median(slow) / median(baseSlow), 2),
+    runs: RUNS,
   };
-  const missed: string[] = [];
-  if (fs.jsGzipKiB > 150) missed.push(`first-screen JavaScript ${fs.jsGzipKiB} KiB gzip > 150 KiB`);
-  if (fs.interactiveMs > 1500) missed.push(`first screen interactive ${fs.interactiveMs} ms > 1500 ms`);
-  if (fs.slowNetworkRatio > 2)
-    missed.push(`first screen on the mid-range network ${fs.slowNetworkRatio}x the baseline > 2x`);
-  console.log(`first screen: median over ${RUNS} runs each; 4x CPU; network runs at 150 ms RTT, 1.6 Mbps`);
-  record("firstScreen", fs, missed);
-  record("restore", { roomsVisibleMs: Math.round(roomsVisibleMs) }, []);
+  console.log(
+    `first screen: median of ${RUNS} runs each, alternated with the minimal page; 4x CPU; network runs at 150 ms RTT, 1.6 Mbps`,
+  );
+  console.log(`  interactive runs ${loopback.map(Math.round).join(", ")} ms`);
+  console.log(
+    `  mid-range network runs ${slow.map(Math.round).join(", ")} ms; minimal page ${baseSlow.map(Math.round).join(", ")} ms`,
+  );
+  record("firstScreen", fs, {
+    jsGzipKiB: { max: 150, unit: " KiB" },
+    interactiveMs: { max: 1500, unit: " ms" },
+    slowNetworkRatio: { max: 2, unit: "x" },
+  });
+  const phases = await restore(browser, appUrl);
+  console.log(
+    `restore (median of ${RUNS}, 4x CPU): token login answered ${Math.round(phases.tokenLoginMs)} ms, first room list ${Math.round(phases.roomListMs)} ms, cards on screen ${Math.round(phases.cardsMs)} ms, pictures drawn ${Math.round(phases.picturesMs)} ms`,
+  );
+  record(
+    "restore",
+    { roomsVisibleMs: Math.round(phases.picturesMs) },
+    { roomsVisibleMs: { max: 2500, unit: " ms" } },
+  );
 } finally {
   await browser.close();
   await app.close();

@@ -103,6 +103,7 @@ export const AppColors = {
   white25: "rgba(255, 255, 255, 0.25)",
   white30: "rgba(255, 255, 255, 0.3)",
   white35: "rgba(255, 255, 255, 0.35)",
+  white40: "rgba(255, 255, 255, 0.4)",
   white50: "rgba(255, 255, 255, 0.5)",
   white6: "rgba(255, 255, 255, 0.06)",
   white60: "rgba(255, 255, 255, 0.6)",

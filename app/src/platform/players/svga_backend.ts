@@ -88,46 +88,160 @@ function freeMovie(item: unknown): void {
   }
 }
 
-interface SvgaModule {
-  Parser: new () => {
-    load(url: string, ok: (item: unknown) => void, fail?: (err: unknown) => void): void;
-  };
-  Player: new (
-    el: HTMLElement,
-  ) => {
-    loops: number;
-    clearsAfterStop: boolean;
-    setContentMode(mode: "Fill" | "AspectFill" | "AspectFit"): void;
-    setVideoItem(item: unknown): void;
-    startAnimation(): void;
-    stopAnimation(clear?: boolean): void;
-    clear(): void;
-    onFinished(cb: () => void): void;
+/** One decoded movie drawn in a container. */
+interface EngineSession {
+  playOnce(onEnd: () => void): void;
+  playForever(): void;
+  stop(): void;
+}
+
+/** What a player package does for the backend: decode a file, and draw a decoded movie. */
+export interface SvgaEngine {
+  decode(file: Blob): Promise<unknown>;
+  attach(container: HTMLElement, item: unknown, fit: SvgaFit): Promise<EngineSession>;
+}
+
+/** The movie's frame count, which a decoded file must have. */
+function checkedMovie(item: unknown): unknown {
+  const frames = (item as { frames?: unknown } | null)?.frames;
+  if (typeof frames !== "number" || frames <= 0) throw new Error("empty animation");
+  return item;
+}
+
+/** Decodes `file` through an object URL of it, let go once read. */
+async function fromObjectUrl<T>(file: Blob, load: (url: string) => Promise<T>): Promise<T> {
+  const objectUrl = URL.createObjectURL(file);
+  try {
+    return await load(objectUrl);
+  } finally {
+    URL.revokeObjectURL(objectUrl);
+  }
+}
+
+/** A package loaded the first time an animation plays; a failed load is tried again next time. */
+function lazy<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | null = null;
+  return () => {
+    if (!pending) {
+      pending = load();
+      pending.catch(() => {
+        pending = null;
+      });
+    }
+    return pending;
   };
 }
 
-let modulePromise: Promise<SvgaModule> | null = null;
-
-/** The player package is loaded the first time an animation plays. */
-function loadModule(): Promise<SvgaModule> {
-  modulePromise ??= import("svgaplayerweb").then((m) => {
-    const mod = m as unknown as { default?: SvgaModule } & Partial<SvgaModule>;
-    const lib = (mod.Player ? mod : mod.default) as SvgaModule | undefined;
-    if (!lib?.Player || !lib.Parser) throw new Error("svga player unavailable");
-    return lib;
-  });
-  modulePromise.catch(() => {
-    modulePromise = null;
-  });
-  return modulePromise;
+interface WorkerSvgaModule {
+  Parser: new (options?: {
+    isDisableWebWorker?: boolean;
+  }) => {
+    load(url: string): Promise<unknown>;
+    destroy(): void;
+  };
+  Player: new (options: {
+    container: HTMLCanvasElement;
+    loop: number;
+  }) => {
+    onEnd: (() => void) | undefined;
+    setConfig(options: { loop: number }): void;
+    mount(item: unknown): Promise<void>;
+    start(): void;
+    stop(): void;
+    destroy(): void;
+  };
 }
 
-const modes: Record<SvgaFit, "Fill" | "AspectFill" | "AspectFit"> = {
-  contain: "AspectFit",
-  cover: "AspectFill",
-  fill: "Fill",
+const loadWorkerSvga = lazy(async () => {
+  const m = (await import("svga")) as unknown as { default?: WorkerSvgaModule } & Partial<WorkerSvgaModule>;
+  const lib = m.Player ? m : m.default;
+  if (!lib?.Player || !lib.Parser) throw new Error("svga player unavailable");
+  return lib as WorkerSvgaModule;
+});
+
+/** How long the worker may take over one file before it is let go and a new one reads the next. */
+export const SVGA_READ_LIMIT_MS = 20_000;
+
+type WorkerParser = InstanceType<WorkerSvgaModule["Parser"]>;
+/** One parser, so one worker reads every file. */
+let parser: WorkerParser | null = null;
+/** The reads in turn: the parser answers only its latest read, so two at once would mix up. */
+let reads: Promise<unknown> = Promise.resolve();
+
+function readInTurn(lib: WorkerSvgaModule, url: string): Promise<unknown> {
+  const read = reads.then(
+    () =>
+      new Promise<unknown>((resolve, reject) => {
+        parser ??= new lib.Parser();
+        const p = parser;
+        const limit = setTimeout(() => {
+          // A late answer must not be taken for the next file's.
+          if (parser === p) parser = null;
+          p.destroy();
+          reject(new Error("svga file not read in time"));
+        }, SVGA_READ_LIMIT_MS);
+        p.load(url).then(
+          (item) => {
+            clearTimeout(limit);
+            resolve(item);
+          },
+          (e: unknown) => {
+            clearTimeout(limit);
+            reject(e);
+          },
+        );
+      }),
+  );
+  reads = read.catch(() => {});
+  return read;
+}
+
+/** Tests start from no parser. */
+export function resetSvgaReader(): void {
+  parser = null;
+  reads = Promise.resolve();
+}
+
+/**
+ * The player that reads files in a worker (the frames' pictures come back as image bitmaps) and
+ * draws each frame on a canvas of the movie's own size, which the page scales to the box.
+ */
+export const workerSvgaEngine: SvgaEngine = {
+  async decode(file) {
+    const lib = await loadWorkerSvga();
+    return checkedMovie(await fromObjectUrl(file, (url) => readInTurn(lib, url)));
+  },
+  async attach(container, item, fit) {
+    const lib = await loadWorkerSvga();
+    const canvas = document.createElement("canvas");
+    Object.assign(canvas.style, { width: "100%", height: "100%", display: "block", objectFit: fit });
+    container.appendChild(canvas);
+    const player = new lib.Player({ container: canvas, loop: 1 });
+    try {
+      await player.mount(item);
+    } catch (e) {
+      canvas.remove();
+      throw e;
+    }
+    return {
+      playOnce(onEnd) {
+        player.setConfig({ loop: 1 });
+        player.onEnd = onEnd;
+        player.start();
+      },
+      playForever() {
+        player.onEnd = undefined;
+        player.setConfig({ loop: 0 });
+        player.start();
+      },
+      stop() {
+        player.onEnd = undefined;
+        player.destroy();
+        canvas.remove();
+      },
+    };
+  },
 };
-
 export class WebSvgaBackend implements SvgaBackend {
   /** Decoded movies by URL; a movie being played is never freed under its player. */
   readonly movies = new LruCache<unknown>(SVGA_MOVIE_CACHE_SIZE, (item) => {
@@ -136,24 +250,10 @@ export class WebSvgaBackend implements SvgaBackend {
   private readonly playing = new Map<unknown, number>();
   private readonly decoding = new Map<string, Promise<unknown>>();
 
-  private async decode(file: Blob): Promise<unknown> {
-    const lib = await loadModule();
-    const objectUrl = URL.createObjectURL(file);
-    let item: unknown;
-    try {
-      item = await new Promise<unknown>((resolve, reject) => {
-        try {
-          new lib.Parser().load(objectUrl, resolve, reject);
-        } catch (err) {
-          reject(err);
-        }
-      });
-    } finally {
-      URL.revokeObjectURL(objectUrl);
-    }
-    const frames = (item as { frames?: unknown } | null)?.frames;
-    if (typeof frames !== "number" || frames <= 0) throw new Error("empty animation");
-    return item;
+  constructor(private readonly engine: SvgaEngine = workerSvgaEngine) {}
+
+  private decode(file: Blob): Promise<unknown> {
+    return this.engine.decode(file);
   }
 
   /** The kept movie of `key`, or the file decoded once however many ask at the same time. */
@@ -190,12 +290,7 @@ export class WebSvgaBackend implements SvgaBackend {
   }
 
   async open(container: HTMLElement, file: Blob, fit: SvgaFit, key?: string): Promise<SvgaSession> {
-    const lib = await loadModule();
     const item = await this.movie(file, key);
-    const player = new lib.Player(container);
-    player.clearsAfterStop = false;
-    player.setContentMode(modes[fit]);
-    player.setVideoItem(item);
     this.playing.set(item, (this.playing.get(item) ?? 0) + 1);
     let released = false;
     const release = () => {
@@ -210,32 +305,18 @@ export class WebSvgaBackend implements SvgaBackend {
       // A movie pushed out of the cache while it played goes now; an uncached one too.
       if (key === undefined || this.movies.get(key) !== item) freeMovie(item);
     };
-    let onEnd: (() => void) | null = null;
-    player.onFinished(() => {
-      const cb = onEnd;
-      onEnd = null;
-      cb?.();
-    });
+    let session: EngineSession;
+    try {
+      session = await this.engine.attach(container, item, fit);
+    } catch (e) {
+      release();
+      throw e;
+    }
     return {
-      playOnce(cb) {
-        onEnd = cb;
-        player.loops = 1;
-        player.startAnimation();
-      },
-      playForever() {
-        onEnd = null;
-        player.loops = 0;
-        player.startAnimation();
-      },
+      playOnce: (cb) => session.playOnce(cb),
+      playForever: () => session.playForever(),
       dispose() {
-        onEnd = null;
-        try {
-          player.stopAnimation(true);
-          player.clear();
-        } catch {
-          // Already torn down with its container.
-        }
-        for (const c of Array.from(container.querySelectorAll("canvas"))) c.remove();
+        session.stop();
         release();
       },
     };

@@ -1,6 +1,7 @@
 import { computed } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import type { LiveCommentModel } from "@/features/rooms/comments/live_comment_model";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import type { UserModel } from "@/models/records";
 import { LiveCommentItem } from "./live_comment_item";
@@ -18,10 +19,26 @@ export const PAGE_ROWS = 50;
 /** How near the top a scroll brings the older rows in, in pixels. */
 const NEAR_TOP_PX = 40;
 
+interface CommentRowProps {
+  comment: LiveCommentModel;
+  onTapUser: (user: UserModel) => void;
+  controller: RoomController;
+  ownerId: number;
+}
+
+/** A shown row: its props never change, so a step of the list renders only the rows it adds. */
+const CommentRow = memo(function CommentRow(props: CommentRowProps) {
+  return (
+    <div className={styles.gap}>
+      <LiveCommentItem {...props} />
+    </div>
+  );
+});
+
 /**
  * The room's comments, oldest at the top. Only the newest rows are mounted: a storm of comments
  * never grows the page, and scrolling up to the oldest shown brings in the ones before it. A new
- * comment draws its own row only; the rows already shown keep their props.
+ * step of comments draws its own rows only; the rows already shown keep their props.
  */
 export const LiveCommentsList = observer(function LiveCommentsList({
   controller,
@@ -99,9 +116,13 @@ export const LiveCommentsList = observer(function LiveCommentsList({
   for (let i = hidden; i < comments.length; i++) {
     const comment = comments[i];
     rows.push(
-      <div key={comment.localId} className={styles.gap}>
-        <LiveCommentItem comment={comment} onTapUser={tap} controller={controller} ownerId={ownerId} />
-      </div>,
+      <CommentRow
+        key={comment.localId}
+        comment={comment}
+        onTapUser={tap}
+        controller={controller}
+        ownerId={ownerId}
+      />,
     );
   }
   return (

@@ -2,18 +2,30 @@ import { CallServerAPI } from "@/core/db/call_server_api";
 import { LiveCommentModel, MessageType } from "@/features/rooms/comments/live_comment_model";
 import { MAX_COMMENTS } from "../controllers/room_controller_variables";
 import { RoomPart } from "../controllers/room_part";
+import { FrameSteps } from "./comment_steps";
 
 export const WELCOME_TEXT = "Welcome to live";
 
 /** The room's comment stream. */
 export class RoomCommentsController extends RoomPart {
-  /** Appends a comment, keeping only the newest `MAX_COMMENTS`, and scrolls to it. */
+  /**
+   * The list is told of new comments in steps: one change, one render and one scroll for all that
+   * came within a step, however many.
+   */
+  readonly steps = new FrameSteps(() => {
+    this.vars.comments.refresh();
+    this._scrollToBottom();
+  });
+
+  /**
+   * Appends a comment, keeping only the newest `MAX_COMMENTS`; the list shows it, and scrolls to
+   * it, with the next step. The stream itself holds it at once, in arrival order.
+   */
   async addComment(comment: LiveCommentModel): Promise<void> {
     const list = this.vars.comments.peek();
     list.push(comment);
     if (list.length > MAX_COMMENTS) list.splice(0, list.length - MAX_COMMENTS);
-    this.vars.comments.refresh();
-    this._scrollToBottom();
+    this.steps.request();
   }
 
   _scrollToBottom(): void {

@@ -125,10 +125,13 @@ describe("the effect queue", () => {
     ]);
   });
 
-  it("keeps at most the newest 50 waiting; a reset empties it and cancels the gap", () => {
+  it("keeps at most 50 waiting: the next one (fetched while one plays) and the newest; a reset empties it and cancels the gap", () => {
     for (let i = 0; i < MAX_ANIMATIONS + 5; i++) c.gifts.addAnimation(entrant(i, "https://x/a.svga"), false);
-    expect(c.vars.animationQueue.peek()).toHaveLength(MAX_ANIMATIONS);
-    expect(c.vars.animationQueue.peek()[0].id).toBe(5);
+    const waiting = c.vars.animationQueue.peek().map((u) => u.id);
+    expect(current()?.id).toBe(0);
+    expect(waiting).toHaveLength(MAX_ANIMATIONS);
+    expect(waiting.slice(0, 2)).toEqual([1, 6]);
+    expect(waiting.at(-1)).toBe(MAX_ANIMATIONS + 4);
     c.gifts.removeCurrentEnteryAnimation();
     c.gifts.resetGiftContreroller();
     vi.advanceTimersByTime(1000);
@@ -149,6 +152,31 @@ describe("received gifts and lucky cards", () => {
     c.gifts.removeNormalGiftByUserId("a");
     c.gifts.removeNormalGiftByUserId("none");
     expect(c.gifts.receivedGifts.peek().map((g) => g.sendId)).toEqual(["b"]);
+  });
+
+  it("a waiting entry takes in later sends of the same gift by the same sender; shown entries and others stay apart", () => {
+    const from = (uid: number, sendId: string, gid = 1) =>
+      new GiftModel({
+        sendId,
+        id: gid,
+        name: "Rose",
+        count: 1,
+        sender: new UserModel({ id: uid, name: `u${uid}` }),
+      });
+    // The first four are on screen; the rest wait.
+    for (let i = 0; i < SIDE_LIST_SHOWN; i++) c.gifts.handleGift(from(7, `shown${i}`), 1);
+    c.gifts.handleGift(from(7, "w1"), 2);
+    c.gifts.handleGift(from(8, "w2"), 1);
+    c.gifts.handleGift(from(7, "w3"), 3);
+    c.gifts.handleGift(from(7, "w4", 2), 1);
+    c.gifts.handleGift(from(8, "w5"), 4);
+    c.gifts.handleGift(from(7, "w1"), 1);
+    expect(c.gifts.receivedGifts.peek().map((g) => [g.sendId, g.sender?.id, g.id, g.count])).toEqual([
+      ...Array.from({ length: SIDE_LIST_SHOWN }, (_, i) => [`shown${i}`, 7, 1, 1]),
+      ["w1", 7, 1, 6],
+      ["w2", 8, 1, 5],
+      ["w4", 7, 2, 1],
+    ]);
   });
 
   it("two receipts in one millisecond get different send ids", () => {

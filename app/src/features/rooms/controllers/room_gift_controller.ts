@@ -15,6 +15,8 @@ import { RoomPart } from "./room_part";
 
 /** The gap between two full-screen effects. */
 export const EFFECT_GAP_MS = 500;
+/** The head of the effect queue, fetched ahead while an effect plays, stays when the queue is full. */
+const NEXT_EFFECT_KEPT = 1;
 /** How long a combo step stays open after a send. */
 export const COMBO_WINDOW_MS = 2000;
 /** Side-list entries waiting or shown; beyond it the oldest waiting ones go. */
@@ -325,13 +327,21 @@ export class RoomGiftController extends RoomPart {
 
   // --- received gifts and lucky cards ---
 
-  /** A gift to the open room: its effect, and its side-list entry merged by send id. */
+  /**
+   * A gift to the open room: its effect, and its side-list entry merged by send id. While an entry
+   * waits for its place on screen, later sends of the same gift by the same sender join it with
+   * their count: a flood of them is one entry, not a queue drawn one by one.
+   */
   handleGift(gift: GiftModel, count: number): void {
     if (!this.isShown()) return;
     const url = gift.anim?.network;
     if (url) this.addAnimation(effectPlaceholder(url), true);
     const list = this.receivedGifts.peek();
-    const index = list.findIndex((g) => g.sendId === gift.sendId);
+    let index = list.findIndex((g) => g.sendId === gift.sendId);
+    const sender = gift.sender?.id;
+    if (index === -1 && sender !== undefined) {
+      index = list.findIndex((g, i) => i >= SIDE_LIST_SHOWN && g.id === gift.id && g.sender?.id === sender);
+    }
     if (index === -1) {
       this.receivedGifts.value = keepNewest(
         [...list, gift.copyWith(count)],
@@ -375,7 +385,13 @@ export class RoomGiftController extends RoomPart {
     if (!isQueueableEffect(queuedEffectUrl(user))) return;
     if (!this.isShown()) return;
     runInAction(() => {
-      this.vars.animationQueue.value = keepNewest([...this.vars.animationQueue.peek(), user], MAX_ANIMATIONS);
+      // The next one is being fetched while the current plays: a flood lets the waiting ones after
+      // it go, not that one, so each arrival does not start another fetch and decode.
+      this.vars.animationQueue.value = keepNewest(
+        [...this.vars.animationQueue.peek(), user],
+        MAX_ANIMATIONS,
+        NEXT_EFFECT_KEPT,
+      );
       if (this.vars.currentAnimation.peek() === null) this.playNext();
     });
   }

@@ -23,8 +23,17 @@ vi.mock("@/platform/state/timed_queue", async (original) => {
 
 let c: RoomController;
 
+// Each send id is a gift of its own, so waiting entries of one sender stay apart.
+const giftIds = new Map<string, number>();
+const giftId = (sendId: string) => giftIds.get(sendId) ?? giftIds.set(sendId, giftIds.size + 1).size;
 const gift = (sendId: string, over: Partial<GiftModel> = {}) =>
-  new GiftModel({ sendId, name: `G-${sendId}`, sender: new UserModel({ id: 1, name: "Ann" }), ...over });
+  new GiftModel({
+    sendId,
+    id: giftId(sendId),
+    name: `G-${sendId}`,
+    sender: new UserModel({ id: 1, name: "Ann" }),
+    ...over,
+  });
 
 const entries = () => screen.queryAllByTestId("received-gift").map((e) => e.dataset.sendId);
 const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));

@@ -1,6 +1,6 @@
-import type { IComputedValue } from "mobx";
+import { type IComputedValue, reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { type CSSProperties, useState } from "react";
+import { type CSSProperties, useLayoutEffect, useRef, useState } from "react";
 import { ImageType } from "@/core/image/app_image_cache";
 import { CachedImage } from "@/core/image/cached_image";
 import { AppColors } from "@/core/theme/app_theme";
@@ -29,7 +29,22 @@ export function ringsFor(level: number) {
   };
 }
 
-/** The rings follow only this seat's speaking level. */
+type Ring = { scale: number; opacity: number };
+
+/** The alpha of the ring's colour in its background (the stylesheet's white rings alike). */
+const RING_ALPHA = { inner: 0.4, outer: 0.6 };
+
+function drawRing(el: HTMLElement | null, r: Ring): void {
+  if (!el) return;
+  el.style.transform = `scale(${r.scale})`;
+  el.style.opacity = String(r.opacity);
+}
+
+/**
+ * The rings follow only this seat's speaking level. A volume report comes five times a second for
+ * every speaker: the level is written to the rings' styles as the report's change ends (every seat
+ * in the same tick), without a render of the seat; a seat whose rounded level stayed is not touched.
+ */
 const SeatRings = observer(function SeatRings({
   controller,
   view,
@@ -41,14 +56,40 @@ const SeatRings = observer(function SeatRings({
 }) {
   const v = view.get();
   const user = v && v.uid !== 0 ? controller.vars.room.peek().seats[v.index]?.user : undefined;
-  const rings = ringsFor(level.get());
-  const color = user?.vip?.color?.css ?? AppColors.white;
-  const ring = (r: { scale: number; opacity: number }): CSSProperties =>
-    ({ "--ring-color": color, transform: `scale(${r.scale})`, opacity: r.opacity }) as CSSProperties;
+  // A VIP's colour is written as the ring's background: a custom property set on each ring would
+  // have the page work out its whole style again at every report.
+  const vip = user?.vip?.color;
+  const tint = (alpha: number): CSSProperties | undefined =>
+    vip ? { background: `rgba(${vip.red}, ${vip.green}, ${vip.blue}, ${alpha})` } : undefined;
+  const inner = useRef<HTMLSpanElement>(null);
+  const outer = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(
+    () =>
+      reaction(
+        () => level.get(),
+        (l) => {
+          const rings = ringsFor(l);
+          drawRing(outer.current, rings.outer);
+          drawRing(inner.current, rings.inner);
+        },
+        { fireImmediately: true },
+      ),
+    [level],
+  );
   return (
     <>
-      <span className={styles.ringOuter} style={ring(rings.outer)} data-testid="seat-ring-outer" />
-      <span className={styles.ringInner} style={ring(rings.inner)} data-testid="seat-ring-inner" />
+      <span
+        ref={outer}
+        className={styles.ringOuter}
+        style={tint(RING_ALPHA.outer)}
+        data-testid="seat-ring-outer"
+      />
+      <span
+        ref={inner}
+        className={styles.ringInner}
+        style={tint(RING_ALPHA.inner)}
+        data-testid="seat-ring-inner"
+      />
     </>
   );
 });

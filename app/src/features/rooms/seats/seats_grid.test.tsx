@@ -135,7 +135,7 @@ describe("speaking rings", () => {
     expect(ring(2, "inner")[1]).toBe("0");
   });
 
-  it("one volume report re-renders only the seats whose rounded level changed", () => {
+  it("one volume report renders no seat; it restyles, in its own tick, only the rings whose rounded level changed", () => {
     openRoom([{ uid: OWNER }, { uid: 130 }, { uid: 131 }, {}, { uid: 132 }]);
     const renders: string[] = [];
     render(
@@ -155,13 +155,23 @@ describe("speaking rings", () => {
       );
     report([[130, 40.1]]);
     renders.length = 0;
+    const writes = new MutationObserver(() => {});
+    writes.observe(document.body, { attributes: true, attributeFilter: ["style"], subtree: true });
     // 130 moves within its rounded level, 131 to a level that rounds to 0; only the owner's changes.
     report([
       [OWNER, 80],
       [130, 40.4],
       [131, 0.3],
     ]);
-    expect(renders).toEqual(["seat 0"]);
+    const restyled = new Set(
+      writes
+        .takeRecords()
+        .map((r) => (r.target as HTMLElement).closest<HTMLElement>("[data-testid=seat]")?.dataset.pos),
+    );
+    writes.disconnect();
+    expect(renders).toEqual([]);
+    expect([...restyled]).toEqual(["0"]);
+    expect(ring(0, "outer")).toEqual(["scale(1.24)", "0.25"]);
   });
 
   it("a change of one seat re-renders that seat alone", () => {

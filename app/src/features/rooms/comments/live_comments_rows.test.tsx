@@ -1,0 +1,57 @@
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { runInAction } from "mobx";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MyEventEmitter } from "@/controllers/my_event_emitter";
+import { StaticValue } from "@/core/static_value";
+import { homeController } from "@/features/home/controller/home_controller";
+import { LiveCommentModel, MessageType } from "@/features/rooms/comments/live_comment_model";
+import { RoomController } from "@/features/rooms/controllers/room_controller";
+import { UserModel } from "@/models/records";
+import { navigator } from "@/platform/navigation";
+import { Get } from "@/platform/state";
+import { LiveCommentsList, TAIL_ROWS } from "./live_comments_list";
+
+// Renders of each row, by comment text.
+const renders = new Map<string, number>();
+vi.mock("./live_comment_item", () => ({
+  LiveCommentItem: ({ comment }: { comment: LiveCommentModel }) => {
+    const text = comment.text ?? "";
+    renders.set(text, (renders.get(text) ?? 0) + 1);
+    return <p data-testid="row">{text}</p>;
+  },
+}));
+
+let c: RoomController;
+const add = (text: string) =>
+  void c.comments.addComment(new LiveCommentModel({ type: MessageType.text, text }));
+
+beforeEach(() => {
+  renders.clear();
+  navigator.reset();
+  Get.reset();
+  StaticValue.userData = new UserModel({ id: 107, name: "me" });
+  const home = homeController();
+  c = new RoomController({ bus: new MyEventEmitter(), socket: { emitToServer: () => {} }, home: () => home });
+});
+afterEach(cleanup);
+
+describe("the comment list under a stream", () => {
+  it("renders each row once, however many steps follow, and shows every comment once in order", () => {
+    render(<LiveCommentsList controller={c} onTapUser={() => {}} />);
+    const sent: string[] = [];
+    for (let step = 0; step < 8; step++) {
+      act(() =>
+        runInAction(() => {
+          for (let i = 0; i < 10; i++) {
+            sent.push(`s${step}-${i}`);
+            add(`s${step}-${i}`);
+          }
+        }),
+      );
+    }
+    const shown = screen.getAllByTestId("row").map((e) => e.textContent);
+    expect(shown).toEqual(sent.slice(-TAIL_ROWS));
+    expect([...renders.values()].every((n) => n === 1)).toBe(true);
+    expect(renders.size).toBe(sent.length);
+  });
+});
