@@ -127,7 +127,7 @@ test.describe("sign-in", () => {
 });
 
 test.describe("rooms", () => {
-  test("a kept room: its own card resumes it, another card leaves it and enters the other", async ({
+  test("a kept room: its own card resumes it; another room's card, search result or the own room opens nothing", async ({
     page,
     control,
   }) => {
@@ -135,6 +135,7 @@ test.describe("rooms", () => {
     const cards = page.getByTestId("room-item");
     await expect(cards.first()).toBeVisible();
     // The first room is the user's own; keep another one.
+    const own = String(await cards.nth(0).getAttribute("data-room"));
     const first = String(await cards.nth(1).getAttribute("data-room"));
     const second = String(await cards.nth(2).getAttribute("data-room"));
     await cards.nth(1).click();
@@ -144,23 +145,30 @@ test.describe("rooms", () => {
     await expect(page.getByTestId("main-screen")).toBeVisible();
     await expect(page.getByTestId("room-bubble")).toBeVisible();
 
+    // Neither another room's card nor the own-room button opens a room while one is kept.
+    await page.locator(`[data-testid=room-item][data-room="${second}"]`).click();
+    await page.locator(`[data-testid=room-item][data-room="${own}"]`).click();
+    await page.getByRole("button", { name: "Create Room" }).click();
+    // Nor another room found by search.
+    await page.getByRole("button", { name: "Search" }).click();
+    await page.getByTestId("search-input").fill(second);
+    const found = page
+      .getByTestId("search-results")
+      .locator(`[data-testid=room-item][data-room="${second}"]`);
+    await found.click();
+    await expect(page.getByTestId("search-input")).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId("search-input")).toHaveCount(0);
+
+    // The kept room's own card resumes it without a new entry.
     await page.locator(`[data-testid=room-item][data-room="${first}"]`).click();
     await expect(page.getByTestId("room-screen")).toHaveAttribute("data-room", first);
-    expect((await control.log("live/enterRoom")).map((l) => l.body.rid)).toEqual([first]);
-    await page.goBack();
-    await page.getByRole("button", { name: "Minimize" }).click();
-
-    await page.locator(`[data-testid=room-item][data-room="${second}"]`).click();
-    await expect(page.getByTestId("room-screen")).toHaveAttribute("data-room", second);
+    await expect(page.getByTestId("room-screen")).toHaveCount(1);
     await expect(page.getByTestId("room-bubble")).toHaveCount(0);
     const steps = (await control.log()).filter(
       (l) => l.path === "live/enterRoom" || l.path === "live/leaveRoom",
     );
-    expect(steps.map((l) => `${l.path} ${l.body.rid}`)).toEqual([
-      `live/enterRoom ${first}`,
-      `live/leaveRoom ${first}`,
-      `live/enterRoom ${second}`,
-    ]);
+    expect(steps.map((l) => `${l.path} ${l.body.rid}`)).toEqual([`live/enterRoom ${first}`]);
   });
 
   test("opening 21 rooms keeps the last 20 as recent rooms", async ({ page }) => {
