@@ -7,8 +7,10 @@ import { StoreItemModel } from "@/features/store/models/store_item_model";
 import { PrivilegeType, VipModel } from "@/features/vip/models/vip_model";
 import { ImageModel } from "@/models/helpers/image_model";
 import {
+  cutText,
   type JsonMap,
   ModelReadError,
+  NAME_MAX,
   readDate,
   readInt,
   readOptionalList,
@@ -157,7 +159,7 @@ export class UserModel {
     this.id = init.id;
     this.rechargeAgencyId = init.rechargeAgencyId ?? 0;
     this.position = init.position ?? UserPosition.user;
-    this.name = init.name ?? "";
+    this.name = cutText(init.name ?? "", NAME_MAX);
     this.type = init.type ?? 1;
     this.avatar = init.avatar;
     this.theme = init.theme;
@@ -172,7 +174,7 @@ export class UserModel {
     this.coins = init.coins ?? 0;
     this.diamond = init.diamond ?? 0;
     this.totalPoints = init.totalPoints ?? 0;
-    this.username = init.username;
+    this.username = init.username === undefined ? undefined : cutText(init.username, NAME_MAX);
     this.banned = init.banned;
     this.createdAt = init.createdAt;
     this.visitAt = init.visitAt;

@@ -1,6 +1,8 @@
 import type { AppLocalizations } from "@/l10n/app_localizations";
 import { ImageModel } from "@/models/helpers/image_model";
 import {
+  cutText,
+  NAME_MAX,
   readEnum,
   readInt,
   readIsNumber,
@@ -130,7 +132,7 @@ export class GiftModel {
     this.liveuid = init.liveuid;
     this.type = init.type ?? GiftType.gift;
     this.mark = init.mark ?? 0;
-    this.name = init.name ?? "";
+    this.name = cutText(init.name ?? "", NAME_MAX);
     this.coins = init.coins ?? 0;
     this.lng = init.lng ?? 0;
     this.icon = init.icon ?? new ImageModel();

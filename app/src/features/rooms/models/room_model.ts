@@ -3,7 +3,9 @@ import { RocketLevel } from "@/features/rooms/models/rocket_model";
 import { SeatModel } from "@/features/rooms/models/seat_model";
 import { ImageModel } from "@/models/helpers/image_model";
 import {
+  cutText,
   isMap,
+  NAME_MAX,
   readInt,
   readOptionalInt,
   readOptionalRecord,
@@ -93,7 +95,7 @@ export class RoomModel {
   constructor(init: RoomModelInit = {}) {
     this.id = init.id ?? 0;
     this.uid = init.uid ?? 0;
-    this.title = init.title ?? "";
+    this.title = cutText(init.title ?? "", NAME_MAX);
     this.type = init.type ?? 0;
     this.state = init.state ?? 0;
     this.bg = init.bg;
