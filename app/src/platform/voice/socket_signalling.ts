@@ -1,4 +1,5 @@
 import { io } from "socket.io-client";
+import { serviceSocket } from "@/config/belgo_config";
 import { CallServerAPI } from "@/core/db/call_server_api";
 import { StaticValue } from "@/core/static_value";
 import type { SignallingSocket } from "./local_voice_engine";
@@ -11,9 +12,10 @@ const CONNECT_TIMEOUT_MS = 10_000;
  * voice events never reach the app's event bus.
  */
 export function connectSignalling(): Promise<SignallingSocket> {
-  const origin = new URL(CallServerAPI.com).origin;
+  // The host of the app's own socket, which the sign-in named; the API's host before any sign-in.
+  const url = serviceSocket.url || new URL(CallServerAPI.com).origin;
   // The handshake tells the host this is no app socket, so room events are not sent to it twice.
-  const socket = io(origin, {
+  const socket = io(url, {
     transports: ["websocket", "polling"],
     reconnection: false,
     forceNew: true,
