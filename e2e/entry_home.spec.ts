@@ -201,10 +201,22 @@ test.describe("rooms", () => {
   });
 
   test("back once warns for 2 seconds, back again leaves", async ({ page }) => {
+    await page.clock.install();
     await signIn(page, "101");
     await expect(page.getByTestId("main-screen")).toBeVisible();
+    // The first loads are in and nothing covers the main screen.
+    await expect(page.getByTestId("room-item").first()).toBeVisible();
+    await expect(page.getByTestId("wait-dialog")).toHaveCount(0);
+    // From here the 2 seconds pass only when the test says so, however slow the machine.
+    await page.clock.pauseAt(Date.now() + 1000);
     await page.goBack();
-    await expect(page.getByText("Press again to exit")).toBeVisible();
+    const warning = page.getByText("Press again to exit");
+    await expect(warning).toBeVisible();
+    await page.clock.runFor(2100);
+    await expect(warning).toHaveCount(0);
+    // The window has ended: back warns again, and a second back within it leaves.
+    await page.goBack();
+    await expect(warning).toBeVisible();
     await expect(page.getByTestId("main-screen")).toBeVisible();
     await page.goBack();
     await expect.poll(() => page.url()).toBe("about:blank");
