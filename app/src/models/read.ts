@@ -31,7 +31,7 @@ function wrongKind(key: string, wanted: string, value: unknown): ModelReadError 
 }
 
 /** The longest name (of a user, a gift, a room) a model keeps; others' input must not grow a row or the heap. */
-export const NAME_MAX = 100;
+export const NAME_MAX = 200;
 
 /** `text` cut to at most `max` UTF-16 units, never in the middle of a surrogate pair. */
 export function cutText(text: string, max: number): string {
