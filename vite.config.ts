@@ -3,8 +3,8 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
-import { SIGNED_IN_FILES_ID } from "./app/src/core/utils/preload_files";
-import { KEEP_NAME, KEEP_NAME_MODULE, keepNames } from "./scripts/keep_names";
+import { SIGNED_IN_FILES_ID } from "./app/src/core/utils/preload_files.ts";
+import { KEEP_NAME, KEEP_NAME_MODULE, keepNames } from "./scripts/keep_names.ts";
 
 const src = fileURLToPath(new URL("./app/src", import.meta.url));
 const require = createRequire(import.meta.url);
@@ -42,41 +42,6 @@ function countryFlagPictures(): Plugin {
       for (const [code, svg] of Object.entries(load())) {
         this.emitFile({ type: "asset", fileName: `flags/${code}.svg`, source: svg });
       }
-    },
-  };
-}
-
-/**
- * Preloads the Cairo faces of the script the first screen starts in (Arabic for "ar" and "ur",
- * else Latin), chosen from the stored language or the device's. They are asked for once the
- * entry script has run: on a slow line they would share its bandwidth, and the splash shows no
- * text, so they arrive during the splash instead.
- */
-function preloadStartFonts(): Plugin {
-  return {
-    name: "preload-start-fonts",
-    transformIndexHtml: {
-      order: "post",
-      handler(_html, ctx) {
-        if (!ctx.bundle) return;
-        const faces = (script: string) =>
-          Object.keys(ctx.bundle ?? {})
-            .filter((f) => new RegExp(`cairo-${script}-(400|700)-normal[^/]*\\.woff2$`).test(f))
-            .map((f) => `/${f}`);
-        const latin = faces("latin");
-        const arabic = faces("arabic");
-        if (latin.length === 0) return;
-        const code = [
-          'document.addEventListener("DOMContentLoaded",function(){try{',
-          // The plain key and the older prefixed one.
-          'var s=localStorage.getItem("lang")||localStorage.getItem("kv.lang")||navigator.language||"";',
-          `var f=/^(ar|ur)\\b/i.test(s)?${JSON.stringify(arabic)}:${JSON.stringify(latin)};`,
-          'f.forEach(function(h){var l=document.createElement("link");l.rel="preload";l.as="font";',
-          'l.type="font/woff2";l.crossOrigin="anonymous";l.href=h;document.head.appendChild(l);});',
-          "}catch(e){}});",
-        ].join("");
-        return [{ tag: "script", children: code, injectTo: "head" }];
-      },
     },
   };
 }
@@ -146,17 +111,53 @@ function signedInFiles(): Plugin {
   };
 }
 
+/** Size limit of a chunk, in kB after minification. */
+const CHUNK_LIMIT_KB = 500;
+/** The voice SDK's prebuilt file: it loads only in a room, and the SDK cannot be split further. */
+const VOICE_SDK_CHUNK = /^assets\/AgoraRTC_/;
+
+/**
+ * Notes whether a chunk of ours is over the size limit, so the large-chunk warning speaks only
+ * then and not for the voice SDK alone.
+ */
+let ownChunkTooLarge = false;
+function ownChunkSizes(): Plugin {
+  return {
+    name: "own-chunk-sizes",
+    apply: "build",
+    generateBundle(_options, bundle) {
+      ownChunkTooLarge = Object.values(bundle).some(
+        (c) =>
+          c.type === "chunk" && !VOICE_SDK_CHUNK.test(c.fileName) && c.code.length / 1000 > CHUNK_LIMIT_KB,
+      );
+    },
+  };
+}
+
 export default defineConfig({
   root: "app",
   envDir: "..",
-  plugins: [react(), keepOwnNames(), countryFlagPictures(), preloadStartFonts(), signedInFiles()],
+  plugins: [react(), keepOwnNames(), countryFlagPictures(), signedInFiles(), ownChunkSizes()],
   resolve: { alias: { "@": src } },
   build: {
     outDir: "../dist",
     emptyOutDir: true,
-    chunkSizeWarningLimit: 1500,
+    chunkSizeWarningLimit: CHUNK_LIMIT_KB,
     // Every browser we run in preloads modules itself; the polyfill would only weigh on the entry.
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      onLog(level, log, handler) {
+        // The effect player's prebuilt file probes for `require` with a direct eval; not our code.
+        if (log.code === "EVAL" && log.id?.includes("/node_modules/svgaplayerweb/")) return;
+        if (
+          log.plugin === "builtin:vite-reporter" &&
+          /chunks are larger/.test(log.message) &&
+          !ownChunkTooLarge
+        )
+          return;
+        handler(level, log);
+      },
+    },
   },
   test: {
     root: ".",

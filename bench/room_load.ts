@@ -32,7 +32,6 @@ async function control(path: string, body: unknown) {
 /** Socket arrival and screen appearance of each storm comment, frames and long tasks. */
 function instrument() {
   const w = window as unknown as Record<string, unknown>;
-  w.__exposeRoomVoice = true;
   const arrived = new Map<string, number>();
   const shown = new Map<string, number>();
   const frames: number[] = [];
@@ -77,11 +76,11 @@ async function enterRoom(context: BrowserContext): Promise<Page> {
   await page.locator(`[data-testid=room-screen][data-room="${ROOM}"]`).waitFor();
   await page.getByTestId("room-comment").first().waitFor();
   // The voice channel is joined before the volume reports start.
-  await page.waitForFunction(
-    () => (window as unknown as { __roomVoice?: { inCall: { peek(): boolean } } }).__roomVoice?.inCall.peek(),
-    undefined,
-    { timeout: 30_000 },
-  );
+  const until = Date.now() + 30_000;
+  while (!service.sockets.voice.members(`room_${ROOM}`).some((m) => String(m.uid) === GUEST)) {
+    if (Date.now() > until) throw new Error("the guest never joined the voice channel");
+    await page.waitForTimeout(100);
+  }
   return page;
 }
 

@@ -331,3 +331,55 @@ test("a message delivered twice shows once, messages without an id each show, an
   const texts = await page.getByTestId("chat-message").locator("p").allTextContents();
   expect(texts.filter((t) => t === "DUP")).toHaveLength(1);
 });
+
+test.describe("opened from a profile", () => {
+  test("Message on a profile whose conversation exists opens that one, titled by the partner, and the list keeps one row", async ({
+    page,
+  }) => {
+    await signIn(page, "101");
+    // The conversation list has not been loaded yet.
+    await page.getByRole("button", { name: "Search" }).click();
+    await page.getByTestId("search-input").fill("103");
+    await page.getByRole("tab", { name: "users" }).click();
+    await page.getByTestId("user-row").getByRole("button", { name: "Sophie Martin" }).first().click();
+    const profile = page.getByTestId("profile-screen");
+    await profile.getByTestId("profile-follow-row").getByRole("button", { name: "Message" }).click();
+    await expect(page.getByTestId("chat-layout")).toBeVisible();
+    await expect(bubble(page, "Bonjour Layla!")).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Sophie Martin" })).toBeVisible();
+
+    await page.getByRole("button", { name: "back" }).click();
+    await page.goBack();
+    await page.goBack();
+    await page.getByRole("tab", { name: "Messages" }).click();
+    const rows = page.getByTestId("chat-row").filter({ hasText: "Sophie Martin" });
+    await expect(rows).toHaveCount(1);
+    await expect(rows.getByTestId("chat-unread")).toHaveCount(0);
+  });
+});
+
+test.describe("a text the host cannot take", () => {
+  test("the field stops at the host's limit; a failed send says why, keeps the text and sends it again", async ({
+    page,
+    control,
+  }) => {
+    await signIn(page, "101");
+    await openConversation(page, "Sophie Martin");
+    const field = page.getByRole("textbox", { name: "الرسالة" });
+    await field.fill("z".repeat(10_000));
+    expect((await field.inputValue()).length).toBe(2000);
+
+    await control.reply("chat/sendMessage", { status: 500, once: true });
+    await page.getByRole("button", { name: "إرسال", exact: true }).click();
+    const failed = bubble(page, "z".repeat(2000));
+    await expect(failed).toHaveAttribute("data-status", "error");
+    await expect(failed.getByTestId("chat-send-failure")).toContainText(
+      "An error occurred, please try again",
+    );
+    await failed.getByRole("button", { name: "Retry" }).click();
+    await expect(failed).toHaveAttribute("data-status", /sent|seen/);
+    await expect(failed.getByTestId("chat-send-failure")).toHaveCount(0);
+    const sent = await control.log("chat/sendMessage");
+    expect(sent.map((l) => l.body.content.length)).toEqual([2000, 2000]);
+  });
+});

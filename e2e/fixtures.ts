@@ -168,6 +168,21 @@ export function screensSeen(page: Page) {
   return page.evaluate(() => (window as unknown as { __screens: { id: string; at: number }[] }).__screens);
 }
 
+/** Collects what the page's content policy refused, from the page's start on. */
+export async function recordPolicyViolations(page: Page) {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __policyViolations: string[] }).__policyViolations = seen;
+    document.addEventListener("securitypolicyviolation", (e) => {
+      seen.push(`${e.effectiveDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`);
+    });
+  });
+}
+
+export function policyViolations(page: Page) {
+  return page.evaluate(() => (window as unknown as { __policyViolations: string[] }).__policyViolations);
+}
+
 /** Signs in through the login screen with an id and password and waits for the main screen. */
 export async function signIn(page: Page, id: string, options: { goto?: boolean; password?: string } = {}) {
   if (options.goto ?? true) await page.goto("/");
@@ -204,7 +219,7 @@ export async function socketReady(control: Control, uid: number) {
  * non-extractable key kept in IndexedDB), from a page of the app's origin that runs no app.
  */
 export async function secureWrite(page: Page, entries: Record<string, string>) {
-  await page.goto("/seed/avatar/1.svg");
+  await page.goto("/privacy_policy_belgo_en.html");
   await page.evaluate(async (entries) => {
     const db = await new Promise<IDBDatabase>((ok, ko) => {
       const r = indexedDB.open("secure-store");
@@ -237,8 +252,32 @@ export async function secureWrite(page: Page, entries: Record<string, string>) {
 export const storedUser = (id: number) =>
   JSON.stringify({ uid: id, name: `user ${id}`, pos: 3, token: `tok-${id}-seed`, appPrefix: "ts" });
 
+/** What a browser-test build lets a test read of the open room (copies; no screen shows them). */
+export interface RoomSnapshot {
+  inCall: boolean;
+  /** The speaking level per voice uid (0: the local user). */
+  levels: Record<number, number>;
+  musicPosition: number;
+  comments: { text: string; uid: number }[];
+  queuedEffects: number;
+}
+
+/** The open room's snapshot; the app must be built with VITE_TEST_HOOKS=1 (the test driver does). */
+export async function roomSnapshot(page: Page): Promise<RoomSnapshot> {
+  const snapshot = await page.evaluate(() => {
+    const read = (window as unknown as { __roomSnapshot?: () => unknown }).__roomSnapshot;
+    return read ? read() : null;
+  });
+  if (!snapshot) throw new Error("no room snapshot: open a room in an app built with VITE_TEST_HOOKS=1");
+  return snapshot as RoomSnapshot;
+}
+
+/** The speaking level the room shows for a voice uid, or null when it shows none. */
+export const levelOf = async (page: Page, uid: number): Promise<number | null> =>
+  (await roomSnapshot(page)).levels[uid] ?? null;
+
 /**
- * A user in a browser context of their own, signed in with the room's test hooks exposed;
+ * A user in a browser context of their own, signed in;
  * `prepare` runs first, to add a test's own page hooks before the app starts.
  */
 export async function roomUserPage(
@@ -248,9 +287,6 @@ export async function roomUserPage(
   prepare?: (page: Page) => Promise<void>,
 ): Promise<Page> {
   const page = await (await browser.newContext()).newPage();
-  await page.addInitScript(() => {
-    (window as unknown as { __exposeRoomVoice: boolean }).__exposeRoomVoice = true;
-  });
   await prepare?.(page);
   await signIn(page, String(uid));
   await socketReady(control, uid);

@@ -1,32 +1,13 @@
 import type { Page } from "@playwright/test";
-import { expect, postAs, signIn, socketReady, test } from "./fixtures";
+import { expect, postAs, roomSnapshot, signIn, socketReady, test } from "./fixtures";
 
 // Omar (102) is a guest of Layla's room 5001 on a network that keeps dropping.
 const ROOM = 5001;
 const GUEST = 102;
 const DROPS = 30;
 
-interface RoomProbe {
-  controller: {
-    vars: {
-      comments: { peek(): { text?: string; person?: { id: number } }[] };
-      animationQueue: { peek(): unknown[] };
-    };
-  };
-}
-
-const comments = (page: Page) =>
-  page.evaluate(() => {
-    const room = (window as unknown as { __roomVoice: RoomProbe }).__roomVoice;
-    return room.controller.vars.comments.peek().map((c) => ({ text: c.text ?? "", uid: c.person?.id ?? 0 }));
-  });
-
-const queuedEffects = (page: Page) =>
-  page.evaluate(
-    () =>
-      (window as unknown as { __roomVoice: RoomProbe }).__roomVoice.controller.vars.animationQueue.peek()
-        .length,
-  );
+const comments = async (page: Page) => (await roomSnapshot(page)).comments;
+const queuedEffects = async (page: Page) => (await roomSnapshot(page)).queuedEffects;
 
 test("a room survives thirty socket drops during a storm: one entry per connection, one welcome, comments and effects once", async ({
   page,
@@ -36,8 +17,7 @@ test("a room survives thirty socket drops during a storm: one entry per connecti
 }) => {
   test.setTimeout(240_000);
   await page.addInitScript(() => {
-    const w = window as unknown as { __exposeRoomVoice: boolean; __effectsShown: number };
-    w.__exposeRoomVoice = true;
+    const w = window as unknown as { __effectsShown: number };
     w.__effectsShown = 0;
     new MutationObserver((records) => {
       for (const r of records)

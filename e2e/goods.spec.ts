@@ -339,6 +339,37 @@ test.describe("global rankings", () => {
     await expect(page.getByTestId("tops-page")).toBeVisible();
   }
 
+  test("the podium's frames ring their avatars and cover neither the tabs nor any name or score", async ({
+    page,
+  }) => {
+    await openTops(page);
+    const tops = page.getByTestId("tops-page");
+    await expect(tops.getByTestId("podium-3").getByTestId("avatar-frame")).toHaveCount(1);
+    const boxes = await tops.evaluate((root) => {
+      const box = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        return { name: el.textContent ?? "", x: r.x, y: r.y, r: r.right, b: r.bottom };
+      };
+      const places = [...root.querySelectorAll('[data-testid^="podium-"]')];
+      return {
+        frames: places.map((p) => box(p.querySelector('[data-testid="avatar-frame"]') as Element)),
+        avatars: places.map((p) => box(p.querySelector('[data-testid="profile-avatar"]') as Element)),
+        texts: [
+          ...root.querySelectorAll('[role="tab"]'),
+          ...places.flatMap((p) => [...p.querySelectorAll("strong, [data-scrolling]")]),
+        ].map(box),
+      };
+    });
+    type Box = (typeof boxes.frames)[number];
+    const overlap = (a: Box, b: Box) => a.x < b.r - 1 && b.x < a.r - 1 && a.y < b.b - 1 && b.y < a.b - 1;
+    for (const [i, frame] of boxes.frames.entries()) {
+      // At its avatar's scale: not more than half as wide again as the avatar.
+      const avatar = boxes.avatars[i];
+      expect(frame.r - frame.x).toBeLessThanOrEqual((avatar.r - avatar.x) * 1.5 + 1);
+      for (const text of boxes.texts) expect(overlap(frame, text), `${text.name} under a frame`).toBe(false);
+    }
+  });
+
   test("opens on the daily gifters; rooms show no levels; a room enters that room", async ({
     page,
     control,

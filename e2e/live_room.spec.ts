@@ -1,5 +1,14 @@
 import type { Browser, Page } from "@playwright/test";
-import { type Control, expect, postAs, signIn, socketReady, test } from "./fixtures";
+import {
+  type Control,
+  expect,
+  policyViolations,
+  postAs,
+  recordPolicyViolations,
+  signIn,
+  socketReady,
+  test,
+} from "./fixtures";
 
 // Layla (101) owns room 5001; Rêbaz's (111) room 5010 is locked with "2468"; Carmen's (107)
 // room 5006 bans Ayesha (110).
@@ -50,6 +59,7 @@ test.describe("the live room", () => {
     control,
     request,
   }) => {
+    await recordPolicyViolations(page);
     const pageB = await ownerAndGuest(page, browser, baseURL, control);
     expect((await control.log("live/startLive")).map((l) => l.authToken)).toEqual(["tok-101-seed"]);
     expect((await control.log("live/enterRoom")).map((l) => [l.authToken, l.body.rid])).toEqual([
@@ -69,6 +79,8 @@ test.describe("the live room", () => {
         /^Layla Haddad.*<b>hello<\/b> everyone$/,
       ]);
     }
+    // The sign-in, the home and the room loaded nothing the page's policy refuses.
+    expect(await policyViolations(page)).toEqual([]);
     await pageB.context().close();
   });
 

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { enterRoom, expect, postAs, seedName, sitAs, test } from "./fixtures";
+import { enterRoom, expect, levelOf, postAs, seedName, sitAs, test } from "./fixtures";
 
 // Layla (101, VIP 2) owns room 5001; Omar (102) follows her; Sophie (103) follows nobody and
 // is an admin of Omar's room 5002; Rêbaz (111) owns the locked room 5010.
@@ -106,6 +106,38 @@ test.describe("room chrome", () => {
     await expect(locked.getByTestId("room-lock")).toBeVisible();
     await expect(locked.getByRole("button", { name: "follow" })).toHaveCount(0);
     await expect(c.getByTestId("room-lock")).toHaveCount(0);
+  });
+
+  test("the title takes the bar's free room: a short one stands still in full, a long one slides within half of it", async ({
+    member,
+    control,
+  }) => {
+    const a = await member(A);
+    const title = a.getByTestId("room-top-bar").getByTestId("room-title");
+    const looks = () =>
+      title.evaluate((el) => {
+        const text = el.querySelector("[data-scrolling]") as HTMLElement;
+        const card = el.closest("[data-testid=room-card]") as HTMLElement;
+        const picture = card.firstElementChild as HTMLElement;
+        return {
+          width: el.getBoundingClientRect().width,
+          textWidth: text.scrollWidth,
+          moving: el.getAnimations({ subtree: true }).length,
+          share: el.getBoundingClientRect().width / (card.clientWidth - picture.offsetWidth),
+        };
+      });
+    await expect(title).toHaveText("Chill & Chat ☕");
+    const short = await looks();
+    expect(short.moving).toBe(0);
+    expect(short.width).toBeGreaterThanOrEqual(short.textWidth - 1);
+
+    const long = "A very long room title that cannot fit in the bar at all";
+    await control.emit({ room: ROOM }, "roomData", { rid: ROOM, title: long });
+    await expect(title).toHaveText(long);
+    await expect.poll(async () => (await looks()).moving).toBe(1);
+    const sliding = await looks();
+    expect(sliding.share).toBeGreaterThan(0.4);
+    expect(sliding.share).toBeLessThanOrEqual(0.51);
   });
 
   test("action bar: a listener's emoji and microphone are disabled; a seated user's microphone flips at once", async ({
@@ -375,19 +407,7 @@ test.describe("room chrome", () => {
     await expect(screen.getByTestId("now-playing")).toContainText("A.MP3");
     await expect(screen.getByTestId("now-playing").getByRole("button", { name: "pause" })).toBeVisible();
     // The listener hears it.
-    await expect
-      .poll(
-        () =>
-          a.evaluate(
-            (uid) =>
-              (
-                window as unknown as { __roomVoice: { speakingVolumes: Map<number, number> } }
-              ).__roomVoice.speakingVolumes.get(uid) ?? 0,
-            OWNER,
-          ),
-        { timeout: 20_000 },
-      )
-      .toBeGreaterThan(0);
+    await expect.poll(async () => (await levelOf(a, OWNER)) ?? 0, { timeout: 20_000 }).toBeGreaterThan(0);
 
     await owner.getByRole("button", { name: "back" }).click();
     await expect(screen).toHaveCount(0);

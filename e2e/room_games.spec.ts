@@ -22,6 +22,16 @@ async function gamesHost(origin: string): Promise<{ port: string; domain: string
 const sheet = (page: Page) => page.getByTestId("games-sheet");
 const cards = (page: Page) => sheet(page).getByTestId("game-card");
 const gamePage = (page: Page) => page.getByTestId("game-page");
+/** The game's own page, inside the frame that holds it to the provider. */
+const gameFrame = (page: Page) => page.frameLocator("[data-testid=game-page] iframe").frameLocator("iframe");
+
+/** The address of the frame that shows the game (the one inside the app's wrapper). */
+function gameFrameUrl(page: Page): string | undefined {
+  return page
+    .frames()
+    .find((f) => f.parentFrame()?.parentFrame() === page.mainFrame())
+    ?.url();
+}
 
 async function openOwnRoom(page: Page, control: Control) {
   await signIn(page, "101");
@@ -162,7 +172,7 @@ test.describe("the room's games", () => {
     const frame = gamePage(page).locator("iframe");
     await expect(frame).toHaveAttribute("sandbox", "allow-scripts allow-same-origin");
     await expect(frame).toHaveAttribute("referrerpolicy", "no-referrer");
-    const inside = page.frameLocator("[data-testid=game-page] iframe");
+    const inside = gameFrame(page);
     for (const line of [
       "lang: en",
       "referrer: none",
@@ -183,15 +193,50 @@ test.describe("the room's games", () => {
     await expect(sheet(page)).toBeVisible();
   });
 
+  test("nothing in a game leads its frame off the provider: a link and a script to another https host stay blocked", async ({
+    page,
+    control,
+  }) => {
+    // The other host answers if anything ever asks it.
+    const asked: string[] = [];
+    await page.context().route("https://elsewhere.example/**", (route) => {
+      asked.push(route.request().url());
+      return route.fulfill({ contentType: "text/html", body: "<h1>Somewhere else</h1>" });
+    });
+    await openOwnRoom(page, control);
+    await openGames(page);
+    await cards(page).filter({ hasText: "Star Jumper" }).click();
+    const inside = gameFrame(page);
+    await expect(inside.getByText("lang: en", { exact: true })).toBeVisible();
+    const gameUrl = gameFrameUrl(page);
+    expect(gameUrl).toMatch(/^http:\/\/play\.games\.localhost:\d+\/g\/star-jumper\/\?ref=feed&lang=en$/);
+    for (const leave of [
+      () => inside.getByRole("link", { name: "Another host" }).click(),
+      () => inside.getByRole("button", { name: "Leave by script" }).click(),
+    ]) {
+      await leave();
+      // The browser refuses the navigation and shows its error page in the frame instead.
+      await expect.poll(() => gameFrameUrl(page)).not.toBe(gameUrl);
+      expect(gameFrameUrl(page)).not.toContain("elsewhere");
+      await expect(inside.getByText("Somewhere else")).toHaveCount(0);
+      // Back to the game for the next way out.
+      await gamePage(page).getByRole("button", { name: "Retry" }).click();
+      await expect(inside.getByText("lang: en", { exact: true })).toBeVisible();
+    }
+    expect(asked).toEqual([]);
+  });
+
   test("the app's page allows frames of its own origin, https and the games provider only", async ({
     request,
     origin,
   }) => {
     const host = await gamesHost(origin);
     const res = await request.get(`${origin}/`);
-    expect(res.headers()["content-security-policy"]).toBe(
+    const directives = (res.headers()["content-security-policy"] ?? "").split("; ");
+    expect(directives.filter((d) => d.startsWith("frame-src"))).toEqual([
       `frame-src 'self' https: http://games.localhost:${host.port} http://*.games.localhost:${host.port}`,
-    );
+    ]);
+    expect(directives).toContain("frame-ancestors 'none'");
   });
 
   test("a game page that does not load in 30 seconds shows the failure view", async ({ page, control }) => {

@@ -9,15 +9,20 @@ const B = 103;
 
 type Sheet = "openOnlineList" | "openRoomInfo" | "openBlockList" | "openRoomTops";
 
-/** Opens one of the room's people sheets the way its button in the room's chrome does. */
+/** Opens one of the room's people sheets by its control in the room's chrome. */
 async function open(page: Page, sheet: Sheet) {
-  await page.evaluate((name) => {
-    const w = window as unknown as {
-      __roomSheets: Record<string, (c: unknown) => Promise<unknown>>;
-      __roomVoice: { controller: unknown };
-    };
-    void w.__roomSheets[name](w.__roomVoice.controller);
-  }, sheet);
+  if (sheet === "openBlockList") {
+    await page.getByTestId("room-action-bar").getByRole("button", { name: "tools" }).click();
+    await page.getByTestId("tools-sheet").getByRole("button", { name: "Room Settings" }).click();
+    await page.getByText("Bloock List", { exact: true }).click();
+    return;
+  }
+  const control = {
+    openOnlineList: "room-users-pill",
+    openRoomInfo: "room-card",
+    openRoomTops: "room-coins-pill",
+  };
+  await page.getByTestId(control[sheet]).click();
 }
 
 const enterAs = (request: APIRequestContext, baseURL: string | undefined, uid: number) =>
@@ -251,6 +256,81 @@ test.describe("people in the room", () => {
       await closeSheet(owner);
       await closeSheet(owner);
     }
+  });
+
+  test("frames stay on their avatars: the ranking's places and the small profile; the places' names read on their backing", async ({
+    member,
+    request,
+    baseURL,
+  }) => {
+    const owner = await member(OWNER);
+    await open(owner, "openRoomTops");
+    await expect(owner.getByTestId("tops-place-3")).toBeVisible();
+    const inside = (scope: string, frameId: string) =>
+      owner.evaluate(
+        ([scopeId, frame]) => {
+          const fits = (inner: DOMRect, outer: DOMRect) =>
+            inner.x >= outer.x - 1 &&
+            inner.y >= outer.y - 1 &&
+            inner.right <= outer.right + 1 &&
+            inner.bottom <= outer.bottom + 1;
+          return [...document.querySelectorAll(`[data-testid^="${scopeId}"]`)].map((el) => {
+            const avatar = el.querySelector('[data-testid="profile-avatar"]') as Element;
+            const f = el.querySelector(`[data-testid="${frame}"]`) as Element;
+            return fits(f.getBoundingClientRect(), avatar.getBoundingClientRect());
+          });
+        },
+        [scope, frameId],
+      );
+    expect(await inside("tops-place-", "avatar-frame")).toEqual([true, true, true]);
+    const contrasts = await owner.evaluate(() => {
+      const rgb = (c: string) => (c.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);
+      const lum = (c: string) => {
+        const [r, g, b] = rgb(c).map((v) => {
+          const x = v / 255;
+          return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      };
+      return [...document.querySelectorAll('[data-testid^="tops-place-"] [data-backing]')].map((el) => {
+        const text = el.querySelector("[data-scrolling]") as Element;
+        const [a, b] = [lum(getComputedStyle(text).color), lum(getComputedStyle(el).backgroundColor)];
+        return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+      });
+    });
+    expect(contrasts).toHaveLength(3);
+    for (const c of contrasts) expect(c).toBeGreaterThanOrEqual(4.5);
+    await closeSheet(owner);
+
+    // Arjun (104) wears his VIP rank's profile frame.
+    expect((await enterAs(request, baseURL, 104)).code).toBe(200);
+    expect((await sitAs(request, baseURL, 104, 2)).code).toBe(200);
+    await owner.getByTestId("seats-grid").getByRole("button", { name: "Arjun Mehta", exact: true }).click();
+    const sheet = owner.getByTestId("small-profile-sheet");
+    await expect(sheet.getByTestId("small-profile-frame")).toBeVisible();
+    const placed = await sheet.evaluate((root) => {
+      const frame = (
+        root.querySelector('[data-testid="small-profile-frame"]') as Element
+      ).getBoundingClientRect();
+      const avatar = (frame && root.querySelector('[data-testid="profile-avatar"]')) as Element;
+      const a = avatar.getBoundingClientRect();
+      const others = [
+        ...root.querySelectorAll(
+          '[data-testid="small-profile-actions"] button, [data-testid="levels-widget"], [data-backing]',
+        ),
+      ];
+      const hits = others.filter((el) => {
+        const r = el.getBoundingClientRect();
+        return frame.x < r.right && r.x < frame.right && frame.y < r.bottom && r.y < frame.bottom;
+      });
+      return {
+        sameBox: Math.abs(frame.width - a.width) < 1 && Math.abs(frame.y - a.y) < 1,
+        hits: hits.length,
+        others: others.length,
+      };
+    });
+    expect(placed).toEqual({ sameBox: true, hits: 0, others: expect.any(Number) });
+    expect(placed.others).toBeGreaterThan(2);
   });
 
   test("the ranking sheet: the first request, a late reply kept in its own list, and an empty list", async ({

@@ -9,7 +9,7 @@ const A = 102;
 const B = 103;
 const A_NAME = seedName(A);
 
-/** Lets the test read the room's state through its voice part, and count what WebRTC brings in. */
+/** Counts what WebRTC brings in. */
 async function instrument(page: Page) {
   await page.addInitScript(() => {
     const w = window as unknown as { __tracks: number };
@@ -47,15 +47,8 @@ const seatOf = (page: Page, name: string) =>
     .getByTestId("seat")
     .filter({ has: page.getByRole("button", { name, exact: true }) });
 const tracks = (page: Page) => page.evaluate(() => (window as unknown as { __tracks: number }).__tracks);
-const roomTitle = (page: Page) =>
-  page.evaluate(
-    () =>
-      (
-        window as unknown as {
-          __roomVoice: { controller: { vars: { room: { peek(): { title: string } } } } };
-        }
-      ).__roomVoice.controller.vars.room.peek().title,
-  );
+const roomTitle = async (page: Page) =>
+  ((await page.getByTestId("room-top-bar").getByTestId("room-title").textContent()) ?? "").trim();
 
 test.describe("seats", () => {
   test("a listener takes an open seat: every member sees it and the listener speaks to the owner", async ({

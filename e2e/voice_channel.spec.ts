@@ -1,7 +1,17 @@
 import { createServer, request as httpRequest, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import type { Browser, Page } from "@playwright/test";
-import { type Control, expect, signIn, socketReady, test } from "./fixtures";
+import type { APIRequestContext, Browser, Page } from "@playwright/test";
+import {
+  type Control,
+  expect,
+  levelOf,
+  postAs,
+  seedName,
+  signIn,
+  sitAs,
+  socketReady,
+  test,
+} from "./fixtures";
 
 const ROOM = 5001;
 const OWNER = 101;
@@ -10,30 +20,10 @@ const A = 102;
 const B = 103;
 const C = 104;
 
-interface VoiceProbe {
-  tracks: number;
-  peers: number;
-  /** The level shown for a voice uid, or null when the room shows none. */
-  level(uid: number): number | null;
-  inCall(): boolean;
-  switchToAudience(): Promise<void>;
-  switchToBroadcaster(publish: boolean): Promise<void>;
-}
-
-/** Lets the test read the room's voice state and count what WebRTC brings in. */
+/** Counts what WebRTC brings in. */
 async function instrument(page: Page) {
   await page.addInitScript(() => {
-    const w = window as unknown as {
-      __exposeRoomVoice: boolean;
-      __roomVoice?: {
-        speakingVolumes: { get(uid: number): number | undefined };
-        inCall: { peek(): boolean };
-        switchToAudience(): Promise<void>;
-        switchToBroadcaster(publish: boolean): Promise<void>;
-      };
-      __probe: Record<string, unknown>;
-    };
-    w.__exposeRoomVoice = true;
+    const w = window as unknown as { __probe: Record<string, unknown> };
     const probe = { tracks: 0, peers: 0 };
     const Native = window.RTCPeerConnection;
     window.RTCPeerConnection = class extends Native {
@@ -53,19 +43,31 @@ const probe = (page: Page) =>
     return { ...w.__probe };
   });
 
-const levelOf = (page: Page, uid: number) =>
-  page.evaluate((uid) => {
-    const v = (
-      window as unknown as { __roomVoice?: { speakingVolumes: { get(u: number): number | undefined } } }
-    ).__roomVoice;
-    return v?.speakingVolumes.get(uid) ?? null;
-  }, uid);
+const bar = (page: Page) => page.getByTestId("room-action-bar");
+const standUp = (request: APIRequestContext, baseURL: string | undefined, uid: number, seat: number) =>
+  postAs(request, baseURL, uid, "live/seatTake", { rid: String(ROOM), seat: String(seat), isUp: "0" });
 
-const voiceCall = (page: Page, what: "audience" | "broadcaster") =>
-  page.evaluate((what) => {
-    const v = (window as unknown as { __roomVoice: VoiceProbe }).__roomVoice;
-    return what === "audience" ? v.switchToAudience() : v.switchToBroadcaster(true);
-  }, what);
+/** A loud 440 Hz tone as a WAV file. */
+function tone(seconds: number): Buffer {
+  const rate = 8000;
+  const n = rate * seconds;
+  const data = Buffer.alloc(44 + n * 2);
+  data.write("RIFF", 0);
+  data.writeUInt32LE(36 + n * 2, 4);
+  data.write("WAVEfmt ", 8);
+  data.writeUInt32LE(16, 16);
+  data.writeUInt16LE(1, 20);
+  data.writeUInt16LE(1, 22);
+  data.writeUInt32LE(rate, 24);
+  data.writeUInt32LE(rate * 2, 28);
+  data.writeUInt16LE(2, 32);
+  data.writeUInt16LE(16, 34);
+  data.write("data", 36);
+  data.writeUInt32LE(n * 2, 40);
+  for (let i = 0; i < n; i++)
+    data.writeInt16LE(Math.round(Math.sin((i / rate) * 2 * Math.PI * 440) * 20000), 44 + i * 2);
+  return data;
+}
 
 /** An entry reply whose room record holds no voice token. */
 function entryWithoutToken() {
@@ -109,6 +111,8 @@ test.describe("voice channel over the local engine", () => {
     browser,
     control,
     service,
+    request,
+    baseURL,
   }) => {
     const voice = service.sockets.voice;
     const members = () => voice.members(CHANNEL).map((m) => m.uid);
@@ -128,36 +132,44 @@ test.describe("voice channel over the local engine", () => {
     // C is in the room but its record holds no voice token: it stays out of the channel.
     await enter(c, control, entryWithoutToken());
 
-    // B sits with an open microphone at the stand-in; the seats event makes B a speaker.
-    voice.setTestSeat(ROOM, B, 0);
-    await voiceCall(b, "broadcaster");
-    expect(voice.members(CHANNEL).find((m) => m.uid === B)?.grant).toEqual({ mic: true, mix: true });
+    // B takes a seat with an open microphone; the seats event makes B a speaker.
+    const grantOf = (uid: number) => voice.members(CHANNEL).find((m) => m.uid === uid)?.grant;
+    expect((await sitAs(request, baseURL, B, 1)).code).toBe(200);
+    await expect.poll(() => grantOf(B)).toEqual({ mic: true, mix: true });
 
     await expect.poll(async () => (await probe(a)).tracks).toBe(1);
     await expect.poll(() => levelOf(a, B), { timeout: 2000, intervals: [100] }).toBeGreaterThan(0);
     // B hears its own microphone as the local speaker (uid 0).
     await expect.poll(() => levelOf(b, 0), { timeout: 2000, intervals: [100] }).toBeGreaterThan(0);
 
-    // To the audience: B stops sending and A's level for B falls to nothing.
-    await voiceCall(b, "audience");
+    // Off the seat, to the audience: B stops sending and A's level for B falls to nothing.
+    expect((await standUp(request, baseURL, B, 1)).code).toBe(200);
     await expect.poll(() => levelOf(a, B)).toBeNull();
-    expect(voice.members(CHANNEL).find((m) => m.uid === B)?.grant).toEqual({ mic: false, mix: false });
+    await expect.poll(() => grantOf(B)).toEqual({ mic: false, mix: false });
 
-    // Back on the microphone, then the stand-in takes the seat away: it revokes what B sends.
-    await voiceCall(b, "broadcaster");
+    // Back on the seat, then the stand-in takes B's voice away (a locked seat, unknown to B's room):
+    // it revokes what B sends.
+    expect((await sitAs(request, baseURL, B, 1)).code).toBe(200);
     await expect.poll(() => levelOf(a, B), { timeout: 2000, intervals: [100] }).toBeGreaterThan(0);
-    voice.setTestSeat(ROOM, B, null);
+    voice.setTestSeat(ROOM, B, 2);
     await expect.poll(() => levelOf(a, B)).toBeNull();
-    // B asking again is refused while it has no seat.
-    await voiceCall(b, "broadcaster");
-    expect(voice.members(CHANNEL).find((m) => m.uid === B)?.grant).toEqual({ mic: false, mix: false });
+    // B asking again with the microphone button is refused while the seat allows nothing.
+    const mic = bar(b).getByRole("button", { name: "microphone" });
+    await mic.click();
+    await expect(mic).toHaveText("mic_off");
+    await mic.click();
+    await expect(mic).toHaveText("mic");
+    await expect.poll(async () => (await control.log("live/seatMic")).length).toBe(2);
+    expect(grantOf(B)).toEqual({ mic: false, mix: false });
+    expect(await levelOf(a, B)).toBeNull();
 
     expect(await probe(c)).toEqual({ tracks: 0, peers: 0 });
     expect(members()).not.toContain(C);
 
-    // Leaving the room leaves the channel.
+    // Leaving the room leaves the channel; B still sits, so B confirms.
     await b.goBack();
     await b.getByTestId("exit-dialog").getByRole("button", { name: "Exit" }).click();
+    await b.getByTestId("delete-dialog").getByRole("button", { name: "Leave" }).click();
     await expect.poll(members).toEqual([A]);
     for (const p of [a, b, c]) await p.context().close();
   });
@@ -166,67 +178,45 @@ test.describe("voice channel over the local engine", () => {
     browser,
     control,
     service,
+    request,
+    baseURL,
   }) => {
     const voice = service.sockets.voice;
     const members = () => voice.members(CHANNEL).map((m) => m.uid);
-    const [a, b] = [await userPage(browser, control, A), await userPage(browser, control, B)];
+    const grantOf = (uid: number) => voice.members(CHANNEL).find((m) => m.uid === uid)?.grant;
+    const [owner, a] = [await userPage(browser, control, OWNER), await userPage(browser, control, A)];
+    await enter(owner, control);
     await enter(a, control);
-    await enter(b, control);
-    await expect.poll(members).toEqual([A, B]);
+    await expect.poll(members).toEqual([OWNER, A]);
 
-    // A closed microphone on the seat: only the music may be sent.
-    voice.setTestSeat(ROOM, B, 1);
-    await b.evaluate(async () => {
-      // Two seconds of a loud 440 Hz tone as a WAV file.
-      const rate = 8000;
-      const n = rate * 2;
-      const bytes = new DataView(new ArrayBuffer(44 + n * 2));
-      const text = (at: number, t: string) => {
-        for (let i = 0; i < t.length; i++) bytes.setUint8(at + i, t.charCodeAt(i));
-      };
-      text(0, "RIFF");
-      bytes.setUint32(4, 36 + n * 2, true);
-      text(8, "WAVEfmt ");
-      bytes.setUint32(16, 16, true);
-      bytes.setUint16(20, 1, true);
-      bytes.setUint16(22, 1, true);
-      bytes.setUint32(24, rate, true);
-      bytes.setUint32(28, rate * 2, true);
-      bytes.setUint16(32, 2, true);
-      bytes.setUint16(34, 16, true);
-      text(36, "data");
-      bytes.setUint32(40, n * 2, true);
-      for (let i = 0; i < n; i++)
-        bytes.setInt16(44 + i * 2, Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 20000), true);
-      const url = URL.createObjectURL(new Blob([bytes.buffer], { type: "audio/wav" }));
-      const v = (
-        window as unknown as {
-          __roomVoice: {
-            switchToBroadcaster(publish: boolean, o: { publishMixedAudioTrack: boolean }): Promise<void>;
-            startMusic(path: string, loop: boolean): Promise<void>;
-          };
-        }
-      ).__roomVoice;
-      await v.switchToBroadcaster(false, { publishMixedAudioTrack: true });
-      await v.startMusic(url, true);
-    });
-    expect(voice.members(CHANNEL).find((m) => m.uid === B)?.grant).toEqual({ mic: false, mix: true });
+    // The owner on a seat with the microphone closed: only the music may be sent.
+    expect((await sitAs(request, baseURL, OWNER, 0)).code).toBe(200);
+    await expect(
+      owner.getByTestId("seats-grid").getByRole("button", { name: seedName(OWNER) }),
+    ).toBeVisible();
+    const mic = bar(owner).getByRole("button", { name: "microphone" });
+    await mic.click();
+    await expect(mic).toHaveText("mic_off");
+    await expect.poll(() => grantOf(OWNER)).toEqual({ mic: false, mix: true });
+
+    await bar(owner).getByRole("button", { name: "tools" }).click();
+    await owner.getByTestId("tools-sheet").getByRole("button", { name: "Music" }).click();
+    await owner.getByRole("button", { name: "add music" }).click();
+    const chooser = owner.waitForEvent("filechooser");
+    await owner.getByTestId("audio-picker").getByRole("button", { name: "Choose from device" }).click();
+    await (await chooser).setFiles([{ name: "tone.wav", mimeType: "audio/wav", buffer: tone(30) }]);
+    await owner.goBack();
+    await owner.getByTestId("music-screen").getByRole("button", { name: "tone.wav", exact: true }).click();
+    await expect(owner.getByTestId("now-playing")).toContainText("tone.wav");
+
     await expect.poll(async () => (await probe(a)).tracks).toBe(1);
-    await expect.poll(() => levelOf(a, B), { timeout: 2000, intervals: [100] }).toBeGreaterThan(10);
+    await expect.poll(() => levelOf(a, OWNER), { timeout: 5000, intervals: [100] }).toBeGreaterThan(10);
 
-    // Off the seat, the music plays on for B alone.
-    voice.setTestSeat(ROOM, B, null);
-    await expect.poll(() => levelOf(a, B)).toBeNull();
-    await expect
-      .poll(() =>
-        b.evaluate(() =>
-          (
-            window as unknown as { __roomVoice: { musicPosition: { peek(): number } } }
-          ).__roomVoice.musicPosition.peek(),
-        ),
-      )
-      .toBeGreaterThan(0);
-    for (const p of [a, b]) await p.context().close();
+    // Off the seat: nothing reaches the listener any more.
+    expect((await standUp(request, baseURL, OWNER, 0)).code).toBe(200);
+    await expect.poll(() => levelOf(a, OWNER)).toBeNull();
+    await expect.poll(() => grantOf(OWNER)).toEqual({ mic: false, mix: false });
+    for (const p of [owner, a]) await p.context().close();
   });
 
   test("with the app served from another origin, voice signalling goes to the socket host the sign-in named", async ({

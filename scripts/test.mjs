@@ -85,7 +85,10 @@ try {
   failed++;
 }
 if (chromium) {
-  const built = run("build", "npx", ["vite", "build", "--logLevel", "warn"], { VITE_WIDGETS_GALLERY: "1" });
+  const built = run("build", "npx", ["vite", "build", "--logLevel", "warn"], {
+    VITE_WIDGETS_GALLERY: "1",
+    VITE_TEST_HOOKS: "1",
+  });
   if (!built) failed++;
   else {
     const e2eJson = `${reports}/e2e.json`;

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { lazy, Suspense, useEffect, useState } from "react";
+import { lazy, Suspense, useLayoutEffect, useState } from "react";
 import { themeCssVariables } from "@/core/theme/app_theme";
 import { routeName } from "@/core/utils/dialogs";
 import { SplashScreen } from "@/features/splash/splash_screen";
@@ -33,7 +33,8 @@ export const BelgoApp = observer(function BelgoApp({ lang }: { lang: string }) {
     if (navigator.entries.peek().length === 0) showSplash();
     return true;
   });
-  useEffect(() => {
+  // Before the first paint: every style reads its colours from these variables.
+  useLayoutEffect(() => {
     const root = document.documentElement.style;
     for (const [k, v] of Object.entries(themeCssVariables())) root.setProperty(k, v);
     root.setProperty("color-scheme", "dark");

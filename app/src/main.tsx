@@ -19,6 +19,7 @@ import { applyTextDirection, installScreenScaling } from "@/platform/screen/scal
 import { prepareSecureStorage } from "@/platform/secure_storage";
 import { keyValueStorage } from "@/platform/storage";
 import { wakeLock } from "@/platform/wake_lock";
+import { preloadStartFonts } from "@/start_fonts";
 
 /** Runs one start-up step; a failing step prints its notice and start-up goes on. */
 async function guarded(notice: string, step: () => unknown): Promise<void> {
@@ -109,7 +110,10 @@ export async function main(): Promise<void> {
 // reply before then still finds it.
 setLogoutRoutine(() => import("@/features/settings/logout").then((m) => m.logout()));
 
-if (import.meta.env.MODE !== "test") void main();
+if (import.meta.env.MODE !== "test") {
+  preloadStartFonts();
+  void main();
+}
 
 // Widgets gallery (?gallery=1): a page of the shared views for screenshots and browser tests, built
 // only with VITE_WIDGETS_GALLERY=1 so release builds do not carry it.

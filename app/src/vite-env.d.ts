@@ -15,4 +15,6 @@ interface ImportMetaEnv {
   readonly VITE_GAMEPIX_SID?: string;
   /** "1" builds the widgets gallery page (?gallery=1) used by screenshots and browser tests. */
   readonly VITE_WIDGETS_GALLERY?: string;
+  /** "1" (browser-test builds only) gives the tests a read-only snapshot of the room's voice and lists. */
+  readonly VITE_TEST_HOOKS?: string;
 }

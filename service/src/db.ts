@@ -1,29 +1,9 @@
+import type { DbRoom, DbUser, Row } from "./db_records";
 import { seedBanners } from "./seed/banners";
 import { seedRooms } from "./seed/rooms";
 import { seedUsers } from "./seed/users";
 
-/** A user as the stand-in keeps it: the record the client reads, plus private fields. */
-export interface DbUser {
-  id: number;
-  password: string;
-  token: string;
-  /** The record sent to clients (keys as the client's user reader expects). */
-  profile: Record<string, unknown>;
-  completed: boolean;
-  banned: boolean;
-  fcmToken?: string;
-  googleSub?: string;
-  lang?: string;
-  follows: Set<number>;
-}
-
-export interface DbRoom {
-  id: number;
-  ownerId: number;
-  record: Record<string, unknown>;
-}
-
-export type Row = Record<string, unknown>;
+export type { DbRoom, DbUser, Row } from "./db_records";
 
 /** In-memory state loaded from the seed; `reset` puts it back. */
 export class Db {

@@ -10,6 +10,9 @@ export const GAMES_DOMAIN = "games.localhost";
 export const GAMES_FEED_HOST = `feeds.${GAMES_DOMAIN}`;
 export const GAMES_PLAY_HOST = `play.${GAMES_DOMAIN}`;
 
+/** Another https host the game pages try to lead their frame to. */
+export const ELSEWHERE_URL = "https://elsewhere.example/away/";
+
 export interface FeedRequest {
   at: number;
   host: string;
@@ -40,19 +43,30 @@ function send(
   body: string,
   extra: Record<string, string> = {},
 ) {
-  res.writeHead(status, { "Content-Type": type, "Cache-Control": "no-store", ...extra });
+  res.writeHead(status, {
+    "Content-Type": type,
+    "Cache-Control": "no-store",
+    "X-Content-Type-Options": "nosniff",
+    ...extra,
+  });
   res.end(body);
 }
 
-/** The page of the game that loads: it shows what it can reach from inside the frame. */
-function playablePage(title: string): string {
+/**
+ * The page of the game that loads: it shows what it can reach from inside the frame, and offers
+ * a link and a script that try to take the frame to `elsewhere` (another host).
+ */
+function playablePage(title: string, elsewhere: string): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>${title}</title>
 <style>body{font:16px sans-serif;background:#102a1c;color:#fff;margin:0;padding:12px}li{margin:4px 0}</style>
 </head><body>
 <h1>${title}</h1>
 <ul id="out"></ul>
+<p><a href="${elsewhere}">Another host</a></p>
+<p><button type="button" id="leave">Leave by script</button></p>
 <script>
+document.getElementById("leave").addEventListener("click", () => { location.href = ${JSON.stringify(elsewhere)}; });
 const out = document.getElementById("out");
 const line = (name, value) => {
   const li = document.createElement("li");
@@ -164,7 +178,11 @@ export async function startGameHost(options: GameHostOptions) {
     if (host.endsWith(GAMES_DOMAIN) && m) {
       if (m[1] === "endless-loader") {
         // Starts its page and never finishes it.
-        res.writeHead(200, { "Content-Type": "text/html; charset=utf-8", "Cache-Control": "no-store" });
+        res.writeHead(200, {
+          "Content-Type": "text/html; charset=utf-8",
+          "Cache-Control": "no-store",
+          "X-Content-Type-Options": "nosniff",
+        });
         res.write("<!doctype html><html><body><p>Loading");
         return;
       }
@@ -172,7 +190,7 @@ export async function startGameHost(options: GameHostOptions) {
         .split("-")
         .map((w) => w[0].toUpperCase() + w.slice(1))
         .join(" ");
-      return send(res, 200, "text/html; charset=utf-8", playablePage(title));
+      return send(res, 200, "text/html; charset=utf-8", playablePage(title, ELSEWHERE_URL));
     }
     send(res, 404, "text/plain; charset=utf-8", "not found");
   }
@@ -193,6 +211,10 @@ export async function startGameHost(options: GameHostOptions) {
     /** What the configuration reply names as the games host. */
     get description() {
       return { scheme: "http", domain: GAMES_DOMAIN, feed_host: GAMES_FEED_HOST, port: String(port) };
+    },
+    /** The feed's origin, which the app's pages fetch from. */
+    get feedOrigins() {
+      return [`http://${GAMES_FEED_HOST}:${port}`];
     },
     /** The frame origins the app's pages may embed. */
     get frameOrigins() {

@@ -12,6 +12,9 @@ const service = await startService({
   testMode,
   gamesPort,
   staticDir: process.env.STATIC_DIR ?? "dist",
+  // The page's policy lets the app reach what its build is configured for.
+  apiOrigins: process.env.VITE_API_ROOT ? [process.env.VITE_API_ROOT] : [],
+  gamesProviderDomain: process.env.VITE_GAMEPIX_DOMAIN,
 });
 console.log(
   `Stand-in service host and app: http://${host === "0.0.0.0" ? "localhost" : host}:${service.port}/`,

@@ -30,6 +30,10 @@ export class Sockets implements SocketHub {
   ) {
     this.io = new Server(http, { cors: { origin: true }, serveClient: false });
     this.io.on("connection", (socket) => this.onConnection(socket));
+    // The polling transport's answers too are read only as the type they name.
+    this.io.engine.on("headers", (headers: Record<string, string>) => {
+      headers["X-Content-Type-Options"] = "nosniff";
+    });
     this.voice = new VoiceRelay(this.io, db);
   }
 

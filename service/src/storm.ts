@@ -1,6 +1,6 @@
 // Test mode: a storm of room events at given rates, for the bench and the flaky-network test.
 import type { Db } from "./db";
-import { liveRooms, roomEntries } from "./routes/live";
+import { liveRooms, roomEntries } from "./routes/live_rooms";
 import { seatRows } from "./routes/seats";
 import { seedGifts } from "./seed/gifts";
 import type { Sockets } from "./sockets";

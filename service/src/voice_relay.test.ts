@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { io, type Socket } from "socket.io-client";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { liveRooms } from "./routes/live";
+import { liveRooms } from "./routes/live_rooms";
 import { type Service, startService } from "./server";
 
 let service: Service;

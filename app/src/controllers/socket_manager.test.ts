@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } fr
 import { CallServerAPI } from "@/core/db/call_server_api";
 import { StaticValue, visitUser } from "@/core/static_value";
 import { withStandIn } from "@/test/stand_in";
-import { type ClientSocket, SocketManager, socketUrl } from "./socket_manager";
+import {
+  type ClientSocket,
+  type SocketEvent,
+  SocketManager,
+  type SocketState,
+  socketStep,
+  socketUrl,
+} from "./socket_manager";
 
 type Handler = (...args: unknown[]) => void;
 
@@ -315,5 +322,27 @@ describe("emitToServer and disconnect", () => {
 
   it("is one instance for the whole run", () => {
     expect(SocketManager.instance).toBe(SocketManager.instance);
+  });
+});
+
+describe("the connection's transitions", () => {
+  const at = (phase: SocketState["phase"]): SocketState => ({ phase, connection: 4, serverDropped: false });
+  it.each<[SocketState["phase"], SocketEvent, Partial<SocketState>]>([
+    ["closed", { type: "open" }, { phase: "connecting", connection: 4 }],
+    ["connected", { type: "open" }, { phase: "connected", connection: 4 }],
+    ["closed", { type: "connected" }, { phase: "closed", connection: 4 }],
+    ["connecting", { type: "connected" }, { phase: "connected", connection: 5 }],
+    ["down", { type: "connected" }, { phase: "connected", connection: 5, serverDropped: false }],
+    [
+      "connected",
+      { type: "dropped", byServer: false },
+      { phase: "down", connection: 5, serverDropped: false },
+    ],
+    ["connected", { type: "dropped", byServer: true }, { phase: "down", connection: 5, serverDropped: true }],
+    ["closed", { type: "dropped", byServer: true }, { phase: "closed", connection: 4 }],
+    ["connected", { type: "close" }, { phase: "closed", connection: 5 }],
+    ["down", { type: "close" }, { phase: "closed", connection: 5, serverDropped: false }],
+  ])("in %s, %o", (phase, event, expected) => {
+    expect(socketStep(at(phase), event)).toMatchObject(expected);
   });
 });

@@ -3,6 +3,7 @@ import { BelgoConfig, serviceSocket } from "@/config/belgo_config";
 import { MyEventEmitter } from "@/controllers/my_event_emitter";
 import { CallServerAPI } from "@/core/db/call_server_api";
 import { StaticValue } from "@/core/static_value";
+import { Disposables } from "@/platform/state";
 
 /** The part of a socket.io client socket the manager uses (a test double implements it too). */
 export interface ClientSocket {
@@ -88,6 +89,42 @@ function decodePayload(payload: unknown): unknown {
 }
 
 /**
+ * The connection's state. `connection` counts connects and drops, so a connect handler that
+ * waited can tell whether its connection still stands; `serverDropped`: the server closed the
+ * socket, and the client, which does not come back on its own then, connects again itself.
+ *
+ *   closed ─open→ connecting ─connected→ connected ─dropped→ down ─connected→ connected
+ *   any ─close→ closed
+ */
+export interface SocketState {
+  readonly phase: "closed" | "connecting" | "connected" | "down";
+  readonly connection: number;
+  readonly serverDropped: boolean;
+}
+
+export type SocketEvent =
+  { type: "open" } | { type: "connected" } | { type: "dropped"; byServer: boolean } | { type: "close" };
+
+export const closedSocket: SocketState = { phase: "closed", connection: 0, serverDropped: false };
+
+export function socketStep(s: SocketState, e: SocketEvent): SocketState {
+  switch (e.type) {
+    case "open":
+      return s.phase === "closed" ? { ...s, phase: "connecting" } : s;
+    case "connected":
+      return s.phase === "closed"
+        ? s
+        : { phase: "connected", connection: s.connection + 1, serverDropped: false };
+    case "dropped":
+      return s.phase === "closed"
+        ? s
+        : { phase: "down", connection: s.connection + 1, serverDropped: e.byServer };
+    case "close":
+      return { ...closedSocket, connection: s.connection + 1 };
+  }
+}
+
+/**
  * The signed-in user's socket.io connection, and the in-app event bus that every server event
  * is passed on to. One instance for the whole run.
  */
@@ -103,13 +140,18 @@ export class SocketManager extends MyEventEmitter {
   socketFactory: SocketFactory = defaultSocketFactory;
 
   socket: ClientSocket | null = null;
-  outageTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Only `dispatch` changes it. */
+  state: SocketState = closedSocket;
+  /** Set once the connection has been down for `OUTAGE_MS`, and by a logout; cleared by a reconnection. */
   connectionLost = false;
   lastSocketId = "";
-  /** Counts connections, so a handler that awaited can tell whether its connection still stands. */
-  private connections = 0;
-  private retryTimer: ReturnType<typeof setTimeout> | null = null;
-  private cameBackAfterServerDrop = false;
+  /** The outage timer and the retry after a server drop: they live while the connection is down. */
+  private down = new Disposables();
+
+  dispatch(event: SocketEvent): SocketState {
+    this.state = socketStep(this.state, event);
+    return this.state;
+  }
 
   /** Opens the connection of the signed-in user, once per login. */
   init(host: string, port: number): void {
@@ -133,6 +175,7 @@ export class SocketManager extends MyEventEmitter {
         reconnection: true,
       });
       this.socket = socket;
+      this.dispatch({ type: "open" });
       socket.on("connect", () => {
         void this.onConnect(socket);
       });
@@ -157,7 +200,8 @@ export class SocketManager extends MyEventEmitter {
   }
 
   private async onConnect(socket: ClientSocket): Promise<void> {
-    const connection = ++this.connections;
+    const cameBackAfterServerDrop = this.state.serverDropped;
+    const connection = this.dispatch({ type: "connected" }).connection;
     try {
       const payload = this.authPayload();
       const id = socket.id ?? "";
@@ -165,12 +209,9 @@ export class SocketManager extends MyEventEmitter {
         // The server forgot us: renew the login before the room re-enters and "conn" goes out.
         await CallServerAPI.post("auth/tokenLogin", {}, { secounds: 100, withMessage: false });
         // A logout, a drop or a newer connection while we waited owns the socket now.
-        if (this.socket !== socket || !socket.connected || this.connections !== connection) return;
+        if (this.socket !== socket || !socket.connected || this.state.connection !== connection) return;
       }
-      if (this.cameBackAfterServerDrop) {
-        this.cameBackAfterServerDrop = false;
-        this.onReconnect();
-      }
+      if (cameBackAfterServerDrop) this.onReconnect();
       this.emit("forceReconnect");
       socket.emit("conn", payload);
       this.lastSocketId = socket.id ?? "";
@@ -180,19 +221,18 @@ export class SocketManager extends MyEventEmitter {
   }
 
   private onDisconnect(socket: ClientSocket, reason: string): void {
-    this.connections++;
-    this.clearOutageTimer();
-    this.outageTimer = setTimeout(() => {
-      this.outageTimer = null;
+    // The client does not come back on its own after the server closed the socket.
+    const byServer = reason === "io server disconnect";
+    this.dispatch({ type: "dropped", byServer });
+    this.down.dispose();
+    const down = new Disposables();
+    this.down = down;
+    down.timeout(() => {
       if (this.socket && !this.socket.connected) this.connectionLost = true;
     }, OUTAGE_MS);
-    // The client does not come back on its own after the server closed the socket.
-    if (reason === "io server disconnect") {
-      if (this.retryTimer) clearTimeout(this.retryTimer);
-      this.retryTimer = setTimeout(() => {
-        this.retryTimer = null;
+    if (byServer) {
+      down.timeout(() => {
         if (this.socket !== socket || socket.connected) return;
-        this.cameBackAfterServerDrop = true;
         socket.connect();
       }, SERVER_DROP_RETRY_MS);
     }
@@ -200,7 +240,7 @@ export class SocketManager extends MyEventEmitter {
   }
 
   private onReconnect(): void {
-    this.clearOutageTimer();
+    this.down.dispose();
     if (this.connectionLost) {
       this.connectionLost = false;
       this.safeEmit("reconnect");
@@ -221,11 +261,6 @@ export class SocketManager extends MyEventEmitter {
     }
   }
 
-  private clearOutageTimer(): void {
-    if (this.outageTimer) clearTimeout(this.outageTimer);
-    this.outageTimer = null;
-  }
-
   /** Sends "leaveRoom" with the map, when there is a connection. */
   emitToServer(map: Record<string, unknown>): void {
     try {
@@ -238,11 +273,9 @@ export class SocketManager extends MyEventEmitter {
   /** Ends the connection and clears every listener of the bus (logout, account switching). */
   disconnect(): void {
     try {
-      this.clearOutageTimer();
+      this.down.dispose();
       this.connectionLost = true;
-      if (this.retryTimer) clearTimeout(this.retryTimer);
-      this.retryTimer = null;
-      this.cameBackAfterServerDrop = false;
+      this.dispatch({ type: "close" });
       const socket = this.socket;
       this.socket = null;
       if (socket) {

@@ -20,24 +20,12 @@ import { AppLocalizationsTr } from "@/l10n/app_localizations_tr";
 import { AppLocalizationsUr } from "@/l10n/app_localizations_ur";
 import { catalogLanguageCodes, LocaleStore, localeStore } from "@/l10n/locale";
 import { deprecatedLanguageSubtags, parseLocale } from "@/l10n/locale_codes";
-import {
-  kurdishMaterialLocalizationsDelegate,
-  MaterialLocalizations,
-  materialLocalizationsByCode,
-  materialLocalizationsDelegate,
-  materialLocalizationsFor,
-} from "@/l10n/material_localizations";
-import { TextTranslations } from "@/l10n/text_translations";
 import { useL10n } from "@/l10n/use_l10n";
 
 // Views read the catalog the way screens do: inside an observer, with no locale passed down.
 const Title = observer(function Title() {
   const l10n = useL10n();
   return <h1 dir={localeStore.dir}>{l10n.visitors}</h1>;
-});
-
-const Labels = observer(function Labels() {
-  return <p>{MaterialLocalizations.of().cancelButtonLabel}</p>;
 });
 
 afterEach(() => {
@@ -120,63 +108,6 @@ describe("deprecated language codes", () => {
   });
 });
 
-describe("TextTranslations", () => {
-  it("lists the 11 codes in order, each without texts", () => {
-    expect(Object.keys(TextTranslations.keys)).toEqual([
-      "ar",
-      "en",
-      "es",
-      "fr",
-      "hi",
-      "id",
-      "tr",
-      "ur",
-      "de",
-      "it",
-      "ku",
-    ]);
-    for (const texts of Object.values(TextTranslations.keys)) expect(texts).toEqual({});
-  });
-});
-
-describe("widget labels", () => {
-  it("gives Kurdish the Turkish labels", async () => {
-    expect(kurdishMaterialLocalizationsDelegate.isSupported("ku")).toBe(true);
-    expect(kurdishMaterialLocalizationsDelegate.isSupported("ku-IQ")).toBe(true);
-    expect(kurdishMaterialLocalizationsDelegate.isSupported("tr")).toBe(false);
-    expect(materialLocalizationsDelegate.isSupported("ku")).toBe(false);
-    await expect(kurdishMaterialLocalizationsDelegate.load("ku")).resolves.toBe(
-      materialLocalizationsByCode.tr,
-    );
-    expect(materialLocalizationsFor("ku").okButtonLabel).toBe("Tamam");
-    expect(kurdishMaterialLocalizationsDelegate.shouldReload(kurdishMaterialLocalizationsDelegate)).toBe(
-      false,
-    );
-    expect(materialLocalizationsDelegate.shouldReload(undefined)).toBe(false);
-  });
-
-  it("loads Kurdish as both its catalog and the Turkish labels", async () => {
-    await expect(appLocalizationsDelegate.load("ku")).resolves.toBeInstanceOf(AppLocalizationsKu);
-    await expect(kurdishMaterialLocalizationsDelegate.load("ku")).resolves.toMatchObject({
-      cancelButtonLabel: "İptal",
-    });
-  });
-
-  it("has a full set for every other language", () => {
-    const codes = Object.keys(materialLocalizationsByCode).sort();
-    expect(codes).toEqual(["ar", "de", "en", "es", "fr", "hi", "id", "it", "tr", "ur"]);
-    for (const labels of Object.values(materialLocalizationsByCode)) {
-      expect(labels.monthNames).toHaveLength(12);
-      expect(labels.narrowWeekdays).toHaveLength(7);
-      expect(new Set(labels.monthNames).size).toBe(12);
-    }
-  });
-
-  it("falls back to English for a language without labels", () => {
-    expect(materialLocalizationsFor("fa")).toBe(materialLocalizationsByCode.en);
-  });
-});
-
 describe("locale store", () => {
   it.each([
     ["ar", true],
@@ -228,23 +159,15 @@ describe("locale store", () => {
 
   it("switches open views to the new language without reopening them", () => {
     act(() => localeStore.setLocale("ar"));
-    render(
-      <>
-        <Title />
-        <Labels />
-      </>,
-    );
+    render(<Title />);
     expect(screen.getByRole("heading").textContent).toBe("الزوار");
     expect(screen.getByRole("heading").getAttribute("dir")).toBe("rtl");
-    expect(screen.getByText("إلغاء")).toBeTruthy();
 
     act(() => localeStore.setLocale("de"));
     expect(screen.getByRole("heading").textContent).toBe("Besucher");
     expect(screen.getByRole("heading").getAttribute("dir")).toBe("ltr");
-    expect(screen.getByText("Abbrechen")).toBeTruthy();
 
     act(() => localeStore.setLocale("ku"));
     expect(screen.getByRole("heading").textContent).toBe("Mêvan");
-    expect(screen.getByText("İptal")).toBeTruthy();
   });
 });

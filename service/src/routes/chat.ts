@@ -4,6 +4,7 @@ import { fail, ok } from "../envelope";
 import { MAX_MESSAGE_LENGTH } from "../limits";
 import { seedChats } from "../seed/chats";
 import type { Sockets } from "../sockets";
+import { isUserPicture } from "./pictures";
 
 const MAX_EMOJI = 16;
 /** Card states as the client reads them: pending 1, deleted 0, reject 2, active 9. */
@@ -161,22 +162,6 @@ function markRead(ctx: ApiContext, chat: Chat, reader: number): void {
   });
 }
 
-/**
- * A private picture is either on another https host or one this host stored through the upload
- * (its key is the upload's unguessable name); any other address of this host is refused.
- */
-function validImage(db: Db, url: string, origin: string): boolean {
-  let u: URL;
-  try {
-    u = new URL(url, origin);
-  } catch {
-    return false;
-  }
-  if (u.origin !== origin) return u.protocol === "https:";
-  if (u.search !== "" || u.hash !== "" || !u.pathname.startsWith("/storage/file/")) return false;
-  return db.files.has(decodeURIComponent(u.pathname.slice("/storage/".length)));
-}
-
 /** "all" takes the message back for both sides, "me" hides it from the sender's own list. */
 const DELETE_TYPES = new Set(["all", "me"]);
 
@@ -214,7 +199,8 @@ export function registerChatRoutes(api: ApiRouter, _sockets: Sockets): void {
     if (content.trim() === "" && imageUrl === "") return fail("Empty message");
     if (content.length > MAX_MESSAGE_LENGTH)
       return fail(`Message too long: at most ${MAX_MESSAGE_LENGTH} characters`);
-    if (imageUrl !== "" && !validImage(ctx.db, imageUrl, ctx.origin)) return fail("Invalid image address");
+    if (imageUrl !== "" && !isUserPicture(ctx.db, imageUrl, ctx.origin, "file/"))
+      return fail("Invalid image address");
     const t = table(ctx.db);
     let chat = chatBetween(t, me.id, other.id);
     if (!chat) {

@@ -6,6 +6,7 @@ import { MAX_NAME_LENGTH } from "../limits";
 import type { Sockets } from "../sockets";
 import { agencyFieldsOf } from "./agency";
 import { verifyDemoIdToken } from "./home";
+import { isSeedPicture, isUserPicture } from "./pictures";
 
 const APP_PREFIX = "ts";
 
@@ -36,15 +37,9 @@ export function validBirthday(text: string, now = new Date()): boolean {
   return at <= now.getTime() && year >= now.getUTCFullYear() - 120;
 }
 
-function validAvatar(text: string, origin: string): boolean {
-  if (text === "") return true;
-  if (text.startsWith("/seed/") || text.startsWith("/storage/")) return true;
-  try {
-    const url = new URL(text);
-    return url.protocol === "https:" || url.origin === origin;
-  } catch {
-    return false;
-  }
+/** An avatar or background: none, a seed picture, or a picture a user may point at. */
+function validAvatar(ctx: ApiContext, text: string): boolean {
+  return text === "" || isSeedPicture(text, ctx.origin) || isUserPicture(ctx.db, text, ctx.origin);
 }
 
 export function registerEntryRoutes(api: ApiRouter, _sockets: Sockets): void {
@@ -115,11 +110,11 @@ export function registerEntryRoutes(api: ApiRouter, _sockets: Sockets): void {
       changes.name = name;
     }
     if (b.avatar !== undefined) {
-      if (!validAvatar(b.avatar, ctx.origin)) return fail("Invalid avatar address");
+      if (!validAvatar(ctx, b.avatar)) return fail("Invalid avatar address");
       if (b.avatar !== "") changes.avatar = b.avatar;
     }
     if (b.bg !== undefined) {
-      if (b.bg === "" || !validAvatar(b.bg, ctx.origin)) return fail("Invalid background address");
+      if (b.bg === "" || !validAvatar(ctx, b.bg)) return fail("Invalid background address");
       changes.bg = b.bg;
     }
     if (b.type !== undefined) {

@@ -1,10 +1,10 @@
-import { type ApiContext, type ApiRouter, requireUser } from "../api";
-import type { Db, DbUser, Row } from "../db";
+import { type ApiRouter, requireUser } from "../api";
+import type { Db, Row } from "../db";
 import { fail, ok } from "../envelope";
 import { announceGlobalGift } from "../global_gifts";
 import { type SeedGift, seedBackpacks, seedGiftCounts, seedGifts } from "../seed/gifts";
 import type { Sockets } from "../sockets";
-import { type LiveRoom, liveRooms } from "./live";
+import { memberRoom, roleOf } from "./rights";
 import { addRocketPoints } from "./rocket";
 import { addSeatScores } from "./seats";
 
@@ -39,25 +39,8 @@ function backpackOf(db: Db, uid: number): Map<number, number> {
   return held;
 }
 
-function roomCoins(db: Db): Map<number, number> {
-  return db.table("roomCoins", () => new Map<number, number>());
-}
-
 function wholeNumber(text: string | undefined): number | null {
   return text !== undefined && /^\d{1,9}$/.test(text) ? Number(text) : null;
-}
-
-function roleIn(live: LiveRoom, uid: number): number {
-  if (uid === live.ownerId) return 9;
-  if (live.admins.has(uid)) return 8;
-  return 5;
-}
-
-/** The room of the request, when the caller is in it. */
-function roomOfCaller(ctx: ApiContext, user: DbUser): LiveRoom | null {
-  const rid = wholeNumber(ctx.body.rid);
-  const live = rid === null ? undefined : liveRooms(ctx.db).get(rid);
-  return live && !live.ended && live.members.has(user.id) ? live : null;
 }
 
 /**
@@ -87,7 +70,7 @@ export function registerGiftRoutes(api: ApiRouter, sockets: Sockets): void {
 
   api.route("live/sendGift", (ctx) => {
     const user = requireUser(ctx);
-    const live = roomOfCaller(ctx, user);
+    const live = memberRoom(ctx.db, wholeNumber(ctx.body.rid), user.id);
     if (!live) return fail("You are not in this room");
     const gift = allGifts().find((g) => g.id === wholeNumber(ctx.body.gift));
     if (!gift) return fail("Unknown gift");
@@ -115,9 +98,11 @@ export function registerGiftRoutes(api: ApiRouter, sockets: Sockets): void {
     }
 
     const worth = gift.coins * count;
-    const rc = roomCoins(ctx.db);
-    const coinNumber = (rc.get(live.rid) ?? 0) + worth * receivers.length;
-    rc.set(live.rid, coinNumber);
+    // The room's record holds its coin total, so the entry reply and the room list say what the
+    // gift events said.
+    const record = ctx.db.rooms.get(live.rid)?.record;
+    const coinNumber = Number(record?.coin_number ?? 0) + worth * receivers.length;
+    if (record) record.coin_number = coinNumber;
     const person = (uid: number) => {
       const u = ctx.db.users.get(uid);
       return {
@@ -135,12 +120,12 @@ export function registerGiftRoutes(api: ApiRouter, sockets: Sockets): void {
         uName: from.name,
         uAvatar: from.avatar,
         uPos: from.pos,
-        uRule: roleIn(live, user.id),
+        uRule: roleOf(live, user.id),
         touid: to,
         toName: t.name,
         toAvatar: t.avatar,
         toPos: t.pos,
-        toRule: roleIn(live, to),
+        toRule: roleOf(live, to),
         gid: gift.id,
         name: gift.name,
         img: row.icon,
@@ -152,6 +137,13 @@ export function registerGiftRoutes(api: ApiRouter, sockets: Sockets): void {
         coin_number: coinNumber,
       };
     });
+    // The receivers' gift walls, newest first, as their profiles show them.
+    for (const to of receivers) {
+      const profile = ctx.db.users.get(to)?.profile;
+      if (!profile) continue;
+      const wall = Array.isArray(profile.gifts_list) ? (profile.gifts_list as Row[]) : [];
+      profile.gifts_list = [{ id: gift.id, img: row.icon }, ...wall];
+    }
     sockets.emitToRoom(live.rid, "roomGift", elements);
     announceGlobalGift(sockets, elements, gift.globalNotifyLvl ?? 0);
     const scores = addSeatScores(ctx.db, live, new Map(receivers.map((uid) => [uid, worth])));

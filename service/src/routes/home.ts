@@ -3,6 +3,7 @@ import { type ApiContext, type ApiRouter, page, requireUser } from "../api";
 import type { Db, DbRoom, DbUser, Row } from "../db";
 import { fail, ok } from "../envelope";
 import type { Sockets } from "../sockets";
+import { liveRooms } from "./live";
 import { relationName } from "./profile";
 
 // Demo identity tokens stand in for the identity provider's signed tokens: the stand-in
@@ -64,8 +65,11 @@ const demoAccounts: Record<string, DemoIdentity> = {
 export function clientRoom(db: Db, room: DbRoom, viewer: DbUser | null): Row {
   const owner = db.users.get(room.ownerId);
   const { agora_channel: _channel, ...rest } = room.record;
+  // A room that is open counts the users in it, as the room itself does.
+  const live = liveRooms(db).get(room.id);
   return {
     ...rest,
+    ...(live ? { usersCount: live.members.size } : {}),
     owner: owner ? db.publicUser(owner) : null,
     // 9: the owner's rights; 5: a visitor's.
     my_rule: viewer?.id === room.ownerId ? 9 : 5,

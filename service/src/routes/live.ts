@@ -2,14 +2,18 @@ import { randomBytes } from "node:crypto";
 import { type ApiContext, type ApiRouter, requireUser } from "../api";
 import type { Db, DbRoom, DbUser, Row } from "../db";
 import { fail, ok } from "../envelope";
-import { liveSeed, seedEmojis } from "../seed/live";
+import { seedEmojis } from "../seed/live";
 import type { Sockets } from "../sockets";
+import { type LiveRoom, liveRooms, roomEntries } from "./live_rooms";
 import { roomBoxRows } from "./livebox";
 import { relationName } from "./profile";
+import { callerInRoom, maySetRole, refused, roleOf } from "./rights";
 import { roomRocketLevel } from "./rocket";
 import { seatCarizma, seatLeft, seatRows, seatsEnded } from "./seats";
 
-const SEAT_COUNT = 10;
+// The client's tests read the rooms' state through here.
+export { liveRooms } from "./live_rooms";
+
 const MAX_MESSAGE = 500;
 const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 
@@ -22,80 +26,6 @@ function pictureKind(bytes: Buffer): { ext: string; type: string } | null {
   if (starts(0x52, 0x49, 0x46, 0x46) && bytes.subarray(8, 12).toString("latin1") === "WEBP")
     return { ext: "webp", type: "image/webp" };
   return null;
-}
-
-/** A room while it is live: who is in it and what it allows. */
-export interface LiveRoom {
-  rid: number;
-  ownerId: number;
-  members: Set<number>;
-  seats: (number | null)[];
-  password: string;
-  banned: Set<number>;
-  admins: Set<number>;
-  ended: boolean;
-}
-
-/** How many entry requests each user made (a re-entry after a reconnect counts too). */
-export function roomEntries(db: Db): Map<number, number> {
-  return db.table("roomEntries", () => new Map<number, number>());
-}
-
-export function liveRooms(db: Db): Map<number, LiveRoom> {
-  return db.table("live", () => {
-    const map = new Map<number, LiveRoom>();
-    for (const room of db.rooms.values()) {
-      const seed = liveSeed[room.id] ?? {};
-      map.set(room.id, {
-        rid: room.id,
-        ownerId: room.ownerId,
-        members: new Set(),
-        seats: Array.from({ length: SEAT_COUNT }, () => null),
-        password: seed.password ?? "",
-        banned: new Set(seed.banned ?? []),
-        admins: new Set(seed.admins ?? []),
-        ended: seed.ended ?? false,
-      });
-    }
-    return map;
-  });
-}
-
-/** Makes a newly created room live-able; it starts with `seatCount` empty seats. */
-export function addLiveRoom(db: Db, room: DbRoom, seatCount: number): LiveRoom {
-  const rooms = liveRooms(db);
-  const live: LiveRoom = rooms.get(room.id) ?? {
-    rid: room.id,
-    ownerId: room.ownerId,
-    members: new Set(),
-    seats: [],
-    password: "",
-    banned: new Set(),
-    admins: new Set(),
-    ended: false,
-  };
-  live.seats = Array.from({ length: seatCount }, () => null);
-  rooms.set(room.id, live);
-  return live;
-}
-
-function isStaff(u: DbUser): boolean {
-  return Number(u.profile.pos ?? 0) >= 8;
-}
-
-/** VIP privileges that keep a member from being kicked or banned. */
-const KICK_PROOF_PRIVILEGES = [14, 15];
-
-function isKickProof(u: DbUser): boolean {
-  const vip = u.profile.vip as { privileges?: { type?: unknown }[] } | undefined;
-  return (vip?.privileges ?? []).some((p) => KICK_PROOF_PRIVILEGES.includes(Number(p?.type)));
-}
-
-export function roleOf(live: LiveRoom, uid: number): number {
-  if (uid === live.ownerId) return 9;
-  if (live.banned.has(uid)) return 0;
-  if (live.admins.has(uid)) return 8;
-  return 5;
 }
 
 /** The entry reply: the room record with its voice data, and the live counts. */
@@ -236,24 +166,15 @@ export function registerLiveRoutes(api: ApiRouter, sockets: Sockets): void {
     return ok({ sent: 1 });
   });
 
-  const mayManage = (live: LiveRoom, caller: DbUser) =>
-    caller.id === live.ownerId || live.admins.has(caller.id) || isStaff(caller);
-
   api.route("live/userAction", (ctx) => {
-    const caller = requireUser(ctx);
-    const found = roomOf(ctx);
-    if (!found) return fail("Room not found");
-    const [, live] = found;
+    // Only a member of the room acts in it, as on its seats.
+    const c = callerInRoom(ctx);
+    if (refused(c)) return c;
+    const { caller, live } = c;
     const target = ctx.db.users.get(Number.parseInt(ctx.body.touid ?? "", 10));
     const rule = Number.parseInt(ctx.body.rule ?? "", 10);
     if (!target || ![0, 1, 5, 8].includes(rule)) return fail("Unknown action");
-    if (!mayManage(live, caller)) return fail("Not allowed");
-    // The owner and staff are never managed; only the owner names admins or acts on them.
-    if (target.id === live.ownerId || isStaff(target)) return fail("Not allowed");
-    if ((rule === 0 || rule === 1) && isKickProof(target)) return fail("Not allowed");
-    if ((rule === 8 || live.admins.has(target.id)) && caller.id !== live.ownerId && !isStaff(caller)) {
-      return fail("Not allowed");
-    }
+    if (!maySetRole(live, caller, target, rule)) return fail("Not allowed");
     if (rule === 8) live.admins.add(target.id);
     else live.admins.delete(target.id);
     if (rule === 0) live.banned.add(target.id);

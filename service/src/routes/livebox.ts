@@ -1,8 +1,8 @@
-import { type ApiContext, type ApiRouter, requireUser } from "../api";
-import type { Db, DbUser, Row } from "../db";
+import { type ApiRouter, requireUser } from "../api";
+import type { Db, Row } from "../db";
 import { fail, ok } from "../envelope";
 import type { Sockets } from "../sockets";
-import { type LiveRoom, liveRooms } from "./live";
+import { memberRoom } from "./rights";
 
 export const BOX_COINS = { min: 2000, max: 1_000_000 };
 export const BOX_PEOPLE = { min: 1, max: 2500 };
@@ -81,11 +81,6 @@ export function roomBoxRows(db: Db, rid: number, viewerId: number): Row[] {
   return rows;
 }
 
-function roomOfCaller(ctx: ApiContext, user: DbUser, rid: number | null): LiveRoom | null {
-  const live = rid === null ? undefined : liveRooms(ctx.db).get(rid);
-  return live && !live.ended && live.members.has(user.id) ? live : null;
-}
-
 /** A grabber's share: an even part of what is left, the last grabber taking the rest. */
 function shareOf(box: Box): number {
   const left = box.people - box.claims.size;
@@ -105,7 +100,7 @@ export function registerLiveBoxRoutes(api: ApiRouter, sockets: Sockets): void {
     if (!inRange(coins, BOX_COINS)) return fail("Coins must be between 2000 and 1000000");
     if (!inRange(people, BOX_PEOPLE)) return fail("Quantity must be between 1 and 2500");
     if (!inRange(minutes, BOX_MINUTES)) return fail("Countdown must be between 1 and 5 minutes");
-    const live = roomOfCaller(ctx, user, wholeNumber(ctx.body.rid));
+    const live = memberRoom(ctx.db, wholeNumber(ctx.body.rid), user.id);
     if (!live) return fail("You are not in this room");
     const balance = Number(user.profile.coins ?? 0);
     if (balance < coins) return { code: 201, data: null, msg: COINS_SHORT };
@@ -134,7 +129,7 @@ export function registerLiveBoxRoutes(api: ApiRouter, sockets: Sockets): void {
     const user = requireUser(ctx);
     const box = boxState(ctx.db).boxes.get(wholeNumber(ctx.body.box_id) ?? -1);
     // The room is the box's own, whatever the request names.
-    if (!box || !roomOfCaller(ctx, user, box.rid)) return fail("You are not in this box's room");
+    if (!box || !memberRoom(ctx.db, box.rid, user.id)) return fail("You are not in this box's room");
     if (now(ctx.db) < box.opensAt) return fail("This treasure box is not open yet");
     if (isOver(ctx.db, box)) return fail("This treasure box is over");
     if (box.claims.has(user.id)) return fail("You have opened this treasure box already");

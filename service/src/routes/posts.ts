@@ -3,6 +3,7 @@ import type { Db, DbUser, Row } from "../db";
 import { fail, ok } from "../envelope";
 import { seedComments, seedPosts } from "../seed/social";
 import type { Sockets } from "../sockets";
+import { isUserPicture } from "./pictures";
 
 interface Post {
   id: number;
@@ -89,19 +90,6 @@ function commentRow(db: Db, c: Comment, viewer: DbUser): Row {
   };
 }
 
-/** A post picture is one this host stored through the upload, or one on another https host. */
-function validPicture(db: Db, url: string, origin: string): boolean {
-  let u: URL;
-  try {
-    u = new URL(url, origin);
-  } catch {
-    return false;
-  }
-  if (u.origin !== origin) return u.protocol === "https:";
-  if (u.search !== "" || u.hash !== "" || !u.pathname.startsWith("/storage/videos/")) return false;
-  return db.files.has(decodeURIComponent(u.pathname.slice("/storage/".length)));
-}
-
 function toggle(likes: Set<number>, uid: number): void {
   if (likes.has(uid)) likes.delete(uid);
   else likes.add(uid);
@@ -129,7 +117,7 @@ export function registerPostRoutes(api: ApiRouter, _sockets: Sockets): void {
     const url = ctx.body.url ?? "";
     if (title.length === 0 || title.length > MAX_TITLE) return fail("Title is required");
     if (description.length > MAX_DESCRIPTION) return fail("Description too long");
-    if (!validPicture(ctx.db, url, ctx.origin)) return fail("Invalid picture");
+    if (!isUserPicture(ctx.db, url, ctx.origin, "videos/")) return fail("Invalid picture");
     const post: Post = {
       id: t.nextPostId++,
       uid: me.id,

@@ -36,8 +36,15 @@ export function registerProfileRoutes(api: ApiRouter, _sockets: Sockets): void {
     if (type === FOLLOW) {
       const relation = relationName(ctx.db, me, other);
       if (relation === "iBlock" || relation === "blockBy") return fail("Blocked");
-      if (me.follows.has(other.id)) me.follows.delete(other.id);
+      const step = me.follows.has(other.id) ? -1 : 1;
+      if (step < 0) me.follows.delete(other.id);
       else me.follows.add(other.id);
+      // The counters of both records follow the change, so a profile read next shows it.
+      const count = (u: typeof me, key: string) => {
+        u.profile[key] = Math.max(0, Number(u.profile[key] ?? 0) + step);
+      };
+      count(other, "followers_count");
+      count(me, "following_count");
     } else if (type === UNBLOCK) {
       blocks(ctx.db).get(me.id)?.delete(other.id);
     } else {

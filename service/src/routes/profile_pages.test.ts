@@ -58,7 +58,15 @@ describe("profiles at the stand-in", () => {
   });
 
   it("takes a background from its own storage only", async () => {
-    expect((await post(101, "auth/update", { bg: "javascript:alert(1)" })).code).not.toBe(200);
+    const refusedBg = [
+      "javascript:alert(1)",
+      "/storage/profile/101-a.png",
+      `${origin}/__test/reset`,
+      "/api/room",
+    ];
+    for (const bg of refusedBg)
+      expect([bg, (await post(101, "auth/update", { bg })).code]).not.toEqual([bg, 200]);
+    service.db.files.set("profile/101-a.png", { type: "image/png", bytes: Buffer.from("png") });
     const saved = await post(101, "auth/update", { bg: "/storage/profile/101-a.png" });
     expect((saved.data?.user as Record<string, unknown> | undefined)?.bg).toBe("/storage/profile/101-a.png");
   });

@@ -3,7 +3,7 @@ import type { Db, Row } from "../db";
 import { fail, ok } from "../envelope";
 import { type SeedRocketLevel, seedRocketLevels, seedRocketRooms } from "../seed/rocket";
 import type { Sockets } from "../sockets";
-import type { LiveRoom } from "./live";
+import type { LiveRoom } from "./live_rooms";
 
 /** A room's rocket: the level it climbs, the points toward that level's goal, who gave them. */
 interface RoomRocket {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type Service, startService } from "../server";
-import { liveRooms } from "./live";
+import { liveRooms } from "./live_rooms";
 
 let service: Service;
 let origin: string;

@@ -5,7 +5,8 @@ import { MAX_NAME_LENGTH } from "../limits";
 import { BACKGROUND_COUNT } from "../seed/images";
 import { roomCover } from "../seed/rooms";
 import type { Sockets } from "../sockets";
-import { addLiveRoom } from "./live";
+import { addLiveRoom } from "./live_rooms";
+import { ownPath, storedFileAt } from "./pictures";
 
 const SEAT_COUNTS = new Set([5, 10, 15, 20]);
 
@@ -15,27 +16,13 @@ export const backgroundTemplates: readonly { name: string; network: string }[] =
   (_, i) => ({ name: `Template ${i + 1}`, network: `/seed/bg/${i + 1}.svg` }),
 );
 
-/** The URL's path when it points at this server (a path of its own, or its full address); null otherwise. */
-function ownPath(ctx: ApiContext, url: string): string | null {
-  if (url.startsWith("/") && !url.startsWith("//")) return url;
-  try {
-    const parsed = new URL(url);
-    return parsed.origin === new URL(ctx.origin).origin ? parsed.pathname : null;
-  } catch {
-    return null;
-  }
-}
-
 /** A picture this server stored from an upload. */
 export function isStoredPicture(ctx: ApiContext, url: string): boolean {
-  const path = ownPath(ctx, url);
-  if (!path?.startsWith("/storage/")) return false;
-  const file = ctx.db.files.get(path.slice("/storage/".length));
-  return file?.type.startsWith("image/") ?? false;
+  return storedFileAt(ctx.db, url, ctx.origin)?.type.startsWith("image/") ?? false;
 }
 
 export function isTemplate(ctx: ApiContext, url: string): boolean {
-  const path = ownPath(ctx, url);
+  const path = ownPath(url, ctx.origin);
   const m = path ? /^\/seed\/bg\/(\d+)\.svg$/.exec(path) : null;
   return m !== null && Number(m[1]) >= 1 && Number(m[1]) <= BACKGROUND_COUNT;
 }

@@ -2,7 +2,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Service } from "../server";
 import { roomMembers } from "../test_support/room_members";
-import { liveRooms } from "./live";
+import { liveRooms } from "./live_rooms";
 
 // Room 5002 belongs to 102; 103 is its admin; 104 and 105 are listeners; 106 is staff; 107 a kick-proof VIP.
 const RID = 5002;
@@ -57,6 +57,22 @@ describe("room roles at the stand-in", () => {
     expect(reply.code === 200).toBe(allowed);
     await settle();
     expect(events(B, "userAction")).toEqual(allowed ? [{ rid: RID, uid: target, rule }] : []);
+  });
+
+  it.each([
+    ["an admin", ADMIN],
+    ["staff", STAFF],
+  ])("%s who has left the room acts on nobody in it", async (_name, caller) => {
+    expect((await post(caller, "live/leaveRoom", { rid: RID })).code).toBe(200);
+    await settle();
+    for (const list of got.values()) list.length = 0;
+    const reply = await act(caller, A, 1);
+    expect([reply.code, reply.msg]).toEqual([400, "You are not in this room"]);
+    expect((await act(caller, A, 8)).code).not.toBe(200);
+    await settle();
+    expect(live()?.members.has(A)).toBe(true);
+    expect(live()?.admins.has(A)).toBe(false);
+    expect(events(A, "userAction")).toEqual([]);
   });
 
   it("an admin acts on no other admin", async () => {

@@ -2,7 +2,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Service } from "../server";
 import { roomMembers } from "../test_support/room_members";
-import { liveRooms } from "./live";
+import { liveRooms } from "./live_rooms";
 import { seatMicOf } from "./seats";
 
 // Room 5002 belongs to 102; 103 is its admin; 104 and 105 are listeners; 106 will be staff.

@@ -4,7 +4,14 @@ import { type Envelope, fail, ok } from "../envelope";
 import { seedEmojis } from "../seed/live";
 import type { Sockets } from "../sockets";
 import type { SeatMic } from "../voice_relay";
-import { type LiveRoom, liveRooms, roleOf } from "./live";
+import { type LiveRoom, liveRooms } from "./live_rooms";
+import {
+  callerInRoom,
+  mayManage as managesRoom,
+  mayManageUser as managesUser,
+  refused,
+  roleOf,
+} from "./rights";
 import { backgroundTemplates, isStoredPicture, isTemplate } from "./room";
 
 /**
@@ -48,8 +55,6 @@ function extrasOf(db: Db, live: LiveRoom): SeatExtras {
   }
   return x;
 }
-
-const isStaff = (u: DbUser | undefined) => Number(u?.profile.pos ?? 0) >= 8;
 
 /** The seat rows every client reads: positions equal to their index. */
 export function seatRows(db: Db, live: LiveRoom): Row[] {
@@ -132,23 +137,13 @@ export function registerSeatRoutes(api: ApiRouter, sockets: Sockets): void {
 
   /** The caller and the open room it is a member of, or the refusal. */
   const callIn = (ctx: ApiContext, ridKey = "rid"): Call | Envelope => {
-    const caller = requireUser(ctx);
-    const rid = Number.parseInt(ctx.body[ridKey] ?? "", 10);
-    const room = ctx.db.rooms.get(rid);
-    const live = liveRooms(ctx.db).get(rid);
-    if (!room || !live || live.ended) return fail("Room not found");
-    if (!live.members.has(caller.id)) return fail("You are not in this room");
-    return { db: ctx.db, caller, room, live, x: extrasOf(ctx.db, live) };
+    const c = callerInRoom(ctx, ridKey);
+    return refused(c) ? c : { ...c, x: extrasOf(c.db, c.live) };
   };
-  const refused = (c: Call | Envelope): c is Envelope => "code" in c;
 
   const isOwner = (c: Call) => c.caller.id === c.live.ownerId;
-  const mayManage = (c: Call) => isOwner(c) || c.live.admins.has(c.caller.id) || isStaff(c.caller);
-  /** Staff are never managed; an admin never acts on the owner. */
-  const mayManageUser = (c: Call, uid: number) => {
-    if (!mayManage(c) || isStaff(c.db.users.get(uid))) return false;
-    return uid !== c.live.ownerId || isOwner(c) || isStaff(c.caller);
-  };
+  const mayManage = (c: Call) => managesRoom(c.live, c.caller);
+  const mayManageUser = (c: Call, uid: number) => managesUser(c.db, c.live, c.caller, uid);
   const seatOf = (c: Call, ctx: ApiContext): number | null => {
     const pos = Number(ctx.body.seat);
     return Number.isInteger(pos) && pos >= 0 && pos < c.live.seats.length ? pos : null;

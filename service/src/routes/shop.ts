@@ -12,7 +12,7 @@ import {
   seedVips,
 } from "../seed/shop";
 import type { Sockets } from "../sockets";
-import { liveRooms } from "./live";
+import { liveRooms } from "./live_rooms";
 import { seatRows } from "./seats";
 
 // The store, the backpacks, relationship cards and VIP ranks. Every purchase checks the

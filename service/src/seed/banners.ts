@@ -1,4 +1,4 @@
-import type { Row } from "../db";
+import type { Row } from "../db_records";
 
 // Banners 1-3 carry English words, 4-6 Arabic ones (see images.ts); the home route picks by language.
 export function seedBanners(): Row[] {

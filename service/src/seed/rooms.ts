@@ -1,4 +1,4 @@
-import type { DbRoom } from "../db";
+import type { DbRoom } from "../db_records";
 
 const titles = [
   "Chill & Chat ☕",

@@ -1,4 +1,4 @@
-import type { DbUser } from "../db";
+import type { DbUser } from "../db_records";
 import { seedProfileExtras } from "./profiles";
 import { seedRoomOf } from "./rooms";
 

@@ -29,6 +29,8 @@ export interface PostOptions {
    * not JSON): the server may or may not have acted on the request.
    */
   onNoAnswer?: () => void;
+  /** Called with the host's message when it answered and refused the request. */
+  onRefused?: (message: string) => void;
   /** The reply key that holds the user's coin balance: "coins" unless a path uses that key otherwise. */
   balanceKey?: string;
 }
@@ -93,6 +95,7 @@ export const CallServerAPI = {
       errorText,
       identity,
       onNoAnswer,
+      onRefused,
       balanceKey = "coins",
     } = options;
     if (withMessage) waitMessage(messageTime);
@@ -183,6 +186,7 @@ export const CallServerAPI = {
         if (await logoutSession()) snakbarDialog(10, AppLocalizations.of().thisAccountUnderBannded);
         return {};
       }
+      onRefused?.(message);
       if (withSnakbar) snakbarDialog(5, errorText?.(message) || message);
       return {};
     } catch {

@@ -2,11 +2,13 @@ import { type ReactNode, useState } from "react";
 import { ImageType } from "@/core/image/app_image_cache";
 import { assetUrl, type BoxFit, css, type Length } from "@/core/image/box_fit";
 import { BrokenImageIcon, CachedImage, type PlaceholderBuilder } from "@/core/image/cached_image";
+import { AppColors } from "@/core/theme/app_theme";
 import { argb } from "@/core/utils/dialogs";
 import { SvgaViwer } from "@/core/widgets/svga_viewer";
 import type { ImageModel } from "@/models/helpers/image_model";
 import { safeMediaUrl } from "@/platform/image_cache/url_policy";
 import { sp } from "@/platform/screen/scale";
+import styles from "./app_image.module.css";
 
 const INT_TEXT = /^[+-]?(?:0[xX][0-9a-fA-F]+|\d+)$/;
 
@@ -52,14 +54,15 @@ function AssetImage({
 }) {
   const [failed, setFailed] = useState(false);
   const src = safeMediaUrl(assetUrl(path));
-  if (failed || src === null) return <BrokenImageIcon color="#F44336" />;
+  if (failed || src === null) return <BrokenImageIcon color={AppColors.red500} />;
   return (
     <img
       src={src}
       alt=""
       draggable={false}
       onError={() => setFailed(true)}
-      style={{ width: css(width) ?? "100%", height: css(height) ?? "100%", objectFit: fit, display: "block" }}
+      className={styles.picture}
+      style={{ width: css(width) ?? "100%", height: css(height) ?? "100%", objectFit: fit }}
     />
   );
 }
@@ -96,7 +99,7 @@ export function AppImage({ image, width, height, fit = "cover", errorView, place
   } else if (asset !== "") {
     content = <AssetImage path={asset} width={width} height={height} fit={fit} />;
   } else if (txt !== "") {
-    content = <span style={{ color: "#fff", fontSize: sp(16), textAlign: "center" }}>{txt}</span>;
+    content = <span className={styles.text}>{txt}</span>;
   }
 
   return (

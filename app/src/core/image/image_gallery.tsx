@@ -4,6 +4,8 @@ import { ImageType } from "@/core/image/app_image_cache";
 import { CachedImage } from "@/core/image/cached_image";
 import { navigator, type RouteHandle } from "@/platform/navigation";
 import "swiper/css";
+import { AppColors } from "@/core/theme/app_theme";
+import styles from "./image_gallery.module.css";
 
 /** One picture that pinches and double-taps to zoom, never below 90% of its fitted size. */
 function ZoomableImage({ url }: { url: string }) {
@@ -42,9 +44,7 @@ function ZoomableImage({ url }: { url: string }) {
       data-hero={url}
       style={{ width: "100%", height: "100%", overflow: "hidden", touchAction: scale > 1 ? "none" : "pan-y" }}
     >
-      <div
-        style={{ width: "100%", height: "100%", transform: `scale(${scale})`, transition: "transform 120ms" }}
-      >
+      <div className={styles.zoomable} style={{ transform: `scale(${scale})` }}>
         <CachedImage url={url} imageType={ImageType.general} width="100%" height="100%" fit="contain" />
       </div>
     </div>
@@ -70,7 +70,7 @@ export function ImagePreview({
     if (own) navigator.close(own.id);
   };
   return (
-    <div data-testid="image-preview" style={{ position: "fixed", inset: 0, background: "#000", zIndex: 10 }}>
+    <div data-testid="image-preview" className={styles.imagePreview}>
       <Swiper style={{ width: "100%", height: "100%" }} initialSlide={0}>
         {images.map((url) => (
           <SwiperSlide key={url}>
@@ -78,27 +78,8 @@ export function ImagePreview({
           </SwiperSlide>
         ))}
       </Swiper>
-      <button
-        type="button"
-        aria-label="close"
-        onClick={close}
-        style={{
-          position: "absolute",
-          top: 10,
-          right: 10,
-          zIndex: 2,
-          width: 40,
-          height: 40,
-          borderRadius: "50%",
-          border: 0,
-          background: "rgba(255,255,255,0.12)",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          cursor: "pointer",
-        }}
-      >
-        <span className="material-icons" style={{ color: "#fff" }}>
+      <button type="button" aria-label="close" onClick={close} className={styles.imagePreviewButton}>
+        <span className="material-icons" style={{ color: AppColors.white }}>
           close
         </span>
       </button>
@@ -114,7 +95,7 @@ export function showImagePreview(images: readonly string[]): RouteHandle {
     "/ImagePreview",
     () => <ImagePreview images={images} handle={() => handle} />,
     {
-      barrierColor: "#000",
+      barrierColor: AppColors.black,
       barrierDismissible: false,
     },
   );

@@ -1,8 +1,10 @@
 import { isValidElement, type ReactElement, type ReactNode } from "react";
 import { GeneralController } from "@/controllers/general_controller";
+import { AppColors } from "@/core/theme/app_theme";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { navigator, type RouteHandle } from "@/platform/navigation";
 import { r } from "@/platform/screen/scale";
+import styles from "./dialogs.module.css";
 
 export const WAIT = "WAIT";
 const RED = 0xffe10000;
@@ -58,18 +60,7 @@ export const closeWaitDialog = () => closeNamedDialog(WAIT);
 
 function WaitBox() {
   return (
-    <div
-      data-testid="wait-dialog"
-      style={{
-        width: r(40),
-        height: r(40),
-        borderRadius: r(5),
-        background: "linear-gradient(135deg, #2c3e50, #1eae59)",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
+    <div data-testid="wait-dialog" className={styles.waitDialog}>
       <div className="spinner" style={{ width: r(22), height: r(22) }} />
     </div>
   );
@@ -89,7 +80,7 @@ export function waitMessage(messageTime = 20): void {
     counter++;
   }, 1000);
   void opendDialogWithName(() => <WaitBox />, null, WAIT, {
-    barrierColor: "rgba(0,0,0,0.2)",
+    barrierColor: AppColors.onSurfaceFaint,
     useSafeArea: false,
   });
 }
@@ -160,7 +151,7 @@ export function animatedMovePageView(controller: PagedViewController): void {
 export function openDialog(_context: unknown, preview: ReactNode): RouteHandle {
   if (!isValidElement(preview) && preview == null) throw new Error("nothing to preview");
   return navigator.push("dialog", "/ImagePreview", () => preview, {
-    barrierColor: "rgba(0,0,0,0.54)",
+    barrierColor: AppColors.onSurfaceSecondary,
     barrierDismissible: true,
   });
 }

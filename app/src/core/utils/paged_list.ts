@@ -2,13 +2,28 @@ import { Rx } from "@/platform/state";
 
 export const PAGE_LIMIT = 20;
 
-/** What one page request gave: the items, or null when it failed (the page is then asked again). */
-export type PageFetch<T> = (page: number) => Promise<T[] | null>;
+/** A page's entries and whether another page may follow it. */
+export interface PageReply<T> {
+  items: T[];
+  hasMore: boolean;
+}
+
+/**
+ * What one page request gave: the items (a page shorter than the limit is the last), the items
+ * with the caller's own word on whether more follow, or null when it failed.
+ */
+export type PageFetch<T> = (page: number) => Promise<T[] | PageReply<T> | null>;
+
+export interface PagedListOptions {
+  /** A failed page ends the list instead of being asked again by the next scroll. */
+  failureEnds?: boolean;
+  /** The owner went away: replies that come after are dropped. */
+  isClosed?: () => boolean;
+}
 
 /**
  * One server list read page by page. One request runs at a time; the page moves on only when
- * a request succeeds; a page shorter than the limit ends the list; a refresh starts again and
- * drops the replies of every request made before it.
+ * a request succeeds; a refresh or a reload drops the replies of every request made before it.
  */
 export class PagedList<T> {
   readonly items: Rx<T[]>;
@@ -23,6 +38,7 @@ export class PagedList<T> {
     private readonly fetchPage: PageFetch<T>,
     name: string,
     private readonly limit = PAGE_LIMIT,
+    private readonly options: PagedListOptions = {},
   ) {
     this.items = new Rx<T[]>([], `${name}.items`);
     this.hasMore = new Rx(true, `${name}.hasMore`);
@@ -40,28 +56,53 @@ export class PagedList<T> {
     this.answered.value = false;
   }
 
-  refresh(): Promise<void> {
+  /** Empties the list and asks for its first page. */
+  refresh(): Promise<boolean> {
     this.reset();
     return this.loadMore();
   }
 
-  async loadMore(): Promise<void> {
-    if (!this.hasMore.peek() || this.isLoading.peek()) return;
+  /** Asks for the first page again; what is shown stays until it comes, then it is replaced. */
+  reload(): Promise<boolean> {
+    this.generation++;
+    this.isLoading.value = false;
+    return this.load(1, true);
+  }
+
+  /** The next page, while the list may have one; true when a page was added. */
+  loadMore(): Promise<boolean> {
+    if (!this.hasMore.peek()) return Promise.resolve(false);
+    return this.load(this.page, false);
+  }
+
+  /** Takes entries out of what is shown (an entry the server no longer lists). */
+  removeWhere(match: (item: T) => boolean): void {
+    this.items.value = this.items.peek().filter((item) => !match(item));
+  }
+
+  private async load(page: number, replace: boolean): Promise<boolean> {
+    if (this.isLoading.peek() || this.options.isClosed?.()) return false;
     const generation = this.generation;
     this.isLoading.value = true;
-    let got: T[] | null;
+    let got: T[] | PageReply<T> | null;
     try {
-      got = await this.fetchPage(this.page);
+      got = await this.fetchPage(page);
     } catch (e) {
       console.warn("a page could not be read", e);
       got = null;
     }
-    if (generation !== this.generation) return;
+    if (generation !== this.generation) return false;
     this.isLoading.value = false;
     this.answered.value = true;
-    if (got === null) return;
-    this.items.value = [...this.items.peek(), ...got];
-    this.hasMore.value = got.length >= this.limit;
-    this.page += 1;
+    if (this.options.isClosed?.()) return false;
+    if (got === null) {
+      if (this.options.failureEnds) this.hasMore.value = false;
+      return false;
+    }
+    const reply = Array.isArray(got) ? { items: got, hasMore: got.length >= this.limit } : got;
+    this.items.value = replace ? reply.items : [...this.items.peek(), ...reply.items];
+    this.hasMore.value = reply.hasMore;
+    this.page = page + 1;
+    return true;
   }
 }

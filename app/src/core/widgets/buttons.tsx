@@ -127,10 +127,12 @@ export function GeneralButton3({
         style={{
           padding,
           borderRadius: css(radius),
-          ...(enabled ? { background: backgroundColor, color: textColor } : {}),
+          // Disabled, it keeps its fill and fades (see the style), so it stays seen on a light page.
+          background: backgroundColor,
+          color: textColor,
         }}
       >
-        {icon !== undefined ? iconNode(icon, enabled ? textColor : AppColors.disabledText, r(18)) : null}
+        {icon !== undefined ? iconNode(icon, textColor, r(18)) : null}
         <span className={styles.smallText}>{text}</span>
       </button>
     </div>
@@ -147,7 +149,13 @@ export interface IconButtonWidgetProps {
 }
 
 /** An icon button with the shared tap guard. */
-export function IconButtonWidget({ onTap, icon, color = "#fff", size = 24, label }: IconButtonWidgetProps) {
+export function IconButtonWidget({
+  onTap,
+  icon,
+  color = AppColors.white,
+  size = 24,
+  label,
+}: IconButtonWidgetProps) {
   const { busy, tap, enabled } = useTapGuard(onTap);
   return (
     <button

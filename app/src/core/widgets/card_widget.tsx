@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { css, type Length } from "@/core/image/box_fit";
+import { AppColors } from "@/core/theme/app_theme";
 
 /** A point of a box: x and y from -1 (left, top) to 1 (right, bottom). */
 export interface Alignment {
@@ -21,12 +22,12 @@ export const Alignment = {
 
 /** The gradients of cards and primary buttons. */
 export const cardGradients: readonly (readonly string[])[] = [
-  ["#29CE6C", "#1CB75C"],
-  ["#29CE6C", "#1AA854"],
-  ["#1B3B2B", "#142E21", "#2A5940"],
-  ["#29CE6C", "#4EE88D"],
-  ["#1EAE59", "#29CE6C"],
-  ["#29CE6C", "#20B2AA"],
+  [AppColors.accent, AppColors.cardGreen],
+  [AppColors.accent, AppColors.primaryPressed],
+  [AppColors.greenShade, AppColors.cardGreenDeep, AppColors.cardGreenMid],
+  [AppColors.accent, AppColors.cardGreenLight],
+  [AppColors.primary, AppColors.accent],
+  [AppColors.accent, AppColors.seaGreen],
 ];
 
 /** A CSS gradient of `cardGradients[index]` from `begin` to `end`. */

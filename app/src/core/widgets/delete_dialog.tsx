@@ -1,3 +1,5 @@
+import type { ReactNode } from "react";
+import { AppColors } from "@/core/theme/app_theme";
 import { FitText } from "@/core/widgets/fit_text";
 import { navigator, type RouteHandle } from "@/platform/navigation";
 import styles from "./delete_dialog.module.css";
@@ -27,6 +29,8 @@ export function deleteMessage(
   title: string,
   /** Whether a tap outside closes it; a stray second tap must not answer a money question. */
   barrierDismissible = backDismissible,
+  /** Shown between the title and the message: whom the step is about, say. */
+  subject?: ReactNode,
 ): Promise<boolean | undefined> {
   let handle: RouteHandle<boolean> | null = null;
   const run = (action: DialogAction) => {
@@ -39,6 +43,7 @@ export function deleteMessage(
       <div data-testid="delete-dialog" className={styles.dialog}>
         <div className={styles.texts}>
           <div className={styles.title}>{title}</div>
+          {subject}
           {message !== "" ? <div className={styles.message}>{message}</div> : null}
         </div>
         <div className={styles.divider} />
@@ -50,7 +55,7 @@ export function deleteMessage(
       </div>
     ),
     {
-      barrierColor: "rgba(0,0,0,0.54)",
+      barrierColor: AppColors.onSurfaceSecondary,
       barrierDismissible,
       backDismissible,
     },

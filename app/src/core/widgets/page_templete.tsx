@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect } from "react";
+import { AppColors } from "@/core/theme/app_theme";
 import { FitText } from "@/core/widgets/fit_text";
 import { Icon } from "@/core/widgets/icon";
 import { arrowBackIosNewIcon } from "@/core/widgets/icons";
@@ -38,7 +39,7 @@ function useStatusBarColour(): void {
           meta.name = "theme-color";
           document.head.appendChild(meta);
         }
-        meta.content = dark ? "#000000" : "#FFFFFF";
+        meta.content = dark ? AppColors.black : AppColors.white;
       })
       .catch(() => {});
     return () => {

@@ -4,7 +4,7 @@ import { assetUrl, css, type Length } from "@/core/image/box_fit";
 import { swipToPage } from "@/core/utils/dialogs";
 import { SvgaViwer } from "@/core/widgets/svga_viewer";
 import { ProfileScreen } from "@/features/profile/profile_screen";
-import { SmallProfileBottomSheet } from "@/features/rooms/bottom_sheets/small_profile_bottom_sheet";
+import { SmallProfileBottomSheet } from "@/features/rooms/people/small_profile_bottom_sheet";
 import { ImageModel } from "@/models/helpers/image_model";
 import type { UserModel } from "@/models/user/user_model";
 import styles from "./profile_avatar.module.css";

@@ -1,9 +1,10 @@
 import { css, type Length } from "@/core/image/box_fit";
+import { AppColors } from "@/core/theme/app_theme";
 
 /** A circular progress indicator: a ring filled to `value` (0..1), or spinning without one. */
 export function CircularProgress({
   value,
-  color = "#1EAE59",
+  color = AppColors.primary,
   size = 36,
   strokeWidth = 4,
 }: {

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { assetUrl, css, type Length } from "@/core/image/box_fit";
+import { AppColors } from "@/core/theme/app_theme";
 import { CircularProgress } from "@/core/widgets/progress_indicator";
 import { download } from "@/platform/image_cache/file_cache";
 import { EFFECT_WATCHDOG_MS, SvgaFileCache } from "@/platform/players/effect_caches";
@@ -151,7 +152,7 @@ export function SvgaViwer(props: SvgaViwerProps) {
             justifyContent: "center",
           }}
         >
-          <CircularProgress size={r(40)} color="#1EAE59" />
+          <CircularProgress size={r(40)} color={AppColors.primary} />
         </div>
       ) : null}
       {/* The player lays its canvas out from the left edge, whatever the page's direction. */}

@@ -102,15 +102,15 @@ describe("paged lists", () => {
     const twenty = Array.from({ length: 20 }, (_, i) => hostEntry(200 + i, 5));
     await answer("guild/usersList", { list: twenty });
     await c.getAgencyUsers();
-    expect([c.hosts.peek().length, c.hostsPage, c.hasMoreHosts.peek()]).toEqual([20, 2, true]);
+    expect([c.hosts.peek().length, c.hostList.page, c.hostList.hasMore.peek()]).toEqual([20, 2, true]);
     const nineteen = Array.from({ length: 19 }, (_, i) => hostEntry(300 + i, 5));
     await answer("guild/usersList", { list: nineteen });
     await c.getAgencyUsers();
-    expect([c.hosts.peek().length, c.hostsPage, c.hasMoreHosts.peek()]).toEqual([39, 3, false]);
+    expect([c.hosts.peek().length, c.hostList.page, c.hostList.hasMore.peek()]).toEqual([39, 3, false]);
     await c.getAgencyUsers();
     expect((await standIn.log("guild/usersList")).map((r) => r.body.p)).toEqual(["1", "2"]);
     c.resetHosts();
-    expect([c.hosts.peek().length, c.hostsPage, c.hasMoreHosts.peek()]).toEqual([0, 1, true]);
+    expect([c.hosts.peek().length, c.hostList.page, c.hostList.hasMore.peek()]).toEqual([0, 1, true]);
   });
 
   it("reads each host's agency role from its rule; no match is a guest; a broken entry is dropped", async () => {
@@ -135,7 +135,7 @@ describe("paged lists", () => {
     const c = new AgencyController();
     await answer("guild/rooms", data);
     await c.getMyAgencyRooms(1);
-    expect([c.rooms.peek().length, c.roomsPage, c.hasMoreRooms.peek()]).toEqual([0, 1, true]);
+    expect([c.rooms.peek().length, c.roomList.page, c.roomList.hasMore.peek()]).toEqual([0, 1, true]);
   });
 
   it("the agency's rooms are its hosts' rooms", async () => {

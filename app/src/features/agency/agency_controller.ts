@@ -6,6 +6,7 @@ import { ImageUploadType, uplaudImage } from "@/core/db/upload";
 import { StaticValue } from "@/core/static_value";
 import { closeWaitDialog, done, snakbarDialog, waitMessage } from "@/core/utils/dialogs";
 import { MyMath } from "@/core/utils/my_math";
+import { PagedList, type PageReply } from "@/core/utils/paged_list";
 import { TextEditingController } from "@/core/widgets/input_field";
 import { AgencyModel } from "@/features/agency/models/agency_model";
 import { AgencyUserModel } from "@/features/agency/models/agency_user_model";
@@ -46,44 +47,10 @@ function requestUserOf(entry: unknown): UserModel {
   return UserModel.fromMap(entry.user);
 }
 
-/** A page of a paged list the controller keeps. */
-class PagedList<T> {
-  readonly items: Rx<T[]>;
-  readonly hasMore: Rx<boolean>;
-  page = 1;
-  /** A load is on its way: scrolling to the end again does not start a second one. */
-  loading = false;
-
-  constructor(name: string) {
-    this.items = new Rx<T[]>([], `agency.${name}`);
-    this.hasMore = new Rx(true, `agency.${name}.hasMore`);
-  }
-
-  reset(): void {
-    this.items.value = [];
-    this.page = 1;
-    this.hasMore.value = true;
-  }
-
-  async load(fetch: (page: number) => Promise<unknown[] | undefined>, read: (entry: unknown) => T) {
-    if (!this.hasMore.peek() || this.loading) return;
-    this.loading = true;
-    try {
-      const list = await fetch(this.page);
-      if (list === undefined) return;
-      this.items.peek().push(...readEach(list, read, "agency list entry"));
-      this.items.refresh();
-      this.page += 1;
-      // A short or empty page is the last one.
-      this.hasMore.value = list.length === AGENCY_PAGE_SIZE;
-    } finally {
-      this.loading = false;
-    }
-  }
-
-  remove(match: (item: T) => boolean): void {
-    this.items.value = this.items.peek().filter((item) => !match(item));
-  }
+/** One page of an agency list: a short or empty page is the last one; no list asks the page again. */
+function agencyPage<T>(list: unknown[] | undefined, read: (entry: unknown) => T): PageReply<T> | null {
+  if (list === undefined) return null;
+  return { items: readEach(list, read, "agency list entry"), hasMore: list.length === AGENCY_PAGE_SIZE };
 }
 
 /** One agency with its hosts, join requests and rooms, and every agency request of the app. */
@@ -93,9 +60,24 @@ export class AgencyController extends Controller {
   readonly todayEarning = new Rx(0, "agency.todayEarning");
   readonly weekEarning = new Rx(0, "agency.weekEarning");
   readonly totalEarning = new Rx(0, "agency.totalEarning");
-  private readonly hostList = new PagedList<UserModel>("hosts");
-  private readonly requestList = new PagedList<UserModel>("requests");
-  private readonly roomList = new PagedList<RoomModel>("rooms");
+  readonly hostList = this.memberList("guild/usersList", hostOf, "agency.hosts");
+  readonly requestList = this.memberList("guild/requestUsersList", requestUserOf, "agency.requests");
+  /** The agency whose rooms the room list reads. */
+  private roomsOf = 0;
+  readonly roomList = new PagedList<RoomModel>(
+    async (p) => {
+      const reply = await CallServerAPI.post(
+        "guild/rooms",
+        { p, limit: AGENCY_PAGE_SIZE, id: this.roomsOf },
+        { withMessage: false },
+      );
+      const list = listOf(reply);
+      // An empty page of rooms changes nothing, not even the page number.
+      return agencyPage(list !== undefined && list.length > 0 ? list : undefined, RoomModel.fromMap);
+    },
+    "agency.rooms",
+    AGENCY_PAGE_SIZE,
+  );
   readonly iconFile = new Rx<IconFile>({ path: "" }, "agency.iconFile");
   readonly nameController = new TextEditingController();
   readonly noticeController = new TextEditingController();
@@ -104,29 +86,24 @@ export class AgencyController extends Controller {
   get hosts(): Rx<UserModel[]> {
     return this.hostList.items;
   }
-  get hasMoreHosts(): Rx<boolean> {
-    return this.hostList.hasMore;
-  }
-  get hostsPage(): number {
-    return this.hostList.page;
-  }
   get requests(): Rx<UserModel[]> {
     return this.requestList.items;
-  }
-  get hasMoreRequests(): Rx<boolean> {
-    return this.requestList.hasMore;
-  }
-  get requestsPage(): number {
-    return this.requestList.page;
   }
   get rooms(): Rx<RoomModel[]> {
     return this.roomList.items;
   }
-  get hasMoreRooms(): Rx<boolean> {
-    return this.roomList.hasMore;
-  }
-  get roomsPage(): number {
-    return this.roomList.page;
+
+  /** The hosts or the join requests of the held agency, page by page. */
+  private memberList(path: string, read: (entry: unknown) => UserModel, name: string): PagedList<UserModel> {
+    return new PagedList<UserModel>(
+      async (p) => {
+        const id = this.agency.peek()?.id ?? 0;
+        const reply = await CallServerAPI.post(path, { id, p, limit: AGENCY_PAGE_SIZE });
+        return agencyPage(listOf(reply), read);
+      },
+      name,
+      AGENCY_PAGE_SIZE,
+    );
   }
 
   /** Agencies whose name holds the text; an empty list on any failure. */
@@ -163,13 +140,13 @@ export class AgencyController extends Controller {
   /** Answers one listed request; the row leaves the list only when the server took it. */
   async answerRequest(user: UserModel, state: StateEnum): Promise<boolean> {
     const ok = await this.acceptRequest(user.id, state.value);
-    if (ok) this.requestList.remove((u) => u.id === user.id);
+    if (ok) this.requestList.removeWhere((u) => u.id === user.id);
     return ok;
   }
 
   async kickHost(user: UserModel): Promise<boolean> {
     const ok = await this.acceptRequest(user.id, StateEnum.deleted.value);
-    if (ok) this.hostList.remove((u) => u.id === user.id);
+    if (ok) this.hostList.removeWhere((u) => u.id === user.id);
     return ok;
   }
 
@@ -197,16 +174,8 @@ export class AgencyController extends Controller {
   }
 
   async getMyAgencyRooms(agencyId: number): Promise<void> {
-    await this.roomList.load(async (page) => {
-      const reply = await CallServerAPI.post(
-        "guild/rooms",
-        { p: page, limit: AGENCY_PAGE_SIZE, id: agencyId },
-        { withMessage: false },
-      );
-      const list = listOf(reply);
-      // An empty page of rooms changes nothing, not even the page number.
-      return list !== undefined && list.length > 0 ? list : undefined;
-    }, RoomModel.fromMap);
+    this.roomsOf = agencyId;
+    await this.roomList.loadMore();
   }
 
   resetHosts(): void {
@@ -218,23 +187,11 @@ export class AgencyController extends Controller {
   }
 
   async getAgencyUsers(): Promise<void> {
-    const id = this.agency.peek()?.id ?? 0;
-    await this.hostList.load(async (page) => {
-      const reply = await CallServerAPI.post("guild/usersList", { id, p: page, limit: AGENCY_PAGE_SIZE });
-      return listOf(reply);
-    }, hostOf);
+    await this.hostList.loadMore();
   }
 
   async getAgencyRequest(): Promise<void> {
-    const id = this.agency.peek()?.id ?? 0;
-    await this.requestList.load(async (page) => {
-      const reply = await CallServerAPI.post("guild/requestUsersList", {
-        id,
-        p: page,
-        limit: AGENCY_PAGE_SIZE,
-      });
-      return listOf(reply);
-    }, requestUserOf);
+    await this.requestList.loadMore();
   }
 
   /** The edit page's fields from the held agency. */

@@ -1,3 +1,4 @@
+import { PagedList } from "@/core/utils/paged_list";
 import { AGENCY_PAGE_SIZE, type AgencyController } from "@/features/agency/agency_controller";
 import type { AgencyModel } from "@/features/agency/models/agency_model";
 import { Controller, type Dispose, Rx } from "@/platform/state";
@@ -6,15 +7,18 @@ export const SEARCH_DEBOUNCE_MS = 1000;
 
 /** The join page's search: a debounced query, its results and their paging. */
 export class AgencySearchController extends Controller {
-  readonly results = new Rx<AgencyModel[]>([], "agencySearch.results");
   readonly searchText = new Rx("", "agencySearch.searchText");
-  /** The last page requested of the shown query. */
-  page = 1;
   private query = "";
-  private hasMore = false;
-  private loadingMore = false;
-  /** Each search takes the next number; replies of an older one are dropped. */
-  private sequence = 0;
+  private searched = false;
+  private readonly list = new PagedList<AgencyModel>(
+    async (p) => {
+      const list = await this.agencies.fetchAllAgenciesForSearch(this.query, p);
+      return { items: list, hasMore: list.length === AGENCY_PAGE_SIZE };
+    },
+    "agencySearch",
+    AGENCY_PAGE_SIZE,
+    { isClosed: () => this.disposables.isReleased },
+  );
   private pending: Dispose | null = null;
 
   constructor(private readonly agencies: AgencyController) {
@@ -38,33 +42,19 @@ export class AgencySearchController extends Controller {
     return this.search(this.searchText.peek());
   }
 
+  get results(): Rx<AgencyModel[]> {
+    return this.list.items;
+  }
+
+  /** A new query: its first page replaces the shown results once it comes; older replies are dropped. */
   async search(text: string): Promise<void> {
-    const mine = ++this.sequence;
-    this.page = 1;
     this.query = text;
-    this.hasMore = false;
-    const list = await this.agencies.fetchAllAgenciesForSearch(text, 1);
-    if (mine !== this.sequence || this.disposables.isReleased) return;
-    this.results.value = list;
-    this.hasMore = list.length === AGENCY_PAGE_SIZE;
+    this.searched = true;
+    await this.list.reload();
   }
 
   /** The next page of the shown query; an empty or short page was the last one. */
   async loadNextPage(): Promise<void> {
-    if (!this.hasMore || this.loadingMore) return;
-    this.loadingMore = true;
-    const mine = this.sequence;
-    const next = this.page + 1;
-    try {
-      const list = await this.agencies.fetchAllAgenciesForSearch(this.query, next);
-      if (mine !== this.sequence || this.disposables.isReleased) return;
-      this.page = next;
-      this.hasMore = list.length === AGENCY_PAGE_SIZE;
-      if (list.length === 0) return;
-      this.results.peek().push(...list);
-      this.results.refresh();
-    } finally {
-      this.loadingMore = false;
-    }
+    if (this.searched) await this.list.loadMore();
   }
 }

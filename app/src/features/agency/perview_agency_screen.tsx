@@ -34,7 +34,7 @@ export const PerviewAgencyScreen = observer(function PerviewAgencyScreen({
   const body =
     agency === null ? null : (
       <div className={styles.scroll} data-testid="agency-preview-screen">
-        <div className={styles.card} style={{ alignItems: "center" }}>
+        <div className={`${styles.card} ${styles.centred}`}>
           <div className={styles.circle}>
             <AgencyIcon icon={agency.icon} />
           </div>

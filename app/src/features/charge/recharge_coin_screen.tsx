@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { assetUrl } from "@/core/image/box_fit";
 import { StaticValue } from "@/core/static_value";
+import { AppColors } from "@/core/theme/app_theme";
 import { swipToPage } from "@/core/utils/dialogs";
 import { GeneralButton, IconButtonWidget, useTapGuard } from "@/core/widgets/buttons";
 import { PageTemplete } from "@/core/widgets/page_templete";
@@ -88,7 +89,7 @@ export const RechargeCoinScreen = observer(function RechargeCoinScreen() {
       actions={
         <IconButtonWidget
           icon="receipt_long"
-          color="#000"
+          color={AppColors.black}
           label={l.paymentsOrders}
           onTap={() => {
             void swipToPage(<RechargeHistoryScreen />);
@@ -106,7 +107,7 @@ export const RechargeCoinScreen = observer(function RechargeCoinScreen() {
             </div>
             <div className={styles.balanceRow}>
               {controller.awaitingCoins.value ? (
-                <CircularProgress color="#fff" size={18} strokeWidth={3} />
+                <CircularProgress color={AppColors.white} size={18} strokeWidth={3} />
               ) : null}
               <span className={styles.balance} data-testid="recharge-coins">
                 {StaticValue.coins}

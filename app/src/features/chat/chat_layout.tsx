@@ -11,7 +11,11 @@ import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
 import { cardText } from "@/features/chat/chat_preview";
 import { buildTimeline, type TimelineRow } from "@/features/chat/chat_timeline";
 import type { ChatViewMessage } from "@/features/chat/controllers/chat_view_message";
-import { MessageController, nextLocalMessageId } from "@/features/chat/controllers/message_controller";
+import {
+  MAX_MESSAGE_LENGTH,
+  MessageController,
+  nextLocalMessageId,
+} from "@/features/chat/controllers/message_controller";
 import { ChatModel, ChatState } from "@/features/chat/models/chat_model";
 import { ReactionModel } from "@/features/chat/models/reaction_model";
 import { homeController } from "@/features/home/home_controller";
@@ -288,6 +292,8 @@ export const ChatLayout = observer(function ChatLayout({ peer, onAddMessage }: C
           dir={text ? "auto" : undefined}
           rows={lines}
           value={text}
+          // The host stores no longer text; the field stops there instead of losing the message.
+          maxLength={MAX_MESSAGE_LENGTH}
           autoCorrect="on"
           spellCheck
           aria-label={ChatTexts.inputPlaceholder}

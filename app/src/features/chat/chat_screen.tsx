@@ -78,7 +78,12 @@ function ChatRow({ chat, now, onTap }: { chat: RoomChatModel; now: number; onTap
           <p dir="auto" className={styles.preview} data-testid="chat-preview">
             {preview}
             {at !== undefined ? (
-              <bdi>{` • ${TimeAgo.format(at, { locale: localeStore.code, clock: now })}`}</bdi>
+              // The time is a run of its own, after the separator: a Latin preview in an Arabic
+              // page never runs into it.
+              <>
+                {" • "}
+                <bdi>{TimeAgo.format(at, { locale: localeStore.code, clock: now })}</bdi>
+              </>
             ) : null}
           </p>
         ) : null}

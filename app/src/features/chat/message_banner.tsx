@@ -2,10 +2,12 @@ import { observer } from "mobx-react-lite";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { AppImage } from "@/core/image/app_image";
 import { StaticValue } from "@/core/static_value";
+import { AppColors } from "@/core/theme/app_theme";
 import clamp from "@/core/widgets/text_clamp.module.css";
 import { chatPreview } from "@/features/chat/chat_preview";
 import type { ChatFields, MessageController } from "@/features/chat/controllers/message_controller";
 import {
+  MAX_MESSAGE_LENGTH,
   MessageController as Messages,
   nextLocalMessageId,
 } from "@/features/chat/controllers/message_controller";
@@ -15,11 +17,11 @@ import { AppLocalizations } from "@/l10n/app_localizations";
 import { navigator, type RouteHandle } from "@/platform/navigation";
 import { h, r, sp, w } from "@/platform/screen/scale";
 import { Rx } from "@/platform/state";
+import { TimedQueue } from "@/platform/state/timed_queue";
 import styles from "./message_banner.module.css";
 
 export const AUTO_CLOSE_MS = 7000;
 const HIDE_MS = 300;
-const GREEN = "#1EAE59";
 
 /** The home controller's parts the banner works with. */
 export interface BannerParts {
@@ -88,8 +90,8 @@ export const SwipeableNotification = observer(function SwipeableNotification({
   const [dismissing, setDismissing] = useState(false);
   const [replying, setReplying] = useState(false);
   const [text, setText] = useState("");
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The banner's timed steps (its auto-close, then its slide out), for the life of the view.
+  const steps = useRef<TimedQueue | null>(null);
   const dismissed = useRef(false);
   const replyingRef = useRef(false);
   // Worked out once per message: a newer message of the conversation takes this banner's place.
@@ -101,42 +103,40 @@ export const SwipeableNotification = observer(function SwipeableNotification({
     if (dismissed.current) return;
     dismissed.current = true;
     setDismissing(true);
-    hideTimer.current = setTimeout(() => closeRef.current(), HIDE_MS);
+    steps.current?.cancel();
+    steps.current?.after(HIDE_MS, () => closeRef.current());
   }, []);
 
   useEffect(() => {
+    const life = new AbortController();
+    steps.current = new TimedQueue(life.signal);
     const frame = requestAnimationFrame(() => setEntered(true));
     return () => {
       cancelAnimationFrame(frame);
-      if (hideTimer.current) clearTimeout(hideTimer.current);
+      life.abort();
+      steps.current = null;
     };
   }, []);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a newer message restarts the time
   useEffect(() => {
     // Each message gets its full time, also one that arrives while the banner slides away.
-    if (hideTimer.current) clearTimeout(hideTimer.current);
-    hideTimer.current = null;
+    steps.current?.cancel();
     dismissed.current = false;
     setDismissing(false);
     if (!replyingRef.current) {
-      timer.current = setTimeout(() => {
-        timer.current = null;
+      steps.current?.after(AUTO_CLOSE_MS, () => {
         if (!replyingRef.current) dismiss();
-      }, AUTO_CLOSE_MS);
+      });
     }
-    return () => {
-      if (timer.current) clearTimeout(timer.current);
-      timer.current = null;
-    };
+    return () => steps.current?.cancel();
   }, [dismiss, message]);
 
   const startReply = () => {
     replyingRef.current = true;
     setReplying(true);
     // Once the user answers, the banner stays until they are done.
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
+    steps.current?.cancel();
   };
 
   const send = () => {
@@ -153,115 +153,53 @@ export const SwipeableNotification = observer(function SwipeableNotification({
   return (
     <div
       data-testid="message-banner"
-      style={{
-        background: "#fff",
-        borderRadius: r(12),
-        boxShadow: "0 2px 10px rgba(0,0,0,0.1)",
-        transform: `translateY(${offset})`,
-        opacity: dismissing ? 0 : 1,
-        transition: "transform 300ms ease-in-out, opacity 300ms ease-in-out",
-        color: "#000",
-        paddingInline: w(12),
-        paddingBottom: h(12),
-      }}
+      className={styles.banner}
+      style={{ transform: `translateY(${offset})`, opacity: dismissing ? 0 : 1 }}
     >
-      <div style={{ height: h(20), display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <div style={{ width: 40, height: 4, borderRadius: 2, background: "#BDBDBD" }} />
+      <div className={styles.handleBar}>
+        <div className={styles.handle} />
       </div>
-      <div style={{ display: "flex", alignItems: "center", gap: w(10) }}>
-        <div
-          style={{
-            width: r(40),
-            height: r(40),
-            borderRadius: "50%",
-            overflow: "hidden",
-            flexShrink: 0,
-            background: "#E0E0E0",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-        >
+      <div className={styles.head}>
+        <div className={styles.avatar}>
           {sender?.avatar ? (
             <AppImage image={sender.avatar} width={r(40)} height={r(40)} />
           ) : (
-            <span className="material-icons" style={{ color: "#9E9E9E", fontSize: r(28) }}>
+            <span className="material-icons" style={{ color: AppColors.grey500, fontSize: r(28) }}>
               person
             </span>
           )}
         </div>
-        <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: h(3) }}>
-          <span className={clamp.oneLine} style={{ fontSize: sp(16), fontWeight: 700 }}>
+        <div className={styles.names}>
+          <span className={`${clamp.oneLine} ${styles.boldLine}`}>
             <bdi>{sender?.name ?? ""}</bdi>
           </span>
-          <span
-            data-testid="message-banner-preview"
-            className={clamp.oneLine}
-            style={{ fontSize: sp(16), fontWeight: 700 }}
-          >
+          <span data-testid="message-banner-preview" className={`${clamp.oneLine} ${styles.boldLine}`}>
             <bdi>{preview}</bdi>
           </span>
         </div>
-        <button
-          type="button"
-          onClick={replying ? dismiss : startReply}
-          style={{
-            background: "none",
-            border: 0,
-            color: GREEN,
-            fontSize: sp(16),
-            fontWeight: 600,
-            cursor: "pointer",
-            padding: r(6),
-          }}
-        >
+        <button type="button" onClick={replying ? dismiss : startReply} className={styles.replyToggle}>
           {replying ? l10n.cancel : l10n.reply}
         </button>
       </div>
       {replying && (
-        <div style={{ display: "flex", alignItems: "center", gap: w(8), marginTop: h(12) }}>
+        <div className={styles.replyRow}>
           <input
             // The field is the reason the banner stays open; focus it at once.
             // biome-ignore lint/a11y/noAutofocus: the reply field opens on the user's tap
             autoFocus
             type="text"
             value={text}
+            maxLength={MAX_MESSAGE_LENGTH}
             placeholder={l10n.enterYourMessage}
             aria-label={l10n.enterYourMessage}
             onChange={(e) => setText(e.target.value)}
             onKeyDown={(e) => {
               if (e.key === "Enter") send();
             }}
-            style={{
-              flex: 1,
-              minWidth: 0,
-              background: "#F0F0F0",
-              border: 0,
-              borderRadius: r(10),
-              padding: `${h(10)} ${w(12)}`,
-              fontSize: sp(14),
-              color: "#000",
-              outline: "none",
-            }}
+            className={styles.replyField}
           />
-          <button
-            type="button"
-            aria-label={l10n.send}
-            onClick={send}
-            style={{
-              width: r(40),
-              height: r(40),
-              borderRadius: "50%",
-              background: GREEN,
-              border: 0,
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-              cursor: "pointer",
-              flexShrink: 0,
-            }}
-          >
-            <span className="material-icons" style={{ color: "#fff", fontSize: r(20) }}>
+          <button type="button" aria-label={l10n.send} onClick={send} className={styles.sendButton}>
+            <span className="material-icons" style={{ color: AppColors.white, fontSize: r(20) }}>
               send
             </span>
           </button>

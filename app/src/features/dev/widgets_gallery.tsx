@@ -26,6 +26,7 @@ import { ImageModel } from "@/models/helpers/image_model";
 import { PersonRelation, UserModel } from "@/models/user/user_model";
 import { navigator } from "@/platform/navigation";
 import { applyTextDirection, h, r, w } from "@/platform/screen/scale";
+import styles from "./widgets_gallery.module.css";
 
 const languages: readonly [string, string][] = [
   ["ar", "العربية"],
@@ -63,7 +64,7 @@ function Section({ children, gap = 12 }: { children: ReactNode; gap?: number }) 
         display: "flex",
         flexDirection: "column",
         gap,
-        border: "1px solid rgba(255,255,255,0.06)",
+        border: `1px solid ${AppColors.white6}`,
       }}
     >
       {children}
@@ -83,7 +84,7 @@ function EffectProbe({ params }: { params: URLSearchParams }) {
       <div data-testid="effect-finished" data-count={finished} style={AppTheme.darkTextTheme.labelLarge}>
         {finished}
       </div>
-      <div style={{ width: "100%", height: 160 }}>
+      <div className={styles.effectProbe}>
         {svga !== null ? (
           <SvgaViwer
             url={svga}
@@ -122,30 +123,14 @@ export const WidgetsGallery = observer(function WidgetsGallery() {
   ];
 
   return (
-    <div
-      data-testid="widgets-gallery"
-      style={{ height: "100%", overflowY: "auto", background: "#000", paddingBottom: h(24) }}
-    >
-      <header
-        style={{
-          position: "sticky",
-          top: 0,
-          zIndex: 5,
-          display: "flex",
-          alignItems: "center",
-          gap: r(8),
-          padding: `${r(10)} ${r(14)}`,
-          background: "rgba(0,0,0,0.88)",
-          backdropFilter: "blur(8px)",
-          borderBottom: "1px solid rgba(255,255,255,0.06)",
-        }}
-      >
+    <div data-testid="widgets-gallery" className={styles.gallery}>
+      <header className={styles.header}>
         <ProfileAvatar user={sampleUser} radius={18} />
-        <div style={{ flex: 1, minWidth: 0 }}>
+        <div className={styles.headerTitles}>
           <div style={{ ...AppTheme.darkTextTheme.displaySmall, fontWeight: 700, lineHeight: 1.2 }}>
             {sampleUser.name}
           </div>
-          <div style={{ ...AppTheme.darkTextTheme.labelMedium, color: "rgba(255,255,255,0.6)" }}>
+          <div style={{ ...AppTheme.darkTextTheme.labelMedium, color: AppColors.white60 }}>
             {l.id(String(sampleUser.id))}
           </div>
         </div>
@@ -160,7 +145,7 @@ export const WidgetsGallery = observer(function WidgetsGallery() {
         />
       </header>
 
-      <div style={{ display: "flex", flexDirection: "column", gap: r(12), padding: r(12) }}>
+      <div className={styles.sections}>
         <EffectProbe params={params} />
 
         <DefaultTabController length={2}>
@@ -168,25 +153,31 @@ export const WidgetsGallery = observer(function WidgetsGallery() {
         </DefaultTabController>
 
         <Section>
-          <div
-            style={{ display: "flex", alignItems: "flex-end", justifyContent: "space-between", gap: w(8) }}
-          >
+          <div className={styles.avatarRow}>
             <ProfileAvatar user={sampleUser} radius={30} frameAsset="assets/frames/vip_frame.svg" />
             <ProfileAvatar user={secondUser} radius={30} />
             <ProfileAvatar user={guest} radius={30} />
             <ProfileAvatar user={secondUser} width={56} height={64} borderRadius={14} />
             <AppImage image={new ImageModel({ network: "/effects/demo.svga" })} width={64} height={64} />
           </div>
-          <div style={{ display: "flex", alignItems: "center", gap: w(8) }}>
-            <AppImage image={new ImageModel({ txt: "VIP", bgColor: "#80FF0000" })} width={56} height={32} />
-            <AppImage image={new ImageModel({ txt: "LV 12", bgColor: "#1EAE59" })} width={56} height={32} />
+          <div className={styles.pictureRow}>
+            <AppImage
+              image={new ImageModel({ txt: "VIP", bgColor: AppColors.debugRed })}
+              width={56}
+              height={32}
+            />
+            <AppImage
+              image={new ImageModel({ txt: "LV 12", bgColor: AppColors.primary })}
+              width={56}
+              height={32}
+            />
             <AppImage image={new ImageModel({ network: "/seed/banner/2.svg" })} width={120} height={32} />
             <AppImage image={new ImageModel({ network: "/effects/demo.SVGA" })} width={32} height={32} />
           </div>
         </Section>
 
         <Section gap={8}>
-          <div style={{ display: "flex", justifyContent: "flex-start" }}>
+          <div className={styles.bubbleStart}>
             <ChatBubblePro
               text="Hello!"
               bubble="/images/bubbles/green_bubble.svg"
@@ -197,7 +188,7 @@ export const WidgetsGallery = observer(function WidgetsGallery() {
               }
             />
           </div>
-          <div style={{ display: "flex", justifyContent: "flex-end" }}>
+          <div className={styles.bubbleEnd}>
             <ChatBubblePro
               text="مرحبا بالجميع في الغرفة، أهلاً وسهلاً"
               bubble="/images/bubbles/green_bubble.svg"
@@ -219,7 +210,7 @@ export const WidgetsGallery = observer(function WidgetsGallery() {
               number
               keyboardType="number"
               prefixIcon={
-                <span className="material-icons" style={{ color: "#FFC107", fontSize: r(20) }}>
+                <span className="material-icons" style={{ color: AppColors.amber, fontSize: r(20) }}>
                   monetization_on
                 </span>
               }
@@ -249,14 +240,14 @@ export const WidgetsGallery = observer(function WidgetsGallery() {
             }}
           />
           <GeneralButton text={l.send} margin={0} />
-          <div style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>
+          <div className={styles.wrapRow}>
             <GeneralButton3 text={l.share} icon="share" margin={0} onTap={() => {}} />
             <GeneralButton3
               text={l.message}
               icon="chat_bubble_outline"
               margin={0}
               backgroundColor={AppColors.primary}
-              textColor="#fff"
+              textColor={AppColors.white}
               onTap={() => {}}
             />
           </div>
@@ -265,7 +256,7 @@ export const WidgetsGallery = observer(function WidgetsGallery() {
         <Section>
           <ChooseImage
             label={l.image}
-            color="#2B3240"
+            color={AppColors.canvasRaised}
             height={h(120)}
             icon="add_photo_alternate"
             file={{ path: picked }}
@@ -278,15 +269,15 @@ export const WidgetsGallery = observer(function WidgetsGallery() {
           <TabWidget2
             tabs={[l.gifts, l.coins, l.diamond]}
             selectedIndex={tab2}
-            color="#29CE6C"
+            color={AppColors.accent}
             onTap={setTab2}
           />
-          <div style={{ background: "#fff", borderRadius: r(12) }}>
+          <div className={styles.lightPanel}>
             <DefaultTabController length={3}>
               <TabWidget3 tabs={[l.all, l.coins, l.diamond]} onTap={() => {}} />
             </DefaultTabController>
           </div>
-          <div style={{ display: "flex", gap: 8 }}>
+          <div className={styles.cardRow}>
             {[0, 3, 5].map((i) => (
               <CardWidget
                 key={i}
@@ -314,7 +305,7 @@ export const WidgetsGallery = observer(function WidgetsGallery() {
         </Section>
 
         <Section gap={8}>
-          <div style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>
+          <div className={styles.wrapRow}>
             <GeneralButton3
               text={l.explore}
               icon="expand_less"
@@ -322,11 +313,15 @@ export const WidgetsGallery = observer(function WidgetsGallery() {
               onTap={() =>
                 AppBottomSheet.show(
                   <div
-                    style={{ ...AppTheme.darkTextTheme.bodyMedium, color: "#212121", padding: "12px 0 24px" }}
+                    style={{
+                      ...AppTheme.darkTextTheme.bodyMedium,
+                      color: AppColors.card,
+                      padding: "12px 0 24px",
+                    }}
                   >
                     {l.noItemsFound}
                   </div>,
-                  { title: l.explore, backgroundColor: "#FFFFFF" },
+                  { title: l.explore, backgroundColor: AppColors.white },
                 )
               }
             />
@@ -377,11 +372,11 @@ function IdentityProbe({ params }: { params: URLSearchParams }) {
   const other = new UserModel({ id: 102, name: "Omar Farouk" });
   return (
     <Section>
-      <div data-testid="marquee-sample" style={{ color: "#fff", fontSize: 16 }}>
+      <div data-testid="marquee-sample" className={styles.marqueeSample}>
         <AutoScrollText
           text={text}
           width={width === null ? undefined : Number(width)}
-          style={{ color: "#fff", fontSize: 16 }}
+          style={{ color: AppColors.white, fontSize: 16 }}
         />
       </div>
       <FollowButton width={120} user={other} relation={PersonRelation.follow} alwaysShowRelation />

@@ -3,6 +3,7 @@ import type { CSSProperties } from "react";
 import { AppImage } from "@/core/image/app_image";
 import { BrokenImageIcon } from "@/core/image/cached_image";
 import { StaticValue } from "@/core/static_value";
+import { AppColors } from "@/core/theme/app_theme";
 import { MyMath } from "@/core/utils/my_math";
 import { Icon } from "@/core/widgets/icon";
 import { personIcon } from "@/core/widgets/icons";
@@ -101,18 +102,18 @@ export function openOwnRoom(home: HomeController = Get.find(HomeController)): bo
 const frames: Record<string, CSSProperties> = {
   "assets/images/border1.png": {
     border: "3px solid transparent",
-    background: "linear-gradient(135deg,#FFE082,#FFB300,#FFF8E1,#FF8F00) border-box",
-    boxShadow: "0 0 12px rgba(255,193,7,0.55)",
+    background: `linear-gradient(135deg,${AppColors.treasureGold},${AppColors.treasureAmber},${AppColors.goldTint},${AppColors.amber800}) border-box`,
+    boxShadow: `0 0 12px ${AppColors.amber55}`,
   },
   "assets/images/border2.png": {
     border: "3px solid transparent",
-    background: "linear-gradient(135deg,#ECEFF1,#90A4AE,#FFFFFF,#78909C) border-box",
-    boxShadow: "0 0 10px rgba(207,216,220,0.5)",
+    background: `linear-gradient(135deg,${AppColors.silverTint},${AppColors.silver},${AppColors.white},${AppColors.silverDeep}) border-box`,
+    boxShadow: `0 0 10px ${AppColors.silver50}`,
   },
   "assets/images/border3.png": {
     border: "3px solid transparent",
-    background: "linear-gradient(135deg,#FFCCBC,#D84315,#FFAB91,#BF360C) border-box",
-    boxShadow: "0 0 10px rgba(216,67,21,0.5)",
+    background: `linear-gradient(135deg,${AppColors.bronzeTint},${AppColors.bronze},${AppColors.bronzeLight},${AppColors.bronzeDeep}) border-box`,
+    boxShadow: `0 0 10px ${AppColors.bronze50}`,
   },
 };
 

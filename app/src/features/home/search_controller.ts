@@ -1,3 +1,4 @@
+import { PagedList } from "@/core/utils/paged_list";
 import type { RoomModel } from "@/features/rooms/models/room_model";
 import type { UserModel } from "@/models/user/user_model";
 import { Rx } from "@/platform/state";
@@ -10,10 +11,19 @@ export interface SearchSource {
   fetchAllLivesForSearch(search: string, p: number): Promise<RoomModel[]>;
 }
 
-/** One tab's request and its result list. */
-interface Listing<T> {
-  fetch(text: string, p: number): Promise<T[]>;
-  results: Rx<T[]>;
+/**
+ * One tab's results of the shown query. The first page asks for more whatever its size; after
+ * it, the list ends at the first empty page.
+ */
+function listing<T>(
+  fetch: (text: string, p: number) => Promise<T[]>,
+  query: (p: number) => string,
+  name: string,
+) {
+  return new PagedList<T>(async (p) => {
+    const found = await fetch(query(p), p);
+    return { items: found, hasMore: p === 1 || found.length > 0 };
+  }, name);
 }
 
 /**
@@ -25,21 +35,30 @@ export class SearchController {
   readonly query = new Rx("", "search.query");
   /** 0 rooms, 1 users. */
   readonly tab: Rx<number>;
-  readonly roomResults = new Rx<RoomModel[]>([], "search.roomResults");
-  readonly userResults = new Rx<UserModel[]>([], "search.userResults");
-  page = 1;
-  private generation = 0;
-  private loadingMore = false;
-  private ended = false;
+  /** The text the shown results were asked for. */
+  private searched = "";
+  /** A search has run on the tab: only then are there pages after its first. */
+  private readonly started = new Set<number>();
   private timer: ReturnType<typeof setTimeout> | null = null;
-
-  private readonly rooms: Listing<RoomModel>;
-  private readonly users: Listing<UserModel>;
+  private readonly rooms: PagedList<RoomModel>;
+  private readonly users: PagedList<UserModel>;
 
   constructor(source: SearchSource, initialTab: number) {
     this.tab = new Rx(initialTab, "search.tab");
-    this.rooms = { fetch: (t, p) => source.fetchAllLivesForSearch(t, p), results: this.roomResults };
-    this.users = { fetch: (t, p) => source.fetchAllUsersForSearch(t, p), results: this.userResults };
+    // A next page is asked with the field's text as it is now.
+    const query = (p: number) => (p === 1 ? this.searched : this.query.peek());
+    this.rooms = listing((t, p) => source.fetchAllLivesForSearch(t, p), query, "search.rooms");
+    this.users = listing((t, p) => source.fetchAllUsersForSearch(t, p), query, "search.users");
+  }
+
+  get roomResults(): Rx<RoomModel[]> {
+    return this.rooms.items;
+  }
+  get userResults(): Rx<UserModel[]> {
+    return this.users.items;
+  }
+  private get shown(): PagedList<RoomModel> | PagedList<UserModel> {
+    return this.tab.peek() === 1 ? this.users : this.rooms;
   }
 
   /** Every change of the field's text. */
@@ -64,47 +83,23 @@ export class SearchController {
     if (this.query.peek().trim() !== "") void this.searchNow();
   }
 
+  /** A new query: its first page replaces the tab's results once it comes; older replies are dropped. */
   async search(text: string): Promise<void> {
-    const generation = ++this.generation;
-    this.page = 1;
-    this.ended = false;
-    this.loadingMore = false;
-    await (this.tab.peek() === 1
-      ? this.firstPage(this.users, text, generation)
-      : this.firstPage(this.rooms, text, generation));
+    this.searched = text;
+    this.started.add(this.tab.peek());
+    await this.shown.reload();
   }
 
   /** The next page, when the list was scrolled to its end. */
   async loadMore(): Promise<void> {
-    if (this.loadingMore || this.ended) return;
-    this.loadingMore = true;
-    const generation = this.generation;
-    try {
-      await (this.tab.peek() === 1
-        ? this.nextPage(this.users, generation)
-        : this.nextPage(this.rooms, generation));
-    } finally {
-      if (generation === this.generation) this.loadingMore = false;
-    }
-  }
-
-  private async firstPage<T>(listing: Listing<T>, text: string, generation: number): Promise<void> {
-    const found = await listing.fetch(text, 1);
-    if (generation === this.generation) listing.results.value = found;
-  }
-
-  private async nextPage<T>(listing: Listing<T>, generation: number): Promise<void> {
-    const p = this.page + 1;
-    const found = await listing.fetch(this.query.peek(), p);
-    if (generation !== this.generation) return;
-    this.page = p;
-    if (found.length === 0) this.ended = true;
-    else listing.results.value = [...listing.results.peek(), ...found];
+    if (this.started.has(this.tab.peek())) await this.shown.loadMore();
   }
 
   onClose(): void {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
-    this.generation++;
+    // Replies still on their way are dropped.
+    this.rooms.reset();
+    this.users.reset();
   }
 }

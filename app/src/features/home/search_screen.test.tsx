@@ -68,3 +68,33 @@ describe("SearchScreen in pick mode", () => {
     expect(await picked).toBeUndefined();
   });
 });
+
+describe("SearchScreen's field", () => {
+  beforeEach(() => {
+    navigator.reset();
+    Get.reset();
+  });
+
+  // The field opens the numeric keyboard, yet people are found by name too: a name typed on a
+  // hardware keyboard or pasted goes into the search as it stands.
+  it.each([
+    ["a name", "Guest 12"],
+    ["an id", "121"],
+    ["a name with Arabic letters", "ليلى"],
+  ])("searches %s as typed", async (_kind, text) => {
+    const made = searchHome();
+    Get.put(made.home, { permanent: true });
+    render(<NavigatorView />);
+    act(() => {
+      void pickUserWithSearch();
+    });
+    const field = screen.getByTestId("search-input");
+    expect(field.getAttribute("inputmode")).toBe("decimal");
+    fireEvent.change(field, { target: { value: text } });
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "search" }));
+    });
+    expect(made.asked).toEqual([[text, 1]]);
+    expect(screen.getByText("Guest 121")).toBeTruthy();
+  });
+});

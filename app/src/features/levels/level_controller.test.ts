@@ -34,7 +34,7 @@ describe("level tables", () => {
     await standIn.reply("helper/levels", rows(count));
     const c = new LevelController();
     await c.fetchAllLevels();
-    expect(c.gifterHasMore.peek()).toBe(more);
+    expect(c.gifter.hasMore.peek()).toBe(more);
     await c.fetchAllLevels();
     const pages = (await standIn.log("helper/levels")).map((l) => [l.body.type, l.body.p, l.body.limit]);
     expect(pages).toEqual([["gifter", "1", "50"], ...(more ? [["gifter", "2", "50"]] : [])]);
@@ -45,9 +45,9 @@ describe("level tables", () => {
     const c = new LevelController();
     c.selectedTab.value = 1;
     await c.fetchAllLevels();
-    expect([c.anchorLevels.peek().length, c.gifterLevels.peek().length]).toEqual([49, 0]);
+    expect([c.anchor.items.peek().length, c.gifter.items.peek().length]).toEqual([49, 0]);
     c.selectTab(0);
-    await expect.poll(() => c.gifterLevels.peek().length).toBe(50);
+    await expect.poll(() => c.gifter.items.peek().length).toBe(50);
     const asked = (await standIn.log("helper/levels")).map((l) => [l.body.type, l.body.p]);
     expect(asked).toEqual([
       ["anchor", "1"],
@@ -59,9 +59,9 @@ describe("level tables", () => {
     await standIn.reply("helper/levels", { status: 500, raw: "down", once: true });
     const c = new LevelController();
     await c.fetchAllLevels();
-    expect([c.gifterLevels.peek().length, c.gifterPage]).toEqual([0, 1]);
+    expect([c.gifter.items.peek().length, c.gifter.page]).toEqual([0, 1]);
     await c.fetchAllLevels();
-    expect(c.gifterPage).toBe(2);
+    expect(c.gifter.page).toBe(2);
   });
 
   it("reads numbers leniently and a missing icon as none", () => {

@@ -1,51 +1,32 @@
 import { CallServerAPI } from "@/core/db/call_server_api";
+import { PagedList } from "@/core/utils/paged_list";
 import { Controller, Rx } from "@/platform/state";
 import { AppLevelModel } from "./models/app_level_model";
 
+const LEVELS_LIMIT = 50;
+
+/** One level table read page by page; a page that cannot be read is asked again. */
+function levelTable(type: "gifter" | "anchor"): PagedList<AppLevelModel> {
+  return new PagedList<AppLevelModel>(
+    async (p) => {
+      const reply = await CallServerAPI.post("helper/levels", { limit: LEVELS_LIMIT, p, type });
+      return Array.isArray(reply.list) ? AppLevelModel.fromList(reply.list) : null;
+    },
+    `levels.${type}`,
+    LEVELS_LIMIT,
+  );
+}
+
 /** The two level tables, wealth (gifter, tab 0) and charm (anchor, tab 1), paged on their own. */
 export class LevelController extends Controller {
-  readonly gifterLevels = new Rx<AppLevelModel[]>([], "levels.gifter");
-  gifterPage = 1;
-  readonly gifterHasMore = new Rx(true, "levels.gifterHasMore");
-  readonly anchorLevels = new Rx<AppLevelModel[]>([], "levels.anchor");
-  anchorPage = 1;
-  readonly anchorHasMore = new Rx(true, "levels.anchorHasMore");
+  readonly gifter = levelTable("gifter");
+  readonly anchor = levelTable("anchor");
   readonly selectedTab = new Rx(0, "levels.selectedTab");
-  readonly limit = 50;
-  // A page being asked for is not asked for again by a scroll that goes on meanwhile.
-  private inFlight = new Set<number>();
+  readonly limit = LEVELS_LIMIT;
 
-  /** The next page of the selected tab's table. */
+  /** The next page of the selected tab's table; a page on its way is not asked for again. */
   async fetchAllLevels(): Promise<void> {
-    const tab = this.selectedTab.peek();
-    const gifter = tab === 0;
-    if (!(gifter ? this.gifterHasMore : this.anchorHasMore).peek()) return;
-    if (this.inFlight.has(tab)) return;
-    this.inFlight.add(tab);
-    try {
-      const page = gifter ? this.gifterPage : this.anchorPage;
-      const reply = await CallServerAPI.post("helper/levels", {
-        limit: this.limit,
-        p: page,
-        type: gifter ? "gifter" : "anchor",
-      });
-      if (!Array.isArray(reply.list)) return;
-      const rows = AppLevelModel.fromList(reply.list);
-      const more = rows.length >= this.limit;
-      if (gifter) {
-        this.gifterHasMore.value = more;
-        this.gifterLevels.value = [...this.gifterLevels.peek(), ...rows];
-        this.gifterPage = page + 1;
-      } else {
-        this.anchorHasMore.value = more;
-        this.anchorLevels.value = [...this.anchorLevels.peek(), ...rows];
-        this.anchorPage = page + 1;
-      }
-    } catch (e) {
-      console.warn("level table could not be read", e);
-    } finally {
-      this.inFlight.delete(tab);
-    }
+    await (this.selectedTab.peek() === 0 ? this.gifter : this.anchor).loadMore();
   }
 
   selectTab(tab: number): void {

@@ -3,6 +3,7 @@ import { type UIEvent, useEffect, useState } from "react";
 import { ImageType } from "@/core/image/app_image_cache";
 import { BrokenImageIcon, CachedImage } from "@/core/image/cached_image";
 import { StaticValue } from "@/core/static_value";
+import { AppColors } from "@/core/theme/app_theme";
 import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
 import { TabWidget2 } from "@/core/widgets/tab_widgets";
 import { HomeController } from "@/features/home/home_controller";
@@ -42,7 +43,7 @@ export const LevelScreen = observer(function LevelScreen({ index }: { index: num
   }, [controller]);
 
   const tab = controller.selectedTab.value;
-  const rows = (tab === 0 ? controller.gifterLevels : controller.anchorLevels).value;
+  const rows = (tab === 0 ? controller.gifter.items : controller.anchor.items).value;
   const user = home?.user.value ?? StaticValue.userData;
   const level = trackOf(user, tab);
 
@@ -62,7 +63,7 @@ export const LevelScreen = observer(function LevelScreen({ index }: { index: num
           <TabWidget2
             tabs={[l10n.rich, l10n.gathib]}
             selectedIndex={tab}
-            color="#fff"
+            color={AppColors.white}
             onTap={(i) => controller.selectTab(i)}
           />
         </div>
@@ -72,7 +73,10 @@ export const LevelScreen = observer(function LevelScreen({ index }: { index: num
           <ProfileAvatar user={user} radius={15} openProfileType={OpenProfileType.none} frameAsset="" />
           <div className={styles.meText}>
             <div className={styles.meName}>
-              <UserNameWidget user={user} style={{ color: "#000", fontWeight: 700, fontSize: sp(14) }} />
+              <UserNameWidget
+                user={user}
+                style={{ color: AppColors.black, fontWeight: 700, fontSize: sp(14) }}
+              />
               <LevelsWidget levels={[level]} size={13} />
             </div>
             <span className={styles.distance}>{l10n.upgradeSpace(String(upgradeDistance(level)))}</span>

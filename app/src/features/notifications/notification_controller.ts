@@ -54,7 +54,7 @@ export class NotificationController extends Controller {
   /** The next page; with `refresh` the list starts again at page 1 of the given kinds. */
   fetchAllNotification(
     options: { refresh?: boolean; types?: readonly NotificationType[] } = {},
-  ): Promise<void> {
+  ): Promise<boolean> {
     if (options.types) this.types = options.types;
     return options.refresh ? this.list.refresh() : this.list.loadMore();
   }

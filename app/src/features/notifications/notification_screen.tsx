@@ -80,7 +80,7 @@ export const NotificationScreen = observer(function NotificationScreen({
         onScroll={onScroll}
         onRefresh={() => controller.fetchAllNotification({ refresh: true, types })}
       >
-        <ul className={styles.list} style={{ listStyle: "none", margin: 0 }}>
+        <ul className={`${styles.list} ${styles.plainList}`}>
           {list.map((n, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: notifications carry no id the list reads
             <NotificationRow key={i} notification={n} />

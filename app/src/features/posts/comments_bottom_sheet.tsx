@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { type UIEvent, useEffect, useRef } from "react";
 import { StaticValue } from "@/core/static_value";
+import { AppColors } from "@/core/theme/app_theme";
 import { AppBottomSheet } from "@/core/widgets/app_bottom_sheet";
 import { Icon, type IconData } from "@/core/widgets/icon";
 import {
@@ -11,6 +12,7 @@ import {
   sendIcon,
 } from "@/core/widgets/icons";
 import { InputField } from "@/core/widgets/input_field";
+import { useLongPress } from "@/core/widgets/long_press";
 import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
 import clamp from "@/core/widgets/text_clamp.module.css";
 import { TimeSince } from "@/core/widgets/time_since";
@@ -23,9 +25,6 @@ import type { CommentModel } from "./models/comment_model";
 import type { PostModel } from "./models/post_model";
 import { PostController } from "./post_controller";
 import styles from "./posts.module.css";
-
-/** How long a press must last to open a comment's actions. */
-export const LONG_PRESS_MS = 500;
 
 /** One row of the comment actions sheet. */
 export function LiveCommentActionItem({
@@ -73,42 +72,10 @@ export const CommentActionsBottomSheet = {
           ) : null}
         </div>
       ),
-      { backgroundColor: "#FFFFFF", hideHeader: true, name: "/CommentActionsBottomSheet" },
+      { backgroundColor: AppColors.white, hideHeader: true, name: "/CommentActionsBottomSheet" },
     );
   },
 };
-
-/** Calls `onLongPress` when a press lasts; a move or an early release cancels it. */
-function useLongPress(onLongPress: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const cancel = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  useEffect(
-    () => () => {
-      if (timer.current) clearTimeout(timer.current);
-    },
-    [],
-  );
-  return {
-    onPointerDown: () => {
-      cancel();
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        onLongPress();
-      }, LONG_PRESS_MS);
-    },
-    onPointerUp: cancel,
-    onPointerLeave: cancel,
-    onPointerCancel: cancel,
-    onContextMenu: (e: { preventDefault(): void }) => {
-      e.preventDefault();
-      cancel();
-      onLongPress();
-    },
-  };
-}
 
 export const CommentItem = observer(function CommentItem({
   comment,
@@ -124,14 +91,14 @@ export const CommentItem = observer(function CommentItem({
     void CommentActionsBottomSheet.show(comment, controller, post.uid === StaticValue.userData.id);
   });
   return (
-    <div className={styles.comment} data-testid="comment-item" {...press}>
+    <div className={styles.comment} data-testid="comment-item" {...press.handlers}>
       <ProfileAvatar user={comment.user} radius={20} openProfileType={OpenProfileType.full} />
       <div className={styles.commentBody}>
         <div className={styles.commentHead}>
           <span className={clamp.oneLine}>
             <UserNameWidget
               user={comment.user}
-              style={{ color: "#000", fontWeight: 700, fontSize: sp(13) }}
+              style={{ color: AppColors.black, fontWeight: 700, fontSize: sp(13) }}
             />
           </span>
           <TimeSince date={comment.createdAt} className={styles.time} />
@@ -215,7 +182,7 @@ export const CommentsBottomSheet = {
     const c = controller ?? PostController.ensure();
     return AppBottomSheet.show(<CommentsBody post={post} controller={c} />, {
       title: "Comments",
-      backgroundColor: "#FFFFFF",
+      backgroundColor: AppColors.white,
       name: "/CommentsBottomSheet",
     });
   },

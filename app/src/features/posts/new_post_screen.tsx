@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import { AppColors } from "@/core/theme/app_theme";
 import { GeneralButton } from "@/core/widgets/buttons";
 import { ChooseImage } from "@/core/widgets/choose_image";
 import { Icon } from "@/core/widgets/icon";
@@ -18,9 +19,9 @@ export const PostImageSection = observer(function PostImageSection({ controller 
   return (
     <ChooseImage
       label={l10n.postImage}
-      color="rgba(255,255,255,0.2)"
+      color={AppColors.white20}
       height={150}
-      icon={<Icon icon={addPhotoAlternateIcon} size={r(40)} color="#fff" />}
+      icon={<Icon icon={addPhotoAlternateIcon} size={r(40)} color={AppColors.white} />}
       file={{ path: controller.image.value }}
       onPicked={(path) => controller.setImage(path)}
       onClear={() => controller.setImage("")}

@@ -67,11 +67,11 @@ export class PostController extends Controller {
   }
 
   /** The feed from its first page again (each opening of the tab). */
-  refreshPosts(): Promise<void> {
+  refreshPosts(): Promise<boolean> {
     return this.feed.refresh();
   }
 
-  fetchAllPosts(): Promise<void> {
+  fetchAllPosts(): Promise<boolean> {
     return this.feed.loadMore();
   }
 
@@ -86,12 +86,12 @@ export class PostController extends Controller {
   }
 
   /** The comments of `post` from their first page (each opening of a sheet). */
-  openComments(post: PostModel): Promise<void> {
+  openComments(post: PostModel): Promise<boolean> {
     this.commentsOf = post.id;
     return this.commentList.refresh();
   }
 
-  fetchAllComments(post: PostModel): Promise<void> {
+  fetchAllComments(post: PostModel): Promise<boolean> {
     if (post.id !== this.commentsOf) return this.openComments(post);
     return this.commentList.loadMore();
   }

@@ -33,7 +33,7 @@ export const PostsScreen = observer(function PostsScreen() {
   };
   const posts = controller.posts.value;
   return (
-    <div data-testid="posts-tab" style={{ height: "100%" }}>
+    <div data-testid="posts-tab" className={styles.postsTab}>
       <PageTemplete
         title={l10n.posts}
         showBack={false}

@@ -9,7 +9,8 @@ import { navigator } from "@/platform/navigation";
 import { MemorySecureStorage, useSecureStorage } from "@/platform/secure_storage";
 import { Get } from "@/platform/state";
 import { withStandIn } from "@/test/stand_in";
-import { EditProfileScreen } from "./edit_profile_screen";
+import { MAX_NAME_LENGTH as HOST_NAME_LIMIT } from "../../../../service/src/limits";
+import { EditProfileScreen, MAX_NAME_LENGTH } from "./edit_profile_screen";
 import { ProfileController } from "./profile_controller";
 
 const standIn = withStandIn();
@@ -77,5 +78,49 @@ describe("edit profile", { timeout: 20_000 }, () => {
     });
     expect(await standIn.log("auth/update")).toEqual([]);
     expect(navigator.entries.peek()).toHaveLength(0);
+  });
+
+  it("takes no longer a name than the host does", () => {
+    render(<EditProfileScreen />);
+    expect(MAX_NAME_LENGTH).toBe(HOST_NAME_LIMIT);
+    expect((screen.getByTestId("edit-name") as HTMLInputElement).maxLength).toBe(HOST_NAME_LIMIT);
+  });
+
+  it.each<[string, { status?: number; body?: unknown }, string]>([
+    [
+      "a refusal shows the host's reason",
+      { body: { code: 400, msg: "Name too long: at most 64 characters" } },
+      "Name too long: at most 64 characters",
+    ],
+    [
+      "a refusal without a reason says it failed",
+      { body: { code: 400, msg: "" } },
+      "An error occurred, please try again",
+    ],
+    ["no answer says it failed", { status: 500 }, "An error occurred, please try again"],
+  ])("%s and keeps the page open with what was typed", async (_label, reply, shown) => {
+    const page = navigator.push("page", "/EditProfileScreen", () => null);
+    render(<EditProfileScreen />);
+    await standIn.reply("auth/update", { ...reply, once: true });
+    fireEvent.change(screen.getByTestId("edit-name"), { target: { value: "Layla the Second" } });
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Save" }));
+    });
+    await expect.poll(() => navigator.snackbar.peek()?.message).toBe(shown);
+    expect(page.isOpen()).toBe(true);
+    expect((screen.getByTestId("edit-name") as HTMLInputElement).value).toBe("Layla the Second");
+    expect(ProfileController.of(101).saving.peek()).toBe(false);
+  });
+
+  it("saves nothing when the chosen picture could not be stored, and keeps it chosen", async () => {
+    render(<EditProfileScreen />);
+    await pick([picture("a.png")]);
+    await standIn.reply("helper/globalUploadFile", { status: 500, once: true });
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Save" }));
+    });
+    await expect.poll(() => navigator.snackbar.peek()?.message).toBe("An error occurred, please try again");
+    expect(await standIn.log("auth/update")).toEqual([]);
+    expect(ProfileController.of(101).avatarFile.peek().path).not.toBe("");
   });
 });

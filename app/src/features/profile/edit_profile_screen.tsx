@@ -20,6 +20,9 @@ import { Get } from "@/platform/state";
 import styles from "./edit_profile_screen.module.css";
 import { ProfileController } from "./profile_controller";
 
+/** The longest name the host takes. */
+export const MAX_NAME_LENGTH = 64;
+
 /** The country a user without one starts with. */
 export const DEFAULT_COUNTRY = "YE";
 
@@ -122,7 +125,7 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
                     controller={controller.nameController}
                     label={l10n.name}
                     hint={l10n.name}
-                    maxLength={100}
+                    maxLength={MAX_NAME_LENGTH}
                     validator={validateName}
                     prefixIcon={<span className={`material-icons ${styles.fieldIcon}`}>person</span>}
                     testId="edit-name"

@@ -88,7 +88,7 @@ describe("profile posts", () => {
     await controller.fetchAllPosts();
     const pages = (await standIn.log("post")).map((l) => l.body.p);
     expect(pages).toEqual(["1", "2"]);
-    expect(controller.hasMore.peek()).toBe(false);
+    expect(controller.postList.hasMore.peek()).toBe(false);
   });
 
   it("opening the profile again replaces the list with a fresh page 1", async () => {
@@ -99,7 +99,7 @@ describe("profile posts", () => {
     await ProfileController.of(102).fetAllForUser();
     expect(controller.posts.peek().map((p) => p.id)[0]).toBe(900);
     expect(controller.posts.peek()).toHaveLength(20);
-    expect(controller.page).toBe(2);
+    expect(controller.postList.page).toBe(2);
   });
 
   it("asks for a page once while it is on its way", async () => {

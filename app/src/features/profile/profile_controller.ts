@@ -2,6 +2,7 @@ import { CallServerAPI } from "@/core/db/call_server_api";
 import { ImageUploadType, uplaudImage } from "@/core/db/upload";
 import { StaticValue } from "@/core/static_value";
 import { closeWaitDialog, done, snakbarDialog, waitMessage } from "@/core/utils/dialogs";
+import { PagedList } from "@/core/utils/paged_list";
 import { TextEditingController } from "@/core/widgets/input_field";
 import { openGallery } from "@/core/widgets/open_camera_gallery";
 import { HomeController } from "@/features/home/home_controller";
@@ -48,9 +49,20 @@ export function mergeSignedInUser(current: UserModel, reply: UserModel): UserMod
 export class ProfileController extends Controller {
   readonly loading = new Rx(true, "profile.loading");
   readonly user = new Rx<UserModel | null>(null, "profile.user");
-  readonly posts = new Rx<PostModel[]>([], "profile.posts");
-  page = 1;
-  readonly hasMore = new Rx(true, "profile.hasMore");
+  readonly postList = new PagedList<PostModel>(
+    async (p) => {
+      const reply = await CallServerAPI.post(
+        "post",
+        { p, limit: POSTS_LIMIT, touid: this.touid },
+        { withMessage: false },
+      );
+      if (!Array.isArray(reply.list)) return null;
+      const list = PostModel.fromList(reply.list);
+      return { items: list, hasMore: list.length === POSTS_LIMIT };
+    },
+    "profile.posts",
+    POSTS_LIMIT,
+  );
   readonly showNewPassword = new Rx(false, "profile.showNewPassword");
   readonly showRepeatedPassword = new Rx(false, "profile.showRepeatedPassword");
   readonly newPassword = new TextEditingController();
@@ -62,7 +74,6 @@ export class ProfileController extends Controller {
   readonly saving = new Rx(false, "profile.saving");
   /** The entry effect the user wears, played once when the profile comes in. */
   readonly activeEntry = new Rx<StoreItemModel | null>(null, "profile.activeEntry");
-  private postsInFlight = false;
 
   constructor(readonly touid: number) {
     super();
@@ -112,36 +123,19 @@ export class ProfileController extends Controller {
     }
   }
 
+  get posts(): Rx<PostModel[]> {
+    return this.postList.items;
+  }
+
   /** The next page of the user's posts; a page already asked for is not asked again. */
   async fetchAllPosts(): Promise<void> {
-    if (!this.hasMore.peek()) return;
-    await this.loadPosts(this.page);
+    await this.postList.loadMore();
   }
 
-  /** Page 1 again: the list is replaced once it comes. */
+  /** Page 1 again: the list is replaced once it comes; nothing while a page is on its way. */
   async refreshPosts(): Promise<void> {
-    await this.loadPosts(1);
-  }
-
-  private async loadPosts(page: number): Promise<void> {
-    if (this.postsInFlight) return;
-    this.postsInFlight = true;
-    try {
-      const reply = await CallServerAPI.post(
-        "post",
-        { p: page, limit: POSTS_LIMIT, touid: this.touid },
-        { withMessage: false },
-      );
-      if (!Array.isArray(reply.list)) return;
-      const list = PostModel.fromList(reply.list);
-      this.posts.value = page === 1 ? list : [...this.posts.peek(), ...list];
-      this.hasMore.value = list.length === POSTS_LIMIT;
-      this.page = page + 1;
-    } catch (e) {
-      console.warn("posts could not be read", e);
-    } finally {
-      this.postsInFlight = false;
-    }
+    if (this.postList.isLoading.peek()) return;
+    await this.postList.reload();
   }
 
   /** Opening the profile: the profile with the wait dialog, then page 1 of the posts. */
@@ -155,18 +149,31 @@ export class ProfileController extends Controller {
     if (this.saving.peek()) return;
     this.saving.value = true;
     try {
+      const failed = AppLocalizations.of().errorOcoredPleaseTryAgain;
       let avatarUrl = "";
       const picked = this.avatarFile.peek();
       if (picked.path !== "") {
         waitMessage(300);
         const file = picked.file ?? mediaPicker().fileOf(picked.path);
         avatarUrl = file ? await uplaudImage(file, ImageUploadType.profile) : "";
+        // Saving the rest would close the page and drop the chosen picture unsaved.
+        if (avatarUrl === "") {
+          closeWaitDialog();
+          snakbarDialog(5, failed);
+          return;
+        }
       }
       const request: Record<string, unknown> = { name: this.nameController.text };
       if (avatarUrl !== "") request.avatar = avatarUrl;
       request.country = this.country.peek();
       request.comment = this.commentController.text;
-      const reply = await CallServerAPI.post("auth/update", request, { messageTime: 120 });
+      // A refusal says why in the host's words; the page stays open with what was typed.
+      const reply = await CallServerAPI.post("auth/update", request, {
+        messageTime: 120,
+        withSnakbar: true,
+        errorText: (message) => message || failed,
+        onNoAnswer: () => snakbarDialog(5, failed),
+      });
       this.saving.value = false;
       closeWaitDialog();
       if (isEmpty(reply)) return;

@@ -5,6 +5,7 @@ import { AppImage } from "@/core/image/app_image";
 import { ImageType } from "@/core/image/app_image_cache";
 import { BrokenImageIcon, CachedImage } from "@/core/image/cached_image";
 import { StaticValue } from "@/core/static_value";
+import { AppColors } from "@/core/theme/app_theme";
 import { swipToPage } from "@/core/utils/dialogs";
 import type { MyDateTime } from "@/core/utils/my_date_time";
 import { MyMath } from "@/core/utils/my_math";
@@ -112,6 +113,8 @@ export const ProfileScreen = observer(function ProfileScreen({
             onRelation={(relation) => {
               user.relation = relation;
               controller.user.refresh();
+              // The counters are the server's: read again once it has taken the change.
+              void controller.getUser(false);
             }}
           />
           <ProfileTabs selected={tab} onSelect={setTab} />
@@ -242,7 +245,7 @@ function InfoBlock({
     <div className={styles.info}>
       <div className={styles.nameRow}>
         <span className={styles.name}>
-          <UserNameWidget user={user} style={{ color: "#000", fontWeight: 700, fontSize: sp(22) }} />
+          <UserNameWidget user={user} style={{ color: AppColors.black, fontWeight: 700, fontSize: sp(22) }} />
         </span>
         <GenderWidget user={user} />
         {showsLive(user, fromRoom) ? (
@@ -258,7 +261,7 @@ function InfoBlock({
           </button>
         ) : null}
       </div>
-      <UserIdWidget user={user} style={{ color: "#000", fontSize: sp(16) }} />
+      <UserIdWidget user={user} style={{ color: AppColors.black, fontSize: sp(16) }} />
       <LevelsWidget
         levels={user.levels?.levels ?? []}
         vip={user.vip}

@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
+import { AppColors } from "@/core/theme/app_theme";
 import { swipToPage } from "@/core/utils/dialogs";
 import { GeneralButton, GeneralButton3, IconButtonWidget } from "@/core/widgets/buttons";
 import { deleteMessage } from "@/core/widgets/delete_dialog";
@@ -92,7 +93,7 @@ export const RechargeAgencyScreen = observer(function RechargeAgencyScreen() {
       actions={
         <IconButtonWidget
           icon="refresh"
-          color="#000"
+          color={AppColors.black}
           label="refresh"
           onTap={loading ? undefined : () => controller.fetchDashboard()}
         />

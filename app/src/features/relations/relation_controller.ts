@@ -68,11 +68,11 @@ export class RelationController extends Controller {
     return this.list.page;
   }
 
-  refresh(): Promise<void> {
+  refresh(): Promise<boolean> {
     return this.list.refresh();
   }
 
-  fetchAllNotification(): Promise<void> {
+  fetchAllNotification(): Promise<boolean> {
     return this.list.loadMore();
   }
 

@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { type UIEvent, useEffect } from "react";
 import { StaticValue } from "@/core/static_value";
+import { AppColors } from "@/core/theme/app_theme";
 import { swipToPage } from "@/core/utils/dialogs";
 import { PageTemplete } from "@/core/widgets/page_templete";
 import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
@@ -48,7 +49,10 @@ const RelationRow = observer(function RelationRow({
       <div className={styles.info}>
         <div className={styles.nameLine}>
           <span className={`${styles.name} ${clamp.oneLine}`}>
-            <UserNameWidget user={user} style={{ color: "#000", fontWeight: 700, fontSize: sp(14) }} />
+            <UserNameWidget
+              user={user}
+              style={{ color: AppColors.black, fontWeight: 700, fontSize: sp(14) }}
+            />
           </span>
           <GenderWidget user={user} />
           <span className={online ? styles.online : styles.offline}>

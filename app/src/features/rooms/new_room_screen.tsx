@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
+import { AppColors } from "@/core/theme/app_theme";
 import { GeneralButton } from "@/core/widgets/buttons";
 import { CardWidget } from "@/core/widgets/card_widget";
 import { ChooseImage } from "@/core/widgets/choose_image";
@@ -38,7 +39,7 @@ export const NewRoomScreen = observer(function NewRoomScreen() {
                     <div className={styles.card}>
                       <ChooseImage
                         label={l10n.roomIcon}
-                        color="rgba(255,255,255,0.15)"
+                        color={AppColors.frostedBorder}
                         height={h(150)}
                         icon="image"
                         file={{ path: vars.roomIconPath.value }}

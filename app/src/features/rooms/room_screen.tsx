@@ -4,8 +4,8 @@ import { useEffect, useRef, useState } from "react";
 import { AppShareHelper, AppShareType, ShareKeyType } from "@/core/helpers/app_share_helper";
 import { closeWaitDialog } from "@/core/utils/dialogs";
 import { homeController } from "@/features/home/home_controller";
+import { ExitDialog } from "@/features/rooms/chrome/exit_dialog";
 import { type RoomController, roomController } from "@/features/rooms/controllers/room_controller";
-import { ExitDialog } from "@/features/rooms/widgets/exit_dialog";
 import {
   RoomBackgroundLayer,
   RoomBannersLayer,
@@ -21,6 +21,7 @@ import { AppLocalizations } from "@/l10n/app_localizations";
 import { navigator, useEntryId, usePageBack } from "@/platform/navigation";
 import { shareSheet } from "@/platform/share";
 import { wakeLock } from "@/platform/wake_lock";
+import { installRoomViews } from "./room_outcomes";
 import { installRoomToolOpeners } from "./room_tools_wiring";
 
 export interface RoomScreenProps {
@@ -75,7 +76,12 @@ export async function onWillPop(controller: RoomController): Promise<boolean> {
 export const RoomScreen = observer(function RoomScreen({ uid, rid, join }: RoomScreenProps) {
   const [controller] = useState(() => {
     installRoomToolOpeners();
-    return roomController();
+    const room = roomController();
+    installRoomViews(room);
+    // Browser-test builds only; a release build carries neither this nor the module.
+    if (import.meta.env.VITE_TEST_HOOKS === "1")
+      void import("./room_test_snapshot").then((m) => m.exposeRoomSnapshot(room));
+    return room;
   });
   // Only the room's id: the page does not draw again for every change of the room's seats or title.
   const [roomId] = useState(() => computed(() => controller.vars.room.value.id));

@@ -18,3 +18,18 @@ export async function leaveOpenRoom(): Promise<void> {
     console.warn("leaving the room failed", e);
   }
 }
+
+let releaseAccount: (() => void) | null = null;
+
+export function setRoomAccountRelease(fn: (() => void) | null): void {
+  releaseAccount = fn;
+}
+
+/** Lets go of what the room holds of the signed-in account (logout, account switching). */
+export function releaseRoomAccount(): void {
+  try {
+    releaseAccount?.();
+  } catch (e) {
+    console.warn("releasing the room's account data failed", e);
+  }
+}

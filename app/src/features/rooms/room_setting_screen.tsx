@@ -1,10 +1,11 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
+import { AppColors } from "@/core/theme/app_theme";
 import { AppBottomSheet } from "@/core/widgets/app_bottom_sheet";
 import { openGallery } from "@/core/widgets/open_camera_gallery";
-import { RoomBackgroundBottomSheet } from "@/features/rooms/bottom_sheets/room_background_bottom_sheet";
+import { RoomBackgroundBottomSheet } from "@/features/rooms/chrome/room_background_bottom_sheet";
+import type { PasswordResult } from "@/features/rooms/chrome/room_settings_dialogs";
 import { type RoomController, roomController } from "@/features/rooms/controllers/room_controller";
-import type { PasswordResult } from "@/features/rooms/widgets/room_settings_dialogs";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { mediaPicker } from "@/platform/media_picker/media_picker";
 import type { RouteHandle } from "@/platform/navigation";
@@ -123,7 +124,7 @@ export const RoomSettingScreen = observer(function RoomSettingScreen({
 export function showRoomSettings(controller: RoomController = roomController()): Promise<unknown> {
   return AppBottomSheet.show((handle) => <RoomSettingScreen controller={controller} handle={handle} />, {
     title: AppLocalizations.of().roomSettings,
-    backgroundColor: "#FFFFFF",
+    backgroundColor: AppColors.white,
     borderRadius: 16,
     padding: "0",
     name: "/RoomSettingScreen",

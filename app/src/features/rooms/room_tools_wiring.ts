@@ -1,11 +1,11 @@
 import { StaticValue } from "@/core/static_value";
-import { roomToolOpeners } from "./bottom_sheets/basic_tool_bottom_sheet";
-import { openBlockList } from "./bottom_sheets/room_people_sheets";
+import { roomToolOpeners } from "./chrome/basic_tool_bottom_sheet";
+import { ChangePassword, changeRoomNameDialog } from "./chrome/room_settings_dialogs";
+import { CommentFieldWidget } from "./comments/comment_field_widget";
 import type { RoomController } from "./controllers/room_controller";
+import { openBlockList } from "./people/room_people_sheets";
 import { TreasureBoxBottomSheet } from "./red_box/bottom_sheets/treasure_box_bottom_sheet";
 import { roomSettingDialogs, showRoomSettings } from "./room_setting_screen";
-import { CommentFieldWidget } from "./widgets/comment_field_widget";
-import { ChangePassword, changeRoomNameDialog } from "./widgets/room_settings_dialogs";
 
 /**
  * The room's sheets and pages open one another through these slots, so none imports the others;

@@ -1,4 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
+import { AppColors } from "@/core/theme/app_theme";
+import styles from "./level_progress.module.css";
 
 const KNOB = 18;
 const EASE_OUT_CUBIC = "cubic-bezier(0.215, 0.61, 0.355, 1)";
@@ -47,20 +49,15 @@ export function LevelProgress({
   const colours = `linear-gradient(to right, ${gradient[0]}, ${gradient[1]})`;
   const filled = small || t > 0;
   return (
-    <div style={{ display: "flex", flexDirection: "row", direction: "ltr", alignItems: "center", gap: 8 }}>
+    <div className={styles.row}>
       {label}
       <div
         role="progressbar"
         aria-valuenow={Math.round(p * 100)}
         aria-valuemin={0}
         aria-valuemax={100}
-        style={{
-          position: "relative",
-          flex: 1,
-          height: barHeight,
-          borderRadius: 10,
-          background: backgroundColor,
-        }}
+        className={styles.bar}
+        style={{ height: barHeight, background: backgroundColor }}
       >
         <div
           style={{
@@ -83,33 +80,23 @@ export function LevelProgress({
               width: KNOB,
               height: KNOB,
               borderRadius: "50%",
-              background: "#fff",
-              boxShadow: "0 1px 3px rgba(0,0,0,0.12)",
+              background: AppColors.white,
+              boxShadow: `0 1px 3px ${AppColors.black12}`,
               display: "flex",
               alignItems: "center",
               justifyContent: "center",
               ...move,
             }}
           >
-            <div style={{ width: 10.8, height: 10.8, borderRadius: "50%", background: colours }} />
+            <div className={styles.dot} style={{ background: colours }} />
           </div>
         )}
         <div
+          className={styles.label}
           style={{
-            position: "absolute",
-            inset: 0,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "flex-end",
-            paddingInline: 6,
             fontSize: barHeight * 0.8,
-            fontWeight: 600,
-            lineHeight: 1,
-            whiteSpace: "nowrap",
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            color: filled ? "#fff" : "rgba(0,0,0,0.38)",
-            textShadow: p > 0.45 ? "0 1px 1px rgba(0,0,0,0.26)" : undefined,
+            color: filled ? AppColors.white : AppColors.disabledFill,
+            textShadow: p > 0.45 ? `0 1px 1px ${AppColors.black26}` : undefined,
           }}
         >
           {`${Math.round(p * 100)}%`}

@@ -6,7 +6,7 @@ import { StaticValue, visitUser } from "@/core/static_value";
 import { swipAndRemoveAll, waitMessage } from "@/core/utils/dialogs";
 import { HomeController } from "@/features/home/home_controller";
 import { ProfileController } from "@/features/profile/profile_controller";
-import { leaveOpenRoom } from "@/features/rooms/room_session";
+import { leaveOpenRoom, releaseRoomAccount } from "@/features/rooms/room_session";
 import { SplashScreen } from "@/features/splash/splash_screen";
 import { googleSignIn } from "@/platform/google_sign_in";
 import { secureStorage } from "@/platform/secure_storage";
@@ -45,6 +45,7 @@ export async function logout(): Promise<void> {
   await guarded("wait dialog", () => waitMessage());
   // Out of the open room while the session still speaks for the user.
   await guarded("room", () => leaveOpenRoom());
+  await guarded("room account", () => releaseRoomAccount());
   await guarded("saved account", () => SecureUsersStore.deleteUserById(String(user.id)));
   await guarded("home reset", () => home?.resetAll());
   await guarded("google", () => googleSignIn().signOut());

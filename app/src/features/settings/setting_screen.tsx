@@ -117,9 +117,9 @@ function IconWithTitle({
 
 // Each level track's bar fill, start to end.
 const LEVEL_COLOURS = {
-  gifter: ["#FFD54F", "#FF8F00"],
-  anchor: ["#F48FB1", "#C2185B"],
-  charge: ["#80DEEA", "#00838F"],
+  gifter: [AppColors.amber300, AppColors.amber800],
+  anchor: [AppColors.pink200, AppColors.pink700],
+  charge: [AppColors.cyan200, AppColors.cyan800],
 } as const;
 
 function levelOf(user: UserModel, track: "gifter" | "anchor" | "charge"): LevelModel | undefined {
@@ -143,7 +143,7 @@ function LevelBar({
       max={level?.nextLevelUp ?? 0}
       barHeight={16}
       duration={700}
-      backgroundColor="rgba(255,255,255,0.35)"
+      backgroundColor={AppColors.white35}
       gradient={gradient}
       label={
         <span className={styles.levelLabel}>

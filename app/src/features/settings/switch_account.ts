@@ -8,7 +8,7 @@ import { closeWaitDialog, swipAndRemoveAll, waitMessage } from "@/core/utils/dia
 import { MyMath } from "@/core/utils/my_math";
 import { EntryScreen } from "@/features/entry/entry_screen";
 import { HomeController } from "@/features/home/home_controller";
-import { leaveOpenRoom } from "@/features/rooms/room_session";
+import { leaveOpenRoom, releaseRoomAccount } from "@/features/rooms/room_session";
 import { isMap } from "@/models/read";
 import { UserModel } from "@/models/user/user_model";
 import { googleSignIn } from "@/platform/google_sign_in";
@@ -77,6 +77,7 @@ export async function switchToAccount(account: StoredUser): Promise<boolean> {
   const present = StaticValue.userData;
   // The open room is left while the old account still speaks.
   await quietly(() => leaveOpenRoom());
+  await quietly(() => releaseRoomAccount());
   await quietly(() => pushMessaging().deleteToken());
   await quietly(() => SocketManager.instance.disconnect());
   const home = Get.maybeFind(HomeController);
@@ -102,6 +103,7 @@ export async function switchToAccount(account: StoredUser): Promise<boolean> {
 export async function addAccount(): Promise<void> {
   try {
     await leaveOpenRoom();
+    releaseRoomAccount();
     SocketManager.instance.disconnect();
     waitMessage();
     await keyValueStorage().remove(CACHE_REELS_KEY);

@@ -1,8 +1,9 @@
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useState } from "react";
 import { SecureUsersStore, type StoredUser } from "@/core/helpers/secure_users_store";
 import { closeNamedDialog, opendDialogWithName } from "@/core/utils/dialogs";
 import { CardWidget } from "@/core/widgets/card_widget";
+import { useLongPress } from "@/core/widgets/long_press";
 import { PageTemplete } from "@/core/widgets/page_templete";
 import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
 import clamp from "@/core/widgets/text_clamp.module.css";
@@ -12,47 +13,7 @@ import { UserModel } from "@/models/user/user_model";
 import { addAccount, MAX_SAVED_ACCOUNTS, switchToAccount } from "./switch_account";
 import styles from "./switch_account_screen.module.css";
 
-const LONG_PRESS_MS = 500;
 const DELETE_DIALOG = "MESSAGE";
-
-function useLongPress(onLongPress: (() => void) | undefined) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const fired = useRef(false);
-  const cancel = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  useEffect(
-    () => () => {
-      if (timer.current) clearTimeout(timer.current);
-    },
-    [],
-  );
-  return {
-    fired,
-    handlers: {
-      onPointerDown: () => {
-        fired.current = false;
-        if (!onLongPress) return;
-        cancel();
-        timer.current = setTimeout(() => {
-          fired.current = true;
-          onLongPress();
-        }, LONG_PRESS_MS);
-      },
-      onPointerUp: cancel,
-      onPointerLeave: cancel,
-      onContextMenu: (e: React.MouseEvent) => {
-        e.preventDefault();
-        cancel();
-        if (onLongPress && !fired.current) {
-          fired.current = true;
-          onLongPress();
-        }
-      },
-    },
-  };
-}
 
 function AccountOption({
   leading,
@@ -69,13 +30,13 @@ function AccountOption({
   title: string;
   trailing?: ReactNode;
 }) {
-  const { fired, handlers } = useLongPress(onLongPress);
+  const press = useLongPress(onLongPress);
   return (
     <button
       type="button"
-      {...handlers}
+      {...press.handlers}
       onClick={() => {
-        if (fired.current) return;
+        if (press.wasLongPress()) return;
         onTap?.();
       }}
       className={styles.option}

@@ -6,6 +6,7 @@ import { PageTemplete } from "@/core/widgets/page_templete";
 import { HomeController } from "@/features/home/home_controller";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { usePageController } from "@/platform/navigation";
+import { BOTTOM_ACTION_ATTR } from "@/platform/navigation/snackbar_place";
 import { Get } from "@/platform/state";
 import { type StoreItemModel, StoreType } from "./models/store_item_model";
 import styles from "./store.module.css";
@@ -117,7 +118,7 @@ export const BackpackScreen = observer(function BackpackScreen({ index }: { inde
               />
             ))}
           </ItemGrid>
-          <div className={styles.buttons}>
+          <div className={styles.buttons} {...{ [BOTTOM_ACTION_ATTR]: "" }}>
             <button type="button" className={styles.button} disabled={chosen?.active !== 0} onClick={wear}>
               {l10n.wear}
             </button>

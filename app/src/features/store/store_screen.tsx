@@ -7,6 +7,7 @@ import { backpackIcon } from "@/core/widgets/icons";
 import { PageTemplete } from "@/core/widgets/page_templete";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { usePageController } from "@/platform/navigation";
+import { BOTTOM_ACTION_ATTR } from "@/platform/navigation/snackbar_place";
 import { BackpackScreen } from "./backpack_screen";
 import { type StoreItemModel, StoreType } from "./models/store_item_model";
 import styles from "./store.module.css";
@@ -117,7 +118,7 @@ export const StoreScreen = observer(function StoreScreen({ index }: { index: num
               />
             ))}
           </ItemGrid>
-          <div className={styles.buttons}>
+          <div className={styles.buttons} {...{ [BOTTOM_ACTION_ATTR]: "" }}>
             <button
               type="button"
               className={styles.button}

@@ -1,4 +1,5 @@
 import { CallServerAPI } from "@/core/db/call_server_api";
+import { PagedList } from "@/core/utils/paged_list";
 import { RoomModel } from "@/features/rooms/models/room_model";
 import { UserModel } from "@/models/user/user_model";
 import { Controller, Rx } from "@/platform/state";
@@ -8,30 +9,58 @@ export const PODIUM_HIDE_MS = 200;
 const TIMES = ["daily", "week", "month"] as const;
 const TYPES = ["gifter", "anchor", "rooms"] as const;
 
-/** One ranking list with its own paging. */
-export class RankList<T> {
-  readonly items: Rx<T[]>;
-  page = 1;
-  readonly hasMore = new Rx(true, "tops.hasMore");
-  constructor(name: string) {
-    this.items = new Rx<T[]>([], name);
-  }
-}
-
 export const timeName = (time: number) => TIMES[time === 0 || time === 1 ? time : 2];
 export const typeName = (type: number) => TYPES[type === 0 || type === 1 ? type : 2];
 
+/**
+ * One ranking list with its own paging. A page that cannot be read leaves the list as it was;
+ * entries come only while the controller lives.
+ */
+export class RankList<T> extends PagedList<T> {
+  constructor(
+    name: string,
+    type: number,
+    time: number,
+    read: (value: unknown) => T[],
+    isClosed: () => boolean,
+  ) {
+    super(
+      async (p) => {
+        const reply = await CallServerAPI.post("live/ranking", {
+          rid: 0,
+          limit: TOPS_PAGE_SIZE,
+          p,
+          time: timeName(time),
+          type: typeName(type),
+        });
+        if (!Array.isArray(reply.list)) return null;
+        let entries: T[];
+        try {
+          entries = read(reply.list);
+        } catch (e) {
+          console.warn("ranking not readable", e);
+          return null;
+        }
+        return { items: entries, hasMore: entries.length === TOPS_PAGE_SIZE };
+      },
+      name,
+      TOPS_PAGE_SIZE,
+      { isClosed },
+    );
+  }
+}
+
 /** The application-wide rankings: gifters, anchors and rooms, each by day, week and month. */
 export class TopScreenController extends Controller {
-  readonly gifterDaily = new RankList<UserModel>("tops.gifterDaily");
-  readonly gifterWeekly = new RankList<UserModel>("tops.gifterWeekly");
-  readonly gifterMonthly = new RankList<UserModel>("tops.gifterMonthly");
-  readonly anchorDaily = new RankList<UserModel>("tops.anchorDaily");
-  readonly anchorWeekly = new RankList<UserModel>("tops.anchorWeekly");
-  readonly anchorMonthly = new RankList<UserModel>("tops.anchorMonthly");
-  readonly roomsDaily = new RankList<RoomModel>("tops.roomsDaily");
-  readonly roomsWeekly = new RankList<RoomModel>("tops.roomsWeekly");
-  readonly roomsMonthly = new RankList<RoomModel>("tops.roomsMonthly");
+  readonly gifterDaily = this.rankList<UserModel>("tops.gifterDaily", 0, 0, UserModel.fromList);
+  readonly gifterWeekly = this.rankList<UserModel>("tops.gifterWeekly", 0, 1, UserModel.fromList);
+  readonly gifterMonthly = this.rankList<UserModel>("tops.gifterMonthly", 0, 2, UserModel.fromList);
+  readonly anchorDaily = this.rankList<UserModel>("tops.anchorDaily", 1, 0, UserModel.fromList);
+  readonly anchorWeekly = this.rankList<UserModel>("tops.anchorWeekly", 1, 1, UserModel.fromList);
+  readonly anchorMonthly = this.rankList<UserModel>("tops.anchorMonthly", 1, 2, UserModel.fromList);
+  readonly roomsDaily = this.rankList<RoomModel>("tops.roomsDaily", 2, 0, RoomModel.fromList);
+  readonly roomsWeekly = this.rankList<RoomModel>("tops.roomsWeekly", 2, 1, RoomModel.fromList);
+  readonly roomsMonthly = this.rankList<RoomModel>("tops.roomsMonthly", 2, 2, RoomModel.fromList);
   /** 0 daily, 1 week, 2 month; observable so the lists on screen follow it. */
   readonly time = new Rx(0, "tops.timeIndex");
   readonly typeIndex = new Rx(0, "tops.typeIndex");
@@ -72,39 +101,12 @@ export class TopScreenController extends Controller {
     rebuild();
     const type = this.typeIndex.peek();
     const time = this.time.peek();
-    const reply = await (type === 0 || type === 1
-      ? this.load(this.userList(type, time), type, time, UserModel.fromList)
-      : this.load(this.roomList(time), type, time, RoomModel.fromList));
-    if (reply) rebuild();
+    const list = type === 0 || type === 1 ? this.userList(type, time) : this.roomList(time);
+    if (await list.loadMore()) rebuild();
   }
 
-  private async load<T>(
-    list: RankList<T>,
-    type: number,
-    time: number,
-    read: (value: unknown) => T[],
-  ): Promise<boolean> {
-    if (!list.hasMore.peek()) return false;
-    const reply = await CallServerAPI.post("live/ranking", {
-      rid: 0,
-      limit: TOPS_PAGE_SIZE,
-      p: list.page,
-      time: timeName(time),
-      type: typeName(type),
-    });
-    if (!Array.isArray(reply.list) || this.disposables.isReleased) return false;
-    let entries: T[];
-    try {
-      entries = read(reply.list);
-    } catch (e) {
-      console.warn("ranking not readable", e);
-      return false;
-    }
-    list.items.peek().push(...entries);
-    list.items.refresh();
-    list.page++;
-    list.hasMore.value = entries.length === TOPS_PAGE_SIZE;
-    return true;
+  private rankList<T>(name: string, type: number, time: number, read: (value: unknown) => T[]): RankList<T> {
+    return new RankList<T>(name, type, time, read, () => this.disposables.isReleased);
   }
 
   /** A tap on a kind: the podium's avatars go for a moment, so their frames start again. */

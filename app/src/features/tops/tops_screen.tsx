@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { type UIEvent, useEffect } from "react";
+import { AppColors } from "@/core/theme/app_theme";
 import { swipToPage } from "@/core/utils/dialogs";
 import { MyMath } from "@/core/utils/my_math";
 import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
@@ -43,7 +44,10 @@ export function roomAsUser(room: RoomModel, id: number = room.id): UserModel {
   });
 }
 
-const GOLD = "rgb(255, 200, 0)";
+const GOLD = AppColors.topsCrown;
+/** The rings around the avatars: the first place's fits its circle, the others' surround the square. */
+const FIRST_FRAME_SCALE = 1;
+const FRAME_SCALE = 1.5;
 
 const Podium = observer(function Podium({ controller }: { controller: TopScreenController }) {
   const type = controller.typeIndex.value;
@@ -56,23 +60,28 @@ const Podium = observer(function Podium({ controller }: { controller: TopScreenC
     const frame = getSvgaImageNum(type, rank);
     const room = type === 2 ? (entry as RoomModel | undefined) : undefined;
     const user = type === 2 ? (room ? roomAsUser(room, 0) : undefined) : (entry as UserModel | undefined);
+    // Our rank frames are drawn to their box: the first place's ring sits in the circle's own
+    // padding; the square places' rings get room of their own around them, so no frame is
+    // drawn over the tabs, the names or the points.
     const avatar = hide ? (
       <div className={first ? styles.avatarFirst : styles.avatar} />
     ) : first ? (
-      <ProfileAvatar user={user} radius={40} svgaFrame={frame} frameScale={3} />
+      <ProfileAvatar user={user} radius={40} svgaFrame={frame} frameScale={FIRST_FRAME_SCALE} />
     ) : (
-      <ProfileAvatar user={user} width={60} height={60} svgaFrame={frame} />
+      <span className={styles.framed}>
+        <ProfileAvatar user={user} width={60} height={60} svgaFrame={frame} frameScale={FRAME_SCALE} />
+      </span>
     );
     const content = (
       <>
         {avatar}
         {entry && room ? (
-          <AutoScrollText text={room.title} style={{ color: "#fff", fontWeight: 700 }} />
+          <AutoScrollText text={room.title} style={{ color: AppColors.white, fontWeight: 700 }} />
         ) : null}
         {entry && !room && user ? (
           <>
             <span className={styles.podiumName}>
-              <UserNameWidget user={user} style={{ color: "#fff", fontWeight: 700 }} />
+              <UserNameWidget user={user} style={{ color: AppColors.white, fontWeight: 700 }} />
             </span>
             <LevelsWidget levels={userLevels(user, type)} size={10} width={60} centered />
           </>
@@ -117,7 +126,7 @@ function RankRow({ entry, type }: { entry: UserModel | RoomModel; type: number }
       <button type="button" className={styles.row} data-testid="rank-row" onClick={open}>
         <ProfileAvatar user={user} radius={22} openProfileType={OpenProfileType.none} />
         <span className={styles.rowText}>
-          <UserNameWidget user={user} style={{ color: "#000", fontWeight: 700 }} />
+          <UserNameWidget user={user} style={{ color: AppColors.black, fontWeight: 700 }} />
           {room ? null : <LevelsWidget levels={userLevels(user, type)} size={13} />}
         </span>
         <strong className={styles.rowPoints}>{MyMath.numberToShort(user.totalPoints)}</strong>
@@ -155,7 +164,7 @@ export const TopsScreen = observer(function TopsScreen({ index }: { index: numbe
           <TabWidget2
             tabs={[l10n.rich, l10n.gathib, l10n.rooms]}
             selectedIndex={type}
-            color="#fff"
+            color={AppColors.white}
             onTap={(k) => void controller.selectType(k)}
           />
         ),

@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { ImageType } from "@/core/image/app_image_cache";
 import { BrokenImageIcon, CachedImage } from "@/core/image/cached_image";
+import { AppColors } from "@/core/theme/app_theme";
 import { swipToPage } from "@/core/utils/dialogs";
 import { IconButtonWidget } from "@/core/widgets/buttons";
 import { deleteMessage } from "@/core/widgets/delete_dialog";
@@ -46,7 +47,7 @@ export const AccountScreen = observer(function AccountScreen({
       actions={
         <IconButtonWidget
           icon="add"
-          color="#000"
+          color={AppColors.black}
           label={l.add_account}
           onTap={() => {
             void swipToPage(<AddAccountScreen />);

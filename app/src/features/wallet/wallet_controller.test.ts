@@ -10,6 +10,7 @@ import { WalletController } from "./wallet_controller";
 const standIn = withStandIn();
 let c: WalletController;
 let confirmations: string[];
+let receivers: (string | undefined)[];
 let answer: boolean;
 
 const snack = () => navigator.snackbar.peek()?.message;
@@ -21,8 +22,9 @@ async function signedIn(uid = 101) {
   c = Get.putIfAbsent(
     WalletController,
     () =>
-      new WalletController(async (m) => {
+      new WalletController(async (m, receiver) => {
         confirmations.push(m);
+        receivers.push(receiver?.name);
         return answer;
       }),
   );
@@ -34,6 +36,7 @@ beforeEach(() => {
   Get.reset();
   navigator.reset();
   confirmations = [];
+  receivers = [];
   answer = true;
 });
 afterEach(() => {
@@ -199,6 +202,8 @@ describe("sendMoney", () => {
     await signedIn();
     expect(await send("102", "150")).toBe(true);
     expect(confirmations).toEqual(["User ID : 102\nCoins : 150 = 1.5$"]);
+    // The confirmation names whom the server knows under the id.
+    expect(receivers).toEqual(["Omar Farouk"]);
     expect([
       c.cashData.peek()?.total,
       c.toUidController.text,
@@ -237,10 +242,10 @@ describe("paging", () => {
     const page = Array.from({ length: 20 }, (_, i) => (i === 3 ? "bad" : order(i + 1)));
     await reply("cash/cash_request_list", { code: 200, data: { list: page } });
     await c.fetchOrders();
-    expect([c.orders.peek().length, c.ordersPage, c.ordersHasMore.peek()]).toEqual([19, 2, true]);
+    expect([c.orders.peek().length, c.orderList.page, c.orderList.hasMore.peek()]).toEqual([19, 2, true]);
     await reply("cash/cash_request_list", { code: 200, data: { list: [] } });
     await c.fetchOrders();
-    expect([c.ordersPage, c.ordersHasMore.peek()]).toEqual([3, false]);
+    expect([c.orderList.page, c.orderList.hasMore.peek()]).toEqual([3, false]);
     await c.fetchOrders();
     expect((await requests("cash/cash_request_list")).map((b) => b.p)).toEqual(["1", "2"]);
   });
@@ -252,7 +257,7 @@ describe("paging", () => {
     const fresh = c.fetchPayments();
     await Promise.all([slow, fresh]);
     expect(c.payments.peek().map((p) => p.id)).toEqual([98765, 98764, 98763]);
-    expect([c.paymentsPage, c.paymentsHasMore.peek()]).toEqual([2, false]);
+    expect([c.paymentList.page, c.paymentList.hasMore.peek()]).toEqual([2, false]);
   });
 });
 

@@ -2,14 +2,17 @@ import { type ApiMap, CallServerAPI, isDone, type PostOptions } from "@/core/db/
 import { StaticValue } from "@/core/static_value";
 import { done, snakbarDialog } from "@/core/utils/dialogs";
 import { MyMath } from "@/core/utils/my_math";
+import { PagedList } from "@/core/utils/paged_list";
 import { deleteMessage } from "@/core/widgets/delete_dialog";
 import { TextEditingController } from "@/core/widgets/input_field";
 import { newOperationKey } from "@/features/recharge_agency/recharge_agency_controller";
 import { rechargeAgencyError } from "@/features/recharge_agency/recharge_agency_error";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { isMap } from "@/models/read";
+import { UserModel } from "@/models/user/user_model";
 import { Controller, Rx } from "@/platform/state";
 import { CashDataModel, MyAccountModel, PaymentModel, WithdrawOrderModel } from "./models/cash_models";
+import { receiverSubject } from "./receiver_subject";
 import {
   affordableCoins,
   centsText,
@@ -23,10 +26,13 @@ export { convertUsdToCoins };
 
 export const WALLET_PAGE_SIZE = 20;
 
-/** Asks the user to confirm a money operation; true only for an explicit yes. */
-export type ConfirmAction = (message: string) => Promise<boolean>;
+/**
+ * Asks the user to confirm a money operation; true only for an explicit yes. `receiver` is the
+ * person the server knows under the id typed, when it told.
+ */
+export type ConfirmAction = (message: string, receiver?: UserModel) => Promise<boolean>;
 
-export const askConfirmation: ConfirmAction = async (message) => {
+export const askConfirmation: ConfirmAction = async (message, receiver) => {
   const l = AppLocalizations.of();
   const answer = await deleteMessage(
     l.cancel,
@@ -37,61 +43,10 @@ export const askConfirmation: ConfirmAction = async (message) => {
     true,
     l.confirm,
     false,
+    receiver ? receiverSubject(receiver) : undefined,
   );
   return answer === true;
 };
-
-/** One paged list of the wallet: its entries, the next page and whether more may come. */
-class PagedList<T> {
-  readonly items: Rx<T[]>;
-  readonly hasMore: Rx<boolean>;
-  page = 1;
-  private loading = false;
-  // A reset while a page is on its way makes that page stale.
-  private generation = 0;
-
-  constructor(
-    name: string,
-    private readonly path: string,
-    private readonly read: (list: readonly unknown[]) => T[],
-  ) {
-    this.items = new Rx<T[]>([], `wallet.${name}`);
-    this.hasMore = new Rx(true, `wallet.${name}HasMore`);
-  }
-
-  reset(): void {
-    this.generation++;
-    this.loading = false;
-    this.page = 1;
-    this.items.value = [];
-    this.hasMore.value = true;
-  }
-
-  async fetchNext(isClosed: () => boolean, withMessage = true): Promise<void> {
-    if (!this.hasMore.peek() || this.loading || isClosed()) return;
-    this.loading = true;
-    const generation = this.generation;
-    try {
-      const reply = await CallServerAPI.post(
-        this.path,
-        { p: this.page, limit: WALLET_PAGE_SIZE },
-        { withSnakbar: false, withMessage },
-      );
-      if (generation !== this.generation || isClosed()) return;
-      const list = isDone(reply) ? reply.list : undefined;
-      if (!Array.isArray(list)) {
-        this.hasMore.value = false;
-        return;
-      }
-      // The page counts as read even when some of its records are not.
-      this.page++;
-      this.hasMore.value = list.length >= WALLET_PAGE_SIZE;
-      this.items.value = [...this.items.peek(), ...this.read(list)];
-    } finally {
-      if (generation === this.generation) this.loading = false;
-    }
-  }
-}
 
 interface Posted {
   reply: ApiMap;
@@ -122,8 +77,10 @@ export class WalletController extends Controller {
   /** A withdrawal or a send is running (its confirmation included). */
   readonly moneyBusy = new Rx(false, "wallet.moneyBusy");
 
-  private readonly orderList = new PagedList("orders", "cash/cash_request_list", WithdrawOrderModel.fromList);
-  private readonly paymentList = new PagedList("payments", "payment/userLog", PaymentModel.fromList);
+  readonly orderList = this.walletList("orders", "cash/cash_request_list", WithdrawOrderModel.fromList);
+  readonly paymentList = this.walletList("payments", "payment/userLog", PaymentModel.fromList);
+  /** Whether the next page request may show the server's message (a refetch after an unknown outcome does not). */
+  private pageWithMessage = true;
   private pendingKey: { payload: string; key: string } | null = null;
   private closed = false;
 
@@ -135,25 +92,31 @@ export class WalletController extends Controller {
     this.closed = true;
   }
 
-  private readonly isClosed = () => this.closed;
+  /** A wallet log read page by page; a reply without a list ends it. */
+  private walletList<T>(name: string, path: string, read: (list: readonly unknown[]) => T[]): PagedList<T> {
+    return new PagedList<T>(
+      async (p) => {
+        const reply = await CallServerAPI.post(
+          path,
+          { p, limit: WALLET_PAGE_SIZE },
+          { withSnakbar: false, withMessage: this.pageWithMessage },
+        );
+        const list = isDone(reply) ? reply.list : undefined;
+        if (!Array.isArray(list)) return null;
+        // The page counts as read even when some of its records are not.
+        return { items: read(list), hasMore: list.length >= WALLET_PAGE_SIZE };
+      },
+      `wallet.${name}`,
+      WALLET_PAGE_SIZE,
+      { failureEnds: true, isClosed: () => this.closed },
+    );
+  }
 
   get orders(): Rx<WithdrawOrderModel[]> {
     return this.orderList.items;
   }
-  get ordersPage(): number {
-    return this.orderList.page;
-  }
-  get ordersHasMore(): Rx<boolean> {
-    return this.orderList.hasMore;
-  }
   get payments(): Rx<PaymentModel[]> {
     return this.paymentList.items;
-  }
-  get paymentsPage(): number {
-    return this.paymentList.page;
-  }
-  get paymentsHasMore(): Rx<boolean> {
-    return this.paymentList.hasMore;
   }
 
   convertUsdToCoins(rate: number, amount: number): number {
@@ -227,16 +190,16 @@ export class WalletController extends Controller {
     this.orderList.reset();
   }
 
-  fetchOrders(): Promise<void> {
-    return this.orderList.fetchNext(this.isClosed);
+  async fetchOrders(): Promise<void> {
+    await this.orderList.loadMore();
   }
 
   resetPayments(): void {
     this.paymentList.reset();
   }
 
-  fetchPayments(): Promise<void> {
-    return this.paymentList.fetchNext(this.isClosed);
+  async fetchPayments(): Promise<void> {
+    await this.paymentList.loadMore();
   }
 
   /** The coins field changed: its dollar value at the exchange rate, 0 for anything but a whole number. */
@@ -337,29 +300,35 @@ export class WalletController extends Controller {
       `${l.userID} : ${touid}`,
       `${l.coins} : ${coins} = ${this.sendPreview.peek().toFixed(1)}$`,
     ];
-    return this.runMoney(message.join("\n"), `send:${touid}:${coins}`, async (key) => {
-      const posted = await this.post("cash/sendCoins", {
-        touid: String(touid),
-        coins: String(coins),
-        operation_key: key,
-      });
-      const reply = posted.reply;
-      if (posted.unanswered) return { ok: false, unanswered: true };
-      if (isDone(reply) && "dollar" in reply) {
-        this.setTotal(reply.dollar);
-        this.toUidController.clear();
-        this.coinsController.clear();
-        this.sendPreview.value = 0;
-        done();
-        return { ok: true, unanswered: false };
-      }
-      // The one code-201 answer that is read: the receiver does not exist.
-      if (reply.msg === "no_user") {
-        this.toUidController.clear();
-        snakbarDialog(3, AppLocalizations.of().thisUserNotExis);
-      }
-      return { ok: false, unanswered: false };
-    });
+    const receiver = () => this.receiverOf(touid);
+    return this.runMoney(
+      message.join("\n"),
+      `send:${touid}:${coins}`,
+      async (key) => {
+        const posted = await this.post("cash/sendCoins", {
+          touid: String(touid),
+          coins: String(coins),
+          operation_key: key,
+        });
+        const reply = posted.reply;
+        if (posted.unanswered) return { ok: false, unanswered: true };
+        if (isDone(reply) && "dollar" in reply) {
+          this.setTotal(reply.dollar);
+          this.toUidController.clear();
+          this.coinsController.clear();
+          this.sendPreview.value = 0;
+          done();
+          return { ok: true, unanswered: false };
+        }
+        // The one code-201 answer that is read: the receiver does not exist.
+        if (reply.msg === "no_user") {
+          this.toUidController.clear();
+          snakbarDialog(3, AppLocalizations.of().thisUserNotExis);
+        }
+        return { ok: false, unanswered: false };
+      },
+      receiver,
+    );
   }
 
   async exchangeDiamond(text: string): Promise<boolean> {
@@ -385,14 +354,28 @@ export class WalletController extends Controller {
    * Confirms, then runs one money operation. The operation key stays only while the last attempt
    * with these values went unanswered; any answer, or other values, starts a new attempt.
    */
+  /** The person the server knows under an id, for the confirmation; nothing when it does not say. */
+  private async receiverOf(uid: number): Promise<UserModel | undefined> {
+    try {
+      const reply = await CallServerAPI.post("user", { touid: uid }, { withMessage: false });
+      if (!isMap(reply.profile)) return undefined;
+      const user = UserModel.fromMap(reply.profile);
+      return user.id === uid ? user : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
   private async runMoney(
     message: string,
     payload: string,
     attempt: (key: string) => Promise<{ ok: boolean; unanswered: boolean }>,
+    receiver?: () => Promise<UserModel | undefined>,
   ): Promise<boolean> {
     this.moneyBusy.value = true;
     try {
-      if (!(await this.confirm(message)) || this.closed) return false;
+      const person = receiver ? await receiver() : undefined;
+      if (this.closed || !(await this.confirm(message, person)) || this.closed) return false;
       if (this.pendingKey?.payload !== payload) this.pendingKey = { payload, key: newOperationKey() };
       const outcome = await attempt(this.pendingKey.key);
       if (this.closed) return outcome.ok;
@@ -411,8 +394,11 @@ export class WalletController extends Controller {
   private async refetchAfterUnknown(): Promise<void> {
     await this.fetchMyData({ withMessage: false });
     if (this.closed) return;
-    this.orderList.reset();
-    await this.orderList.fetchNext(this.isClosed, false);
+    // The request goes out within refresh(), before its first wait.
+    this.pageWithMessage = false;
+    const refreshed = this.orderList.refresh();
+    this.pageWithMessage = true;
+    await refreshed;
   }
 
   private async post(path: string, map: ApiMap, options: PostOptions = {}): Promise<Posted> {

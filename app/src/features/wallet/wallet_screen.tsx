@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { type PointerEvent, useEffect, useRef, useState } from "react";
 import { assetUrl } from "@/core/image/box_fit";
+import { AppColors } from "@/core/theme/app_theme";
 import { swipToPage } from "@/core/utils/dialogs";
 import { GeneralButton, GeneralButton3, IconButtonWidget } from "@/core/widgets/buttons";
 import { DropdownButtonModel, DropdownButtonWidget } from "@/core/widgets/dropdown_button";
@@ -231,7 +232,7 @@ export const WalletScreen = observer(function WalletScreen() {
       actions={
         <IconButtonWidget
           icon="receipt_long"
-          color="#000"
+          color={AppColors.black}
           label={l.withdrawOrders}
           onTap={() => {
             void swipToPage(<WithdrawOrderScreen controller={controller} />);

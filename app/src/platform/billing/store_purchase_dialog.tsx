@@ -25,7 +25,7 @@ export function askStorePurchase(product: StoreProduct): Promise<boolean> {
         </section>
       );
     },
-    { barrierColor: "rgba(0,0,0,0.54)", barrierDismissible: false },
+    { barrierColor: "var(--color-onSurfaceSecondary)", barrierDismissible: false },
   );
   // Back closes the sheet without an answer: no purchase.
   return handle.result.then((ok) => ok === true);

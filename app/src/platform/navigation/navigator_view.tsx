@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useLayoutEffect, useMemo, useState } from "react";
 import { EntryContext } from "./entry_context";
 import { navigator as defaultNavigator, type NavEntry, type NavigatorStore } from "./navigator";
+import styles from "./navigator_view.module.css";
 import { snackbarLift } from "./snackbar_place";
 
 /** Tells the entry's views which entry and page they belong to. */
@@ -17,7 +18,7 @@ function Barrier({ nav, entry, pageId }: { nav: NavigatorStore; entry: NavEntry;
     <div
       className={`nav-barrier${isSheet ? " sheet" : ""}`}
       data-entry={entry.name}
-      style={{ background: o.barrierColor ?? (isSheet ? "rgba(0,0,0,0.54)" : "transparent") }}
+      style={{ background: o.barrierColor ?? (isSheet ? "var(--color-onSurfaceSecondary)" : "transparent") }}
       onClick={(ev) => {
         if (ev.target === ev.currentTarget && o.barrierDismissible !== false) nav.close(entry.id);
       }}
@@ -92,11 +93,22 @@ export const SnackbarView = observer(function SnackbarView({
   nav?: NavigatorStore;
 }) {
   const s = nav.snackbar.value;
+  const entries = nav.entries.value;
   const [lift, setLift] = useState(0);
-  // Measured when each snackbar shows: it stands above the page's bottom action or bar.
+  // It stands above the bottom action of what is on top: measured when it shows, when a page or
+  // sheet opens or closes under it, and when one has slid into its place.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again for a change of the stack
   useLayoutEffect(() => {
-    if (s) setLift(snackbarLift());
-  }, [s]);
+    if (!s) return;
+    const measure = () => setLift(snackbarLift());
+    measure();
+    document.addEventListener("animationend", measure, true);
+    document.addEventListener("transitionend", measure, true);
+    return () => {
+      document.removeEventListener("animationend", measure, true);
+      document.removeEventListener("transitionend", measure, true);
+    };
+  }, [s, entries]);
   if (!s) return null;
   return (
     <div
@@ -109,24 +121,13 @@ export const SnackbarView = observer(function SnackbarView({
         type="button"
         aria-label="close"
         onClick={() => nav.hideSnackbar(s.id)}
-        style={{ background: "none", border: 0, padding: 0, cursor: "pointer", display: "flex" }}
+        className={styles.snackbarButton}
       >
-        <span className="material-icons" style={{ fontSize: 30, color: "#fff" }}>
+        <span className="material-icons" style={{ fontSize: 30, color: "var(--color-white)" }}>
           {s.icon}
         </span>
       </button>
-      <span
-        style={{
-          color: "#fff",
-          fontWeight: 800,
-          fontSize: "var(--text-displaySmall)",
-          textAlign: "start",
-          flex: 1,
-          whiteSpace: "pre-line",
-        }}
-      >
-        {s.message}
-      </span>
+      <span className={styles.snackbarText}>{s.message}</span>
     </div>
   );
 });

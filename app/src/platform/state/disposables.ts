@@ -50,6 +50,13 @@ export class Disposables {
     return this.add(() => clearInterval(id));
   }
 
+  /** A bag of its own that goes with this one, or earlier by its own `dispose`. */
+  child(): Disposables {
+    const bag = new Disposables();
+    bag.add(this.add(() => bag.dispose()));
+    return bag;
+  }
+
   get size(): number {
     return this.items.size;
   }

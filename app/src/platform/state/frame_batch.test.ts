@@ -1,6 +1,6 @@
 import { autorun, observable } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FRAME_BATCH_FALLBACK_MS, FrameBatch } from "./frame_batch";
+import { afterNextFrame, FRAME_BATCH_FALLBACK_MS, FrameBatch } from "./frame_batch";
 
 beforeEach(() => {
   vi.useFakeTimers({
@@ -49,5 +49,35 @@ describe("a frame batch", () => {
     batch.clear();
     vi.advanceTimersByTime(1000);
     expect(done).toEqual([2, 3, 4]);
+  });
+});
+
+describe("afterNextFrame", () => {
+  it("runs once, just after the next frame, and not again when the fallback comes", () => {
+    let runs = 0;
+    afterNextFrame(() => runs++);
+    expect(runs).toBe(0);
+    vi.advanceTimersByTime(17);
+    expect(runs).toBe(1);
+    vi.advanceTimersByTime(1000);
+    expect(runs).toBe(1);
+  });
+
+  it("runs once within a quarter second when no frame is drawn", () => {
+    vi.useRealTimers();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const raf = globalThis.requestAnimationFrame;
+    globalThis.requestAnimationFrame = () => 0;
+    try {
+      let runs = 0;
+      afterNextFrame(() => runs++);
+      vi.advanceTimersByTime(249);
+      expect(runs).toBe(0);
+      vi.advanceTimersByTime(1);
+      vi.advanceTimersByTime(1000);
+      expect(runs).toBe(1);
+    } finally {
+      globalThis.requestAnimationFrame = raf;
+    }
   });
 });

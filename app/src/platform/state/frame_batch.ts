@@ -1,4 +1,5 @@
 import { runInAction } from "mobx";
+import type { Disposables } from "./disposables";
 
 /** The longest a batch waits when no frame comes (a hidden tab draws none). */
 export const FRAME_BATCH_FALLBACK_MS = 100;
@@ -62,4 +63,26 @@ export class FrameBatch {
     this.frame = null;
     this.timer = null;
   }
+}
+
+/** The longest `afterNextFrame` waits when no frame comes. */
+const AFTER_FRAME_FALLBACK_MS = 250;
+
+/**
+ * Runs `fn` after the next frame is drawn; a hidden tab, which draws none, runs it soon anyway.
+ * Given a bag, the frame and timers are its own, so releasing the bag drops the call.
+ */
+export function afterNextFrame(fn: () => void, bag?: Disposables): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  const later = (f: () => void, ms: number) => (bag ? bag.timeout(f, ms) : setTimeout(f, ms));
+  if (typeof requestAnimationFrame === "function") {
+    const frame = requestAnimationFrame(() => later(once, 0));
+    bag?.add(() => cancelAnimationFrame(frame));
+  }
+  later(once, AFTER_FRAME_FALLBACK_MS);
 }

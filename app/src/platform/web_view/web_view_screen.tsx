@@ -3,6 +3,7 @@ import { swipToPage } from "@/core/utils/dialogs";
 import { localeStore } from "@/l10n/locale";
 import { navigator } from "@/platform/navigation";
 import { h, r, sp, w } from "@/platform/screen/scale";
+import styles from "./web_view_screen.module.css";
 
 /**
  * The sandbox of an in-app web view. Content of the app's own origin gets no scripts (with
@@ -32,43 +33,33 @@ export function isOpenableUrl(url: string, serviceRoot: string = CallServerAPI.c
 /** A page that shows one web page in a sandboxed frame. */
 export function WebViewScreen({ url, title }: { url: string; title?: string }) {
   return (
-    <div style={{ height: "100%", display: "flex", flexDirection: "column", background: "#000" }}>
-      <div
-        style={{
-          display: "flex",
-          alignItems: "center",
-          gap: w(8),
-          height: h(52),
-          paddingInline: w(8),
-          background: "#121212",
-          borderBottom: "1px solid rgba(255,255,255,0.08)",
-        }}
-      >
+    <div className={styles.screen}>
+      <div className={styles.bar}>
         <button
           type="button"
           aria-label="back"
           onClick={() => navigator.popPage()}
-          style={{ background: "none", border: 0, padding: r(6), cursor: "pointer", display: "flex" }}
+          className={styles.barButton}
         >
           <span
             className="material-icons"
             style={{
               fontSize: sp(22),
-              color: "#fff",
+              color: "var(--color-white)",
               transform: localeStore.isRtl ? "scaleX(-1)" : undefined,
             }}
           >
             arrow_back
           </span>
         </button>
-        <span style={{ fontWeight: 700, fontSize: sp(16), color: "#29CE6C" }}>{title ?? ""}</span>
+        <span className={styles.title}>{title ?? ""}</span>
       </div>
       <iframe
         title={title ?? "web"}
         src={url}
         sandbox={webViewSandbox(url)}
         referrerPolicy="no-referrer"
-        style={{ flex: 1, width: "100%", border: 0, background: "#fff" }}
+        className={styles.frame}
       />
     </div>
   );

@@ -15,6 +15,8 @@ export type ChatViewMessage = {
   /** Milliseconds since the epoch. */
   createdAt: number;
   status: ChatViewStatus;
+  /** Why a failed send failed, to show beside its retry. */
+  error?: string;
   showStatus: boolean;
   metadata: Record<string, unknown>;
   /** Text messages. */

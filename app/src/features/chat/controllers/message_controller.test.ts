@@ -10,7 +10,8 @@ import { navigator } from "@/platform/navigation";
 import { Get } from "@/platform/state";
 import { MemoryKeyValueStorage, useKeyValueStorage } from "@/platform/storage";
 import { withStandIn } from "@/test/stand_in";
-import { isLocalMessageId, MessageController } from "./message_controller";
+import { MAX_MESSAGE_LENGTH as HOST_MESSAGE_LIMIT } from "../../../../../service/src/limits";
+import { isLocalMessageId, MAX_MESSAGE_LENGTH, MessageController } from "./message_controller";
 
 const standIn = withStandIn();
 
@@ -50,6 +51,20 @@ describe("conversation list", () => {
     const home = new HomeController();
     await home.messageController.fetchAllChats();
     expect([home.chats.peek().length, home.chatsLoaded, home.chatsHasMore]).toEqual([0, false, false]);
+  });
+
+  it("a conversation opened from a profile before the list came is the listed one, not a second row", async () => {
+    const home = new HomeController();
+    const messages = home.messageController;
+    const started = messages.selectChatWith(new UserModel({ id: 103, name: "Sophie Martin" }));
+    // The conversation view marks what it shows as read.
+    started.open = true;
+    await messages.fetchAllChats();
+    const withSophie = home.chats.peek().filter((c) => c.fromUser?.id === 103);
+    expect(withSophie).toEqual([started]);
+    expect([started.id, started.title, started.unreadCount]).toEqual([9001, "Sophie Martin", 0]);
+    expect(messages.openChat).toBe(started);
+    expect(home.chats.peek().map((c) => c.fromUser?.id)).toEqual([103, 104]);
   });
 
   it("sends one request for two overlapping loads and lists a known conversation once", async () => {
@@ -168,21 +183,42 @@ describe("sending", () => {
     expect(sent[0].body.image_url).toBeUndefined();
   });
 
-  it.each<[string, { status?: number; body?: unknown }]>([
-    ["the server is unreachable", { status: 500 }],
-    ["the reply has no stored message", { body: { code: 200, data: { ok: 1 } } }],
-    ["the server refuses", { body: { code: 400, msg: "no" } }],
-  ])("marks the message failed when %s", async (_label, reply) => {
+  it.each<[string, { status?: number; body?: unknown }, string]>([
+    ["the server is unreachable", { status: 500 }, "An error occurred, please try again"],
+    [
+      "the reply has no stored message",
+      { body: { code: 200, data: { ok: 1 } } },
+      "An error occurred, please try again",
+    ],
+    ["the server refuses", { body: { code: 400, msg: "no" } }, "no"],
+  ])("marks the message failed, with why, when %s", async (_label, reply, why) => {
     const { home, messages, chat } = await openWith(103);
     const pending = MessageController.pendingMessage({ user: StaticValue.userData, content: "x" });
     await messages.addMessageToUserList(pending, 103);
     await standIn.reply("chat/sendMessage", { ...reply, once: true });
     await messages.sendMessage(pending.id ?? 0, 103, { message: "x" });
-    expect(home.openChatMessages.peek()[0]).toMatchObject({ id: String(pending.id), status: "error" });
+    expect(home.openChatMessages.peek()[0]).toMatchObject({
+      id: String(pending.id),
+      status: "error",
+      error: why,
+    });
     expect(chat.messages[0].state).toBe(ChatState.waiting);
     // Reopened, it still shows as failed, not as sent.
     await messages.onSelectChat();
-    expect(home.openChatMessages.peek()[0].status).toBe("error");
+    expect(home.openChatMessages.peek()[0]).toMatchObject({ status: "error", error: why });
+  });
+
+  it("stops texts at the host's limit and shows the host's reason for one beyond it", async () => {
+    expect(MAX_MESSAGE_LENGTH).toBe(HOST_MESSAGE_LIMIT);
+    const { home, messages } = await openWith(103);
+    const long = "y".repeat(MAX_MESSAGE_LENGTH + 1);
+    const pending = MessageController.pendingMessage({ user: StaticValue.userData, content: long });
+    await messages.addMessageToUserList(pending, 103);
+    await messages.sendMessage(pending.id ?? 0, 103, { message: long });
+    expect(home.openChatMessages.peek()[0]).toMatchObject({
+      status: "error",
+      error: `Message too long: at most ${HOST_MESSAGE_LIMIT} characters`,
+    });
   });
 
   it("sends a failed message again under the same local id, once", async () => {

@@ -5,12 +5,15 @@ import { ChatModel, ChatState, ChatType } from "@/features/chat/models/chat_mode
 import type { ReactionModel } from "@/features/chat/models/reaction_model";
 import { RoomChatModel } from "@/features/chat/models/room_chat_model";
 import type { HomeControllerVariables } from "@/features/home/home_controller_variables";
+import { AppLocalizations } from "@/l10n/app_localizations";
 import { isMap } from "@/models/read";
 import { StateEnum } from "@/models/user/state_enum";
 import type { UserModel } from "@/models/user/user_model";
 import type { ChatViewMessage, ChatViewStatus } from "./chat_view_message";
 
 export const CHAT_PAGE_SIZE = 20;
+/** The longest message text the host stores. */
+export const MAX_MESSAGE_LENGTH = 2000;
 
 /** The home controller's chat fields that this part owns. */
 export type ChatFields = Pick<
@@ -75,8 +78,8 @@ export class MessageController {
   private chatsLoad: Promise<void> | null = null;
   private chatsGeneration = 0;
   private readonly loadingMessages = new Set<RoomChatModel>();
-  /** Local ids whose send failed; they show as failed until the server confirms them. */
-  private readonly failedIds = new Set<number>();
+  /** Local ids whose send failed, with why; they show as failed until the server confirms them. */
+  private readonly failedIds = new Map<number, string>();
 
   constructor(private readonly home: ChatFields) {
     // Screens open a conversation by setting the index; from then on it is held by identity.
@@ -195,13 +198,33 @@ export class MessageController {
       return;
     }
     const chats = [...home.chats.peek()];
-    // A conversation already listed is not listed again; one without an id cannot be matched.
-    for (const chat of read)
-      if (chat.id === undefined || !chats.some((c) => c.id === chat.id)) chats.push(chat);
+    for (const chat of read) {
+      // A conversation already listed is not listed again; one without an id cannot be matched.
+      if (chat.id !== undefined && chats.some((c) => c.id === chat.id)) continue;
+      const peer = chat.fromUser?.id;
+      const started = peer === undefined ? undefined : chats.find((c) => c.fromUser?.id === peer);
+      if (started) this.takeListedRecord(started, chat);
+      else chats.push(chat);
+    }
     home.chats.value = chats;
     home.chatsHasMore = list.length > 0;
     home.chatsLoaded = true;
     home.chatsPage += 1;
+  }
+
+  /**
+   * A conversation started here with someone the list then names is one conversation, not two:
+   * it takes the server's id and title, and its unread count unless it is being read.
+   */
+  private takeListedRecord(started: RoomChatModel, listed: RoomChatModel): void {
+    started.id = listed.id;
+    if (this.openRef === started) this.openId = listed.id;
+    started.title = listed.title;
+    if (!started.lastMessage) {
+      started.lastMessage = listed.lastMessage;
+      started.lastMessageTime = listed.lastMessageTime;
+    }
+    started.unreadCount = started.open ? 0 : listed.unreadCount;
   }
 
   /** The next page of the open conversation's messages; the caller adds them where it shows them. */
@@ -266,6 +289,7 @@ export class MessageController {
   changeChatModelToMessage(message: ChatModel): ChatViewMessage {
     const user = message.user;
     const id = idText(message.id);
+    const failure = message.id === undefined ? undefined : this.failedIds.get(message.id);
     const base = {
       id,
       author: {
@@ -274,7 +298,8 @@ export class MessageController {
         imageUrl: user?.avatar?.network ?? "",
       },
       createdAt: message.createdAt?.millisecondsSinceEpoch ?? 0,
-      status: message.id !== undefined && this.failedIds.has(message.id) ? "error" : statusOf(message.state),
+      status: failure !== undefined ? "error" : statusOf(message.state),
+      ...(failure !== undefined ? { error: failure } : {}),
       showStatus: true,
     } satisfies Partial<ChatViewMessage>;
     if (message.imageUrl) {
@@ -369,7 +394,13 @@ export class MessageController {
     if (options.message !== undefined) body.content = options.message;
     if (options.img !== undefined) body.image_url = options.img;
     if (options.replyid !== undefined) body.reply_id = options.replyid;
-    const reply = await CallServerAPI.post("chat/sendMessage", body, { withMessage: false });
+    let refusal = "";
+    const reply = await CallServerAPI.post("chat/sendMessage", body, {
+      withMessage: false,
+      onRefused: (message) => {
+        refusal = message;
+      },
+    });
     if (!isEmpty(reply) && isMap(reply.message)) {
       try {
         const stored = ChatModel.fromMap(reply.message);
@@ -380,7 +411,7 @@ export class MessageController {
         console.warn("sent message could not be read", e);
       }
     }
-    this.markFailed(localId);
+    this.markFailed(localId, refusal || AppLocalizations.of().errorOcoredPleaseTryAgain);
   }
 
   /** Sends a failed message again under the same local id, so it cannot show twice. */
@@ -388,7 +419,7 @@ export class MessageController {
     const local = this.findMessage(localId);
     if (!local || !this.failedIds.has(localId)) return;
     this.failedIds.delete(localId);
-    this.replaceShown(idText(localId), (m) => ({ ...m, status: "sending" }));
+    this.replaceShown(idText(localId), ({ error: _why, ...m }) => ({ ...m, status: "sending" }));
     const replyId = local.replyTo?.id;
     await this.sendMessage(localId, peerId, {
       message: local.imageUrl ? undefined : local.content,
@@ -410,9 +441,9 @@ export class MessageController {
     if (this.openRef === chat) this.openId = chatId;
   }
 
-  private markFailed(localId: number): void {
-    this.failedIds.add(localId);
-    this.replaceShown(idText(localId), (m) => ({ ...m, status: "error" }));
+  private markFailed(localId: number, why: string): void {
+    this.failedIds.set(localId, why);
+    this.replaceShown(idText(localId), (m) => ({ ...m, status: "error", error: why }));
   }
 
   private replaceShown(id: string, change: (m: ChatViewMessage) => ChatViewMessage): boolean {
@@ -450,7 +481,11 @@ export class MessageController {
       return;
     }
     const newId = server.id === undefined ? idText(localId) : idText(server.id);
-    this.replaceShown(idText(localId), (m) => ({ ...m, id: newId, status: statusOf(server.state) }));
+    this.replaceShown(idText(localId), ({ error: _why, ...m }) => ({
+      ...m,
+      id: newId,
+      status: statusOf(server.state),
+    }));
     const local = this.findMessage(localId);
     if (local) {
       if (server.id !== undefined) local.id = server.id;

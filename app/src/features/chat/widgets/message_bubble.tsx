@@ -1,10 +1,10 @@
-import { type PointerEvent, useRef } from "react";
 import { ImageType } from "@/core/image/app_image_cache";
 import { BrokenImageIcon, CachedImage } from "@/core/image/cached_image";
 import { ImagePreview } from "@/core/image/image_gallery";
 import { StaticValue } from "@/core/static_value";
 import { openDialog } from "@/core/utils/dialogs";
 import { ChatBubblePro } from "@/core/widgets/chat_bubble";
+import { useLongPress } from "@/core/widgets/long_press";
 import { cardText } from "@/features/chat/chat_preview";
 import type { ChatViewMessage } from "@/features/chat/controllers/chat_view_message";
 import { ChatModel } from "@/features/chat/models/chat_model";
@@ -14,8 +14,6 @@ import { localeStore } from "@/l10n/locale";
 import type { StateEnum } from "@/models/user/state_enum";
 import styles from "./message_bubble.module.css";
 
-export const LONG_PRESS_MS = 500;
-const LONG_PRESS_SLOP_PX = 10;
 /** The quoted text of an answered picture. */
 export const QUOTED_PICTURE = "📷 صورة";
 
@@ -38,46 +36,6 @@ export function replyOf(message: ChatViewMessage): ChatModel | null {
 
 export function isOwn(message: ChatViewMessage): boolean {
   return message.author.id === String(StaticValue.userData.id);
-}
-
-/** A press held still for half a second, or the system's own long-press (context menu). */
-function useLongPress(onLongPress: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const origin = useRef<{ x: number; y: number } | null>(null);
-  const fired = useRef(false);
-  const clear = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-    origin.current = null;
-  };
-  return {
-    onPointerDown: (e: PointerEvent) => {
-      if (e.pointerType === "mouse") return;
-      clear();
-      fired.current = false;
-      origin.current = { x: e.clientX, y: e.clientY };
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        fired.current = true;
-        onLongPress();
-      }, LONG_PRESS_MS);
-    },
-    onPointerMove: (e: PointerEvent) => {
-      const o = origin.current;
-      if (o && Math.hypot(e.clientX - o.x, e.clientY - o.y) > LONG_PRESS_SLOP_PX) clear();
-    },
-    onPointerUp: clear,
-    onPointerCancel: clear,
-    onContextMenu: (e: { preventDefault(): void }) => {
-      e.preventDefault();
-      if (fired.current) {
-        fired.current = false;
-        return;
-      }
-      clear();
-      onLongPress();
-    },
-  };
 }
 
 function ReplyQuote({ reply }: { reply: ChatModel }) {
@@ -198,7 +156,7 @@ export function MessageBubble({
 }: MessageBubbleProps) {
   const l10n = AppLocalizations.of();
   const mine = isOwn(message);
-  const press = useLongPress(onLongPress);
+  const press = useLongPress(onLongPress, { ignoreMouse: true });
   const type = message.metadata.type;
   const bubbleUrl = typeof message.metadata.bubble === "string" ? message.metadata.bubble : "";
   const withBubbleImage = bubbleUrl !== "" && type !== "card";
@@ -221,11 +179,9 @@ export function MessageBubble({
     <div className={styles.foot}>
       <span className={styles.time}>{timeText(message.createdAt)}</span>
       {mine && message.status === "error" ? (
-        <button type="button" className={styles.retry} aria-label={l10n.diceRetry} onClick={onRetry}>
-          <span className={`material-icons ${styles.statusIcon}`} aria-hidden="true">
-            error_outline
-          </span>
-        </button>
+        <span className={`material-icons ${styles.statusIcon}`} role="img" aria-label={message.status}>
+          {statusIcons.error}
+        </span>
       ) : mine ? (
         <span className={`material-icons ${styles.statusIcon}`} role="img" aria-label={message.status}>
           {statusIcons[message.status]}
@@ -241,6 +197,19 @@ export function MessageBubble({
       <div className={styles.content}>{inner}</div>
       <ReactionsRow message={message} onChip={onChip} />
       {foot}
+      {mine && message.status === "error" ? (
+        <div className={styles.failure} data-testid="chat-send-failure">
+          <span dir="auto" className={styles.failureText}>
+            {message.error || l10n.errorOcoredPleaseTryAgain}
+          </span>
+          <button type="button" className={styles.retry} onClick={onRetry}>
+            <span className="material-icons mirror-rtl" aria-hidden="true">
+              refresh
+            </span>
+            {l10n.diceRetry}
+          </button>
+        </div>
+      ) : null}
     </>
   );
   return (
@@ -250,7 +219,7 @@ export function MessageBubble({
       data-status={message.status}
       dir={localeStore.isRtl ? "rtl" : "ltr"}
       className={`${styles.bubble} ${shape}`}
-      {...press}
+      {...press.handlers}
     >
       {withBubbleImage ? (
         <ChatBubblePro text={message.text ?? ""} bubble={bubbleUrl} child={column} maxWidth="100%" />

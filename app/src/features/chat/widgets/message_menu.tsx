@@ -1,3 +1,4 @@
+import { AppColors } from "@/core/theme/app_theme";
 import { closeNamedDialog, opendDialogWithName } from "@/core/utils/dialogs";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import styles from "./message_menu.module.css";
@@ -22,7 +23,7 @@ export async function showMessageMenu(options: {
     closeNamedDialog(MESSAGE_DIALOG);
   };
   await opendDialogWithName(() => <MessageMenu {...options} onChoose={choose} />, null, MESSAGE_DIALOG, {
-    barrierColor: "rgba(0,0,0,0.54)",
+    barrierColor: AppColors.onSurfaceSecondary,
   });
   return choice;
 }

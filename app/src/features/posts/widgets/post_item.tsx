@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { ImageType } from "@/core/image/app_image_cache";
 import { BrokenImageIcon, CachedImage } from "@/core/image/cached_image";
+import { AppColors } from "@/core/theme/app_theme";
 import { Icon } from "@/core/widgets/icon";
 import { chatBubbleOutlineIcon, favoriteBorderIcon, favoriteIcon } from "@/core/widgets/icons";
 import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
@@ -38,7 +39,10 @@ export const PostItem = observer(function PostItem({ controller, post }: PostIte
       <div className={styles.header}>
         <ProfileAvatar user={post.user} radius={20} openProfileType={OpenProfileType.full} />
         <div className={styles.author}>
-          <UserNameWidget user={post.user} style={{ color: "#000", fontWeight: 700, fontSize: sp(14) }} />
+          <UserNameWidget
+            user={post.user}
+            style={{ color: AppColors.black, fontWeight: 700, fontSize: sp(14) }}
+          />
           {country !== "" ? (
             <span className={styles.flag}>
               <CountryFlag code={country} height={sp(12)} />

@@ -1,5 +1,6 @@
 import { CallServerAPI } from "@/core/db/call_server_api";
 import { StaticValue } from "@/core/static_value";
+import { AppColors } from "@/core/theme/app_theme";
 import { swipToPage } from "@/core/utils/dialogs";
 import { useTapGuard } from "@/core/widgets/buttons";
 import { cardGradient } from "@/core/widgets/card_widget";
@@ -69,12 +70,12 @@ function looks(relation: PersonRelation): { background: string; color: string } 
   switch (relation) {
     case PersonRelation.follow:
     case PersonRelation.followBack:
-      return { background: cardGradient(1), color: "#fff" };
+      return { background: cardGradient(1), color: AppColors.white };
     case PersonRelation.following:
     case PersonRelation.friends:
-      return { background: "#EEEEEE", color: "#1EAE59" };
+      return { background: AppColors.grey200, color: AppColors.primary };
     default:
-      return { background: "#E0E0E0", color: "#757575" };
+      return { background: AppColors.grey300, color: AppColors.grey600 };
   }
 }
 

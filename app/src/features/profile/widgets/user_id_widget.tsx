@@ -1,9 +1,11 @@
 import type { CSSProperties } from "react";
 import { ImageType } from "@/core/image/app_image_cache";
 import { BrokenImageIcon, CachedImage } from "@/core/image/cached_image";
+import { AppColors } from "@/core/theme/app_theme";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import type { UserModel } from "@/models/user/user_model";
 import { r, sp } from "@/platform/screen/scale";
+import styles from "./user_id_widget.module.css";
 
 /** The special display id when the user has one (a positive value), else none. */
 export function specialIdOf(user: UserModel): number | undefined {
@@ -40,7 +42,7 @@ export function UserIdWidget({
       data-special="true"
       style={{ display: "inline-flex", alignItems: "center", gap: r(3), whiteSpace: "nowrap", ...style }}
     >
-      <span style={{ fontWeight: 700 }}>{special}</span>
+      <span className={styles.specialId}>{special}</span>
       {img !== "" ? (
         <CachedImage
           url={img}
@@ -61,21 +63,7 @@ export function UserIdWidget({
 /** The drawn mark of a special id when its picture is missing or fails. */
 function SpecialIdMark() {
   return (
-    <span
-      aria-hidden="true"
-      style={{
-        display: "inline-flex",
-        alignItems: "center",
-        justifyContent: "center",
-        height: r(16),
-        paddingInline: r(4),
-        borderRadius: r(8),
-        background: "linear-gradient(90deg, #F7D774, #D4A017)",
-        color: "#fff",
-        fontSize: sp(9),
-        fontWeight: 800,
-      }}
-    >
+    <span aria-hidden="true" className={styles.specialMark}>
       ID
     </span>
   );

@@ -8,8 +8,8 @@ import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
 import { UserIdWidget } from "@/features/profile/widgets/user_id_widget";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import type { GiftModel } from "@/features/rooms/models/gift_model";
-import { BannerQueue, type BannerTiming, useBannerQueue } from "@/features/rooms/widgets/timed_queue";
 import { r } from "@/platform/screen/scale";
+import { BannerQueue, type BannerTiming, useBannerQueue } from "@/platform/state/timed_queue";
 import { bannerAsset, bannerGiftsFromEvent } from "./banner_gift";
 import styles from "./banners.module.css";
 

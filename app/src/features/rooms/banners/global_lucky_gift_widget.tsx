@@ -5,9 +5,9 @@ import { BrokenImageIcon } from "@/core/image/cached_image";
 import { CardWidget } from "@/core/widgets/card_widget";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import type { GiftModel } from "@/features/rooms/models/gift_model";
-import { BannerQueue, type BannerTiming, useBannerQueue } from "@/features/rooms/widgets/timed_queue";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { r } from "@/platform/screen/scale";
+import { BannerQueue, type BannerTiming, useBannerQueue } from "@/platform/state/timed_queue";
 import { globalLuckyWin } from "./banner_gift";
 import styles from "./banners.module.css";
 

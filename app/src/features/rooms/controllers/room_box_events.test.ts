@@ -52,6 +52,24 @@ afterEach(() => {
 });
 
 describe("treasure-box events", () => {
+  it("the boxes the room record brings count down from the set-up on, listeners started after them", () => {
+    c.listeners.stopRoomListeners();
+    c.vars.room.value = RoomModel.fromMap({
+      id: RID,
+      uid: 102,
+      owner: { uid: 102 },
+      red_box: [boxMap({ id: 7 })],
+    });
+    // The set-up's order: the derived state (and the countdown) first, then the listeners.
+    c.updateRommVariables();
+    c.listeners.startLiveListeners();
+    tick(3);
+    expect(c.vars.roomBoxes.peek().map((b) => b.remainingSeconds)).toEqual([57]);
+    c.listeners.deleteControllers(false);
+    tick(3);
+    expect(c.vars.roomBoxes.peek()[0].remainingSeconds).toBe(57);
+  });
+
   it("a box of the open room joins the countdown and the banner list; another room's only the banner list", () => {
     redBox({ id: 1 });
     redBox({ id: 2, rid: OTHER, liveuid: 109 });

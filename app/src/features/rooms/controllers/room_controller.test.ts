@@ -4,9 +4,10 @@ import { CallServerAPI } from "@/core/db/call_server_api";
 import { StaticValue } from "@/core/static_value";
 import { HomeController } from "@/features/home/home_controller";
 import { RoomStorageService } from "@/features/home/room_storage_service";
-import { LiveCommentModel, MessageType } from "@/features/rooms/models/live_comment_model";
+import { LiveCommentModel, MessageType } from "@/features/rooms/comments/live_comment_model";
 import { RoomModel } from "@/features/rooms/models/room_model";
-import { leaveOpenRoom } from "@/features/rooms/room_session";
+import { installRoomViews } from "@/features/rooms/room_outcomes";
+import { leaveOpenRoom, releaseRoomAccount } from "@/features/rooms/room_session";
 import { RoleEnum } from "@/models/user/role_enum";
 import { UserModel } from "@/models/user/user_model";
 import { navigator } from "@/platform/navigation";
@@ -30,11 +31,13 @@ function signIn(id: number) {
 }
 
 function make(): RoomController {
-  return Get.putIfAbsent(
+  const c = Get.putIfAbsent(
     RoomController,
     () => new RoomController({ bus, socket: { emitToServer: (m) => emitted.push(m) }, home: () => home }),
     { permanent: true },
   );
+  installRoomViews(c);
+  return c;
 }
 
 const paths = async (...only: string[]) =>
@@ -130,6 +133,21 @@ describe("entering a room", () => {
     for (const [name] of c.listeners.handlers) expect(bus.listenerCount(name)).toBe(1);
   });
 
+  it("a second room while one is kept: the kept one is left and its bubble goes", async () => {
+    const c = make();
+    await c.setup(102, 5002);
+    home.keptRoom.value = c.vars.room.peek();
+    expect(await c.setup(103, 5003)).toBe(true);
+    expect(await paths("live/enterRoom", "live/leaveRoom")).toEqual([
+      "live/enterRoom 5002",
+      "live/leaveRoom 5002",
+      "live/enterRoom 5003",
+    ]);
+    expect(home.keptRoom.peek()).toBeNull();
+    expect(c.vars.session.peek()).toMatchObject({ phase: "joined", rid: 5003, entry: 2 });
+    expect(bus.listenerCount("forceReconnect")).toBe(1);
+  });
+
   it("the clear a leave schedules never wipes a room entered since", async () => {
     const c = make();
     await c.setup(102, 5002);
@@ -190,14 +208,15 @@ describe("coming back after the socket dropped", () => {
     expect(texts(c).filter((t) => t === "once")).toHaveLength(1);
   });
 
-  it("reconnects that arrive together enter at most once more", async () => {
+  it("reconnects that arrive together enter once, then once more for all that came meanwhile", async () => {
     const c = make();
     await c.setup(102, 5002);
     bus.emit("forceReconnect");
     bus.emit("forceReconnect");
     bus.emit("forceReconnect");
     await c.onReconnect();
-    expect((await standIn.log("live/enterRoom")).length).toBeLessThanOrEqual(3);
+    // The set-up, the first re-entry, and one more for the three that arrived during it.
+    expect((await standIn.log("live/enterRoom")).length).toBe(3);
   });
 
   it("does nothing while no room is joined", async () => {
@@ -286,5 +305,19 @@ describe("switches, emojis, comments and logout", () => {
     expect(c.vars.isJoined.peek()).toBe(false);
     expect(c.agora.inCall.peek()).toBe(false);
     expect(await paths("live/leaveRoom")).toEqual(["live/leaveRoom 5002"]);
+  });
+
+  it("at logout the account's gifts, backpack and lists go, so the next account never sees them", async () => {
+    const c = make();
+    await c.setup(102, 5002);
+    await c.gifts.fetchGifts();
+    expect(c.gifts.gifts.peek().length).toBeGreaterThan(0);
+    c.vars.onlineUsers.value = [new UserModel({ id: 120 })];
+    await leaveOpenRoom();
+    releaseRoomAccount();
+    expect(c.gifts.gifts.peek()).toEqual([]);
+    expect(c.gifts.giftCounts.peek()).toEqual([]);
+    expect(c.vars.onlineUsers.peek()).toEqual([]);
+    expect(c.vars.isOwner.peek()).toBe(false);
   });
 });

@@ -1,40 +1,36 @@
-import { action, runInAction } from "mobx";
-import { createElement } from "react";
+import { action, runInAction, when } from "mobx";
 import type { MyEventEmitter } from "@/controllers/my_event_emitter";
 import { SocketManager } from "@/controllers/socket_manager";
 import { CallServerAPI } from "@/core/db/call_server_api";
 import { StaticValue } from "@/core/static_value";
-import { closeWaitDialog, snakbarDialog } from "@/core/utils/dialogs";
 import { type HomeController, homeController } from "@/features/home/home_controller";
 import { RoomStorageService } from "@/features/home/room_storage_service";
-import { EmojiModel } from "@/features/rooms/models/emoji_model";
+import { LiveCommentModel, MessageType } from "@/features/rooms/comments/live_comment_model";
 import type { GiftModel } from "@/features/rooms/models/gift_model";
-import { LiveCommentModel, MessageType } from "@/features/rooms/models/live_comment_model";
 import type { RedBoxModel } from "@/features/rooms/models/red_box";
 import { RoomModel } from "@/features/rooms/models/room_model";
 import { SeatModel, StatePosition } from "@/features/rooms/models/seat_model";
-import { LiveEndedPage } from "@/features/rooms/pages/live_ended_page";
-import { RoomErrorScreen } from "@/features/rooms/pages/room_error_screen";
 import { resetBubblePosition } from "@/features/rooms/room_bubble_position";
-import { setOpenRoomLeave } from "@/features/rooms/room_session";
-import { showRoomPasswordPrompt } from "@/features/rooms/widgets/room_password_prompt";
-import { showSeatProfile } from "@/features/rooms/widgets/seat_user_action";
+import { setOpenRoomLeave, setRoomAccountRelease } from "@/features/rooms/room_session";
+import { EmojiModel } from "@/features/rooms/seats/emoji_model";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { isMap } from "@/models/read";
 import { PersonRelation } from "@/models/user/person_relation";
 import { RoleEnum } from "@/models/user/role_enum";
 import type { UserModel } from "@/models/user/user_model";
 import { navigator, type RouteHandle } from "@/platform/navigation";
-import { Controller, Get } from "@/platform/state";
+import { afterNextFrame, Controller, type Disposables, Get, type Rx } from "@/platform/state";
+import { RoomCommentsController } from "../comments/room_comments_controller";
+import { RoomSeatController } from "../seats/room_seat_controller";
+import { MusicController } from "../voice/music_controller";
+import { RoomAgoraController } from "../voice/room_agora_controller";
 import { LiveGamesController } from "./live_games_controller";
-import { MusicController } from "./music_controller";
-import { RoomAgoraController } from "./room_agora_controller";
-import { RoomCommentsController } from "./room_comments_controller";
+import { noRoomAsks, type RoomAsks } from "./room_asks";
 import { RoomControllerVariables } from "./room_controller_variables";
 import { createAudioRoom } from "./room_creation";
 import { RoomGiftController } from "./room_gift_controller";
+import { type RoomEffect, type RoomEvent, type RoomSession, type RoomStep, roomStep } from "./room_lifecycle";
 import { RoomListeners } from "./room_listeners";
-import { RoomSeatController } from "./room_seat_controller";
 
 /** How long the red heart shows before the follow button goes. */
 export const FOLLOW_SETTLE_MS = 2000;
@@ -55,17 +51,8 @@ const defaultDeps = (): RoomControllerDeps => ({
   home: homeController,
 });
 
-/** Runs `fn` after the next frame is drawn; a hidden tab, which draws none, runs it soon anyway. */
-function afterNextFrame(fn: () => void): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    fn();
-  };
-  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(once, 0));
-  setTimeout(once, 250);
-}
+/** Phases in which no entry runs: its listeners and timers are released. */
+const settled = new Set<RoomSession["phase"]>(["idle", "leaving", "ended", "refused", "failed"]);
 
 /**
  * The one controller of the live room, for the whole run. Composed of its parts in this order:
@@ -84,18 +71,21 @@ export class RoomController extends Controller {
   readonly bus: MyEventEmitter;
   readonly socket: RoomControllerDeps["socket"];
   private readonly home: () => HomeController;
-  /** Counts entries; a clear scheduled by a leave belongs to the entry it was made in. */
-  private entryGeneration = 0;
-  /** The navigator entry of the room screen showing this room, while one is open. */
+  /** The dialogs the view layer gives (the room screen installs them). */
+  asks: RoomAsks = noRoomAsks;
+  /** The listeners and timers of the entry under way; released when the entry ends. */
+  private entryBag: Disposables;
+  /** The navigator entry of the room screen showing this room, while one is open (a view's place, not a state). */
   private roomPageId: number | null = null;
+  /** The re-entry running for the reconnecting phase. */
   private reentry: Promise<void> | null = null;
-  private reentryAgain = false;
 
   constructor(deps: RoomControllerDeps = defaultDeps()) {
     super();
     this.bus = deps.bus;
     this.socket = deps.socket;
     this.home = deps.home;
+    this.entryBag = this.disposables.child();
     this.listeners = new RoomListeners(this);
     this.seatsPart = new RoomSeatController(this);
     this.agora = new RoomAgoraController(this);
@@ -111,7 +101,63 @@ export class RoomController extends Controller {
   override onInit(): void {
     this.restored = this.restore();
     setOpenRoomLeave(() => this.leaveForLogout());
-    this.disposables.add(() => setOpenRoomLeave(null));
+    setRoomAccountRelease(() => this.releaseAccount());
+    this.disposables.add(() => {
+      setOpenRoomLeave(null);
+      setRoomAccountRelease(null);
+    });
+  }
+
+  /** The listeners and timers of the present entry; a fresh bag once the last entry ended. */
+  get entry(): Disposables {
+    if (this.entryBag.isReleased) this.entryBag = this.disposables.child();
+    return this.entryBag;
+  }
+
+  /** The room session; only `dispatch` changes it. Views read it to show the outcome of an entry. */
+  get session(): Rx<RoomSession> {
+    return this.vars.session;
+  }
+
+  /**
+   * The one place the session changes: the transition of `event`, its new state published, and
+   * the effects that the caller carries out (`runEffects`).
+   */
+  dispatch(event: RoomEvent): RoomStep {
+    const before = this.session.peek();
+    const step = roomStep(before, event);
+    const next = step.next;
+    if (next === before) return step;
+    if (next.entry !== before.entry || settled.has(next.phase)) this.entryBag.dispose();
+    this.session.value = next;
+    return step;
+  }
+
+  /**
+   * Carries out the leave effects of a transition, in their order; an end of the call named before
+   * the leave is waited for (a kick), one after it is not. Once the server was told and the call
+   * ended, a leaving session is left. `enter`, `prompt` and `listen` are the entry's own steps.
+   */
+  async runEffects(effects: readonly RoomEffect[], options: { withMessage?: boolean } = {}): Promise<void> {
+    const waits: Promise<unknown>[] = [];
+    let told = false;
+    for (const effect of effects) {
+      if (effect === "leave") {
+        waits.push(this.listeners.tellLeave(options.withMessage ?? false));
+        told = true;
+      } else if (effect === "endCall") {
+        const ending = this.agora.endCall().catch(() => {});
+        waits.push(ending);
+        if (!told) await ending;
+      } else if (effect === "clearRoom") {
+        this.clearRoomAfterFrame();
+      }
+    }
+    if (!told) return;
+    const entry = this.session.peek().entry;
+    void Promise.allSettled(waits).then(() => {
+      if (this.session.peek().entry === entry) this.dispatch({ type: "left" });
+    });
   }
 
   private async restore(): Promise<void> {
@@ -130,9 +176,26 @@ export class RoomController extends Controller {
   }
 
   override onClose(): void {
-    this.listeners.stopRoomListeners();
+    this.entryBag.dispose();
     this.gifts.onClose();
     this.agora.onClose();
+  }
+
+  /** What the signed-in account owned here goes: the next account never sees it. */
+  releaseAccount(): void {
+    runInAction(() => {
+      this.gifts.releaseAccount();
+      this.vars.onlineUsers.value = [];
+      this.vars.onlineUsersPage = 1;
+      this.vars.onlineUsersHasMore.value = true;
+      this.vars.backgrounds.value = [];
+      this.vars.backgroundsPage = 1;
+      this.vars.backgroundsHasMore.value = true;
+      this.vars.allBoxes.value = [];
+      this.vars.roomPassword = null;
+      this.vars.myRole.value = RoleEnum.user;
+      this.vars.isOwner.value = false;
+    });
   }
 
   /**
@@ -146,12 +209,11 @@ export class RoomController extends Controller {
     options: { pageId?: number | null } = {},
   ): Promise<boolean> {
     // Only one room is open at a time: the one open now is left first.
-    if (this.vars.isJoined.peek() || this.listeners.listenerCount > 0) {
-      await this.listeners.leaveRoom(true, { withOutCheck: true, withClearRoom: true });
-    }
-    const generation = ++this.entryGeneration;
+    const step = this.dispatch({ type: "setup", rid });
+    await this.runEffects(step.effects);
+    const entry = step.next.entry;
     this.vars.roomPassword = null;
-    this.vars.resetVariablesToDefault();
+    runInAction(() => this.vars.resetVariablesToDefault());
     if (StaticValue.voiceAppId === "") {
       try {
         await this.home().fetchAgoraConfig();
@@ -159,25 +221,25 @@ export class RoomController extends Controller {
         // The room opens without voice.
       }
     }
-    const entered = await this.enterRoom(uid, rid);
-    if (!entered || generation !== this.entryGeneration) return false;
+    const entered = await this.enterRoom(uid, rid, entry);
+    if (!entered || this.session.peek().entry !== entry) return false;
     const pageId = options.pageId;
     // Closed with KEEP while the entry ran: the room goes on in the background.
     const kept = this.home().keptRoom.peek()?.id === rid;
     if (pageId != null && !navigator.isOpen(pageId) && !kept) {
-      await this.listeners.leaveRoom(true, { withOutCheck: true, withClearRoom: true });
+      await this.runEffects(this.dispatch({ type: "pageGone" }).effects);
       return false;
     }
     runInAction(() => {
+      this.dispatch({ type: "entered" });
       this.vars.isRoomReady.value = false;
-      this.listeners.stopRoomListeners();
       this.gifts.resetGiftContreroller();
       this.updateRommVariables();
       this.listeners.startLiveListeners();
       this.comments.insertWelcomeComment();
       this.vars.isRoomReady.value = true;
     });
-    this.addReconnectHandler();
+    this.entry.listen(this.bus, "forceReconnect", () => void this.onReconnect());
     const me = this.home().user.peek();
     this.gifts.addAnimation(me, false);
     void this.comments.addComment(
@@ -186,30 +248,42 @@ export class RoomController extends Controller {
     return true;
   }
 
-  async enterRoom(uid: number | null | undefined, rid: number): Promise<boolean> {
+  /**
+   * Sends the entry and applies its answer; true when the room was entered. `entry` is the
+   * session's entry this runs for: a newer one makes its answer count for nothing.
+   */
+  async enterRoom(
+    uid: number | null | undefined,
+    rid: number,
+    entry = this.session.peek().entry,
+  ): Promise<boolean> {
     let room: RoomModel | null;
     const isOwnRoom = uid === null || uid === undefined || uid === StaticValue.userData.id;
+    const current = () => this.session.peek().entry === entry;
     if (isOwnRoom) {
       room = await this.startLive();
+      if (!current()) return false;
+      if (room) this.dispatch({ type: "accepted" });
       this.vars.isOwner.value = true;
     } else {
       const [entered, word] = await this.enterLive(rid);
+      if (!current()) return false;
+      if (entered) this.dispatch({ type: "accepted" });
       if (word === "bad_password" && this.vars.roomPassword === null) {
-        const next = await showRoomPasswordPrompt((text) => {
+        this.dispatch({ type: "badPassword" });
+        const next = await this.asks.password((text) => {
           this.vars.roomPassword = text;
         });
-        if (next === true) {
+        if (!current()) return false;
+        if (next) {
           // Next with nothing typed enters again without a password (and may prompt again).
           if (this.vars.roomPassword === "") this.vars.roomPassword = null;
-          return this.enterRoom(uid, rid);
+          this.dispatch({ type: "passwordGiven" });
+          return this.enterRoom(uid, rid, entry);
         }
       }
-      if (word === "bad_password") {
-        this.refuseEntry(AppLocalizations.of().errorPasswordPlsPleaseTryAgain);
-        return false;
-      }
-      if (word === "banned") {
-        this.refuseEntry(AppLocalizations.of().youAreBlockedFromLive);
+      if (word === "bad_password" || word === "banned") {
+        await this.runEffects(this.dispatch({ type: "refused", word }).effects);
         return false;
       }
       if (!entered) {
@@ -219,7 +293,10 @@ export class RoomController extends Controller {
       room = entered;
       this.vars.isOwner.value = false;
     }
-    if (!room) return false;
+    if (!room) {
+      await this.runEffects(this.dispatch({ type: "notStarted" }).effects);
+      return false;
+    }
     const opened = room;
     runInAction(() => {
       this.vars.room.value = opened;
@@ -230,8 +307,7 @@ export class RoomController extends Controller {
       this.vars.micState.value =
         index === -1 ? StatePosition.closed.value : (seat?.mic ?? StatePosition.closed).value;
     });
-    // A join waits for the end of the call of the room left before.
-    await this.listeners.pendingEndCall;
+    // The join waits for the end of the call of the room left before (the voice state keeps it).
     try {
       const channel = opened.agoraChannel?.trim() ?? "";
       await this.agora.joinToCall(
@@ -255,7 +331,6 @@ export class RoomController extends Controller {
       const reply = await CallServerAPI.post("live/enterRoom", map);
       if (Object.keys(reply).length > 0 && reply.err == null) {
         const room = this.getRoomModelFromJson(reply);
-        this.vars.isJoined.value = true;
         return [room, reply.state == null ? null : String(reply.state)];
       }
       return [null, reply.err == null ? null : String(reply.err)];
@@ -269,9 +344,7 @@ export class RoomController extends Controller {
     try {
       const reply = await CallServerAPI.post("live/startLive", {}, { withMessage: false });
       if (Object.keys(reply).length === 0) return null;
-      const room = this.getRoomModelFromJson(reply);
-      this.vars.isJoined.value = true;
-      return room;
+      return this.getRoomModelFromJson(reply);
     } catch (e) {
       console.warn("own room could not be read", e);
       return null;
@@ -288,54 +361,34 @@ export class RoomController extends Controller {
     return RoomModel.fromMap(map);
   }
 
-  /** The socket came back: a joined room enters again, once per connection. */
+  /**
+   * The socket came back: a joined room enters again, once per connection; reconnects that come
+   * while it re-enters make one entry more, together.
+   */
   onReconnect(_payload?: unknown): Promise<void> {
-    if (this.reentry) {
-      this.reentryAgain = true;
-      return this.reentry;
-    }
-    this.reentry = (async () => {
-      try {
-        do {
-          this.reentryAgain = false;
-          await this.reenter();
-        } while (this.reentryAgain);
-      } finally {
-        this.reentry = null;
+    const step = this.dispatch({ type: "reconnect" });
+    if (step.effects.includes("enter")) this.reentry = this.reenter(step.next.entry);
+    return this.reentry ?? Promise.resolve();
+  }
+
+  private async reenter(entry: number): Promise<void> {
+    try {
+      for (;;) {
+        const room = this.vars.room.peek();
+        if (!room.owner) {
+          // A room record without an owner cannot be entered again: it is left completely.
+          await this.runEffects(this.dispatch({ type: "failed" }).effects);
+          return;
+        }
+        const entered = await this.enterRoom(room.owner.id, room.id, entry);
+        if (!entered || this.session.peek().entry !== entry) return;
+        runInAction(() => this.updateRommVariables());
+        const step = this.dispatch({ type: "reentered" });
+        if (!step.effects.includes("enter")) return;
       }
-    })();
-    return this.reentry;
-  }
-
-  private async reenter(): Promise<void> {
-    if (!this.vars.isJoined.peek()) return;
-    const room = this.vars.room.peek();
-    const generation = this.entryGeneration;
-    const entered = room.owner ? await this.enterRoom(room.owner.id, room.id) : false;
-    if (generation !== this.entryGeneration) return;
-    if (!entered) {
-      // A room we cannot re-enter is left completely.
-      if (!room.owner) this.showRoomError();
-      await this.listeners.leaveRoom(true, { withOutCheck: true, withClearRoom: true });
-      return;
+    } finally {
+      if (this.session.peek().entry === entry) this.reentry = null;
     }
-    runInAction(() => this.updateRommVariables());
-  }
-
-  private addReconnectHandler(): void {
-    this.removeReconnectHandler();
-    const handler = () => void this.onReconnect();
-    this.vars.reconnectHandler = handler;
-    const remove = this.bus.on("forceReconnect", handler);
-    this.removeReconnect = remove;
-  }
-
-  private removeReconnect: (() => void) | null = null;
-
-  removeReconnectHandler(): void {
-    this.removeReconnect?.();
-    this.removeReconnect = null;
-    this.vars.reconnectHandler = null;
   }
 
   updateRommVariables(): void {
@@ -380,7 +433,7 @@ export class RoomController extends Controller {
     const seat =
       room.seats.find((s) => s.user?.id === user.id) ??
       new SeatModel({ pos: -1, isHost: false, percentageSize: 1, user, score: 0 });
-    void showSeatProfile(this, seat);
+    this.asks.seatProfile(this, seat);
   }
 
   /**
@@ -401,7 +454,7 @@ export class RoomController extends Controller {
     if (Object.keys(reply).length === 0) return false;
     if (this.vars.room.peek() !== room) return true;
     this.vars.isOwnerFollowed.value = true;
-    setTimeout(
+    this.entry.timeout(
       action("room.ownerFollowed", () => {
         owner.relation = PersonRelation.following;
         if (this.vars.room.peek() === room) this.vars.room.refresh();
@@ -479,12 +532,8 @@ export class RoomController extends Controller {
     return this.home().keptRoom.peek() !== null;
   }
 
-  /** Whether a room screen shows the room now. */
-  get isScreenShown(): boolean {
-    return this.roomPageOpen() !== null;
-  }
-
-  private roomPageOpen(): number | null {
+  /** The room screen that shows the room now, if one does. */
+  get screenEntry(): number | null {
     const id = this.roomPageId;
     return id !== null && navigator.isOpen(id) ? id : null;
   }
@@ -496,13 +545,7 @@ export class RoomController extends Controller {
     resetBubblePosition();
   }
 
-  private refuseEntry(message: string): void {
-    const page = this.roomPageOpen();
-    navigator.hideSnackbar();
-    if (page !== null) navigator.closeFrom(page);
-    snakbarDialog(5, message);
-  }
-
+  /** An entry that failed: the room leaves the recent rooms; the view shows the outcome. */
   private async failEntry(rid: number): Promise<void> {
     const storage = new RoomStorageService();
     try {
@@ -511,45 +554,17 @@ export class RoomController extends Controller {
     } catch (e) {
       console.warn("recent rooms could not be updated", e);
     }
-    this.showRoomError();
-  }
-
-  private showRoomError(): void {
-    const page = this.roomPageOpen();
-    if (page !== null) {
-      closeWaitDialog();
-      navigator.replaceEntry(page, "/RoomErrorScreen", () => createElement(RoomErrorScreen));
-      return;
-    }
-    this.clearKeptRoom();
-    snakbarDialog(5, AppLocalizations.of().thisLiveEnded);
+    await this.runEffects(this.dispatch({ type: "failed" }).effects);
   }
 
   /** The owner ended the room. */
-  showRoomEnded(owner: UserModel): void {
-    const page = this.roomPageOpen();
-    if (page === null) {
-      this.clearKeptRoom();
-      snakbarDialog(5, AppLocalizations.of().thisLiveEnded);
-      return;
-    }
-    navigator.hideSnackbar();
-    navigator.closeFrom(page);
-    navigator.push("page", "/LiveEndedPage", () => createElement(LiveEndedPage, { user: owner }));
+  endedBy(owner: UserModel): void {
+    void this.runEffects(this.dispatch({ type: "stopRoom", owner }).effects);
   }
 
   /** Kicked or banned: out of the call and the room, without asking. */
   async leaveAfterKick(): Promise<void> {
-    await this.agora.endCall().catch(() => {});
-    const page = this.roomPageOpen();
-    if (page !== null) {
-      navigator.hideSnackbar();
-      navigator.closeFrom(page);
-    } else if (this.home().keptRoom.peek()) {
-      this.clearKeptRoom();
-      snakbarDialog(5, AppLocalizations.of().youAreBlockedFromLive);
-    }
-    void this.listeners.leaveRoom(false, { withOutCheck: true, withClearRoom: true });
+    await this.runEffects(this.dispatch({ type: "kicked" }).effects);
   }
 
   private boxSheet: RouteHandle<unknown> | null = null;
@@ -578,20 +593,24 @@ export class RoomController extends Controller {
 
   /** The room left by a leave goes after the next frame, unless another room was entered since. */
   clearRoomAfterFrame(): void {
-    const generation = this.entryGeneration;
+    const entry = this.session.peek().entry;
     afterNextFrame(
       action(() => {
-        if (generation !== this.entryGeneration) return;
+        if (entry !== this.session.peek().entry) return;
         this.vars.room.value = RoomModel.empty();
         this.vars.isRoomReady.value = false;
       }),
+      this.disposables,
     );
   }
 
+  /** Out of the room while the session still speaks for the user: the server told, the call ended. */
   private async leaveForLogout(): Promise<void> {
-    if (!this.vars.isJoined.peek() && this.listeners.listenerCount === 0) return;
-    await this.listeners.leaveRoom(true, { withOutCheck: true, withClearRoom: true });
-    await Promise.all([this.listeners.pendingEndCall, this.listeners.pendingLeave]);
+    const { phase } = this.session.peek();
+    if (phase === "idle" || phase === "ended" || phase === "refused" || phase === "failed") return;
+    if (phase !== "leaving")
+      await this.listeners.leaveRoom(true, { withOutCheck: true, withClearRoom: true });
+    await when(() => this.session.value.phase !== "leaving");
   }
 }
 

@@ -1,17 +1,18 @@
 import { StaticValue } from "@/core/static_value";
 import { TextEditingController } from "@/core/widgets/input_field";
-import type { EmojiModel } from "@/features/rooms/models/emoji_model";
-import type { LiveCommentModel } from "@/features/rooms/models/live_comment_model";
+import type { LiveCommentModel } from "@/features/rooms/comments/live_comment_model";
 import type { RedBoxModel } from "@/features/rooms/models/red_box";
 import type { RocketLevel } from "@/features/rooms/models/rocket_model";
 import type { RoomBackgroundModel } from "@/features/rooms/models/room_background";
 import { RoomModel } from "@/features/rooms/models/room_model";
 import type { SeatModel } from "@/features/rooms/models/seat_model";
+import type { EmojiModel } from "@/features/rooms/seats/emoji_model";
 import { RoleEnum } from "@/models/user/role_enum";
 import type { UserModel } from "@/models/user/user_model";
 import { Rx } from "@/platform/state";
 import { type KeyValueStorage, keyValueStorage } from "@/platform/storage";
 import type { AccurateTimer } from "./accurate_timer";
+import { Derived, idleSession, type RoomSession } from "./room_lifecycle";
 
 /** The comment stream keeps only the newest comments. */
 export const MAX_COMMENTS = 500;
@@ -95,13 +96,16 @@ export class RoomControllerVariables {
   readonly roomUsersCount = new Rx(0, "room.roomUsersCount");
   readonly roomCoins = new Rx(0, "room.roomCoins");
   readonly room = new Rx<RoomModel>(RoomModel.empty(), "room.room");
+  /** The room session (its phases and transitions: room_lifecycle); the controller's `dispatch` alone changes it. */
+  readonly session = new Rx<RoomSession>(idleSession, "room.session");
+  /** The room is drawn: from the end of an entry's set-up until the room is cleared. */
   readonly isRoomReady = new Rx(false, "room.isRoomReady");
-  readonly isJoined = new Rx(false, "room.isJoined");
+  /** The server took the entry and the room has not been left. */
+  readonly isJoined = new Derived(() => this.session.value.accepted);
   readonly isOwner = new Rx(false, "room.isOwner");
   readonly showMiniPlayer = new Rx(false, "room.showMiniPlayer");
   readonly isMiniPlayerExpanded = new Rx(true, "room.isMiniPlayerExpanded");
   readonly isOwnerFollowed = new Rx(false, "room.isOwnerFollowed");
-  reconnectHandler: (() => void) | null = null;
   readonly micState = new Rx(0, "room.micState");
   readonly isMusicPlaying = new Rx(false, "room.isMusicPlaying");
   /** Oldest first; at most `MAX_COMMENTS`. */
@@ -135,7 +139,6 @@ export class RoomControllerVariables {
     this.roomUsersCount.value = 0;
     this.roomCoins.value = 0;
     this.isRoomReady.value = false;
-    this.isJoined.value = false;
     this.showMiniPlayer.value = false;
     this.isMiniPlayerExpanded.value = true;
     this.isMusicPlaying.value = false;

@@ -434,4 +434,15 @@ export class RoomGiftController extends RoomPart {
   onClose(): void {
     this.cancelTimers();
   }
+
+  /** The account's catalogue and backpack, and all that names its receivers, go at logout. */
+  releaseAccount(): void {
+    runInAction(() => {
+      this.resetGiftContreroller();
+      this.gifts.value = [];
+      this.giftCounts.value = [];
+      this.selectedCount.value = 0;
+      this.luckyWins.value = [];
+    });
+  }
 }

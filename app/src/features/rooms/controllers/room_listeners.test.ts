@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MyEventEmitter } from "@/controllers/my_event_emitter";
 import { StaticValue } from "@/core/static_value";
 import { HomeController } from "@/features/home/home_controller";
-import { LiveCommentModel, MessageType } from "@/features/rooms/models/live_comment_model";
+import { LiveCommentModel, MessageType } from "@/features/rooms/comments/live_comment_model";
+import { joinedSession } from "@/features/rooms/controllers/room_lifecycle";
 import { RoomModel } from "@/features/rooms/models/room_model";
+import { installRoomViews } from "@/features/rooms/room_outcomes";
 import { RoleEnum } from "@/models/user/role_enum";
 import { UserModel } from "@/models/user/user_model";
 import { Get } from "@/platform/state";
@@ -33,7 +35,7 @@ function openRoom() {
     ],
   });
   c.vars.roomUsersCount.value = 4;
-  c.vars.isJoined.value = true;
+  c.vars.session.value = joinedSession(c.vars.room.peek().id);
   c.listeners.startLiveListeners();
 }
 
@@ -66,6 +68,7 @@ beforeEach(() => {
   StaticValue.userData = new UserModel({ id: ME, name: "Me" });
   const home = new HomeController();
   c = new RoomController({ bus, socket: { emitToServer: () => {} }, home: () => home });
+  installRoomViews(c);
   openRoom();
   vi.spyOn(console, "warn").mockImplementation(() => {});
 });
@@ -271,10 +274,13 @@ describe("the end of the room and a kick", () => {
     expect(c.listeners.listenerCount).toBeGreaterThan(0);
   });
 
-  it("the owner's stopRoom leaves without asking", () => {
-    const leave = vi.spyOn(c.listeners, "leaveRoom");
+  it("the owner's stopRoom leaves without asking and ends the room with its owner", () => {
+    const tell = vi.spyOn(c.listeners, "tellLeave");
+    const endCall = vi.spyOn(c.agora, "endCall");
     bus.emit("stopRoom", { uid: OWNER, name: "Owner", rid: RID });
-    expect(leave).toHaveBeenCalledWith(true, { withOutCheck: true, withClearRoom: true });
+    expect(tell).toHaveBeenCalledWith(false);
+    expect(endCall).toHaveBeenCalled();
+    expect(c.vars.session.peek()).toMatchObject({ phase: "ended", owner: { id: OWNER } });
     expect(c.vars.isJoined.peek()).toBe(false);
     expect(c.listeners.listenerCount).toBe(0);
   });
@@ -282,15 +288,15 @@ describe("the end of the room and a kick", () => {
   it.each([
     [0, "banned"],
     [1, "kick"],
-  ])("rule %i for the user ends the call and leaves without asking", async (rule, role) => {
+  ])("rule %i for the user ends the call, then leaves without asking", async (rule, role) => {
     const endCall = vi.spyOn(c.agora, "endCall");
-    const leave = vi.spyOn(c.listeners, "leaveRoom");
+    const tell = vi.spyOn(c.listeners, "tellLeave");
     bus.emit("userAction", { uid: ME, rule });
     expect(c.vars.myRole.peek()).toBe(RoleEnum.values.find((r) => r.name === role));
-    await vi.waitFor(() =>
-      expect(leave).toHaveBeenCalledWith(false, { withOutCheck: true, withClearRoom: true }),
-    );
-    expect(endCall).toHaveBeenCalled();
+    expect(c.vars.session.peek()).toMatchObject({ phase: "refused", word: "kicked" });
+    await vi.waitFor(() => expect(tell).toHaveBeenCalledWith(false));
+    expect(endCall).toHaveBeenCalledOnce();
+    expect(endCall.mock.invocationCallOrder[0]).toBeLessThan(tell.mock.invocationCallOrder[0]);
   });
 });
 

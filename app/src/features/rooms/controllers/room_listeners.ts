@@ -2,9 +2,8 @@ import { action } from "mobx";
 import { CallServerAPI } from "@/core/db/call_server_api";
 import { StaticValue } from "@/core/static_value";
 import { MyMath } from "@/core/utils/my_math";
-import { deleteMessage } from "@/core/widgets/delete_dialog";
+import { LiveCommentModel, MessageType } from "@/features/rooms/comments/live_comment_model";
 import { GiftModel } from "@/features/rooms/models/gift_model";
-import { LiveCommentModel, MessageType } from "@/features/rooms/models/live_comment_model";
 import { RedBoxModel } from "@/features/rooms/models/red_box";
 import { SeatModel, StatePosition } from "@/features/rooms/models/seat_model";
 import { announceBox } from "@/features/rooms/red_box/controllers/announced_boxes";
@@ -15,7 +14,7 @@ import { LevelModel } from "@/models/user/levels_model";
 import { RoleEnum } from "@/models/user/role_enum";
 import { UserModel } from "@/models/user/user_model";
 import { UserPosition } from "@/models/user/user_position";
-import { FrameBatch } from "@/platform/state";
+import { type Disposables, type Dispose, FrameBatch } from "@/platform/state";
 import { AccurateTimer, StepCounter } from "./accurate_timer";
 import { receiptStamp } from "./room_gift_controller";
 import { RoomPart } from "./room_part";
@@ -80,13 +79,12 @@ function iconText(img: unknown): string {
 
 /** The room's socket events, leaving the room and the treasure-box countdown. */
 export class RoomListeners extends RoomPart {
-  /** The end of the call that the last leave started; the next join waits for it. */
-  pendingEndCall: Promise<void> = Promise.resolve();
-  /** The last leave request; nothing waits for it but a logout. */
-  pendingLeave: Promise<unknown> = Promise.resolve();
-  private registered: (() => void)[] = [];
-  /** The emoji timer of each seat index; a new emoji on the seat restarts it. */
-  private readonly emojiTimers = new Map<number, ReturnType<typeof setTimeout>>();
+  /** The room's handlers and their timers, a bag of the entry's own; none while none listen. */
+  private listening: Disposables | null = null;
+  /** Which emoji a seat index shows last: an earlier one's timer leaves a newer one be. */
+  private emojiShown: number[] = [];
+  private emojiCount = 0;
+  private releaseBoxTimer: Dispose | null = null;
 
   /** True when the payload names another room than the open one. */
   private isOtherRoom(payload: unknown): boolean {
@@ -160,8 +158,7 @@ export class RoomListeners extends RoomPart {
     const owner = UserModel.fromMap(payload);
     // Only the open room's owner ends it.
     if (this.vars.room.peek().id === 0 || owner.id !== this.ownerId()) return;
-    void this.leaveRoom(true, { withOutCheck: true, withClearRoom: true });
-    this.controller.showRoomEnded(owner);
+    this.controller.endedBy(owner);
   });
 
   readonly onMessage = this.handler(
@@ -236,23 +233,10 @@ export class RoomListeners extends RoomPart {
     } else if (type === "invite") {
       const user = readValue(map, "user");
       if (!isMap(user) || readValue(user, "uid") !== StaticValue.userData.id) return;
-      const l10n = AppLocalizations.of();
       const seats = this.controller.seatsPart;
-      void deleteMessage(
-        l10n.reject,
-        l10n.inviteToSeat,
-        l10n.accept,
-        (d) => {
-          d.close();
-          seats.acceptRequst(seat, 0);
-        },
-        (d) => {
-          d.close(true);
-          seats.acceptRequst(seat, 1);
-        },
-        true,
-        l10n.invite,
-      );
+      void this.controller.asks.seatInvite().then((accept) => {
+        if (accept !== undefined) seats.acceptRequst(seat, accept ? 1 : 0);
+      });
     }
   });
 
@@ -275,6 +259,8 @@ export class RoomListeners extends RoomPart {
   });
 
   private showSeatEmoji(pos: number, name: string): void {
+    // The emoji list arrived after the room stopped listening.
+    if (this.listenerCount === 0) return;
     const emoji = this.vars.emojis.find((e) => e.icon === name);
     if (!emoji || emoji.icon === "") return;
     const room = this.vars.room.peek();
@@ -282,20 +268,18 @@ export class RoomListeners extends RoomPart {
     if (index === -1) return;
     room.seats[index].emoji = emoji.icon;
     this.vars.room.refresh();
-    const running = this.emojiTimers.get(index);
-    if (running !== undefined) clearTimeout(running);
-    this.emojiTimers.set(
-      index,
-      setTimeout(
-        action("room.seatEmojiEnd", () => {
-          this.emojiTimers.delete(index);
-          const seat = this.vars.room.peek().seats[index];
-          if (!seat) return;
-          seat.emoji = undefined;
-          this.vars.room.refresh();
-        }),
-        SEAT_EMOJI_MS,
-      ),
+    // A new emoji on the seat shows its full time.
+    const shown = ++this.emojiCount;
+    this.emojiShown[index] = shown;
+    this.bag.timeout(
+      action("room.seatEmojiEnd", () => {
+        if (this.emojiShown[index] !== shown) return;
+        const seat = this.vars.room.peek().seats[index];
+        if (!seat) return;
+        seat.emoji = undefined;
+        this.vars.room.refresh();
+      }),
+      SEAT_EMOJI_MS,
     );
   }
 
@@ -507,23 +491,32 @@ export class RoomListeners extends RoomPart {
     return room.owner?.id ?? room.uid;
   }
 
-  startLiveListeners(): void {
-    this.stopRoomListeners();
-    const bus = this.controller.bus;
-    for (const [name, handler] of this.handlers) this.registered.push(bus.on(name, handler));
+  /** The bag the room's handlers and timers go in; a fresh one when none listen. */
+  private get bag(): Disposables {
+    if (!this.listening || this.listening.isReleased) this.listening = this.controller.entry.child();
+    return this.listening;
   }
 
-  /** Removes exactly the room's own handlers and the reconnect handler; harmless when none. */
+  /** The room's handlers, in a bag of the entry: the entry's end removes exactly them. */
+  startLiveListeners(): void {
+    this.stopRoomListeners();
+    const bag = this.bag;
+    const bus = this.controller.bus;
+    for (const [name, handler] of this.handlers) bag.listen(bus, name, handler);
+    bag.add(() => {
+      this.frameEvents.clear();
+      this.emojiShown = [];
+    });
+  }
+
+  /** Removes exactly the room's own handlers and their timers; harmless when none. */
   stopRoomListeners(): void {
-    for (const remove of this.registered.splice(0)) remove();
-    this.frameEvents.clear();
-    for (const timer of this.emojiTimers.values()) clearTimeout(timer);
-    this.emojiTimers.clear();
-    this.controller.removeReconnectHandler();
+    this.listening?.dispose();
+    this.listening = null;
   }
 
   get listenerCount(): number {
-    return this.registered.length;
+    return this.listening && !this.listening.isReleased ? this.listening.size : 0;
   }
 
   /**
@@ -533,31 +526,30 @@ export class RoomListeners extends RoomPart {
   async leaveRoom(withEndCall: boolean, options: LeaveOptions = {}): Promise<boolean> {
     const withOutCheck = options.withOutCheck ?? false;
     if (this.vars.userInGust && !withOutCheck && !this.vars.isOwner.peek()) {
-      const l10n = AppLocalizations.of();
-      const confirmed = await deleteMessage(
-        l10n.cancel,
-        l10n.areYouSrueYouWantToLeveDesc,
-        l10n.leave,
-        (d) => d.close(),
-        (d) => d.close(true),
-        true,
-        l10n.areYouSrueYouWantToLeve,
-      );
-      if (confirmed !== true) return false;
+      if (!(await this.controller.asks.confirmLeave())) return false;
     }
+    const step = this.controller.dispatch({
+      type: "leave",
+      endCall: withEndCall,
+      clear: options.withClearRoom ?? false,
+    });
+    await this.controller.runEffects(step.effects, { withMessage: !withOutCheck });
+    return true;
+  }
+
+  /** Tells the server the user left and lets the entry's rest go; answers the leave request. */
+  tellLeave(withMessage: boolean): Promise<unknown> {
     const rid = this.vars.room.peek().id;
-    this.vars.isJoined.value = false;
     this.controller.socket.emitToServer({ rid });
-    this.pendingLeave = CallServerAPI.post(
+    const request = CallServerAPI.post(
       "live/leaveRoom",
       { rid, uid: StaticValue.userData.id },
-      { withMessage: !withOutCheck, withSnakbar: false },
-    );
-    this.deleteControllers(options.withClearRoom ?? false);
-    if (withEndCall) this.pendingEndCall = this.controller.agora.endCall().catch(() => {});
+      { withMessage, withSnakbar: false },
+    ).catch(() => {});
+    this.deleteControllers(false);
     // No bubble outlives its room.
     this.controller.clearKeptRoom();
-    return true;
+    return request;
   }
 
   deleteControllers(withClearRoom: boolean): void {
@@ -579,6 +571,9 @@ export class RoomListeners extends RoomPart {
       }),
     );
     this.vars.boxTimer = timer;
+    // The entry's own, not the listeners': the set-up starts it before the listeners.
+    this.releaseBoxTimer?.();
+    this.releaseBoxTimer = this.controller.entry.add(() => timer.cancel());
     timer.start();
   }
 

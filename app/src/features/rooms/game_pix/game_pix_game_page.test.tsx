@@ -12,7 +12,23 @@ const game = (extra: Record<string, unknown> = {}) =>
     ...extra,
   });
 
+/** The frame of the app's origin that holds the game's own frame. */
 const frame = () => document.querySelector("iframe") as HTMLIFrameElement;
+/** The game's frame as the holder's document places it. */
+const gameFrame = () =>
+  new DOMParser().parseFromString(frame().getAttribute("srcdoc") ?? "", "text/html").querySelector("iframe");
+const framePolicy = () =>
+  new DOMParser()
+    .parseFromString(frame().getAttribute("srcdoc") ?? "", "text/html")
+    .querySelector('meta[http-equiv="Content-Security-Policy"]')
+    ?.getAttribute("content");
+
+/** The game's page has loaded: a browser loads the holder once the frame inside it has. */
+function loadGame() {
+  const doc = frame().contentDocument as Document;
+  if (!doc.querySelector("iframe")) doc.body.appendChild(doc.createElement("iframe"));
+  fireEvent.load(frame());
+}
 const failure = () => screen.queryByRole("alert");
 
 let lock: ReturnType<typeof vi.fn>;
@@ -39,12 +55,19 @@ describe("GamePixGamePage", () => {
   it("loads the game with the interface language in a frame of the provider's origin", async () => {
     localeStore.setLocale("ar");
     await show();
-    expect(frame().getAttribute("src")).toBe("https://play.gamepix.com/g1?x=1&lang=ar");
-    expect(frame().getAttribute("sandbox")).toBe("allow-scripts allow-same-origin");
-    expect(frame().getAttribute("allow")).toContain("microphone 'none'");
-    expect(frame().getAttribute("referrerpolicy")).toBe("no-referrer");
+    expect(gameFrame()?.getAttribute("src")).toBe("https://play.gamepix.com/g1?x=1&lang=ar");
+    for (const f of [frame(), gameFrame()]) {
+      expect(f?.getAttribute("sandbox")).toBe("allow-scripts allow-same-origin");
+      expect(f?.getAttribute("allow")).toContain("microphone 'none'");
+      expect(f?.getAttribute("referrerpolicy")).toBe("no-referrer");
+    }
+    // Only the provider's https pages may ever show in the game's frame.
+    expect(framePolicy()).toContain("frame-src https://gamepix.com https://*.gamepix.com");
     expect(screen.getByRole("progressbar")).toBeTruthy();
+    // The holder alone has not loaded a page of the game.
     fireEvent.load(frame());
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    loadGame();
     expect(screen.queryByRole("progressbar")).toBeNull();
   });
 
@@ -54,7 +77,7 @@ describe("GamePixGamePage", () => {
     expect(failure()).toBeNull();
     act(() => vi.advanceTimersByTime(1));
     expect(failure()?.textContent).toContain("An error occurred, please try again");
-    fireEvent.load(frame());
+    loadGame();
     expect(failure()).toBeNull();
   });
 
@@ -67,7 +90,7 @@ describe("GamePixGamePage", () => {
     expect(frame()).not.toBe(before);
     act(() => vi.advanceTimersByTime(GAME_LOAD_TIMEOUT_MS - 1));
     expect(failure()).toBeNull();
-    fireEvent.load(frame());
+    loadGame();
     act(() => vi.advanceTimersByTime(GAME_LOAD_TIMEOUT_MS));
     expect(failure()).toBeNull();
   });

@@ -5,9 +5,9 @@ import { AppLocalizations } from "@/l10n/app_localizations";
 import { localeStore } from "@/l10n/locale";
 import { usePageBack } from "@/platform/navigation";
 import { resetPreferredOrientation, setPreferredOrientation } from "@/platform/screen/orientation";
-import { OtherOriginFrame } from "@/platform/web_view/other_origin_frame";
+import { GuardedFrame } from "@/platform/web_view/guarded_frame";
 import type { GamePixGameModel } from "./game_pix_models";
-import { isAllowedGameUri } from "./game_pix_urls";
+import { gameFrameOrigins, isAllowedGameUri } from "./game_pix_urls";
 import styles from "./games.module.css";
 
 /** Without a finished page by then, the game failed to load. */
@@ -20,7 +20,8 @@ export interface GamePixGamePageProps {
 }
 
 /**
- * One game in a web view of the provider's origin, with back, reload and close. A page that does
+ * One game in a web view of the provider's origin that nothing inside it can lead off the
+ * provider's pages, with back, reload and close. A page that does
  * not finish within 30 seconds shows the failure view; one that finishes later clears it.
  */
 export function GamePixGamePage({ game, onClose }: GamePixGamePageProps) {
@@ -166,11 +167,12 @@ export function GamePixGamePage({ game, onClose }: GamePixGamePageProps) {
       ) : null}
       <div className={styles.gameBody}>
         {src !== null ? (
-          <OtherOriginFrame
+          <GuardedFrame
             key={loadKey}
             className={styles.gameFrame}
             src={src}
             title={game.displayTitle}
+            origins={gameFrameOrigins()}
             onLoad={finished}
           />
         ) : null}

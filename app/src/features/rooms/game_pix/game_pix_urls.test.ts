@@ -4,6 +4,7 @@ import {
   adoptLocalGamePixHost,
   buildFeedUri,
   defaultGamePixProvider,
+  gameFrameOrigins,
   gamePixProvider,
   isAllowedGameUri,
   isExpectedGamePixHost,
@@ -32,6 +33,17 @@ describe("the games provider's address rules", () => {
     ["not an address", false],
   ])("%s: %s", (address, allowed) => {
     expect(isAllowedGameUri(address)).toBe(allowed);
+  });
+
+  it("lets a game frame show the provider's domain and subdomains on its scheme and port only", () => {
+    expect(gameFrameOrigins()).toEqual(["https://gamepix.com", "https://*.gamepix.com"]);
+    expect(
+      adoptLocalGamePixHost(
+        { scheme: "http", domain: "games.localhost", feed_host: "feeds.games.localhost", port: "4001" },
+        "127.0.0.1",
+      ),
+    ).toBe(true);
+    expect(gameFrameOrigins()).toEqual(["http://games.localhost:4001", "http://*.games.localhost:4001"]);
   });
 
   it("refuses a missing address; hosts compare trimmed and in lower case", () => {

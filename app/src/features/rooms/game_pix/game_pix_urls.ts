@@ -97,6 +97,12 @@ export function isAllowedGameUri(address: string | null | undefined, p: GamePixP
   return u !== null && passes(u, p);
 }
 
+/** The origins a game frame may show: the provider's domain and its subdomains, on its scheme and port. */
+export function gameFrameOrigins(p: GamePixProvider = provider): string[] {
+  const port = p.port === (p.scheme === "https" ? 443 : 80) ? "" : `:${p.port}`;
+  return [`${p.scheme}://${p.domain}${port}`, `${p.scheme}://*.${p.domain}${port}`];
+}
+
 /** An address of the feed itself. */
 export function isFeedUri(address: string | null | undefined, p: GamePixProvider = provider): boolean {
   const u = parse(address);

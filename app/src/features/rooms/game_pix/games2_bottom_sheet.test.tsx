@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MyEventEmitter } from "@/controllers/my_event_emitter";
 import { HomeController } from "@/features/home/home_controller";
 import { RoomController } from "@/features/rooms/controllers/room_controller";
+import { idleSession, joinedSession } from "@/features/rooms/controllers/room_lifecycle";
 import { RoomModel } from "@/features/rooms/models/room_model";
 import { NavigatorView, navigator } from "@/platform/navigation";
 import type { PlainHttpClient } from "@/platform/plain_http/plain_http";
@@ -45,7 +46,7 @@ beforeEach(() => {
     { permanent: true },
   );
   room.vars.room.value = RoomModel.fromMap({ id: 5001 });
-  room.vars.isJoined.value = true;
+  room.vars.session.value = joinedSession(room.vars.room.peek().id);
 });
 
 afterEach(() => {
@@ -100,7 +101,7 @@ describe("Games2BottomSheet", () => {
     [
       "the user leaves the room",
       () => {
-        room.vars.isJoined.value = false;
+        room.vars.session.value = idleSession;
       },
     ],
     [

@@ -3,6 +3,7 @@ import { observer } from "mobx-react-lite";
 import { type UIEvent, useEffect, useRef, useState } from "react";
 import { ImageType } from "@/core/image/app_image_cache";
 import { BrokenImageIcon, CachedImage } from "@/core/image/cached_image";
+import { AppColors } from "@/core/theme/app_theme";
 import { snakbarDialog } from "@/core/utils/dialogs";
 import { AppBottomSheet } from "@/core/widgets/app_bottom_sheet";
 import { Icon } from "@/core/widgets/icon";
@@ -12,7 +13,7 @@ import { PullToRefresh } from "@/core/widgets/pull_to_refresh";
 import { RoomController } from "@/features/rooms/controllers/room_controller";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import type { RouteHandle } from "@/platform/navigation";
-import { Get } from "@/platform/state";
+import { afterNextFrame, Get } from "@/platform/state";
 import { type GamePixController, gamePixController } from "./game_pix_controller";
 import { GamePixGamePage } from "./game_pix_game_page";
 import type { GamePixGameModel } from "./game_pix_models";
@@ -22,18 +23,6 @@ import styles from "./games.module.css";
 const LOAD_MORE_DISTANCE = 280;
 
 let isSheetOpen = false;
-
-/** Runs `fn` after the next frame; a hidden tab, which draws none, runs it soon anyway. */
-function afterNextFrame(fn: () => void): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    fn();
-  };
-  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(once, 0));
-  setTimeout(once, 250);
-}
 
 function designScale(): number {
   const v = Number.parseFloat(getComputedStyle(document.documentElement).getPropertyValue("--sh"));
@@ -113,7 +102,7 @@ const GamesBody = observer(function GamesBody({
   if (controller.isLoading.value && games.length === 0) {
     return (
       <div key="loading" className={`${styles.bodyForm} ${styles.centred}`}>
-        <CircularProgress color="#fff" />
+        <CircularProgress color={AppColors.white} />
       </div>
     );
   }
@@ -149,7 +138,7 @@ const GamesBody = observer(function GamesBody({
             {hasMore || isLoadingMore || loadMoreError !== "" ? (
               loadMoreError === "" ? (
                 <div className={`${styles.pageCell} ${styles.centred}`} data-testid="games-loading-more">
-                  <CircularProgress color="#fff" size={20} strokeWidth={3} />
+                  <CircularProgress color={AppColors.white} size={20} strokeWidth={3} />
                   <span>{l10n.loading}</span>
                 </div>
               ) : (
@@ -174,7 +163,7 @@ const GamesBody = observer(function GamesBody({
     <div key="empty" className={`${styles.bodyForm} ${styles.centred}`}>
       <p>{l10n.noDataFound}</p>
       {isLoadingMore || controller.isRefreshing.value ? (
-        <CircularProgress color="#fff" size={24} />
+        <CircularProgress color={AppColors.white} size={24} />
       ) : (
         <button
           type="button"

@@ -11,8 +11,8 @@ import { LuckyWinOnGiftBox } from "./send_gift_sheet";
 
 // Every render of a side-list entry or card calls its timer hook once: the count shows renders.
 const timedRenders = vi.hoisted(() => ({ count: 0 }));
-vi.mock("@/features/rooms/widgets/timed_queue", async (original) => {
-  const real = await original<typeof import("@/features/rooms/widgets/timed_queue")>();
+vi.mock("@/platform/state/timed_queue", async (original) => {
+  const real = await original<typeof import("@/platform/state/timed_queue")>();
   return {
     ...real,
     useTimedQueue: (start: Parameters<typeof real.useTimedQueue>[0]) => {

@@ -2,13 +2,14 @@ import { observer } from "mobx-react-lite";
 import { useCallback, useRef } from "react";
 import { AppImage } from "@/core/image/app_image";
 import { assetUrl } from "@/core/image/box_fit";
+import { AppColors } from "@/core/theme/app_theme";
 import { CardWidget } from "@/core/widgets/card_widget";
 import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import { SIDE_LIST_SHOWN } from "@/features/rooms/controllers/room_gift_controller";
 import type { GiftModel } from "@/features/rooms/models/gift_model";
-import { useTimedQueue } from "@/features/rooms/widgets/timed_queue";
 import { useL10n } from "@/l10n/use_l10n";
+import { useTimedQueue } from "@/platform/state/timed_queue";
 import styles from "./received_gifts.module.css";
 
 export const GIFT_STAY_MS = 3000;
@@ -17,7 +18,7 @@ export const LUCKY_STAY_MS = 4000;
 
 function BrokenIcon() {
   return (
-    <span className="material-icons" aria-hidden="true" style={{ color: "grey" }}>
+    <span className="material-icons" aria-hidden="true" style={{ color: AppColors.grey }}>
       broken_image
     </span>
   );

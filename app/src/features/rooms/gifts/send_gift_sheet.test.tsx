@@ -95,6 +95,42 @@ describe("the send-gift sheet", () => {
     expect(c.gifts.selectedGuestUsers.peek()).toEqual([130]);
   });
 
+  it("what the receivers bar draws is what Send does: nobody chosen until a tap, All in an empty room chooses nobody", () => {
+    c.gifts.gifts.value = [new GiftModel({ id: 1, type: GiftType.gift, name: "Rose", coins: 10 })];
+    const press = () => {
+      navigator.reset();
+      fireEvent.click(screen.getByRole("group", { name: "Rose" }));
+      fireEvent.click(
+        within(screen.getByRole("group", { name: "Rose" })).getByRole("button", { name: "Send" }),
+      );
+      return navigator.snackbar.peek()?.message;
+    };
+    // Opened from the action bar in a fresh room: the choice made earlier here, which is none.
+    seated([[3, 130, "Guest"]]);
+    const { unmount } = render(<SendGiftSheet controller={c} />);
+    const guest = within(screen.getByTestId("gift-receivers")).getByRole("button", { name: "Guest" });
+    const all = screen.getByRole("button", { name: "All" });
+    expect([guest.getAttribute("aria-pressed"), all.getAttribute("aria-pressed")]).toEqual([
+      "false",
+      "false",
+    ]);
+    expect(press()).toBe("You must choose a guest");
+    fireEvent.click(guest);
+    expect([guest.getAttribute("aria-pressed"), all.getAttribute("aria-pressed")]).toEqual(["true", "true"]);
+    expect(c.gifts.enableSendGift(false)).toBe(true);
+    unmount();
+
+    // Nobody to choose: All shows on (every one of none is chosen), its tap changes nothing.
+    seated([]);
+    c.gifts.clearSelectedGuestUsers();
+    render(<SendGiftSheet controller={c} />);
+    const allEmpty = screen.getByRole("button", { name: "All" });
+    expect(allEmpty.getAttribute("aria-pressed")).toBe("true");
+    fireEvent.click(allEmpty);
+    expect(c.gifts.selectedGuestUsers.peek()).toEqual([]);
+    expect(press()).toBe("You must choose a guest");
+  });
+
   it("the count menu sets the count; the balance chip reads Recharged at 0 and the number otherwise", () => {
     c.gifts.giftCounts.value = [1, 10];
     c.gifts.selectedCount.value = 1;

@@ -11,8 +11,9 @@ import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
 import { type HomeController, homeController } from "@/features/home/home_controller";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import { type GiftModel, GiftType, TranslatGiftTypes } from "@/features/rooms/models/gift_model";
-import { useTimedQueue } from "@/features/rooms/widgets/timed_queue";
 import { useL10n } from "@/l10n/use_l10n";
+import { BOTTOM_ACTION_ATTR } from "@/platform/navigation/snackbar_place";
+import { useTimedQueue } from "@/platform/state/timed_queue";
 import styles from "./send_gift_sheet.module.css";
 
 /** How long the sheet's strip shows one lucky win. */
@@ -127,7 +128,7 @@ export function GiftItemWidget({
             height="100%"
             fit="contain"
             errorView={
-              <span className="material-icons" style={{ color: "grey" }} aria-hidden="true">
+              <span className="material-icons" style={{ color: AppColors.grey }} aria-hidden="true">
                 broken_image
               </span>
             }
@@ -220,7 +221,7 @@ export const SendGiftButtonWidget = observer(function SendGiftButtonWidget({
   const counts = gifts.giftCounts.value;
   const coins = StaticValue.coinsRx.value;
   return (
-    <div className={styles.bar}>
+    <div className={styles.bar} {...{ [BOTTOM_ACTION_ATTR]: "" }}>
       <button
         type="button"
         className={styles.chip}
@@ -316,8 +317,38 @@ const GiftTabs = observer(function GiftTabs({
   const l10n = useL10n();
   const present = new Set(controller.gifts.gifts.value.map((g) => g.type));
   const types = GiftType.values.filter((t) => present.has(t));
+  const strip = useRef<HTMLDivElement>(null);
+  // Tabs that do not fit (long labels in some languages) fade out at the edge they scroll past,
+  // so a tab beyond it is seen to be there.
+  const [more, setMore] = useState({ before: false, after: false });
+  useEffect(() => {
+    const el = strip.current;
+    if (!el) return;
+    const measure = () => {
+      const max = el.scrollWidth - el.clientWidth;
+      const at = Math.abs(el.scrollLeft);
+      setMore((m) => {
+        const next = { before: at > 1, after: at < max - 1 };
+        return next.before === m.before && next.after === m.after ? m : next;
+      });
+    };
+    measure();
+    const sizes = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(measure);
+    sizes?.observe(el);
+    el.addEventListener("scroll", measure, { passive: true });
+    return () => {
+      sizes?.disconnect();
+      el.removeEventListener("scroll", measure);
+    };
+  }, []);
   return (
-    <div className={styles.tabs} role="tablist">
+    <div
+      ref={strip}
+      className={styles.tabs}
+      role="tablist"
+      data-more-before={more.before}
+      data-more-after={more.after}
+    >
       {types.map((type) => {
         const selected = type === selectedType;
         return (

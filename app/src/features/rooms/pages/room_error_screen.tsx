@@ -1,3 +1,4 @@
+import { AppColors } from "@/core/theme/app_theme";
 import { GeneralButton3 } from "@/core/widgets/buttons";
 import { PageTemplete } from "@/core/widgets/page_templete";
 import { AppLocalizations } from "@/l10n/app_localizations";
@@ -19,8 +20,8 @@ export function RoomErrorScreen() {
             <p className={styles.errorText}>{l10n.thisLiveEnded}</p>
             <GeneralButton3
               text={l10n.close}
-              backgroundColor="#1EAE59"
-              textColor="#fff"
+              backgroundColor={AppColors.primary}
+              textColor={AppColors.white}
               onTap={() => {
                 if (entryId !== null) navigator.close(entryId, true);
               }}

@@ -4,9 +4,9 @@ import { AppImage } from "@/core/image/app_image";
 import { BrokenImageIcon } from "@/core/image/cached_image";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import type { RoomModel } from "@/features/rooms/models/room_model";
-import { BannerQueue, type BannerTiming, useBannerQueue } from "@/features/rooms/widgets/timed_queue";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { ImageModel } from "@/models/helpers/image_model";
+import { BannerQueue, type BannerTiming, useBannerQueue } from "@/platform/state/timed_queue";
 import styles from "./rocket.module.css";
 import {
   applyLaunchInRoom,

@@ -4,11 +4,12 @@ import { MyEventEmitter } from "@/controllers/my_event_emitter";
 import { StaticValue } from "@/core/static_value";
 import { HomeController } from "@/features/home/home_controller";
 import { RoomController } from "@/features/rooms/controllers/room_controller";
+import { idleSession, joinedSession } from "@/features/rooms/controllers/room_lifecycle";
 import { RewardType } from "@/features/rooms/models/rocket_model";
 import { RoomModel } from "@/features/rooms/models/room_model";
-import { BannerQueue } from "@/features/rooms/widgets/timed_queue";
 import { UserModel } from "@/models/user/user_model";
 import { Get } from "@/platform/state";
+import { BannerQueue } from "@/platform/state/timed_queue";
 import { GlobalRocketWidget, onRocketEvent, ROCKET_BANNER_TIMING } from "./global_rocket_widget";
 import { type RocketWinners, readRocketLaunch, readRocketWinners } from "./rocket_launch";
 
@@ -45,7 +46,7 @@ beforeEach(() => {
   bus = new MyEventEmitter();
   room = new RoomController({ bus, socket: { emitToServer: () => {} }, home: () => home });
   room.vars.room.value = RoomModel.fromMap({ id: RID, uid: OWNER, seats: [] });
-  room.vars.isJoined.value = true;
+  room.vars.session.value = joinedSession(room.vars.room.peek().id);
   opened = [];
   queue = new BannerQueue<RoomModel>(ROCKET_BANNER_TIMING);
   abort = new AbortController();
@@ -117,7 +118,7 @@ describe("a launch in the open room", () => {
   });
 
   it.each([
-    ["the room is left", () => (room.vars.isJoined.value = false)],
+    ["the room is left", () => (room.vars.session.value = idleSession)],
     ["another room is entered", () => (room.vars.room.value = RoomModel.fromMap({ id: 5003, uid: 103 }))],
     ["the user changes", () => (StaticValue.userData = new UserModel({ id: 300 }))],
   ])("the winners step is cancelled when %s", (_, change) => {
@@ -160,7 +161,7 @@ describe("a launch elsewhere", () => {
   });
 
   it("a room the user has not joined does not count as the open one", () => {
-    room.vars.isJoined.value = false;
+    room.vars.session.value = idleSession;
     event(launch());
     expect(room.vars.rocketLevel.peek()).toBeNull();
     vi.advanceTimersByTime(6000);

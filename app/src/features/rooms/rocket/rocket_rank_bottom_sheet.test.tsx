@@ -5,6 +5,7 @@ import { CallServerAPI } from "@/core/db/call_server_api";
 import { StaticValue } from "@/core/static_value";
 import { HomeController } from "@/features/home/home_controller";
 import { RoomController } from "@/features/rooms/controllers/room_controller";
+import { joinedSession } from "@/features/rooms/controllers/room_lifecycle";
 import { RoomModel } from "@/features/rooms/models/room_model";
 import { UserModel } from "@/models/user/user_model";
 import { NavigatorView, navigator } from "@/platform/navigation";
@@ -46,7 +47,7 @@ beforeEach(() => {
     uid: 104,
     seats: [{ position: 0, user: { uid: 104, name: "Hana" } }],
   });
-  room.vars.isJoined.value = true;
+  room.vars.session.value = joinedSession(room.vars.room.peek().id);
   replies = {};
   vi.spyOn(CallServerAPI, "post").mockImplementation(async (path: string) => (await replies[path]) ?? {});
 });

@@ -3,16 +3,17 @@ import { useEffect, useRef, useState } from "react";
 import { AppImage } from "@/core/image/app_image";
 import { assetUrl } from "@/core/image/box_fit";
 import { BrokenImageIcon } from "@/core/image/cached_image";
+import { AppColors } from "@/core/theme/app_theme";
 import { MyMath } from "@/core/utils/my_math";
 import { AppBottomSheet } from "@/core/widgets/app_bottom_sheet";
 import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
 import { UserNameWidget } from "@/features/profile/widgets/user_name_widget";
-import { SmallProfileBottomSheet } from "@/features/rooms/bottom_sheets/small_profile_bottom_sheet";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import { RewardType, type RockeRewardItemModel } from "@/features/rooms/models/rocket_model";
 import type { RoomModel } from "@/features/rooms/models/room_model";
 import { SeatModel } from "@/features/rooms/models/seat_model";
-import { seatUserAction, UserOptions } from "@/features/rooms/widgets/seat_user_action";
+import { SmallProfileBottomSheet } from "@/features/rooms/people/small_profile_bottom_sheet";
+import { seatUserAction, UserOptions } from "@/features/rooms/seats/seat_user_action";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { ImageModel } from "@/models/helpers/image_model";
 import type { UserModel } from "@/models/user/user_model";
@@ -188,7 +189,7 @@ function RocketTopItem({
           frameScale={1.5}
           openProfileType={OpenProfileType.none}
         />
-        <UserNameWidget user={user} style={{ color: "#fff" }} maxLines={1} textAlign="center" />
+        <UserNameWidget user={user} style={{ color: AppColors.white }} maxLines={1} textAlign="center" />
         <span className={styles.points}>
           <span dir="ltr">{MyMath.numberToShort(user.coins)}</span>
           <img className={styles.coin} src={assetUrl(COIN_PICTURE)} alt="" />

@@ -1,29 +1,26 @@
+import { observable } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import { assetUrl } from "@/core/image/box_fit";
 import { GiftEntryWidget } from "@/features/rooms/banners/gift_banner";
 import { GlobalLuckyGiftWidget } from "@/features/rooms/banners/global_lucky_gift_widget";
-import {
-  openOnlineList,
-  openRoomInfo,
-  openRoomTops,
-} from "@/features/rooms/bottom_sheets/room_people_sheets";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import { ReceivedGiftsColumn } from "@/features/rooms/gifts/received_gifts";
+import { openOnlineList, openRoomInfo, openRoomTops } from "@/features/rooms/people/room_people_sheets";
 import { AnimatedTreasureBox } from "@/features/rooms/red_box/widgets/animated_treasure_box";
 import { GlobalRedBoxQueueWidget } from "@/features/rooms/red_box/widgets/global_red_box_queue_widget";
 import { GlobalRocketWidget } from "@/features/rooms/rocket/global_rocket_widget";
 import { RoomRocketButton } from "@/features/rooms/rocket/rocket_button";
 import { safeMediaUrl } from "@/platform/image_cache/url_policy";
+import { BottomActionBar } from "../chrome/bottom_action_bar";
+import { RoomGamesButton } from "../chrome/room_games_button";
+import { RoomTopBar } from "../chrome/room_top_bar";
+import { LiveCommentsList } from "../comments/live_comments_list";
+import { RoomEffectLayer } from "../gifts/room_effect_layer";
 import { openCommentInput } from "../room_tools_wiring";
-import { BottomActionBar } from "./bottom_action_bar";
-import { LiveCommentsList } from "./live_comments_list";
-import { MiniPlayer } from "./mini_player";
-import { RoomEffectLayer } from "./room_effect_layer";
-import { RoomGamesButton } from "./room_games_button";
+import { SeatsGrid } from "../seats/seats_grid";
+import { EXPANDED_PLAYER_BOTTOM, MiniPlayer } from "../voice/mini_player";
 import styles from "./room_screen.module.css";
-import { RoomTopBar } from "./room_top_bar";
-import { SeatsGrid } from "./seats_grid";
 
 export interface RoomLayerProps {
   controller: RoomController;
@@ -92,14 +89,38 @@ export function RoomSeatsSlot({ controller }: RoomLayerProps) {
   );
 }
 
-/** 3b: the comment stream, newest at the bottom. */
-export function RoomCommentsSlot({ controller }: RoomLayerProps) {
+/**
+ * How far the unfolded music player reaches up from the bottom of the room, in pixels; 0 while it
+ * is folded or hidden. One room screen shows at a time.
+ */
+const playerReach = observable.box(0);
+
+/**
+ * 3b: the comment stream, newest at the bottom. It leaves the end side to the game, rocket and
+ * music buttons, and ends above the unfolded music player, so no comment runs under them.
+ */
+export const RoomCommentsSlot = observer(function RoomCommentsSlot({ controller }: RoomLayerProps) {
+  const slot = useRef<HTMLDivElement>(null);
+  const reach = playerReach.get();
+  const [inset, setInset] = useState(0);
+  useLayoutEffect(() => {
+    const el = slot.current;
+    const column = el?.parentElement;
+    if (!el || !column) return;
+    const below = column.clientHeight - (el.offsetTop + el.offsetHeight);
+    setInset(Math.max(0, reach - below));
+  }, [reach]);
   return (
-    <div className={styles.comments} data-slot="comments">
+    <div
+      ref={slot}
+      className={styles.comments}
+      data-slot="comments"
+      style={inset > 0 ? { paddingBlockEnd: inset } : undefined}
+    >
       <LiveCommentsList controller={controller} onTapUser={(user) => controller.openSmallProfile(user)} />
     </div>
   );
-}
+});
 
 /** 3: the action bar. */
 export function RoomActionBarSlot({ controller }: RoomLayerProps) {
@@ -132,9 +153,41 @@ export function RoomMainColumn({ controller, onExit }: RoomLayerProps & { onExit
 
 /** 4: the music mini player, once the room is set up. */
 export const RoomMiniPlayerLayer = observer(function RoomMiniPlayerLayer({ controller }: RoomLayerProps) {
-  if (!controller.vars.isRoomReady.value) return null;
+  const layer = useRef<HTMLDivElement>(null);
+  const ready = controller.vars.isRoomReady.value;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the layer is drawn only once the room is ready
+  useLayoutEffect(() => {
+    const el = layer.current;
+    if (!el) return;
+    // The unfolded player stands a fixed height above the bottom (its move there is animated,
+    // so that place is taken from the design, not read mid-way); only its own height changes.
+    const measure = () => {
+      const player = el.querySelector<HTMLElement>('[data-testid="mini-player"][data-expanded="true"]');
+      const sh = Number.parseFloat(getComputedStyle(el).getPropertyValue("--sh")) || 1;
+      playerReach.set(player ? EXPANDED_PLAYER_BOTTOM * sh + player.offsetHeight : 0);
+    };
+    measure();
+    const sizes = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(measure);
+    sizes?.observe(el);
+    const changes = new MutationObserver(() => {
+      measure();
+      for (const child of el.querySelectorAll("[data-testid=mini-player] > *")) sizes?.observe(child);
+    });
+    changes.observe(el, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ["data-expanded"],
+    });
+    return () => {
+      sizes?.disconnect();
+      changes.disconnect();
+      playerReach.set(0);
+    };
+  }, [ready]);
+  if (!ready) return null;
   return (
-    <div className={styles.passThrough} data-slot="mini-player">
+    <div ref={layer} className={styles.passThrough} data-slot="mini-player">
       <MiniPlayer controller={controller} />
     </div>
   );

@@ -1,7 +1,7 @@
 import { type FormEvent, useId } from "react";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { navigator, type RouteHandle } from "@/platform/navigation";
-import styles from "./room_dialogs.module.css";
+import styles from "../chrome/room_dialogs.module.css";
 
 function PasswordPrompt({
   dialog,

@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { assetUrl } from "@/core/image/box_fit";
+import { AppColors } from "@/core/theme/app_theme";
 import { AppBottomSheet } from "@/core/widgets/app_bottom_sheet";
 import { CircularProgress } from "@/core/widgets/progress_indicator";
 import { AppLocalizations } from "@/l10n/app_localizations";
@@ -89,7 +90,7 @@ export const TreasureBoxContent = observer(function TreasureBoxContent({
         disabled={loading || selected > MAX_PRESET_PEOPLE}
         onClick={() => void controller.sendLiveBox(roomId, false, sheet)}
       >
-        {loading ? <CircularProgress color="#fff" size={20} strokeWidth={3} /> : l10n.sendButton}
+        {loading ? <CircularProgress color={AppColors.white} size={20} strokeWidth={3} /> : l10n.sendButton}
       </button>
     </div>
   );

@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { assetUrl } from "@/core/image/box_fit";
+import { AppColors } from "@/core/theme/app_theme";
 import { AppBottomSheet } from "@/core/widgets/app_bottom_sheet";
 import { OpenProfileType, ProfileAvatar } from "@/core/widgets/profile_avatar";
 import { CircularProgress } from "@/core/widgets/progress_indicator";
@@ -22,7 +23,7 @@ const GrabSheet = observer(function GrabSheet({ grab, sheet }: { grab: BoxGrab; 
       {box.user ? (
         <div className={styles.sender}>
           <ProfileAvatar user={box.user} radius={16} openProfileType={OpenProfileType.none} />
-          <UserNameWidget user={box.user} style={{ color: "#000", fontWeight: 700 }} />
+          <UserNameWidget user={box.user} style={{ color: AppColors.black, fontWeight: 700 }} />
         </div>
       ) : null}
       <img
@@ -45,7 +46,7 @@ const GrabSheet = observer(function GrabSheet({ grab, sheet }: { grab: BoxGrab; 
             onClick={() => void grab.grab()}
           >
             {view === "grabbing" ? (
-              <CircularProgress color="#fff" size={22} strokeWidth={3} />
+              <CircularProgress color={AppColors.white} size={22} strokeWidth={3} />
             ) : seconds === 0 ? (
               l10n.getIt
             ) : (

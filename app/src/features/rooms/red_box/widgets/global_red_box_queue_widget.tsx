@@ -3,9 +3,9 @@ import { useEffect, useState } from "react";
 import { assetUrl } from "@/core/image/box_fit";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import type { RedBoxModel } from "@/features/rooms/models/red_box";
-import { BannerQueue, type BannerTiming } from "@/features/rooms/widgets/timed_queue";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import type { Rx } from "@/platform/state";
+import { BannerQueue, type BannerTiming } from "@/platform/state/timed_queue";
 import { ANNOUNCED_BOXES_BOUND, dropOverBoxes } from "../controllers/announced_boxes";
 import styles from "./treasure_box_widgets.module.css";
 

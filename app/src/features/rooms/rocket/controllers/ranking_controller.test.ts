@@ -4,6 +4,7 @@ import { CallServerAPI } from "@/core/db/call_server_api";
 import { StaticValue } from "@/core/static_value";
 import { HomeController } from "@/features/home/home_controller";
 import { RoomController } from "@/features/rooms/controllers/room_controller";
+import { idleSession, joinedSession } from "@/features/rooms/controllers/room_lifecycle";
 import { RoomModel } from "@/features/rooms/models/room_model";
 import { UserModel } from "@/models/user/user_model";
 import { Get } from "@/platform/state";
@@ -35,7 +36,7 @@ beforeEach(() => {
     home: () => home,
   });
   room.vars.room.value = RoomModel.fromMap({ id: RID, uid: 104, seats: [] });
-  room.vars.isJoined.value = true;
+  room.vars.session.value = joinedSession(room.vars.room.peek().id);
   replies = {};
   vi.spyOn(CallServerAPI, "post").mockImplementation(async (path: string) => (await replies[path]) ?? {});
 });
@@ -165,7 +166,7 @@ describe("the rocket's levels and ranking", () => {
 
   it.each([
     ["another room was entered", () => (room.vars.room.value = RoomModel.fromMap({ id: 5003, uid: 103 }))],
-    ["the room was left", () => (room.vars.isJoined.value = false)],
+    ["the room was left", () => (room.vars.session.value = idleSession)],
   ])("a reply after %s leaves the room's rocket alone", async (_, change) => {
     let answer: (v: Record<string, unknown>) => void = () => {};
     replies.rocket = new Promise((resolve) => {

@@ -1,0 +1,28 @@
+import type { SeatModel } from "@/features/rooms/models/seat_model";
+import type { RoomController } from "./room_controller";
+
+/**
+ * What the room asks of the user. The view layer provides the dialogs (the room screen installs
+ * them when it first shows), so no part of the controller builds a view.
+ */
+export interface RoomAsks {
+  /** The room's password; `onChanged` hears every change. True: Next was pressed. */
+  password(onChanged: (text: string) => void): Promise<boolean>;
+  /** A seated guest about to leave: true leaves. */
+  confirmLeave(): Promise<boolean>;
+  /** An invitation to a seat: true accepts, false rejects, undefined: dismissed. */
+  seatInvite(): Promise<boolean | undefined>;
+  /** A permission the voice needs was refused: true when the user chose the settings. */
+  permission(name: string): Promise<boolean>;
+  /** The small profile of the user on `seat`, with the actions the user may take. */
+  seatProfile(controller: RoomController, seat: SeatModel): void;
+}
+
+/** Before the view layer has given its dialogs: nothing is asked, and nothing is agreed to. */
+export const noRoomAsks: RoomAsks = {
+  password: async () => false,
+  confirmLeave: async () => false,
+  seatInvite: async () => undefined,
+  permission: async () => false,
+  seatProfile: () => {},
+};

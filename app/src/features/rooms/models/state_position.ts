@@ -1,1 +1,0 @@
-export { StatePosition } from "@/features/rooms/models/seat_model";
