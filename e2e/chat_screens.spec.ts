@@ -305,6 +305,33 @@ test.describe("right to left", () => {
   });
 });
 
+test("a message delivered twice shows once, messages without an id each show, and the view follows the next one", async ({
+  page,
+  control,
+}) => {
+  await longConversation(control, 13);
+  await signIn(page, "101");
+  await socketReady(control, 101);
+  await openConversation(page, "Sophie Martin");
+  await expect(bubble(page, "message 13")).toBeInViewport();
+  const deliver = (message: Record<string, unknown>) =>
+    control.emit({ uid: 101 }, "privateMessage", {
+      type: "message",
+      chat_id: 500,
+      message: { uid: 103, chat_id: 500, created_at: "2026-01-01 09:00:00Z", ...message },
+    });
+  await deliver({ id: 555, content: "DUP" });
+  await deliver({ id: 555, content: "DUP" });
+  await deliver({ content: "no id one" });
+  await deliver({ content: "no id two" });
+  await deliver({ id: 556, content: "after them" });
+  await expect(bubble(page, "after them")).toBeInViewport();
+  for (const text of ["DUP", "no id one", "no id two", "message 13", "message 12"])
+    await expect(bubble(page, text)).toHaveCount(1);
+  const texts = await page.getByTestId("chat-message").locator("p").allTextContents();
+  expect(texts.filter((t) => t === "DUP")).toHaveLength(1);
+});
+
 test.describe("opened from a profile", () => {
   test("Message on a profile whose conversation exists opens that one, titled by the partner, and the list keeps one row", async ({
     page,

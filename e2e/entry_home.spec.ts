@@ -127,7 +127,7 @@ test.describe("sign-in", () => {
 });
 
 test.describe("rooms", () => {
-  test("a kept room: its own card resumes it, another card leaves it and enters the other", async ({
+  test("a kept room: its own card resumes it; another room's card, search result or the own room opens nothing", async ({
     page,
     control,
   }) => {
@@ -135,6 +135,7 @@ test.describe("rooms", () => {
     const cards = page.getByTestId("room-item");
     await expect(cards.first()).toBeVisible();
     // The first room is the user's own; keep another one.
+    const own = String(await cards.nth(0).getAttribute("data-room"));
     const first = String(await cards.nth(1).getAttribute("data-room"));
     const second = String(await cards.nth(2).getAttribute("data-room"));
     await cards.nth(1).click();
@@ -144,23 +145,30 @@ test.describe("rooms", () => {
     await expect(page.getByTestId("main-screen")).toBeVisible();
     await expect(page.getByTestId("room-bubble")).toBeVisible();
 
+    // Neither another room's card nor the own-room button opens a room while one is kept.
+    await page.locator(`[data-testid=room-item][data-room="${second}"]`).click();
+    await page.locator(`[data-testid=room-item][data-room="${own}"]`).click();
+    await page.getByRole("button", { name: "Create Room" }).click();
+    // Nor another room found by search.
+    await page.getByRole("button", { name: "Search" }).click();
+    await page.getByTestId("search-input").fill(second);
+    const found = page
+      .getByTestId("search-results")
+      .locator(`[data-testid=room-item][data-room="${second}"]`);
+    await found.click();
+    await expect(page.getByTestId("search-input")).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId("search-input")).toHaveCount(0);
+
+    // The kept room's own card resumes it without a new entry.
     await page.locator(`[data-testid=room-item][data-room="${first}"]`).click();
     await expect(page.getByTestId("room-screen")).toHaveAttribute("data-room", first);
-    expect((await control.log("live/enterRoom")).map((l) => l.body.rid)).toEqual([first]);
-    await page.goBack();
-    await page.getByRole("button", { name: "Minimize" }).click();
-
-    await page.locator(`[data-testid=room-item][data-room="${second}"]`).click();
-    await expect(page.getByTestId("room-screen")).toHaveAttribute("data-room", second);
+    await expect(page.getByTestId("room-screen")).toHaveCount(1);
     await expect(page.getByTestId("room-bubble")).toHaveCount(0);
     const steps = (await control.log()).filter(
       (l) => l.path === "live/enterRoom" || l.path === "live/leaveRoom",
     );
-    expect(steps.map((l) => `${l.path} ${l.body.rid}`)).toEqual([
-      `live/enterRoom ${first}`,
-      `live/leaveRoom ${first}`,
-      `live/enterRoom ${second}`,
-    ]);
+    expect(steps.map((l) => `${l.path} ${l.body.rid}`)).toEqual([`live/enterRoom ${first}`]);
   });
 
   test("opening 21 rooms keeps the last 20 as recent rooms", async ({ page }) => {
@@ -193,10 +201,22 @@ test.describe("rooms", () => {
   });
 
   test("back once warns for 2 seconds, back again leaves", async ({ page }) => {
+    await page.clock.install();
     await signIn(page, "101");
     await expect(page.getByTestId("main-screen")).toBeVisible();
+    // The first loads are in and nothing covers the main screen.
+    await expect(page.getByTestId("room-item").first()).toBeVisible();
+    await expect(page.getByTestId("wait-dialog")).toHaveCount(0);
+    // From here the 2 seconds pass only when the test says so, however slow the machine.
+    await page.clock.pauseAt(Date.now() + 1000);
     await page.goBack();
-    await expect(page.getByText("Press again to exit")).toBeVisible();
+    const warning = page.getByText("Press again to exit");
+    await expect(warning).toBeVisible();
+    await page.clock.runFor(2100);
+    await expect(warning).toHaveCount(0);
+    // The window has ended: back warns again, and a second back within it leaves.
+    await page.goBack();
+    await expect(warning).toBeVisible();
     await expect(page.getByTestId("main-screen")).toBeVisible();
     await page.goBack();
     await expect.poll(() => page.url()).toBe("about:blank");

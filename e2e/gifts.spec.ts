@@ -1,4 +1,4 @@
-import type { APIRequestContext, Browser, Page } from "@playwright/test";
+import type { APIRequestContext, Browser, Locator, Page } from "@playwright/test";
 import {
   type Control,
   enterRoom,
@@ -294,6 +294,8 @@ test.describe("room gifts", () => {
 
     // The side list lies over the room but takes no touch: a tap on an entry lands beneath it.
     const entry = a.getByTestId("received-gift").first();
+    // Measured once it has slid in: during its arrival it may stand partly off the screen.
+    await arrived(entry);
     const box = (await entry.boundingBox())!;
     const hit = await a.evaluate(
       ([x, y]) => document.elementFromPoint(x, y)?.closest("[data-testid=received-gift]") === null,
@@ -308,6 +310,7 @@ test.describe("room gifts", () => {
     // Right to left: the entries hug the right edge and slide in from it.
     await expect(b.locator("html")).toHaveAttribute("dir", "rtl");
     const rtlEntry = b.getByTestId("received-gift").first();
+    await arrived(rtlEntry);
     const rtlBox = (await rtlEntry.boundingBox())!;
     const width = b.viewportSize()!.width;
     expect(width - (rtlBox.x + rtlBox.width)).toBeLessThan(12);
@@ -318,3 +321,10 @@ test.describe("room gifts", () => {
     for (const p of [a, b]) await p.context().close();
   });
 });
+
+/** Waits until the element's own animations (its slide in) have ended. */
+async function arrived(locator: Locator) {
+  await locator.evaluate(async (e) => {
+    await Promise.allSettled(e.getAnimations().map((a) => a.finished));
+  });
+}

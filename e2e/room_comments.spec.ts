@@ -73,6 +73,53 @@ test.describe("room comments", () => {
     await expect(page.locator('[data-entry="/ImagePreview"]')).toBeVisible();
   });
 
+  test("a 100 KB comment, sender name or gift name keeps its row a few lines high", async ({
+    page,
+    control,
+  }) => {
+    await openOwnRoom(page, control);
+    const huge = (word: string) => `${word} `.repeat(20_000);
+    await say(control, { type: "text", text: huge("long"), person: { ...bob, name: huge("Bob") } });
+    await control.emit({ room: ROOM }, "roomGift", [
+      {
+        uid: 150,
+        uName: huge("Bob"),
+        uAvatar: "/seed/avatar/150.svg",
+        uPos: 3,
+        uRule: 5,
+        touid: 102,
+        toName: huge("Omar"),
+        toAvatar: "/seed/avatar/102.svg",
+        toPos: 3,
+        toRule: 5,
+        gid: 1,
+        name: huge("Rose"),
+        img: "/images/images/emoji_heart.svg",
+        is_all_notify: 0,
+        count: 3,
+        rid: ROOM,
+        liveuid: 101,
+      },
+    ]);
+    const text = comments(page).filter({ hasText: "long long" });
+    const gift = page.locator('[data-testid=room-comment][data-kind="gift"]');
+    await expect(text).toHaveCount(1);
+    await expect(gift).toHaveCount(1);
+    // Cut when read, and drawn a few lines at most: the name row one line, the gift line too.
+    expect((await text.getByTestId("comment-body").textContent())?.length).toBeLessThanOrEqual(1000);
+    const heights = await Promise.all(
+      [text, text.getByTestId("comment-name-row"), gift, gift.getByTestId("comment-name-row")].map(
+        async (l) => (await l.boundingBox())?.height ?? Number.POSITIVE_INFINITY,
+      ),
+    );
+    const [textRow, textName, giftRow, giftName] = heights;
+    expect(textRow).toBeLessThan(120);
+    expect(textName).toBeLessThan(30);
+    expect(giftRow).toBeLessThan(40);
+    expect(giftName).toBeLessThan(30);
+    await expect(gift.getByTestId("comment-name-row")).toContainText("x3");
+  });
+
   test("the input: blanks send nothing, 100 characters at most, a reply mentions its sender and shows only when the server brings it back", async ({
     page,
     control,

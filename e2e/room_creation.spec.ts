@@ -69,8 +69,8 @@ test.describe("creating a room", () => {
     expect(JSON.stringify(sent.body)).not.toContain("never sent");
     expect(await control.log("helper/globalUploadFile")).toHaveLength(0);
 
-    const rid = await room.getAttribute("data-room");
-    expect(Number(rid)).toBeGreaterThan(0);
+    // The room screen shows before the started room has its id.
+    await expect(room).toHaveAttribute("data-room", /^[1-9][0-9]*$/);
     await expect.poll(async () => (await control.log("live/startLive")).length).toBe(1);
     expect(await control.log("live/enterRoom")).toHaveLength(0);
     await expect(page.getByTestId("room-comment").first()).toHaveText("Welcome to live");

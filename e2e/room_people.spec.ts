@@ -42,7 +42,16 @@ const actAs = (
 
 const onlineRow = (page: Page, uid: number) =>
   page.getByTestId("online-list-sheet").locator(`[data-testid=member-row][data-uid="${uid}"]`);
-const closeSheet = (page: Page) => page.goBack();
+/**
+ * Back closes the top sheet; the next step waits until it has gone, since a second back before
+ * the app has taken the first would step out of the app.
+ */
+async function closeSheet(page: Page) {
+  const sheets = page.locator(".nav-barrier.sheet");
+  const open = await sheets.count();
+  await page.goBack();
+  await expect(sheets).toHaveCount(Math.max(open - 1, 0));
+}
 
 test.describe("people in the room", () => {
   test("the owner makes a listener admin from the small profile: both sides see it; the admin mutes a guest but has no menu on the owner", async ({

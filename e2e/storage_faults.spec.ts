@@ -13,6 +13,7 @@ const faults = {
   },
   denied: () => {
     const denied = () => {
+      (window as unknown as { __storageAsked: number }).__storageAsked = 1;
       throw new DOMException("Access is denied for this document.", "SecurityError");
     };
     Object.defineProperty(window, "localStorage", { configurable: true, get: denied });
@@ -20,7 +21,10 @@ const faults = {
   },
   // An open request that never succeeds, fails or asks for an upgrade.
   blocked: () => {
-    IDBFactory.prototype.open = () => ({}) as IDBOpenDBRequest;
+    IDBFactory.prototype.open = () => {
+      (window as unknown as { __storageAsked: number }).__storageAsked = 1;
+      return {} as IDBOpenDBRequest;
+    };
   },
 };
 
@@ -53,11 +57,29 @@ test.describe("failing browser storage", () => {
       const errors = pageErrors(page);
       await page.addInitScript(faults[fault]);
       await recordScreens(page);
+      // The page's clock stands still and moves only in the test's steps, so the 3 seconds
+      // are the app's own waits, not a loaded machine's slowness.
+      await page.clock.install();
+      await page.clock.pauseAt(Date.now() + 1000);
       await page.goto("/");
-      await expect(page.getByTestId("login-button")).toBeVisible();
-      // Measured by the page from its start, not by the test's round trips.
+      // The app has started once it asks for its storage; from there the clock moves in steps.
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { __storageAsked?: number }).__storageAsked))
+        .toBe(1);
+      const login = page.getByTestId("login-button");
+      await expect
+        .poll(
+          async () => {
+            if (!(await login.isVisible())) await page.clock.runFor(100);
+            return login.isVisible();
+          },
+          { intervals: [20] },
+        )
+        .toBe(true);
+      // Measured by the page's clock from its start, not by the test's round trips.
       const entry = (await screensSeen(page)).find((s) => s.id === "entry-screen");
       expect(entry?.at).toBeLessThanOrEqual(3000);
+      await page.clock.resume();
       await signIn(page, "101", { goto: false });
       await expect(page.getByText(notRemembered)).toBeVisible();
       expect(errors).toEqual([]);

@@ -1,3 +1,5 @@
+import { createServer, request as httpRequest, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
 import type { APIRequestContext, Browser, Page } from "@playwright/test";
 import {
   type Control,
@@ -216,4 +218,58 @@ test.describe("voice channel over the local engine", () => {
     await expect.poll(() => grantOf(OWNER)).toEqual({ mic: false, mix: false });
     for (const p of [owner, a]) await p.context().close();
   });
+
+  test("with the app served from another origin, voice signalling goes to the socket host the sign-in named", async ({
+    browser,
+    control,
+    service,
+  }) => {
+    const app = await appOrigin(service.port);
+    try {
+      const context = await browser.newContext({ baseURL: app.origin });
+      const page = await context.newPage();
+      await signIn(page, String(A));
+      await socketReady(control, A);
+      await enter(page, control);
+      await expect.poll(() => service.sockets.voice.members(CHANNEL).map((m) => m.uid)).toEqual([A]);
+      await context.close();
+    } finally {
+      await new Promise((done) => app.server.close(done));
+    }
+  });
 });
+
+/**
+ * Another loopback origin that serves the app and forwards its requests to the stand-in under
+ * the stand-in's own host name, so the sign-in names the stand-in as the socket host. It has no
+ * socket of its own, as a plain web server serving the app would not.
+ */
+async function appOrigin(servicePort: number): Promise<{ origin: string; server: Server }> {
+  const server = createServer((req, res) => {
+    if ((req.url ?? "").startsWith("/socket.io/")) {
+      res.writeHead(404).end();
+      return;
+    }
+    const forward = httpRequest(
+      {
+        host: "127.0.0.1",
+        port: servicePort,
+        path: req.url,
+        method: req.method,
+        headers: { ...req.headers, host: `127.0.0.1:${servicePort}` },
+      },
+      (reply) => {
+        const headers = { ...reply.headers };
+        // This page stands for one served elsewhere: the stand-in's page policy is not under test.
+        delete headers["content-security-policy"];
+        res.writeHead(reply.statusCode ?? 502, headers);
+        reply.pipe(res);
+      },
+    );
+    forward.on("error", () => res.writeHead(502).end());
+    req.pipe(forward);
+  });
+  server.on("upgrade", (_req, socket) => socket.destroy());
+  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
+  return { origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
+}

@@ -7,6 +7,12 @@ const env = import.meta.env;
 /** Set by tests (and by a host page that embeds the app) before the first request. */
 export const configOverrides: { apiRoot?: string; apiKey?: string } = {};
 
+/**
+ * Where the signed-in user's socket connects: the host and port the sign-in reply names, which
+ * need not be the API's nor the page's host. Voice signalling connects there too; empty before.
+ */
+export const serviceSocket: { url: string } = { url: "" };
+
 /** A local development key; a real build sets VITE_API_KEY. */
 const DEFAULT_API_KEY = "local_dev_key_0000000000000000000000000000".slice(0, 40);
 

@@ -1,5 +1,5 @@
 import type { ManagerOptions, SocketOptions } from "socket.io-client";
-import { BelgoConfig } from "@/config/belgo_config";
+import { BelgoConfig, serviceSocket } from "@/config/belgo_config";
 import { MyEventEmitter } from "@/controllers/my_event_emitter";
 import { CallServerAPI } from "@/core/db/call_server_api";
 import { StaticValue } from "@/core/static_value";
@@ -166,7 +166,9 @@ export class SocketManager extends MyEventEmitter {
         );
         return;
       }
-      const socket = this.socketFactory(socketUrl(host, port), {
+      const url = socketUrl(host, port);
+      serviceSocket.url = url;
+      const socket = this.socketFactory(url, {
         transports: ["websocket", "polling"],
         autoConnect: false,
         timeout: 60_000,

@@ -30,6 +30,16 @@ function wrongKind(key: string, wanted: string, value: unknown): ModelReadError 
   return new ModelReadError(`"${key}" must be ${wanted}, got ${kindOf(value)}`);
 }
 
+/** The longest name (of a user, a gift, a room) a model keeps; others' input must not grow a row or the heap. */
+export const NAME_MAX = 200;
+
+/** `text` cut to at most `max` UTF-16 units, never in the middle of a surrogate pair. */
+export function cutText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const code = text.charCodeAt(max - 1);
+  return text.slice(0, code >= 0xd800 && code <= 0xdbff ? max - 1 : max);
+}
+
 /** Own keys only, so keys such as "constructor" never reach inherited members; null counts as missing. */
 export function readValue(map: JsonMap, key: string): unknown {
   if (!Object.hasOwn(map, key)) return undefined;

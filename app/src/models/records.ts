@@ -5,11 +5,13 @@ import type { AppLocalizations } from "@/l10n/app_localizations";
 import { ImageModel } from "@/models/helpers/image_model";
 import { MedalModel } from "@/models/medal_model";
 import {
+  cutText,
   findByCode,
   hasValue,
   isMap,
   type JsonMap,
   ModelReadError,
+  NAME_MAX,
   readBool,
   readDate,
   readDouble,
@@ -168,7 +170,7 @@ export class UserModel {
     this.id = init.id;
     this.rechargeAgencyId = init.rechargeAgencyId ?? 0;
     this.position = init.position ?? UserPosition.user;
-    this.name = init.name ?? "";
+    this.name = cutText(init.name ?? "", NAME_MAX);
     this.type = init.type ?? 1;
     this.avatar = init.avatar;
     this.theme = init.theme;
@@ -183,7 +185,7 @@ export class UserModel {
     this.coins = init.coins ?? 0;
     this.diamond = init.diamond ?? 0;
     this.totalPoints = init.totalPoints ?? 0;
-    this.username = init.username;
+    this.username = init.username === undefined ? undefined : cutText(init.username, NAME_MAX);
     this.banned = init.banned;
     this.createdAt = init.createdAt;
     this.visitAt = init.visitAt;
@@ -491,7 +493,7 @@ export class RoomModel {
   constructor(init: RoomModelInit = {}) {
     this.id = init.id ?? 0;
     this.uid = init.uid ?? 0;
-    this.title = init.title ?? "";
+    this.title = cutText(init.title ?? "", NAME_MAX);
     this.type = init.type ?? 0;
     this.state = init.state ?? 0;
     this.bg = init.bg;
@@ -849,7 +851,7 @@ export class GiftModel {
     this.liveuid = init.liveuid;
     this.type = init.type ?? GiftType.gift;
     this.mark = init.mark ?? 0;
-    this.name = init.name ?? "";
+    this.name = cutText(init.name ?? "", NAME_MAX);
     this.coins = init.coins ?? 0;
     this.lng = init.lng ?? 0;
     this.icon = init.icon ?? new ImageModel();

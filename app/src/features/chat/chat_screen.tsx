@@ -33,6 +33,19 @@ export function unreadBadgeText(count: number): string | null {
   return count >= 100 ? "99+" : String(Math.floor(count));
 }
 
+// A conversation started here carries its peer's id until the server names it, which may equal
+// another conversation's id: each row is keyed by its own record instead.
+const rowKeys = new WeakMap<RoomChatModel, number>();
+let nextRowKey = 1;
+function rowKey(chat: RoomChatModel): number {
+  let key = rowKeys.get(chat);
+  if (key === undefined) {
+    key = nextRowKey++;
+    rowKeys.set(chat, key);
+  }
+  return key;
+}
+
 function ChatRow({ chat, now, onTap }: { chat: RoomChatModel; now: number; onTap: () => void }) {
   const l10n = AppLocalizations.of();
   const preview = chatPreview(chat.lastMessage, l10n);
@@ -104,7 +117,7 @@ const ChatList = observer(function ChatList({ onOpen }: { onOpen: (index: number
     >
       <div data-testid="chat-list">
         {chats.map((chat, index) => (
-          <ChatRow key={chat.id ?? `local-${index}`} chat={chat} now={now} onTap={() => onOpen(index)} />
+          <ChatRow key={rowKey(chat)} chat={chat} now={now} onTap={() => onOpen(index)} />
         ))}
       </div>
     </PullToRefresh>

@@ -48,3 +48,21 @@ describe("conversation timeline", () => {
     expect(shape(messages)).toEqual(expected);
   });
 });
+
+describe("conversation row keys", () => {
+  it("a message held twice is drawn once; messages without an id each get a key of their own", () => {
+    const held = [
+      msg("555", "1", noon),
+      msg("555", "1", later(1_000)),
+      msg("", "2", later(2_000)),
+      msg("", "2", later(3_000)),
+    ];
+    const keysOf = (oldestFirst: ChatViewMessage[]) =>
+      buildTimeline([...oldestFirst].reverse()).flatMap((r) => (r.kind === "message" ? [r.key] : []));
+    const keys = keysOf(held);
+    expect(keys).toHaveLength(3);
+    expect(new Set(keys).size).toBe(3);
+    // Keys stay when newer messages come.
+    expect(keysOf([...held, msg("", "2", later(4_000))]).slice(0, 3)).toEqual(keys);
+  });
+});

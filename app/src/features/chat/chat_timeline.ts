@@ -29,9 +29,16 @@ export function dayText(ms: number): string {
  */
 export function buildTimeline(newestFirst: readonly ChatViewMessage[]): TimelineRow[] {
   const rows: TimelineRow[] = [];
+  // The list tells rows apart by key: one message is drawn once, and a message without an id
+  // still gets a key no other row has.
+  const keys = new Set<string>();
   let day = "";
   for (let i = newestFirst.length - 1; i >= 0; i--) {
     const message = newestFirst[i];
+    let key = `m-${message.id}`;
+    if (message.id === "") key = `m-~${newestFirst.length - 1 - i}`;
+    else if (keys.has(key)) continue;
+    keys.add(key);
     const next = i > 0 ? newestFirst[i - 1] : undefined;
     const thisDay = dayText(message.createdAt);
     if (thisDay !== day) {
@@ -43,7 +50,7 @@ export function buildTimeline(newestFirst: readonly ChatViewMessage[]): Timeline
       next.author.id === message.author.id &&
       next.createdAt - message.createdAt <= GROUP_GAP_MS &&
       dayText(next.createdAt) === thisDay;
-    rows.push({ kind: "message", key: `m-${message.id}`, message, nextInGroup });
+    rows.push({ kind: "message", key, message, nextInGroup });
   }
   return rows;
 }

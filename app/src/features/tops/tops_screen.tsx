@@ -5,7 +5,7 @@ import { swipToPage } from "@/core/utils/dialogs";
 import { MyMath } from "@/core/utils/my_math";
 import { OpenProfileType, ProfileAvatar } from "@/core/widgets/avatar/profile_avatar";
 import { DefaultTabController, TabWidget, TabWidget2 } from "@/core/widgets/layout/tab_widgets";
-import { openRoomCard } from "@/features/home/rooms_tab/room_item";
+import { openRankedRoom } from "@/features/home/rooms_tab/room_item";
 import { ProfileScreen } from "@/features/profile/profile_screen";
 import { AutoScrollText } from "@/features/profile/widgets/auto_scroll_text";
 import { LevelsWidget } from "@/features/profile/widgets/levels_widget";
@@ -101,7 +101,7 @@ const Podium = observer(function Podium({ controller }: { controller: TopScreenC
         className={className}
         data-testid={`podium-${rank}`}
         aria-label={room.title}
-        onClick={() => void openRoomCard(room)}
+        onClick={() => void openRankedRoom(room)}
       >
         {content}
       </button>
@@ -118,7 +118,7 @@ function RankRow({ entry, type }: { entry: UserModel | RoomModel; type: number }
   const room = type === 2 ? (entry as RoomModel) : undefined;
   const user = room ? roomAsUser(room) : (entry as UserModel);
   const open = () => {
-    if (room) void openRoomCard(room);
+    if (room) void openRankedRoom(room);
     else void swipToPage(<ProfileScreen userId={user.id} />);
   };
   return (

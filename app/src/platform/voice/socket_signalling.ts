@@ -1,4 +1,5 @@
 import { io } from "socket.io-client";
+import { serviceSocket } from "@/config/belgo_config";
 import { serviceApiKey, serviceLink, serviceRoot } from "@/platform/service_link";
 import type { SignallingSocket } from "./local_voice_engine";
 
@@ -10,9 +11,10 @@ const CONNECT_TIMEOUT_MS = 10_000;
  * voice events never reach the app's event bus.
  */
 export function connectSignalling(): Promise<SignallingSocket> {
-  const origin = new URL(serviceRoot()).origin;
+  // The host of the app's own socket, which the sign-in named; the API's host before any sign-in.
+  const url = serviceSocket.url || new URL(serviceRoot()).origin;
   // The handshake tells the host this is no app socket, so room events are not sent to it twice.
-  const socket = io(origin, {
+  const socket = io(url, {
     transports: ["websocket", "polling"],
     reconnection: false,
     forceNew: true,

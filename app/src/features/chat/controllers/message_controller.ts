@@ -32,6 +32,15 @@ export function nextLocalMessageId(): number {
   return lastLocalId;
 }
 
+/**
+ * Messages the server sent without an id each get a local one, so that no two rows of the
+ * conversation share a key; such a message cannot be named to the server anyway.
+ */
+export function withOwnIds<T extends { id?: number }>(messages: T[]): T[] {
+  for (const m of messages) if (m.id === undefined) m.id = nextLocalMessageId();
+  return messages;
+}
+
 export function isLocalMessageId(id: number | undefined): boolean {
   return id !== undefined && id < 0;
 }
@@ -190,7 +199,8 @@ export class MessageController {
     }
     const chats = [...home.chats.peek()];
     for (const chat of read) {
-      if (chats.some((c) => c.id === chat.id)) continue;
+      // A conversation already listed is not listed again; one without an id cannot be matched.
+      if (chat.id !== undefined && chats.some((c) => c.id === chat.id)) continue;
       const peer = chat.fromUser?.id;
       const started = peer === undefined ? undefined : chats.find((c) => c.fromUser?.id === peer);
       if (started) this.takeListedRecord(started, chat);
@@ -230,7 +240,7 @@ export class MessageController {
         { withMessage: page === 1 },
       );
       if (isEmpty(reply) || !Array.isArray(reply.list)) return [];
-      const read = ChatModel.fromList(reply.list);
+      const read = withOwnIds(ChatModel.fromList(reply.list));
       chat.hasMore = reply.list.length === CHAT_PAGE_SIZE;
       chat.page = page + 1;
       return read;
@@ -319,6 +329,22 @@ export class MessageController {
     };
   }
 
+  /**
+   * A message the conversation already holds (the same server id), delivered again: the held one
+   * takes what the new copy says, in place, and nothing is added. False when it is not held.
+   */
+  mergeHeldMessage(chat: RoomChatModel, message: ChatModel): boolean {
+    if (message.id === undefined) return false;
+    const held = chat.messages.find((m) => m.id === message.id);
+    if (!held) return false;
+    for (const [key, value] of Object.entries(message)) {
+      if (value !== undefined) (held as unknown as Record<string, unknown>)[key] = value;
+    }
+    if (chat.open) this.replaceShown(idText(held.id), () => this.changeChatModelToMessage(held));
+    this.home.chats.refresh();
+    return true;
+  }
+
   /** Puts a message first in the conversation with that peer (and in the view when it shows it). */
   async addMessageToUserList(message: ChatModel, peerId: number): Promise<void> {
     const chat = this.home.chats.peek().find((c) => (c.fromUser?.id ?? 0) === peerId);
@@ -326,6 +352,7 @@ export class MessageController {
   }
 
   private insertMessage(chat: RoomChatModel, message: ChatModel): void {
+    if (this.mergeHeldMessage(chat, message)) return;
     chat.lastMessage = message;
     chat.lastMessageTime = message.createdAt;
     chat.messages.unshift(message);
@@ -443,6 +470,16 @@ export class MessageController {
   /** Gives the local message of `localId` the server's id and state. */
   updateMessageState(server: ChatModel, localId: number): void {
     this.failedIds.delete(localId);
+    // The server's copy already arrived on its own: the local echo goes, the one held stays.
+    const chat = this.home.chats.peek().find((c) => c.messages.some((m) => m.id === localId));
+    if (chat && server.id !== undefined && chat.messages.some((m) => m.id === server.id)) {
+      chat.messages = chat.messages.filter((m) => m.id !== localId);
+      const shown = this.home.openChatMessages.peek();
+      if (shown.some((m) => m.id === idText(localId)))
+        this.home.openChatMessages.value = shown.filter((m) => m.id !== idText(localId));
+      this.mergeHeldMessage(chat, server);
+      return;
+    }
     const newId = server.id === undefined ? idText(localId) : idText(server.id);
     this.replaceShown(idText(localId), ({ error: _why, ...m }) => ({
       ...m,

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { StaticValue, visitUser } from "@/core/static_value";
 import { RoomModel, UserModel } from "@/models/records";
+import { navigator } from "@/platform/navigation";
 import { MemoryKeyValueStorage, useKeyValueStorage } from "@/platform/storage";
 import { withStandIn } from "@/test/stand_in";
 import { HomeController } from "./home_controller";
@@ -15,6 +16,23 @@ beforeEach(async () => {
 
 const roomPages = async () =>
   (await standIn.log("room")).filter((l) => l.body.followOnly === undefined).map((l) => l.body.p);
+
+describe("HomeController wait dialog", () => {
+  const waits = () => navigator.entries.peek().filter((e) => e.kind === "dialog").length;
+
+  it("the home's first loads show none; a page the user asks for does", async () => {
+    navigator.reset();
+    const home = new HomeController();
+    const load = home.fetchAll();
+    expect(waits()).toBe(0);
+    await load;
+    expect(waits()).toBe(0);
+    const next = home.fetchAllLives();
+    expect(waits()).toBe(1);
+    await next;
+    navigator.reset();
+  });
+});
 
 describe("HomeController room paging", () => {
   it("pages 20, 20, 1 and ends at the first empty page", async () => {

@@ -92,11 +92,15 @@ export class HomeController extends HomeControllerVariables {
     this.bannerIndex.value = index;
   }
 
-  /** The home load: everything starts at once and nothing waits for it. */
+  /**
+   * The home load: everything starts at once and nothing waits for it. The user did not ask for
+   * it, so no wait dialog comes up to take the first back press.
+   */
   fetchAll(): Promise<unknown> {
+    const quiet = { withMessage: false };
     const all = Promise.all([
-      this.fetchAllBanners(),
-      this.fetchAllLives(),
+      this.fetchAllBanners(quiet),
+      this.fetchAllLives(quiet),
       this.fetchAllFollowerLives(),
       this.getRoomById(),
       this.fetchAgoraConfig(),
@@ -105,8 +109,8 @@ export class HomeController extends HomeControllerVariables {
     return all;
   }
 
-  async fetchAllBanners(): Promise<void> {
-    const reply = await CallServerAPI.post("helper/getBanners", {});
+  async fetchAllBanners(options: { withMessage?: boolean } = {}): Promise<void> {
+    const reply = await CallServerAPI.post("helper/getBanners", {}, options);
     if (Object.keys(reply).length === 0 || reply.list == null) return;
     try {
       const read = BannerModel.fromList(reply.list);
@@ -116,7 +120,8 @@ export class HomeController extends HomeControllerVariables {
     }
   }
 
-  async fetchAllLives(): Promise<void> {
+  /** A page the user asked for (a refresh, the end of the list) shows the wait dialog. */
+  async fetchAllLives(options: { withMessage?: boolean } = {}): Promise<void> {
     if (this.roomsPage === 0) {
       this.roomsGeneration++;
       this.rooms.value = [];
@@ -127,7 +132,7 @@ export class HomeController extends HomeControllerVariables {
     this.roomsPage++;
     const generation = this.roomsGeneration;
     const p = this.roomsPage;
-    const reply = await CallServerAPI.post("room", { p, limit: ROOMS_PAGE_SIZE });
+    const reply = await CallServerAPI.post("room", { p, limit: ROOMS_PAGE_SIZE }, options);
     if (generation !== this.roomsGeneration) return;
     const list = nonEmptyList(reply);
     const read = list ? readRooms(list) : [];

@@ -105,6 +105,70 @@ describe("private messages", () => {
     expect(shown).toHaveLength(1);
   });
 
+  it.each([
+    ["open", true],
+    ["not open", false],
+  ])(
+    "a message delivered twice in a conversation %s is held and shown once, counted once",
+    (_label, open) => {
+      home.chatsLoaded = true;
+      const chat = chatWith(103, 9, [4]);
+      chat.open = open;
+      home.chats.value = [chat];
+      if (open) home.openChatMessages.value = home.messageController.changeChatsModelToMessage(chat.messages);
+      push({ type: "message", message: message(7, 103, { content: "DUP" }), chat_id: 9 });
+      push({ type: "message", message: message(7, 103, { content: "DUP again" }), chat_id: 9 });
+      expect(chat.messages.map((m) => [m.id, m.content])).toEqual([
+        [7, "DUP again"],
+        [4, "m4"],
+      ]);
+      expect(chat.lastMessage?.content).toBe("DUP again");
+      expect(home.openChatMessages.peek().map((m) => [m.id, m.text])).toEqual(
+        open
+          ? [
+              ["7", "DUP again"],
+              ["4", "m4"],
+            ]
+          : [],
+      );
+      expect([chat.unreadCount, shown.length]).toEqual(open ? [0, 0] : [1, 1]);
+    },
+  );
+
+  it("two messages without an id are both held, each with an id of its own", () => {
+    home.chatsLoaded = true;
+    const chat = chatWith(103, 9);
+    chat.open = true;
+    home.chats.value = [chat];
+    const bare = (content: string) => {
+      const { id: _id, ...rest } = message(0, 103, { content });
+      return rest;
+    };
+    push({ type: "message", message: bare("one"), chat_id: 9 });
+    push({ type: "message", message: bare("two"), chat_id: 9 });
+    expect(chat.messages.map((m) => m.content)).toEqual(["two", "one"]);
+    const ids = home.openChatMessages.peek().map((m) => m.id);
+    expect(new Set(ids).size).toBe(2);
+    expect(ids).not.toContain("");
+  });
+
+  it("a sent message whose server copy is already held leaves one message, not two", async () => {
+    home.chatsLoaded = true;
+    const chat = chatWith(103, 9, [4]);
+    chat.open = true;
+    home.chats.value = [chat];
+    const local = home.messageController.constructor as unknown as {
+      pendingMessage: (init: { user: UserModel; content: string }) => ChatModel;
+    };
+    const pending = local.pendingMessage({ user: StaticValue.userData, content: "hi" });
+    await home.messageController.addMessageToUserList(pending, 103);
+    const server = ChatModel.fromMap(message(8, 101, { content: "hi" }));
+    await home.messageController.addMessageToUserList(server, 103);
+    home.messageController.updateMessageState(server, pending.id as number);
+    expect(chat.messages.map((m) => m.id)).toEqual([8, 4]);
+    expect(home.openChatMessages.peek().map((m) => m.id)).toEqual(["8"]);
+  });
+
   it("keeps the open conversation's index on it when a new one is put first", () => {
     home.chatsLoaded = true;
     home.chats.value = [chatWith(103, 9), chatWith(104, 8)];

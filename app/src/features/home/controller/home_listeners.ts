@@ -3,7 +3,7 @@ import { logoutSession } from "@/core/db/logout_hook";
 import { StaticValue } from "@/core/static_value";
 import { MyMath } from "@/core/utils/my_math";
 import type { MessageController } from "@/features/chat/controllers/message_controller";
-import { statusOf } from "@/features/chat/controllers/message_controller";
+import { statusOf, withOwnIds } from "@/features/chat/controllers/message_controller";
 import { showCustomNotification } from "@/features/chat/message_banner";
 import { ChatModel, ChatState } from "@/features/chat/models/chat_model";
 import { RoomChatModel } from "@/features/chat/models/room_chat_model";
@@ -106,7 +106,7 @@ export class HomeListeners {
 
   private onMessage(map: JsonMap): void {
     StaticValue.hasNewMessage = true;
-    const message = ChatModel.fromMap(asMap(map.message, '"message"'));
+    const [message] = withOwnIds([ChatModel.fromMap(asMap(map.message, '"message"'))]);
     const chatId = map.chat_id;
     if (message.chatId === undefined && Number.isInteger(chatId)) message.chatId = chatId as number;
     const home = this.home;
@@ -125,6 +125,8 @@ export class HomeListeners {
       this.notify(message);
       return;
     }
+    // A message delivered again is merged into the one held, never shown twice.
+    if (this.messages.mergeHeldMessage(chat, message)) return;
     chat.messages.unshift(message);
     chat.lastMessage = message;
     chat.lastMessageTime = message.createdAt;

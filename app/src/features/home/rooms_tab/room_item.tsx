@@ -21,14 +21,31 @@ import styles from "./room_item.module.css";
 let cardOpening = false;
 
 /**
- * The tap on a room card: opens the room screen. The room kept in the background resumes
- * without a new entry; any other room is entered, which first leaves the kept one. A tap
- * while a card is still opening is ignored.
+ * The tap on a room card of a list (the Rooms tab, search results, agency rooms). While a room
+ * is kept open in the background no other room opens from a list; the kept room's own card
+ * resumes it without a new entry. A tap while a card is still opening is ignored.
  */
-export async function openRoomCard(
+export function openRoomCard(
   room: RoomModel,
   home: HomeController = Get.find(HomeController),
 ): Promise<boolean> {
+  const kept = home.keptRoom.peek();
+  if (kept && kept.id !== room.id) return Promise.resolve(false);
+  return openCardRoom(room, home);
+}
+
+/**
+ * A room opened from the rankings: the kept room itself resumes, any other room is entered,
+ * which first leaves the kept one.
+ */
+export function openRankedRoom(
+  room: RoomModel,
+  home: HomeController = Get.find(HomeController),
+): Promise<boolean> {
+  return openCardRoom(room, home);
+}
+
+async function openCardRoom(room: RoomModel, home: HomeController): Promise<boolean> {
   if (cardOpening) return false;
   const kept = home.keptRoom.peek();
   const resume = kept !== null && kept.id === room.id;
@@ -76,9 +93,9 @@ export function openOwnRoom(home: HomeController = Get.find(HomeController)): bo
     return true;
   }
   const kept = home.keptRoom.peek();
-  const resume = kept !== null && kept.id === mine.id;
+  if (kept && kept.id !== mine.id) return false;
   home.releaseKept();
-  void openRoom({ ownerId: StaticValue.userData.id, roomId: mine.id, setup: !resume, room: mine });
+  void openRoom({ ownerId: StaticValue.userData.id, roomId: mine.id, setup: !kept, room: mine });
   return true;
 }
 

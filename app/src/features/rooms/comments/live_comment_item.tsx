@@ -47,7 +47,7 @@ function giftLine(comment: LiveCommentModel, ownerId: number) {
     <>
       <span className={styles.giftText} dir="auto">{`${l10n.send} ${shown(extra.name)}`}</span>
       {icon === "" ? null : <RowPicture url={icon} width="24px" height="24px" contain />}
-      <span className={styles.giftText}>{`x${shown(extra.count)}`}</span>
+      <span className={`${styles.giftText} ${styles.giftCount}`}>{`x${shown(extra.count)}`}</span>
       {to.uid !== ownerId ? (
         <span className={styles.giftText} dir="auto">{`${l10n.to} ${shown(to.name)}`}</span>
       ) : null}

@@ -1,4 +1,4 @@
-import { isMap, type JsonMap, ModelReadError, readValue } from "@/models/read";
+import { cutText, isMap, type JsonMap, ModelReadError, NAME_MAX, readValue } from "@/models/read";
 import { UserModel } from "@/models/records";
 
 /** The kinds of room comment, in their fixed order; the server names one by `name`. */
@@ -45,6 +45,20 @@ export interface LiveCommentInit {
 
 let nextLocalId = 1;
 
+/** The longest comment text kept; a picture's address may be longer. */
+export const COMMENT_TEXT_MAX = 1000;
+const PICTURE_URL_MAX = 4096;
+
+/** A gift comment's details with its names cut; everything else as it came. */
+function boundExtra(extra: JsonMap | undefined): JsonMap | undefined {
+  if (!extra) return extra;
+  const bound = { ...extra };
+  if (typeof bound.name === "string") bound.name = cutText(bound.name, NAME_MAX);
+  if (isMap(bound.to) && typeof bound.to.name === "string")
+    bound.to = { ...bound.to, name: cutText(bound.to.name, NAME_MAX) };
+  return bound;
+}
+
 /** One comment of the room's stream; set once, never changed. */
 export class LiveCommentModel {
   /** Tells comments apart in the list views; made here, never sent. */
@@ -57,10 +71,11 @@ export class LiveCommentModel {
   readonly file?: File;
 
   constructor(init: LiveCommentInit) {
-    this.text = init.text;
+    const max = init.type === MessageType.image ? PICTURE_URL_MAX : COMMENT_TEXT_MAX;
+    this.text = init.text === undefined ? undefined : cutText(init.text, max);
     this.person = init.person;
     this.type = init.type;
-    this.extra = init.extra;
+    this.extra = boundExtra(init.extra);
     this.file = init.file;
   }
 

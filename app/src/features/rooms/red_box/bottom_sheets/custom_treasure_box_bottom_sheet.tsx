@@ -2,6 +2,7 @@ import { useState } from "react";
 import { AppBottomSheet } from "@/core/widgets/sheets/app_bottom_sheet";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import type { RouteHandle } from "@/platform/navigation";
+import { BOTTOM_ACTION_ATTR } from "@/platform/navigation/snackbar_place";
 import type { RedBoxController } from "../controllers/red_box_controller";
 import styles from "./treasure_box_sheets.module.css";
 
@@ -66,6 +67,8 @@ function CustomSheet({
       <button
         type="button"
         className={styles.customSend}
+        // A message after a failed check stands above the Send, so the next tap reaches it.
+        {...{ [BOTTOM_ACTION_ATTR]: "" }}
         onClick={() => controller.sendCustom(roomId, { coins, people, minutes }, sheet, creationSheet)}
       >
         {l10n.sendButton}

@@ -6,6 +6,7 @@ import { CircularProgress } from "@/core/widgets/layout/progress_indicator";
 import { AppBottomSheet } from "@/core/widgets/sheets/app_bottom_sheet";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import type { RouteHandle } from "@/platform/navigation";
+import { BOTTOM_ACTION_ATTR } from "@/platform/navigation/snackbar_place";
 import { BOX_PRESETS, type RedBoxController, redBoxController } from "../controllers/red_box_controller";
 import { CustomTreasureBoxBottomSheet } from "./custom_treasure_box_bottom_sheet";
 import styles from "./treasure_box_sheets.module.css";
@@ -84,6 +85,8 @@ export const TreasureBoxContent = observer(function TreasureBoxContent({
       <button
         type="button"
         className={styles.sendButton}
+        // A message after a failed check stands above the Send, so the next tap reaches it.
+        {...{ [BOTTOM_ACTION_ATTR]: "" }}
         disabled={loading || selected > MAX_PRESET_PEOPLE}
         onClick={() => void controller.sendLiveBox(roomId, false, sheet)}
       >
