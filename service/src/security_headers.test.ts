@@ -50,6 +50,7 @@ function appPolicy(host: string) {
   return [
     "default-src 'self'",
     "script-src 'self' 'unsafe-eval'",
+    "worker-src 'self' blob:",
     "style-src 'self'",
     "img-src 'self' data: blob:",
     "media-src 'self' data: blob:",

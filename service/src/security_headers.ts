@@ -55,7 +55,10 @@ export function appPagePolicy(s: AppPageSources): string {
   connect.add("blob:");
   return [
     "default-src 'self'",
+    // The effect player parses in a worker it makes from a blob of its own code, and the parser
+    // compiles its file format's reader at run time.
     "script-src 'self' 'unsafe-eval'",
+    "worker-src 'self' blob:",
     "style-src 'self'",
     "img-src 'self' data: blob:",
     "media-src 'self' data: blob:",
