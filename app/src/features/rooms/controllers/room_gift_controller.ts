@@ -177,8 +177,7 @@ export class RoomGiftController extends RoomPart {
 
   async onOpenGift(user?: UserModel | null): Promise<void> {
     if (user) this.selectedGuestUsers.value = [user.id];
-    const { LiveRoomSendGiftBottomSheet } = await import("@/features/rooms/gifts/send_gift_sheet");
-    await LiveRoomSendGiftBottomSheet.show(this.controller);
+    await this.controller.asks.sendGifts();
   }
 
   /** The users the sheet shows as receivers: the seated ones in seat order, then the extra ones. */
