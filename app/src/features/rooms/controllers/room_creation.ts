@@ -1,7 +1,7 @@
 import { CallServerAPI } from "@/core/db/call_server_api";
 import { ImageUploadType, uplaudImage } from "@/core/db/upload";
 import { appRoutes } from "@/core/helpers/app_routes";
-import { snakbarDialog } from "@/core/utils/dialogs";
+import { snakbarDialog } from "@/core/utils/snackbar";
 import { isMap } from "@/models/read";
 import { RoomModel } from "@/models/records";
 import { mediaPicker } from "@/platform/media_picker/media_picker";

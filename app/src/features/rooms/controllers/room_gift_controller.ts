@@ -1,8 +1,8 @@
 import { action, runInAction } from "mobx";
 import { CallServerAPI } from "@/core/db/call_server_api";
 import { StaticValue } from "@/core/static_value";
-import { snakbarDialog } from "@/core/utils/dialogs";
 import { MyMath } from "@/core/utils/my_math";
+import { snakbarDialog } from "@/core/utils/snackbar";
 import { openRecharge } from "@/features/charge/open_recharge";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { ImageModel } from "@/models/helpers/image_model";

@@ -1,5 +1,5 @@
 import { action, runInAction } from "mobx";
-import { snakbarDialog } from "@/core/utils/dialogs";
+import { snakbarDialog } from "@/core/utils/snackbar";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { StatePosition } from "@/models/records";
 import { audioFiles, isAudioPath } from "@/platform/audio_files";
