@@ -1,8 +1,8 @@
 import { registerAppRoutes } from "@/core/helpers/app_routes";
-import { swipToPage } from "@/core/utils/dialogs";
+import { swipReplacementPage, swipToPage } from "@/core/utils/dialogs";
 import { ProfileScreen } from "@/features/profile/profile_screen";
 import { SmallProfileBottomSheet } from "@/features/rooms/people/small_profile_bottom_sheet";
-import { openRoom } from "@/features/rooms/room_entry";
+import { openRoom, RoomScreenPage } from "@/features/rooms/room_entry";
 
 /** The pages core code opens by route name (avatars, links); registered once the signed-in pages load. */
 export function registerFeatureRoutes(): void {
@@ -10,5 +10,7 @@ export function registerFeatureRoutes(): void {
     profile: ({ userId, fromRoom }) => void swipToPage(<ProfileScreen userId={userId} fromRoom={fromRoom} />),
     smallProfile: (user) => void SmallProfileBottomSheet.show(user),
     room: ({ ownerId, roomId }) => void openRoom({ ownerId, roomId, setup: true }),
+    createdRoom: ({ ownerId, roomId }) =>
+      void swipReplacementPage(<RoomScreenPage uid={ownerId} rid={roomId} join={true} />),
   });
 }

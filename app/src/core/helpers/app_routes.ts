@@ -12,6 +12,8 @@ export interface AppRoutes {
   smallProfile(user: UserModel): void;
   /** A room named by a link: its owner and its id. */
   room(args: { ownerId: number; roomId: number }): void;
+  /** A room just created, entered in place of the page that created it. */
+  createdRoom(args: { ownerId: number; roomId: number }): void;
   /** The signed-in home, in place of every page. */
   home(): void;
   /** Fetches the home's code ahead of `home`. */
@@ -41,6 +43,7 @@ export const appRoutes: AppRoutes = {
   profile: (args) => (table.profile ? table.profile(args) : missing("profile")),
   smallProfile: (user) => (table.smallProfile ? table.smallProfile(user) : missing("smallProfile")),
   room: (args) => (table.room ? table.room(args) : missing("room")),
+  createdRoom: (args) => (table.createdRoom ? table.createdRoom(args) : missing("createdRoom")),
   home: () => (table.home ? table.home() : missing("home")),
   preloadHome: () => (table.preloadHome ? table.preloadHome() : Promise.resolve()),
   signup: () => (table.signup ? table.signup() : missing("signup")),

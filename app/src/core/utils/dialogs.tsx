@@ -1,62 +1,15 @@
 import { isValidElement, type ReactElement, type ReactNode } from "react";
 import { GeneralController } from "@/controllers/general_controller";
 import { AppColors } from "@/core/theme/app_theme";
-import { AppLocalizations } from "@/l10n/app_localizations";
 import { navigator, type RouteHandle } from "@/platform/navigation";
 import { r } from "@/platform/screen/scale";
 import styles from "./dialogs.module.css";
 
-export const WAIT = "WAIT";
-const RED = 0xffe10000;
-const GREEN = 0xff1eae59;
+import { closeNamedDialog, closeWaitDialog, opendDialogWithName, WAIT } from "./named_dialog";
 
-/** 0xAARRGGBB to a CSS colour. */
-export function argb(c: number): string {
-  const a = ((c >>> 24) & 0xff) / 255;
-  return `rgba(${(c >>> 16) & 0xff}, ${(c >>> 8) & 0xff}, ${c & 0xff}, ${Number(a.toFixed(3))})`;
-}
-
-let namedHandle: RouteHandle | null = null;
-
-/**
- * Opens a dialog that a tap outside does not dismiss; while it is open
- * `GeneralController.dialogName` holds its name.
- */
-export function opendDialogWithName<R = unknown>(
-  builder: () => ReactNode,
-  _context: unknown,
-  name: string,
-  options: { barrierColor?: string; useSafeArea?: boolean } = {},
-): Promise<R | undefined> {
-  const gc = GeneralController.ensure();
-  gc.dialogName = name;
-  const handle = navigator.push<R>("dialog", name, builder, {
-    barrierColor: options.barrierColor,
-    barrierDismissible: false,
-    useSafeArea: options.useSafeArea ?? true,
-  });
-  namedHandle = handle as RouteHandle;
-  return handle.result.then((res) => {
-    if (namedHandle === (handle as RouteHandle)) {
-      namedHandle = null;
-      gc.dialogName = "";
-    }
-    return res;
-  });
-}
-
-/** Closes the named dialog by its own handle, when `name` (if given) is the open one. */
-export function closeNamedDialog(name?: string): boolean {
-  const gc = GeneralController.ensure();
-  if (!namedHandle || (name !== undefined && gc.dialogName !== name)) return false;
-  const h = namedHandle;
-  namedHandle = null;
-  gc.dialogName = "";
-  h.close();
-  return true;
-}
-
-export const closeWaitDialog = () => closeNamedDialog(WAIT);
+export { closeNamedDialog, closeWaitDialog, opendDialogWithName, WAIT } from "./named_dialog";
+// The helpers that build no view live in .ts files, so controllers import them without a component.
+export { argb, done, snakbarDialog } from "./snackbar";
 
 function WaitBox() {
   return (
@@ -83,32 +36,6 @@ export function waitMessage(messageTime = 20): void {
     barrierColor: AppColors.onSurfaceFaint,
     useSafeArea: false,
   });
-}
-
-/** The one transient message; the newest replaces any other. */
-export function snakbarDialog(
-  seconds: number,
-  message: string,
-  options: { color?: number; icon?: string } = {},
-): void {
-  try {
-    const color = options.color ?? RED;
-    const icon = options.icon ?? (color === RED ? "cancel" : "check");
-    navigator.showSnackbar({ message, seconds, color: argb(color), icon });
-  } catch {
-    // No page to show it on.
-  }
-}
-
-export function done(options: { duration?: number; message?: string } = {}): void {
-  snakbarDialog(
-    options.duration ?? 3,
-    options.message ?? AppLocalizations.of().theOperatorIsDoneSeccessfuly,
-    {
-      color: GREEN,
-      icon: "check_circle",
-    },
-  );
 }
 
 /** Route name of a page: "/" and the page view's type name (memo and observer wrappers looked through). */

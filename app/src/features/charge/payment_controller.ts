@@ -1,6 +1,6 @@
 import { SocketManager } from "@/controllers/socket_manager";
 import { CallServerAPI } from "@/core/db/call_server_api";
-import { done, snakbarDialog } from "@/core/utils/dialogs";
+import { done, snakbarDialog } from "@/core/utils/snackbar";
 import { UPDATE_USER_DATA } from "@/features/home/controller/home_listeners";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { isMap } from "@/models/read";

@@ -1,7 +1,7 @@
 import { CallServerAPI } from "@/core/db/call_server_api";
-import { snakbarDialog } from "@/core/utils/dialogs";
 import { MyMath } from "@/core/utils/my_math";
 import { PAGE_LIMIT, PagedList } from "@/core/utils/paged_list";
+import { snakbarDialog } from "@/core/utils/snackbar";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { isMap } from "@/models/read";
 import { Controller, Get, Rx } from "@/platform/state";

@@ -1,10 +1,10 @@
 import { CallServerAPI } from "@/core/db/call_server_api";
 import { ImageUploadType, uplaudImage } from "@/core/db/upload";
 import { StaticValue } from "@/core/static_value";
-import { done, snakbarDialog } from "@/core/utils/dialogs";
 import { MyDateTime } from "@/core/utils/my_date_time";
 import { PAGE_LIMIT, PagedList } from "@/core/utils/paged_list";
-import { TextEditingController } from "@/core/widgets/inputs/input_field";
+import { done, snakbarDialog } from "@/core/utils/snackbar";
+import { TextEditingController } from "@/core/widgets/inputs/text_editing_controller";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { isMap, readStrictInt } from "@/models/read";
 import { mediaPicker } from "@/platform/media_picker/media_picker";

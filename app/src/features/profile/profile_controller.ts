@@ -1,10 +1,12 @@
 import { CallServerAPI } from "@/core/db/call_server_api";
 import { ImageUploadType, uplaudImage } from "@/core/db/upload";
 import { StaticValue } from "@/core/static_value";
-import { closeWaitDialog, done, snakbarDialog, waitMessage } from "@/core/utils/dialogs";
+import { waitMessage } from "@/core/utils/dialogs";
+import { closeWaitDialog } from "@/core/utils/named_dialog";
 import { PagedList } from "@/core/utils/paged_list";
-import { TextEditingController } from "@/core/widgets/inputs/input_field";
+import { done, snakbarDialog } from "@/core/utils/snackbar";
 import { openGallery } from "@/core/widgets/inputs/open_camera_gallery";
+import { TextEditingController } from "@/core/widgets/inputs/text_editing_controller";
 import { HomeController } from "@/features/home/controller/home_controller";
 import { PostModel } from "@/features/posts/models/post_model";
 import { AppLocalizations } from "@/l10n/app_localizations";

@@ -1,6 +1,7 @@
 import { type ApiMap, CallServerAPI } from "@/core/db/call_server_api";
-import { snakbarDialog } from "@/core/utils/dialogs";
-import { FormController, TextEditingController } from "@/core/widgets/inputs/input_field";
+import { snakbarDialog } from "@/core/utils/snackbar";
+import { FormController } from "@/core/widgets/inputs/form_controller";
+import { TextEditingController } from "@/core/widgets/inputs/text_editing_controller";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { isMap } from "@/models/read";
 import { appLinks } from "@/platform/links";

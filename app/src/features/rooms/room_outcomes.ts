@@ -13,8 +13,8 @@ import { showRoomPasswordPrompt } from "@/features/rooms/widgets/room_password_p
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { navigator } from "@/platform/navigation";
 
-/** The room's questions, asked with the app's dialogs. */
-export const roomDialogs: RoomAsks = {
+/** The room's questions, asked with the app's dialogs and sheets. */
+export const roomDialogs = (controller: RoomController): RoomAsks => ({
   password: async (onChanged) => (await showRoomPasswordPrompt(onChanged)) === true,
   confirmLeave: async () => {
     const l10n = AppLocalizations.of();
@@ -42,8 +42,16 @@ export const roomDialogs: RoomAsks = {
     );
   },
   permission: async (name) => (await showPermissionDialog(name)) === true,
-  seatProfile: (controller, seat) => void showSeatProfile(controller, seat),
-};
+  seatProfile: (seat) => void showSeatProfile(controller, seat),
+  sendGifts: async () => {
+    const { LiveRoomSendGiftBottomSheet } = await import("@/features/rooms/gifts/send_gift_sheet");
+    await LiveRoomSendGiftBottomSheet.show(controller);
+  },
+  pickAudio: (onPicked, kept) =>
+    void import("@/features/rooms/voice/audio_picker_bottom_sheet").then((m) =>
+      m.AudioPickerBottomSheet.show(onPicked, kept),
+    ),
+});
 
 /** Shows how an entry or a room ended: the room screen closes or gives way to the page that says it. */
 export function showRoomOutcome(controller: RoomController, session: RoomSession): void {
@@ -104,7 +112,7 @@ const installed = new WeakSet<RoomController>();
  * when it first shows, before any entry can need them.
  */
 export function installRoomViews(controller: RoomController): void {
-  controller.asks = roomDialogs;
+  controller.asks = roomDialogs(controller);
   if (installed.has(controller)) return;
   installed.add(controller);
   const stop = reaction(

@@ -1,7 +1,7 @@
 import { CallServerAPI } from "@/core/db/call_server_api";
 import { StaticValue } from "@/core/static_value";
-import { done } from "@/core/utils/dialogs";
 import { MyMath } from "@/core/utils/my_math";
+import { done } from "@/core/utils/snackbar";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { Controller, Rx } from "@/platform/state";
 import { StoreItemModel, StoreType } from "../../models/store_item_model";

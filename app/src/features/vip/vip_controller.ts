@@ -1,6 +1,6 @@
 import { CallServerAPI } from "@/core/db/call_server_api";
 import { StaticValue } from "@/core/static_value";
-import { done } from "@/core/utils/dialogs";
+import { done } from "@/core/utils/snackbar";
 import { doneFor, isReceiverId } from "@/features/store/store_controller";
 import { Controller, Rx } from "@/platform/state";
 import { VipModel } from "../../models/vip_model";

@@ -1,9 +1,9 @@
 import { type ApiMap, CallServerAPI, isDone, type PostOptions } from "@/core/db/call_server_api";
 import { StaticValue } from "@/core/static_value";
-import { done, snakbarDialog } from "@/core/utils/dialogs";
 import { MyMath } from "@/core/utils/my_math";
 import { PagedList } from "@/core/utils/paged_list";
-import { TextEditingController } from "@/core/widgets/inputs/input_field";
+import { done, snakbarDialog } from "@/core/utils/snackbar";
+import { TextEditingController } from "@/core/widgets/inputs/text_editing_controller";
 import { deleteMessage } from "@/core/widgets/sheets/delete_dialog";
 import { newOperationKey } from "@/features/recharge_agency/recharge_agency_controller";
 import { rechargeAgencyError } from "@/features/recharge_agency/recharge_agency_error";

@@ -15,26 +15,10 @@ import styles from "@/core/widgets/inputs/input_field.module.css";
 import { LableWidget } from "@/core/widgets/text/lable";
 import { AppLocalizations } from "@/l10n/app_localizations";
 
+import { FormController } from "./form_controller";
 import { TextEditingController } from "./text_editing_controller";
 
-export { TextEditingController };
-
-type FieldCheck = () => string | null;
-
-/** The form that runs the checks of the fields inside it. */
-export class FormController {
-  private readonly fields = new Map<string, FieldCheck>();
-  register(id: string, check: FieldCheck): () => void {
-    this.fields.set(id, check);
-    return () => this.fields.delete(id);
-  }
-  /** Runs every field's check and shows its message; true when none failed. */
-  validate(): boolean {
-    let ok = true;
-    for (const check of this.fields.values()) if (check() !== null) ok = false;
-    return ok;
-  }
-}
+export { FormController, TextEditingController };
 
 const FormContext = createContext<FormController | null>(null);
 

@@ -1,6 +1,6 @@
 import { CallServerAPI } from "@/core/db/call_server_api";
-import { done } from "@/core/utils/dialogs";
 import { MyDateTime } from "@/core/utils/my_date_time";
+import { done } from "@/core/utils/snackbar";
 import { ChatModel, ChatState, ChatType } from "@/features/chat/models/chat_model";
 import type { ReactionModel } from "@/features/chat/models/reaction_model";
 import { RoomChatModel } from "@/features/chat/models/room_chat_model";

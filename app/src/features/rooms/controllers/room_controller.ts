@@ -34,6 +34,7 @@ import { createAudioRoom } from "./room_creation";
 import { RoomGiftController } from "./room_gift_controller";
 import { type RoomEffect, type RoomEvent, type RoomSession, type RoomStep, roomStep } from "./room_lifecycle";
 import { RoomListeners } from "./room_listeners";
+import type { RoomHost } from "./room_part";
 
 /** How long the red heart shows before the follow button goes. */
 export const FOLLOW_SETTLE_MS = 2000;
@@ -62,7 +63,7 @@ const settled = new Set<RoomSession["phase"]>(["idle", "leaving", "ended", "refu
  * variables, listeners, seats, voice, gifts, music, comments, games; each part is built with
  * this controller and reads the shared state through it.
  */
-export class RoomController extends Controller {
+export class RoomController extends Controller implements RoomHost {
   readonly vars = new RoomControllerVariables();
   readonly listeners: RoomListeners;
   readonly seatsPart: RoomSeatController;
@@ -436,7 +437,7 @@ export class RoomController extends Controller {
     const seat =
       room.seats.find((s) => s.user?.id === user.id) ??
       new SeatModel({ pos: -1, isHost: false, percentageSize: 1, user, score: 0 });
-    this.asks.seatProfile(this, seat);
+    this.asks.seatProfile(seat);
   }
 
   /**

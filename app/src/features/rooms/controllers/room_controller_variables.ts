@@ -1,5 +1,5 @@
 import { StaticValue } from "@/core/static_value";
-import { TextEditingController } from "@/core/widgets/inputs/input_field";
+import { TextEditingController } from "@/core/widgets/inputs/text_editing_controller";
 import type { LiveCommentModel } from "@/features/rooms/comments/live_comment_model";
 import type { EmojiModel } from "@/features/rooms/seats/emoji_model";
 import {

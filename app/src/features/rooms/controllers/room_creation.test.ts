@@ -1,6 +1,7 @@
 import { File as NodeFile } from "node:buffer";
 import { beforeEach, describe, expect, it } from "vitest";
 import { StaticValue } from "@/core/static_value";
+import { registerFeatureRoutes } from "@/features/feature_routes";
 import { UserModel } from "@/models/records";
 import { FakeMediaPicker, useMediaPicker } from "@/platform/media_picker/media_picker";
 import { navigator } from "@/platform/navigation";
@@ -17,6 +18,7 @@ const PNG = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a);
 
 beforeEach(() => {
   navigator.reset();
+  registerFeatureRoutes();
   stubObjectUrls();
   picker = new FakeMediaPicker();
   useMediaPicker(picker);

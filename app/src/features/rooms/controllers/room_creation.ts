@@ -1,8 +1,7 @@
-import { createElement } from "react";
 import { CallServerAPI } from "@/core/db/call_server_api";
 import { ImageUploadType, uplaudImage } from "@/core/db/upload";
-import { snakbarDialog, swipReplacementPage } from "@/core/utils/dialogs";
-import { RoomScreenPage } from "@/features/rooms/room_entry";
+import { appRoutes } from "@/core/helpers/app_routes";
+import { snakbarDialog } from "@/core/utils/snackbar";
 import { isMap } from "@/models/read";
 import { RoomModel } from "@/models/records";
 import { mediaPicker } from "@/platform/media_picker/media_picker";
@@ -42,7 +41,7 @@ export async function createAudioRoom(vars: RoomControllerVariables): Promise<vo
     });
     if (!isMap(reply.room)) throw new CreateRoomError("the server did not create the room");
     const room = RoomModel.fromMap(reply.room);
-    void swipReplacementPage(createElement(RoomScreenPage, { uid: room.uid, rid: room.id, join: true }));
+    appRoutes.createdRoom({ ownerId: room.uid, roomId: room.id });
   } catch (e) {
     showFailure(e instanceof Error ? e.message : String(e));
   } finally {

@@ -1,8 +1,8 @@
 import { action, runInAction } from "mobx";
 import { CallServerAPI } from "@/core/db/call_server_api";
 import { StaticValue } from "@/core/static_value";
-import { snakbarDialog } from "@/core/utils/dialogs";
 import { MyMath } from "@/core/utils/my_math";
+import { snakbarDialog } from "@/core/utils/snackbar";
 import { openRecharge } from "@/features/charge/open_recharge";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { ImageModel } from "@/models/helpers/image_model";
@@ -177,8 +177,7 @@ export class RoomGiftController extends RoomPart {
 
   async onOpenGift(user?: UserModel | null): Promise<void> {
     if (user) this.selectedGuestUsers.value = [user.id];
-    const { LiveRoomSendGiftBottomSheet } = await import("@/features/rooms/gifts/send_gift_sheet");
-    await LiveRoomSendGiftBottomSheet.show(this.controller);
+    await this.controller.asks.sendGifts();
   }
 
   /** The users the sheet shows as receivers: the seated ones in seat order, then the extra ones. */

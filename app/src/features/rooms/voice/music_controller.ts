@@ -1,5 +1,5 @@
 import { action, runInAction } from "mobx";
-import { snakbarDialog } from "@/core/utils/dialogs";
+import { snakbarDialog } from "@/core/utils/snackbar";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { StatePosition } from "@/models/records";
 import { audioFiles, isAudioPath } from "@/platform/audio_files";
@@ -76,9 +76,7 @@ export class MusicController extends RoomPart {
 
   /** Opens the audio picker; each picked file goes through `addPicked`. */
   addMusic(): void {
-    void import("@/features/rooms/voice/audio_picker_bottom_sheet").then((m) =>
-      m.AudioPickerBottomSheet.show((file) => this.addPicked(file), this.playlist.peek()),
-    );
+    this.controller.asks.pickAudio((file) => this.addPicked(file), this.playlist.peek());
   }
 
   /** A picked file: an accepted audio file is kept and added once; anything else is ignored. */

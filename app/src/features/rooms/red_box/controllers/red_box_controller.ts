@@ -1,6 +1,6 @@
 import { CallServerAPI, isDone } from "@/core/db/call_server_api";
-import { snakbarDialog } from "@/core/utils/dialogs";
 import { MyMath } from "@/core/utils/my_math";
+import { snakbarDialog } from "@/core/utils/snackbar";
 import { openRecharge } from "@/features/charge/open_recharge";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { Controller, Get, Rx } from "@/platform/state";
