@@ -31,6 +31,21 @@ module.exports = {
       from: { path: "^app/src/models/" },
       to: { path: "^app/src/(features|controllers)/" },
     },
+    {
+      name: "controllers-draw-nothing",
+      severity: "error",
+      comment: "A controller publishes state and asks through interfaces; it imports no view.",
+      from: {
+        path: [
+          "_controller\\.ts$",
+          "_controller_variables\\.ts$",
+          "_listeners\\.ts$",
+          "/controllers/[^/]+\\.ts$",
+        ],
+        pathNot: "\\.test\\.tsx?$",
+      },
+      to: { path: "\\.tsx$" },
+    },
   ],
   options: {
     doNotFollow: { path: "node_modules" },

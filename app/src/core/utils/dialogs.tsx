@@ -1,42 +1,13 @@
 import { isValidElement, type ReactElement, type ReactNode } from "react";
-import { GeneralController } from "@/controllers/general_controller";
 import { AppColors } from "@/core/theme/app_theme";
 import { navigator, type RouteHandle } from "@/platform/navigation";
-import { r } from "@/platform/screen/scale";
-import styles from "./dialogs.module.css";
 
-import { closeNamedDialog, closeWaitDialog, opendDialogWithName, WAIT } from "./named_dialog";
+import { closeWaitDialog } from "./named_dialog";
 
 export { closeNamedDialog, closeWaitDialog, opendDialogWithName, WAIT } from "./named_dialog";
 // The helpers that build no view live in .ts files, so controllers import them without a component.
 export { argb, done, snakbarDialog } from "./snackbar";
-
-function WaitBox() {
-  return (
-    <div data-testid="wait-dialog" className={styles.waitDialog}>
-      <div className="spinner" style={{ width: r(22), height: r(22) }} />
-    </div>
-  );
-}
-
-/** The blocking spinner; a second call while it is up shares it. */
-export function waitMessage(messageTime = 20): void {
-  const gc = GeneralController.ensure();
-  if (gc.dialogName === WAIT) return;
-  let counter = 1;
-  const timer = setInterval(() => {
-    if (counter >= messageTime) {
-      clearInterval(timer);
-      if (gc.dialogName === WAIT) closeNamedDialog(WAIT);
-    }
-    if (gc.dialogName !== WAIT) clearInterval(timer);
-    counter++;
-  }, 1000);
-  void opendDialogWithName(() => <WaitBox />, null, WAIT, {
-    barrierColor: AppColors.onSurfaceFaint,
-    useSafeArea: false,
-  });
-}
+export { waitMessage } from "./wait_message";
 
 /** Route name of a page: "/" and the page view's type name (memo and observer wrappers looked through). */
 export function routeName(page: ReactElement): string {

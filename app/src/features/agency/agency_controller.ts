@@ -4,11 +4,11 @@ export { isDone };
 
 import { ImageUploadType, uplaudImage } from "@/core/db/upload";
 import { StaticValue } from "@/core/static_value";
-import { waitMessage } from "@/core/utils/dialogs";
 import { MyMath } from "@/core/utils/my_math";
 import { closeWaitDialog } from "@/core/utils/named_dialog";
 import { PagedList, type PageReply } from "@/core/utils/paged_list";
 import { done, snakbarDialog } from "@/core/utils/snackbar";
+import { waitMessage } from "@/core/utils/wait_message";
 import { TextEditingController } from "@/core/widgets/inputs/text_editing_controller";
 import { AgencyUserModel } from "@/features/agency/models/agency_user_model";
 import { HomeController } from "@/features/home/controller/home_controller";

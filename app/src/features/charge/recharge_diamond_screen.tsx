@@ -4,6 +4,7 @@ import { assetUrl } from "@/core/image/box_fit";
 import { StaticValue } from "@/core/static_value";
 import { GeneralButton } from "@/core/widgets/buttons/buttons";
 import { PageTemplete } from "@/core/widgets/layout/page_templete";
+import { askConfirmation } from "@/features/wallet/ask_confirmation";
 import { WalletController } from "@/features/wallet/wallet_controller";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { usePageController } from "@/platform/navigation";
@@ -76,7 +77,7 @@ const CustomRow = observer(function CustomRow({ controller }: { controller: Wall
 
 /** Exchanges the user's diamonds for coins at the wallet's diamond rate. */
 export const RechargeDiamondScreen = observer(function RechargeDiamondScreen() {
-  const controller = usePageController(WalletController, () => new WalletController());
+  const controller = usePageController(WalletController, () => new WalletController(askConfirmation));
   const l = AppLocalizations.of();
   useEffect(() => {
     void controller.fetchMyData();

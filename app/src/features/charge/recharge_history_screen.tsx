@@ -3,6 +3,7 @@ import { useEffect } from "react";
 import { assetUrl } from "@/core/image/box_fit";
 import { done } from "@/core/utils/dialogs";
 import { PageTemplete } from "@/core/widgets/layout/page_templete";
+import { askConfirmation } from "@/features/wallet/ask_confirmation";
 import { type PaymentModel, PaymentTypeX } from "@/features/wallet/models/cash_models";
 import { WalletController } from "@/features/wallet/wallet_controller";
 import { atEnd } from "@/features/wallet/withdraw_order_screen";
@@ -60,7 +61,7 @@ function PaymentCard({ payment }: { payment: PaymentModel }) {
 
 /** The user's coin purchases, a page at a time. */
 export const RechargeHistoryScreen = observer(function RechargeHistoryScreen() {
-  const controller = usePageController(WalletController, () => new WalletController());
+  const controller = usePageController(WalletController, () => new WalletController(askConfirmation));
   const l = AppLocalizations.of();
   useEffect(() => {
     controller.resetPayments();

@@ -1,10 +1,10 @@
 import { CallServerAPI } from "@/core/db/call_server_api";
 import { ImageUploadType, uplaudImage } from "@/core/db/upload";
 import { StaticValue } from "@/core/static_value";
-import { waitMessage } from "@/core/utils/dialogs";
 import { closeWaitDialog } from "@/core/utils/named_dialog";
 import { PagedList } from "@/core/utils/paged_list";
 import { done, snakbarDialog } from "@/core/utils/snackbar";
+import { waitMessage } from "@/core/utils/wait_message";
 import { openGallery } from "@/core/widgets/inputs/open_camera_gallery";
 import { TextEditingController } from "@/core/widgets/inputs/text_editing_controller";
 import { HomeController } from "@/features/home/controller/home_controller";

@@ -5,7 +5,7 @@ import { homeController } from "@/features/home/controller/home_controller";
 import { roomController } from "@/features/rooms/controllers/room_controller";
 import { openRoom } from "@/features/rooms/room_entry";
 import styles from "./room_bubble.module.css";
-import { bubblePosition, resetBubblePosition } from "./room_bubble_position";
+import { bubblePosition, moveBubble, resetBubblePosition } from "./room_bubble_position";
 
 /** The bubble's side; its centre follows the finger. */
 export const BUBBLE_SIZE = 80;
@@ -64,10 +64,10 @@ const Bubble = observer(function Bubble() {
       setDragging(true);
     }
     const origin = overlayOrigin(e.currentTarget);
-    bubblePosition.value = {
+    moveBubble({
       x: e.clientX - origin.x - BUBBLE_SIZE / 2,
       y: e.clientY - origin.y - BUBBLE_SIZE / 2,
-    };
+    });
   };
   const onPointerEnd = (e: PointerEvent<HTMLButtonElement>) => {
     const p = press.current;

@@ -4,6 +4,7 @@ import { GeneralButton } from "@/core/widgets/buttons/buttons";
 import { DropdownButtonModel, DropdownButtonWidget } from "@/core/widgets/buttons/dropdown_button";
 import { AppForm, FormController, InputField } from "@/core/widgets/inputs/input_field";
 import { PageTemplete } from "@/core/widgets/layout/page_templete";
+import { askConfirmation } from "@/features/wallet/ask_confirmation";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { navigator, usePageController, usePageEntryId } from "@/platform/navigation";
 import styles from "./wallet.module.css";
@@ -11,7 +12,7 @@ import { WalletController } from "./wallet_controller";
 
 /** A new payout account: its type, the holder's name and the account number. */
 export const AddAccountScreen = observer(function AddAccountScreen() {
-  const controller = usePageController(WalletController, () => new WalletController());
+  const controller = usePageController(WalletController, () => new WalletController(askConfirmation));
   const pageId = usePageEntryId();
   const [form] = useState(() => new FormController());
   const [typeMissing, setTypeMissing] = useState(false);

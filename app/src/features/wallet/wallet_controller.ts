@@ -4,7 +4,6 @@ import { MyMath } from "@/core/utils/my_math";
 import { PagedList } from "@/core/utils/paged_list";
 import { done, snakbarDialog } from "@/core/utils/snackbar";
 import { TextEditingController } from "@/core/widgets/inputs/text_editing_controller";
-import { deleteMessage } from "@/core/widgets/sheets/delete_dialog";
 import { newOperationKey } from "@/features/recharge_agency/recharge_agency_controller";
 import { rechargeAgencyError } from "@/features/recharge_agency/recharge_agency_error";
 import { AppLocalizations } from "@/l10n/app_localizations";
@@ -12,7 +11,6 @@ import { isMap } from "@/models/read";
 import { UserModel } from "@/models/records";
 import { Controller, Rx } from "@/platform/state";
 import { CashDataModel, MyAccountModel, PaymentModel, WithdrawOrderModel } from "./models/cash_models";
-import { receiverSubject } from "./receiver_subject";
 import {
   affordableCoins,
   centsText,
@@ -31,22 +29,6 @@ export const WALLET_PAGE_SIZE = 20;
  * person the server knows under the id typed, when it told.
  */
 export type ConfirmAction = (message: string, receiver?: UserModel) => Promise<boolean>;
-
-export const askConfirmation: ConfirmAction = async (message, receiver) => {
-  const l = AppLocalizations.of();
-  const answer = await deleteMessage(
-    l.cancel,
-    message,
-    l.confirm,
-    (dialog) => dialog.close(false),
-    (dialog) => dialog.close(true),
-    true,
-    l.confirm,
-    false,
-    receiver ? receiverSubject(receiver) : undefined,
-  );
-  return answer === true;
-};
 
 interface Posted {
   reply: ApiMap;
@@ -84,7 +66,7 @@ export class WalletController extends Controller {
   private pendingKey: { payload: string; key: string } | null = null;
   private closed = false;
 
-  constructor(private readonly confirm: ConfirmAction = askConfirmation) {
+  constructor(private readonly confirm: ConfirmAction) {
     super();
   }
 

@@ -11,6 +11,7 @@ import { CircularProgress } from "@/core/widgets/layout/progress_indicator";
 import { DefaultTabController, TabController, TabWidget } from "@/core/widgets/layout/tab_widgets";
 import { pickUserWithSearch } from "@/features/home/search/search_screen";
 import { pickWithdrawAgency } from "@/features/recharge_agency/withdraw_agency_screen";
+import { askConfirmation } from "@/features/wallet/ask_confirmation";
 import { AppLocalizations } from "@/l10n/app_localizations";
 import { localeStore } from "@/l10n/locale";
 import { usePageController } from "@/platform/navigation";
@@ -219,7 +220,7 @@ const TabPages = observer(function TabPages({
 
 /** The cash wallet: the balance, a withdrawal to a payout account, and coins sent to a user. */
 export const WalletScreen = observer(function WalletScreen() {
-  const controller = usePageController(WalletController, () => new WalletController());
+  const controller = usePageController(WalletController, () => new WalletController(askConfirmation));
   const [tabs] = useState(() => new TabController(2));
   const l = AppLocalizations.of();
   useEffect(() => {

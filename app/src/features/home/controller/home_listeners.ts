@@ -4,7 +4,6 @@ import { StaticValue } from "@/core/static_value";
 import { MyMath } from "@/core/utils/my_math";
 import type { MessageController } from "@/features/chat/controllers/message_controller";
 import { statusOf, withOwnIds } from "@/features/chat/controllers/message_controller";
-import { showCustomNotification } from "@/features/chat/message_banner";
 import { ChatModel, ChatState } from "@/features/chat/models/chat_model";
 import { RoomChatModel } from "@/features/chat/models/room_chat_model";
 import type { HomeControllerVariables } from "@/features/home/controller/home_controller_variables";
@@ -32,6 +31,11 @@ function idText(id: number | undefined): string {
   return id === undefined ? "" : String(id);
 }
 
+/** Draws the in-app banner of a message; the main screen's views install it (a controller draws nothing). */
+export const messageBannerView: {
+  show: (message: ChatModel, parts: { home: HomeControllerVariables; messages: MessageController }) => void;
+} = { show: () => {} };
+
 /**
  * The home controller's socket listeners: private-chat traffic and the signed-in user's data
  * (balances, VIP, agency, ban), for as long as a user is signed in.
@@ -45,7 +49,7 @@ export class HomeListeners {
     private readonly messages: MessageController,
   ) {
     this.notify = (message) => {
-      showCustomNotification(message, { home, messages });
+      messageBannerView.show(message, { home, messages });
     };
   }
 

@@ -172,6 +172,13 @@ export class RoomControllerVariables {
   }
 
   /** The new room's picture; an empty path clears it. */
+  /** Announced boxes the banner has shown are no longer waiting. */
+  forgetAnnouncedBoxes(shown: readonly RedBoxModel[]): void {
+    const boxes = this.allBoxes.peek();
+    const left = boxes.filter((b) => !shown.includes(b));
+    if (left.length !== boxes.length) this.allBoxes.value = left;
+  }
+
   setRoomIcon(path: string): void {
     this.roomIconPath.value = path;
   }

@@ -26,6 +26,7 @@ export function connectBoxBanners(
   source: Rx<RedBoxModel[]>,
   queue: BannerQueue<RedBoxModel>,
   signal: AbortSignal,
+  forget: (shown: readonly RedBoxModel[]) => void,
 ): void {
   let run: AbortController | null = null;
   const queued = new Set<RedBoxModel>();
@@ -50,9 +51,7 @@ export function connectBoxBanners(
     const gone = [...queued].filter((b) => !shown.has(b));
     if (gone.length === 0) return;
     for (const b of gone) queued.delete(b);
-    const boxes = source.peek();
-    const left = boxes.filter((b) => !gone.includes(b));
-    if (left.length !== boxes.length) source.value = left;
+    forget(gone);
   };
   restart();
   // Boxes announced while no room screen showed that are over by now are not shown.
@@ -84,7 +83,9 @@ export const GlobalRedBoxQueueWidget = observer(function GlobalRedBoxQueueWidget
   );
   useEffect(() => {
     const life = new AbortController();
-    connectBoxBanners(controller.vars.allBoxes, queue, life.signal);
+    connectBoxBanners(controller.vars.allBoxes, queue, life.signal, (shown) =>
+      controller.vars.forgetAnnouncedBoxes(shown),
+    );
     return () => life.abort();
   }, [controller, queue]);
   const current = queue.current;
