@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { enterRoom, expect, levelOf, postAs, seedName, sitAs, test } from "./fixtures";
+import { tone } from "./tone";
 
 // Layla (101, VIP 2) owns room 5001; Omar (102) follows her; Sophie (103) follows nobody and
 // is an admin of Omar's room 5002; Rêbaz (111) owns the locked room 5010.
@@ -47,28 +48,6 @@ async function toolLabels(page: Page): Promise<string[]> {
 async function exitWith(page: Page, choice: "Exit" | "Minimize") {
   await page.getByTestId("room-top-bar").getByRole("button", { name: "power off" }).click();
   await page.getByTestId("exit-dialog").getByRole("button", { name: choice }).click();
-}
-
-/** A short sine tone as a WAV file, whatever name it is given. */
-function tone(seconds: number): Buffer {
-  const rate = 8000;
-  const n = rate * seconds;
-  const data = Buffer.alloc(44 + n * 2);
-  data.write("RIFF", 0);
-  data.writeUInt32LE(36 + n * 2, 4);
-  data.write("WAVEfmt ", 8);
-  data.writeUInt32LE(16, 16);
-  data.writeUInt16LE(1, 20);
-  data.writeUInt16LE(1, 22);
-  data.writeUInt32LE(rate, 24);
-  data.writeUInt32LE(rate * 2, 28);
-  data.writeUInt16LE(2, 32);
-  data.writeUInt16LE(16, 34);
-  data.write("data", 36);
-  data.writeUInt32LE(n * 2, 40);
-  for (let i = 0; i < n; i++)
-    data.writeInt16LE(Math.round(Math.sin((i / rate) * 2 * Math.PI * 440) * 20000), 44 + i * 2);
-  return data;
 }
 
 test.describe("room chrome", () => {
