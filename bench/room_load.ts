@@ -143,6 +143,18 @@ async function heapAndNodes(page: Page, cdp: import("@playwright/test").CDPSessi
   return { heapMiB: heap.usedSize / 1024 / 1024, nodes };
 }
 
+/** Leaves the room by its exit dialog's minimise and comes back through the bubble. */
+async function minimiseAndReturn(page: Page) {
+  await page.goBack();
+  // Effects keep the screen moving, so the taps go straight to the buttons.
+  await page.getByTestId("exit-dialog").getByRole("button", { name: "Minimize" }).dispatchEvent("click");
+  await page.getByTestId("room-bubble").waitFor();
+  await page.waitForTimeout(2000);
+  // The bubble opens on a finished press (or its keys), not on a bare click event.
+  await page.getByTestId("room-bubble").press("Enter");
+  await page.locator(`[data-testid=room-screen][data-room="${ROOM}"]`).waitFor();
+}
+
 /** The main thread's time in tasks so far, in ms. */
 async function busyMs(cdp: CDPSession): Promise<number> {
   const { metrics } = (await cdp.send("Performance.getMetrics")) as {
@@ -385,7 +397,18 @@ try {
     const half = (LONG_MINUTES * 60_000) / PACE / 2;
     const perMs = (n: number) => (n / STORM.durationMs) * PACE * half;
     // The start is the room in its steady state: a storm's worth of events has filled the comment
-    // view, the side list and the effect players (and loaded their code) before it is measured.
+    // view, the side list and the effect players, and one minimise and return has loaded the code
+    // and styles of that path, before it is measured. Without the round trip the start would lack
+    // what the session's own minimise loads (compiled code, a chunk's style rules), and that one-off
+    // would read as growth.
+    await control("room-storm", {
+      room: ROOM,
+      ...STORM,
+      allNotifyEvery: 10,
+      label: "warm-up",
+      wait: true,
+    });
+    await minimiseAndReturn(page);
     await control("room-storm", {
       room: ROOM,
       ...STORM,
@@ -406,14 +429,7 @@ try {
       wait: true,
     };
     await control("room-storm", { ...halfStorm, label: "first" });
-    await page.goBack();
-    // Effects keep the screen moving, so the taps go straight to the buttons.
-    await page.getByTestId("exit-dialog").getByRole("button", { name: "Minimize" }).dispatchEvent("click");
-    await page.getByTestId("room-bubble").waitFor();
-    await page.waitForTimeout(2000);
-    // The bubble opens on a finished press (or its keys), not on a bare click event.
-    await page.getByTestId("room-bubble").press("Enter");
-    await page.locator(`[data-testid=room-screen][data-room="${ROOM}"]`).waitFor();
+    await minimiseAndReturn(page);
     await control("room-storm", { ...halfStorm, label: "second" });
     // The page may still be working through events it fell behind on (the storm's own figures
     // show that); the end is read once the room has been quiet for 2 s, so the reading holds the

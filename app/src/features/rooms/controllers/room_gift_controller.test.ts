@@ -8,9 +8,9 @@ import { VipModel } from "@/models/vip_model";
 import { navigator } from "@/platform/navigation";
 import { Get } from "@/platform/state";
 import { RoomController } from "./room_controller";
-import { MAX_ANIMATIONS } from "./room_controller_variables";
 import {
   EFFECT_GAP_MS,
+  EFFECTS_WAITING,
   MAX_LUCKY_GIFTS,
   MAX_RECEIVED_GIFTS,
   receiptStamp,
@@ -125,18 +125,38 @@ describe("the effect queue", () => {
     ]);
   });
 
-  it("keeps at most 50 waiting: the next one (fetched while one plays) and the newest; a reset empties it and cancels the gap", () => {
-    for (let i = 0; i < MAX_ANIMATIONS + 5; i++) c.gifts.addAnimation(entrant(i, "https://x/a.svga"), false);
-    const waiting = c.vars.animationQueue.peek().map((u) => u.id);
+  it("under a flood keeps the next one (fetched while one plays) and the newest; a reset empties it and cancels the gap", () => {
+    for (let i = 0; i < 55; i++) c.gifts.addAnimation(entrant(i, "https://x/a.svga"), false);
     expect(current()?.id).toBe(0);
-    expect(waiting).toHaveLength(MAX_ANIMATIONS);
-    expect(waiting.slice(0, 2)).toEqual([1, 6]);
-    expect(waiting.at(-1)).toBe(MAX_ANIMATIONS + 4);
+    expect(c.vars.animationQueue.peek().map((u) => u.id)).toEqual([1, 54]);
+    expect(EFFECTS_WAITING).toBe(2);
     c.gifts.removeCurrentEnteryAnimation();
     c.gifts.resetGiftContreroller();
     vi.advanceTimersByTime(1000);
     expect(current()).toBeNull();
     expect(c.vars.animationQueue.peek()).toHaveLength(0);
+  });
+
+  const rocket = (name: string) => new RocketLevel({ anim: `https://x/${name}.svga` });
+  it.each([
+    ["a gift after a waiting rocket is dropped", ["entry", "rocket:r1", "gift"], ["e0", "r1"]],
+    ["an entry after a waiting rocket is dropped", ["gift", "rocket:r1", "entry"], ["g0", "r1"]],
+    ["a rocket takes the last place from a gift", ["gift", "gift", "rocket:r1"], ["g0", "r1"]],
+    ["a newer rocket takes the last place from a rocket", ["gift", "rocket:r1", "rocket:r2"], ["g0", "r2"]],
+    ["a rocket at the head is never pushed out", ["rocket:r1", "gift", "gift", "entry"], ["r1", "e3"]],
+  ])("what a flood plays: %s", (_name, arrivals, waiting) => {
+    // The first arrival plays; the rest compete for the waiting places.
+    c.gifts.addAnimation(entrant(99, "https://x/playing.svga"), false);
+    arrivals.forEach((kind, i) => {
+      if (kind.startsWith("rocket:")) c.gifts.addRocketAnimation(rocket(kind.slice(7)));
+      else if (kind === "gift") c.gifts.addAnimation(entrant(i, `https://x/g${i}.svga`), true);
+      else c.gifts.addAnimation(entrant(i, `https://x/e${i}.svga`), false);
+    });
+    const names = c.vars.animationQueue
+      .peek()
+      .map((u) => u.entry?.network?.replace(/^https:\/\/x\/|\.svga$/g, ""));
+    expect(current()?.id).toBe(99);
+    expect(names).toEqual(waiting);
   });
 });
 

@@ -10,13 +10,16 @@ import type { RocketLevel } from "@/models/records";
 import { GiftModel, GiftType, UserModel } from "@/models/records";
 import { safeMediaUrl } from "@/platform/image_cache/url_policy";
 import { type Dispose, Rx } from "@/platform/state";
-import { MAX_ANIMATIONS } from "./room_controller_variables";
 import { RoomPart } from "./room_part";
 
 /** The gap between two full-screen effects. */
 export const EFFECT_GAP_MS = 500;
-/** The head of the effect queue, fetched ahead while an effect plays, stays when the queue is full. */
-const NEXT_EFFECT_KEPT = 1;
+/**
+ * Effects waiting while one plays: the next one, fetched ahead and kept in its place, and the
+ * newest arrival. A flood queues faster than effects play, so anything older could only play
+ * late; it goes before it costs a fetch, a decode or a player.
+ */
+export const EFFECTS_WAITING = 2;
 /** How long a combo step stays open after a send. */
 export const COMBO_WINDOW_MS = 2000;
 /** Side-list entries waiting or shown; beyond it the oldest waiting ones go. */
@@ -102,6 +105,8 @@ export class RoomGiftController extends RoomPart {
   /** At most `MAX_LUCKY_WINS`. */
   readonly luckyWins = new Rx<number[]>([], "room.luckyWins");
   private gapTimer: Dispose | null = null;
+  /** The queued rocket launches' records. */
+  private readonly rockets = new WeakSet<UserModel>();
   private comboTimer: Dispose | null = null;
 
   // --- catalogue ---
@@ -384,13 +389,17 @@ export class RoomGiftController extends RoomPart {
     if (!isQueueableEffect(queuedEffectUrl(user))) return;
     if (!this.isShown()) return;
     runInAction(() => {
-      // The next one is being fetched while the current plays: a flood lets the waiting ones after
-      // it go, not that one, so each arrival does not start another fetch and decode.
-      this.vars.animationQueue.value = keepNewest(
-        [...this.vars.animationQueue.peek(), user],
-        MAX_ANIMATIONS,
-        NEXT_EFFECT_KEPT,
-      );
+      const queue = this.vars.animationQueue.peek();
+      if (queue.length < EFFECTS_WAITING) {
+        this.vars.animationQueue.value = [...queue, user];
+      } else {
+        // The last place goes to the newest, unless a rocket launch holds it: it outranks a gift
+        // or an entry, which is dropped instead.
+        const last = queue[queue.length - 1];
+        if (isGift !== undefined && this.rockets.has(last)) return;
+        this.vars.animationQueue.value = [...queue.slice(0, EFFECTS_WAITING - 1), user];
+      }
+      if (isGift === undefined) this.rockets.add(user);
       if (this.vars.currentAnimation.peek() === null) this.playNext();
     });
   }

@@ -1,4 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
+import { Profiler } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MyEventEmitter } from "@/controllers/my_event_emitter";
 import { HomeController } from "@/features/home/controller/home_controller";
@@ -47,6 +48,27 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe("the side list", () => {
+  it("draws nothing again for gifts that wait behind the four shown", () => {
+    let commits = 0;
+    render(
+      <Profiler id="side" onRender={() => commits++}>
+        <ReceivedGiftsColumn controller={c} />
+      </Profiler>,
+    );
+    act(() => {
+      for (const id of ["1", "2", "3", "4"]) c.gifts.handleGift(gift(id), 1);
+    });
+    const drawn = commits;
+    act(() => {
+      for (let i = 5; i < 30; i++) c.gifts.handleGift(gift(String(i)), 1);
+    });
+    expect(commits).toBe(drawn);
+    expect(entries()).toEqual(["1", "2", "3", "4"]);
+    advance(3000);
+    expect(commits).toBeGreaterThan(drawn);
+    expect(entries()).toEqual(["5", "6", "7", "8"]);
+  });
+
   it("shows the first four; the fifth comes in when the first leaves and stays its own 3 s", () => {
     render(<ReceivedGiftsColumn controller={c} />);
     act(() => {

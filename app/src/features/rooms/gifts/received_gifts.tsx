@@ -1,5 +1,6 @@
+import { compareShallow, computed } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useCallback, useRef } from "react";
+import { useCallback, useRef, useState } from "react";
 import { AppImage } from "@/core/image/app_image";
 import { assetUrl } from "@/core/image/box_fit";
 import { AppColors } from "@/core/theme/app_theme";
@@ -80,8 +81,11 @@ export const SideListReceivedGifts = observer(function SideListReceivedGifts({
   controller: RoomController;
 }) {
   const gifts = controller.gifts;
-  const shown = gifts.receivedGifts.value.slice(0, SIDE_LIST_SHOWN);
-  // A gift queued behind the four shown draws none of them again.
+  // A gift queued behind the four shown changes the list, not what is on screen: no render for it.
+  const [first] = useState(() =>
+    computed(() => gifts.receivedGifts.value.slice(0, SIDE_LIST_SHOWN), { equals: compareShallow }),
+  );
+  const shown = first.get();
   const remove = useCallback((sendId: string) => gifts.removeNormalGiftByUserId(sendId), [gifts]);
   return (
     <div className={styles.list} data-testid="side-list">
