@@ -18,8 +18,6 @@ import { Derived, idleSession, type RoomSession } from "./room_lifecycle";
 
 /** The comment stream keeps only the newest comments. */
 export const MAX_COMMENTS = 500;
-/** Effects waiting to play; the oldest go first when more arrive. */
-export const MAX_ANIMATIONS = 50;
 
 export interface SeatSlot {
   /** Index of the seat in the room's seat list. */
@@ -119,7 +117,7 @@ export class RoomControllerVariables {
   onlineUsersPage = 1;
   readonly onlineUsersHasMore = new Rx(true, "room.onlineUsersHasMore");
   readonly myRole = new Rx<RoleEnum>(RoleEnum.user, "room.myRole");
-  /** At most `MAX_ANIMATIONS`. */
+  /** At most `EFFECTS_WAITING` (the gift part decides what a flood keeps). */
   readonly animationQueue = new Rx<UserModel[]>([], "room.animationQueue");
   readonly currentAnimation = new Rx<UserModel | null>(null, "room.currentAnimation");
   readonly backgrounds = new Rx<RoomBackgroundModel[]>([], "room.backgrounds");
