@@ -1,13 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { MyEventEmitter } from "@/controllers/my_event_emitter";
-import { StaticValue } from "@/core/static_value";
-import { homeController } from "@/features/home/controller/home_controller";
 import { LiveCommentModel, MessageType } from "@/features/rooms/comments/live_comment_model";
-import { RoomController } from "@/features/rooms/controllers/room_controller";
-import { UserModel } from "@/models/records";
-import { navigator } from "@/platform/navigation";
-import { Get } from "@/platform/state";
+import type { RoomController } from "@/features/rooms/controllers/room_controller";
+import { freshRoomController } from "@/test/room_fixture";
 import { LiveCommentsList, PAGE_ROWS, TAIL_ROWS } from "./live_comments_list";
 
 let c: RoomController;
@@ -22,11 +17,7 @@ function fill(n: number) {
 }
 
 beforeEach(() => {
-  navigator.reset();
-  Get.reset();
-  StaticValue.userData = new UserModel({ id: 107, name: "me" });
-  const home = homeController();
-  c = new RoomController({ bus: new MyEventEmitter(), socket: { emitToServer: () => {} }, home: () => home });
+  c = freshRoomController();
 });
 afterEach(cleanup);
 
