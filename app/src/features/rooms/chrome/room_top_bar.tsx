@@ -129,28 +129,47 @@ export const RoomTopBar = observer(function RoomTopBar(props: RoomTopBarProps) {
           : null}
         {iconButton("power_settings_new", "power off", onExit)}
       </div>
-      <div className={styles.pills}>
-        <Tappable
-          onTap={props.onOpenOnline}
-          className={`${styles.pill} ${styles.startPill}`}
-          testId="room-users-pill"
-          label="users"
-        >
-          <bdi>{vars.roomUsersCount.value}</bdi>
-          <span className="material-icons" aria-hidden="true">
-            groups
-          </span>
-        </Tappable>
-        <Tappable
-          onTap={props.onOpenRanking}
-          className={`${styles.pill} ${styles.endPill}`}
-          testId="room-coins-pill"
-          label="coins"
-        >
-          <img className={styles.cup} src={assetUrl("assets/images/cup.svg")} alt="" />
-          <bdi>{MyMath.numberToShort(vars.roomCoins.value)}</bdi>
-        </Tappable>
-      </div>
+      <RoomCounters
+        controller={controller}
+        onOpenOnline={props.onOpenOnline}
+        onOpenRanking={props.onOpenRanking}
+      />
+    </div>
+  );
+});
+
+/**
+ * The users and coins counters. They change with every entry and gift of a busy room, so they
+ * render alone, not with the room's card.
+ */
+const RoomCounters = observer(function RoomCounters({
+  controller,
+  onOpenOnline,
+  onOpenRanking,
+}: Pick<RoomTopBarProps, "controller" | "onOpenOnline" | "onOpenRanking">) {
+  const vars = controller.vars;
+  return (
+    <div className={styles.pills}>
+      <Tappable
+        onTap={onOpenOnline}
+        className={`${styles.pill} ${styles.startPill}`}
+        testId="room-users-pill"
+        label="users"
+      >
+        <bdi>{vars.roomUsersCount.value}</bdi>
+        <span className="material-icons" aria-hidden="true">
+          groups
+        </span>
+      </Tappable>
+      <Tappable
+        onTap={onOpenRanking}
+        className={`${styles.pill} ${styles.endPill}`}
+        testId="room-coins-pill"
+        label="coins"
+      >
+        <img className={styles.cup} src={assetUrl("assets/images/cup.svg")} alt="" />
+        <bdi>{MyMath.numberToShort(vars.roomCoins.value)}</bdi>
+      </Tappable>
     </div>
   );
 });

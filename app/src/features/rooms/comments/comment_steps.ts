@@ -1,13 +1,21 @@
 /** How far apart the steps are while the page falls behind. */
 export const COMMENT_STEP_MS = 150;
+/**
+ * How far apart the steps are at least while frames keep their time: a frame and a half, so at
+ * 60 Hz a busy stream changes the list every other frame. Each change costs the page a style,
+ * layout and paint pass of its own whatever it adds (a storm drawn so costs about a seventh less
+ * main thread than one drawn in every frame), and a comment still shows within about two frames.
+ */
+export const MIN_STEP_MS = 24;
 /** A frame this long means the page is behind: it drew late by more than a frame and a half. */
 export const SLOW_FRAME_MS = 40;
 
 /**
- * Runs `apply` for new comments in steps. While frames keep their time each request applies at
- * once (the room's events of a frame arrive as one action, so that is one change a frame); once
- * the frame after a step runs late, what arrives waits until `COMMENT_STEP_MS` after the last
- * step, and a storm is drawn in fewer, larger changes.
+ * Runs `apply` for new comments in steps. While frames keep their time a request applies at once
+ * when the last step is `MIN_STEP_MS` old, else it waits for that (the room's events of a frame
+ * arrive as one action, so that is at most one change every other frame); once the frame after a
+ * step runs late, what arrives waits until `COMMENT_STEP_MS` after the last step, and a storm is
+ * drawn in fewer, larger changes.
  */
 export class FrameSteps {
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -18,6 +26,7 @@ export class FrameSteps {
   constructor(
     private readonly apply: () => void,
     private readonly stepMs = COMMENT_STEP_MS,
+    private readonly minStepMs = MIN_STEP_MS,
   ) {}
 
   /** Whether the page fell behind at the last step, so the next one waits for its time. */
@@ -27,7 +36,7 @@ export class FrameSteps {
 
   request(): void {
     if (this.timer !== null) return;
-    const wait = this.behind ? this.lastAt + this.stepMs - performance.now() : 0;
+    const wait = this.lastAt + (this.behind ? this.stepMs : this.minStepMs) - performance.now();
     if (wait <= 0) {
       this.run();
       return;

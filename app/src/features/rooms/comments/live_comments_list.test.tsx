@@ -1,8 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LiveCommentModel, MessageType } from "@/features/rooms/comments/live_comment_model";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import { freshRoomController } from "@/test/room_fixture";
+import { MIN_STEP_MS } from "./comment_steps";
 import { LiveCommentsList, PAGE_ROWS, TAIL_ROWS } from "./live_comments_list";
 
 let c: RoomController;
@@ -16,16 +17,28 @@ function fill(n: number) {
   });
 }
 
+/** A comment that comes a step after the one before, so the list shows it at once. */
+function arrive(i: number) {
+  act(() => {
+    vi.advanceTimersByTime(MIN_STEP_MS);
+    void c.comments.addComment(comment(i));
+  });
+}
+
 beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "performance"] });
   c = freshRoomController();
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 describe("the comment list", () => {
   it("shows nothing for an empty stream, then the first comment", () => {
     render(<LiveCommentsList controller={c} onTapUser={() => {}} />);
     expect(screen.queryAllByTestId("room-comment")).toHaveLength(0);
-    act(() => void c.comments.addComment(comment(0)));
+    arrive(0);
     expect(shownTexts()).toEqual(["c0"]);
   });
 
@@ -50,7 +63,7 @@ describe("the comment list", () => {
     expect(shownTexts()).toHaveLength(TAIL_ROWS + 70);
     expect(shownTexts()[0]).toBe("c0");
 
-    act(() => void c.comments.addComment(comment(999)));
+    arrive(999);
     // The scroll to the newest comment runs in the next frame.
     act(() => c.vars.commentsScrollController.scrollIfRequested());
     expect(shownTexts()).toHaveLength(TAIL_ROWS);
@@ -74,14 +87,14 @@ describe("the comment list", () => {
         own?.set?.call(list, v);
       },
     });
-    act(() => void c.comments.addComment(comment(100)));
+    arrive(100);
     act(() => c.vars.commentsScrollController.scrollIfRequested());
     expect(writes).toBe(0);
 
     list.scrollTop = -300;
     fireEvent.scroll(list);
     writes = 0;
-    act(() => void c.comments.addComment(comment(101)));
+    arrive(101);
     act(() => c.vars.commentsScrollController.scrollIfRequested());
     expect([writes, list.scrollTop]).toEqual([1, 0]);
     expect(shownTexts().at(-1)).toBe("c101");

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LiveCommentModel, MessageType } from "@/features/rooms/comments/live_comment_model";
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import { freshRoomController } from "@/test/room_fixture";
+import { MIN_STEP_MS } from "./comment_steps";
 import { LiveCommentsList, TAIL_ROWS } from "./live_comments_list";
 
 // Renders of each row, by comment text.
@@ -21,16 +22,22 @@ const add = (text: string) =>
   void c.comments.addComment(new LiveCommentModel({ type: MessageType.text, text }));
 
 beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "performance"] });
   renders.clear();
   c = freshRoomController();
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 describe("the comment list under a stream", () => {
   it("renders each row once, however many steps follow, and shows every comment once in order", () => {
     render(<LiveCommentsList controller={c} onTapUser={() => {}} />);
     const sent: string[] = [];
     for (let step = 0; step < 8; step++) {
+      // A step's comments come together; the next ones come a step later, or sooner.
+      act(() => vi.advanceTimersByTime(step % 2 === 0 ? MIN_STEP_MS : 5));
       act(() =>
         runInAction(() => {
           for (let i = 0; i < 10; i++) {
@@ -40,6 +47,7 @@ describe("the comment list under a stream", () => {
         }),
       );
     }
+    act(() => vi.advanceTimersByTime(MIN_STEP_MS));
     const shown = screen.getAllByTestId("row").map((e) => e.textContent);
     expect(shown).toEqual(sent.slice(-TAIL_ROWS));
     expect([...renders.values()].every((n) => n === 1)).toBe(true);

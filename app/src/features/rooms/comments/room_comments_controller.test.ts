@@ -8,7 +8,7 @@ import { UserModel } from "@/models/records";
 import { navigator } from "@/platform/navigation";
 import { Get } from "@/platform/state";
 import { RoomController } from "../controllers/room_controller";
-import { COMMENT_STEP_MS, SLOW_FRAME_MS } from "./comment_steps";
+import { COMMENT_STEP_MS, MIN_STEP_MS, SLOW_FRAME_MS } from "./comment_steps";
 
 let c: RoomController;
 let clock = 0;
@@ -54,12 +54,23 @@ describe("the comment stream in steps", () => {
       for (const t of ["a", "b", "c"]) add(t);
     });
     expect(steps).toEqual([{ at: 0, texts: ["a", "b", "c"] }]);
+    // The next comment waits for the next step: two frames after the last.
+    pass(10);
     add("d");
-    expect(steps.map((s) => s.texts.length)).toEqual([3, 4]);
+    expect(steps.map((s) => s.texts.length)).toEqual([3]);
+    pass(MIN_STEP_MS - 10);
+    expect(steps).toEqual([
+      { at: 0, texts: ["a", "b", "c"] },
+      { at: MIN_STEP_MS, texts: ["a", "b", "c", "d"] },
+    ]);
+    // One that comes after a quiet while shows at once.
+    pass(100);
+    add("e");
+    expect(steps.at(-1)).toEqual({ at: MIN_STEP_MS + 100, texts: ["a", "b", "c", "d", "e"] });
   });
 
   it.each([
-    ["keeps its frames", 5, 1],
+    ["keeps its frames", 5, MIN_STEP_MS],
     ["falls behind", SLOW_FRAME_MS + 20, COMMENT_STEP_MS],
   ])("a page that %s (%i ms to draw a step): every comment once, in order", (_, cost, gap) => {
     drawMs = cost;
@@ -80,14 +91,14 @@ describe("the comment stream in steps", () => {
     }
     const gaps = steps.slice(2).map((s, i) => s.at - steps[i + 1].at);
     expect(Math.min(...gaps)).toBeGreaterThanOrEqual(gap);
-    if (gap > 1) {
+    if (gap === COMMENT_STEP_MS) {
       expect(steps.length).toBeLessThan(clock / COMMENT_STEP_MS + 2);
       // Each comment is shown within a step and a frame of its arrival.
       expect(Math.max(...gaps)).toBeLessThanOrEqual(COMMENT_STEP_MS + cost + 34);
     }
   });
 
-  it("a page that catches up again draws in the next frame", () => {
+  it("a page that catches up again draws within two frames", () => {
     drawMs = SLOW_FRAME_MS + 20;
     add("slow");
     pass(40);

@@ -301,7 +301,9 @@ describe("the end of the room and a kick", () => {
 
 describe("comments", () => {
   it("the scroll requests of one frame become one scroll, and none without a list", async () => {
-    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame"] });
+    vi.useFakeTimers({
+      toFake: ["requestAnimationFrame", "cancelAnimationFrame", "setTimeout", "clearTimeout", "performance"],
+    });
     const scroll = vi.fn();
     await c.comments.addComment(new LiveCommentModel({ type: MessageType.text, text: "a" }));
     vi.advanceTimersByTime(50);
