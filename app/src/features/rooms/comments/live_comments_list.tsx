@@ -12,8 +12,12 @@ export interface LiveCommentsListProps {
   onTapUser: (user: UserModel) => void;
 }
 
-/** Rows kept mounted while the list shows the newest comments. */
-export const TAIL_ROWS = 50;
+/**
+ * Rows kept mounted while the list shows the newest comments: about two screens of the list.
+ * Every change of the list has the page repaint and hand over all the rows it holds, shown or
+ * not, so a storm costs less the fewer there are; older ones come in on a scroll back.
+ */
+export const TAIL_ROWS = 20;
 /** Rows added above when the user scrolls up to the oldest one shown. */
 export const PAGE_ROWS = 50;
 /** How near the top a scroll brings the older rows in, in pixels. */
