@@ -92,8 +92,19 @@ export const LiveCommentsList = observer(function LiveCommentsList({
     scroll.scrollIfRequested();
   });
 
-  const shown = Math.min(comments.length, TAIL_ROWS + older);
-  const hidden = comments.length - shown;
+  // The newest comment drawn so far. A step that brings more new comments than the rows kept draws
+  // them a page of rows at a time, oldest first, so each is on screen once before the next page.
+  const drawn = useRef<LiveCommentModel | null>(null);
+  const at = drawn.current ? comments.lastIndexOf(drawn.current) : -1;
+  const end = at >= 0 && comments.length - 1 - at > TAIL_ROWS ? at + 1 + TAIL_ROWS : comments.length;
+  const shown = Math.min(end, TAIL_ROWS + older);
+  const hidden = end - shown;
+  const newest = comments[end - 1] ?? null;
+  useLayoutEffect(() => {
+    drawn.current = newest;
+    // The rest of the step's comments come with the next step.
+    if (end < comments.length) controller.comments.steps.request();
+  });
   const onScroll = () => {
     const el = box.current;
     if (!el) return;
@@ -117,7 +128,7 @@ export const LiveCommentsList = observer(function LiveCommentsList({
     );
   }
   const rows = [];
-  for (let i = hidden; i < comments.length; i++) {
+  for (let i = hidden; i < end; i++) {
     const comment = comments[i];
     rows.push(
       <CommentRow

@@ -53,4 +53,29 @@ describe("the comment list under a stream", () => {
     expect([...renders.values()].every((n) => n === 1)).toBe(true);
     expect(renders.size).toBe(sent.length);
   });
+
+  it("a step of more comments than the rows kept draws them all, a page at a time, in order", () => {
+    render(<LiveCommentsList controller={c} onTapUser={() => {}} />);
+    act(() => add("first"));
+    const sent = ["first"];
+    act(() =>
+      runInAction(() => {
+        for (let i = 0; i < 3 * TAIL_ROWS + 5; i++) {
+          sent.push(`m${i}`);
+          add(`m${i}`);
+        }
+      }),
+    );
+    // Each page shows the next rows after the last one drawn.
+    const pages: string[][] = [];
+    for (let i = 0; i < 6; i++) {
+      pages.push(screen.getAllByTestId("row").map((e) => e.textContent ?? ""));
+      act(() => vi.advanceTimersByTime(MIN_STEP_MS));
+    }
+    expect(pages[1]).toEqual(sent.slice(1, 1 + TAIL_ROWS));
+    expect(pages.at(-1)).toEqual(sent.slice(-TAIL_ROWS));
+    expect(renders.size).toBe(sent.length);
+    expect([...renders.values()].every((n) => n === 1)).toBe(true);
+    expect([...renders.keys()]).toEqual(sent);
+  });
 });
