@@ -18,6 +18,8 @@ export interface LiveCommentsListProps {
  * not, so a storm costs less the fewer there are; older ones come in on a scroll back.
  */
 export const TAIL_ROWS = 20;
+/** The most rows a step mounts when it brings many new comments at once. */
+export const MOST_ROWS = 60;
 /** Rows added above when the user scrolls up to the oldest one shown. */
 export const PAGE_ROWS = 50;
 /** How near the top a scroll brings the older rows in, in pixels. */
@@ -93,11 +95,13 @@ export const LiveCommentsList = observer(function LiveCommentsList({
   });
 
   // The newest comment drawn so far. A step that brings more new comments than the rows kept draws
-  // them a page of rows at a time, oldest first, so each is on screen once before the next page.
+  // them all, up to `MOST_ROWS`; a page far behind draws them that many at a time, oldest first,
+  // so each is on screen once before the next ones.
   const drawn = useRef<LiveCommentModel | null>(null);
   const at = drawn.current ? comments.lastIndexOf(drawn.current) : -1;
-  const end = at >= 0 && comments.length - 1 - at > TAIL_ROWS ? at + 1 + TAIL_ROWS : comments.length;
-  const shown = Math.min(end, TAIL_ROWS + older);
+  const fresh = at >= 0 ? comments.length - 1 - at : 0;
+  const end = fresh > MOST_ROWS ? at + 1 + MOST_ROWS : comments.length;
+  const shown = Math.min(end, Math.max(TAIL_ROWS + older, Math.min(fresh, MOST_ROWS)));
   const hidden = end - shown;
   const newest = comments[end - 1] ?? null;
   useLayoutEffect(() => {

@@ -5,7 +5,7 @@ import { LiveCommentModel, MessageType } from "@/features/rooms/comments/live_co
 import type { RoomController } from "@/features/rooms/controllers/room_controller";
 import { freshRoomController } from "@/test/room_fixture";
 import { MIN_STEP_MS } from "./comment_steps";
-import { LiveCommentsList, TAIL_ROWS } from "./live_comments_list";
+import { LiveCommentsList, MOST_ROWS, TAIL_ROWS } from "./live_comments_list";
 
 // Renders of each row, by comment text.
 const renders = new Map<string, number>();
@@ -54,13 +54,13 @@ describe("the comment list under a stream", () => {
     expect(renders.size).toBe(sent.length);
   });
 
-  it("a step of more comments than the rows kept draws them all, a page at a time, in order", () => {
+  it("a step of more comments than the rows kept draws them all, at most a page at a time, in order", () => {
     render(<LiveCommentsList controller={c} onTapUser={() => {}} />);
     act(() => add("first"));
     const sent = ["first"];
     act(() =>
       runInAction(() => {
-        for (let i = 0; i < 3 * TAIL_ROWS + 5; i++) {
+        for (let i = 0; i < 2 * MOST_ROWS + 5; i++) {
           sent.push(`m${i}`);
           add(`m${i}`);
         }
@@ -72,10 +72,14 @@ describe("the comment list under a stream", () => {
       pages.push(screen.getAllByTestId("row").map((e) => e.textContent ?? ""));
       act(() => vi.advanceTimersByTime(MIN_STEP_MS));
     }
-    expect(pages[1]).toEqual(sent.slice(1, 1 + TAIL_ROWS));
-    expect(pages.at(-1)).toEqual(sent.slice(-TAIL_ROWS));
-    expect(renders.size).toBe(sent.length);
+    expect(pages[1]).toEqual(sent.slice(1, 1 + MOST_ROWS));
+    expect(pages[2]).toEqual(sent.slice(1 + MOST_ROWS, 1 + 2 * MOST_ROWS));
+    expect(pages[3]).toEqual(sent.slice(-TAIL_ROWS));
+    // Once caught up, the list keeps its usual rows.
+    act(() => add("last"));
+    act(() => vi.advanceTimersByTime(MIN_STEP_MS));
+    expect(screen.getAllByTestId("row")).toHaveLength(TAIL_ROWS);
+    expect([...renders.keys()]).toEqual([...sent, "last"]);
     expect([...renders.values()].every((n) => n === 1)).toBe(true);
-    expect([...renders.keys()]).toEqual(sent);
   });
 });
