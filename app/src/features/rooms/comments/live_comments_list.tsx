@@ -104,10 +104,12 @@ export const LiveCommentsList = observer(function LiveCommentsList({
   const shown = Math.min(end, Math.max(TAIL_ROWS + older, Math.min(fresh, MOST_ROWS)));
   const hidden = end - shown;
   const newest = comments[end - 1] ?? null;
+  const trim = shown > TAIL_ROWS + older;
   useLayoutEffect(() => {
     drawn.current = newest;
-    // The rest of the step's comments come with the next step.
-    if (end < comments.length) controller.comments.steps.request();
+    // The rest of the step's comments come with the next step; after the last of them the list
+    // goes back to its usual rows.
+    if (end < comments.length || trim) controller.comments.steps.request();
   });
   const onScroll = () => {
     const el = box.current;

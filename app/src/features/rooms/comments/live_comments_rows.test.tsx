@@ -60,7 +60,7 @@ describe("the comment list under a stream", () => {
     const sent = ["first"];
     act(() =>
       runInAction(() => {
-        for (let i = 0; i < 2 * MOST_ROWS + 5; i++) {
+        for (let i = 0; i < 2 * MOST_ROWS + 25; i++) {
           sent.push(`m${i}`);
           add(`m${i}`);
         }
@@ -74,8 +74,9 @@ describe("the comment list under a stream", () => {
     }
     expect(pages[1]).toEqual(sent.slice(1, 1 + MOST_ROWS));
     expect(pages[2]).toEqual(sent.slice(1 + MOST_ROWS, 1 + 2 * MOST_ROWS));
-    expect(pages[3]).toEqual(sent.slice(-TAIL_ROWS));
-    // Once caught up, the list keeps its usual rows.
+    expect(pages[3]).toEqual(sent.slice(-25));
+    // Once caught up, the list goes back to its usual rows, with no comment more.
+    expect(pages[4]).toEqual(sent.slice(-TAIL_ROWS));
     act(() => add("last"));
     act(() => vi.advanceTimersByTime(MIN_STEP_MS));
     expect(screen.getAllByTestId("row")).toHaveLength(TAIL_ROWS);
