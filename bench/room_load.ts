@@ -104,11 +104,13 @@ async function enterRoom(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-async function newContext() {
+async function newContext(options: { styles?: boolean } = {}) {
   const context = await browser.newContext({
     viewport: { width: 360, height: 716 },
     isMobile: true,
     hasTouch: true,
+    // The app's policy refuses inline styles, so a stylesheet of the bench's own needs this.
+    bypassCSP: options.styles ?? false,
   });
   await context.addInitScript({ content: NAME_SHIM });
   await context.addInitScript(instrument);
@@ -172,13 +174,25 @@ interface StormReading {
   busyMs: number;
 }
 
-/** The storm in the room at a CPU slowdown: frames and tasks of its ten seconds, lags of all. */
+/**
+ * Every layer of the room out of the page: the events still go through the socket, the models and
+ * the renders, and nothing is drawn. What the room costs then is the floor no drawing work can cut.
+ */
+const UNDRAWN_STYLE =
+  "[data-slot], [data-testid=room-effect], [data-testid=room-background] { display: none !important; }";
+
+/**
+ * The storm in the room at a CPU slowdown: frames and tasks of its ten seconds, lags of all. With
+ * `undrawn` the room's layers are hidden (see `UNDRAWN_STYLE`).
+ */
 async function roomStorm(
   rate: number,
+  { undrawn = false } = {},
 ): Promise<{ reading: StormReading; page: Page; context: BrowserContext }> {
   await control("reset", {});
-  const context = await newContext();
+  const context = await newContext({ styles: undrawn });
   const page = await enterRoom(context);
+  if (undrawn) await page.addStyleTag({ content: UNDRAWN_STYLE });
   const cdp = await context.newCDPSession(page);
   await cdp.send("Performance.enable");
   await control("room-storm", { room: ROOM, durationMs: 1, seat: seated, wait: true });
@@ -218,7 +232,7 @@ async function roomStorm(
     };
   });
   console.log(
-    `storm at ${rate}x: ${r.frames.length} frames, ${r.tasks.length} long tasks, ${r.arrived} comments arrived, ${r.lags.length} seen on screen`,
+    `storm at ${rate}x${undrawn ? " with nothing drawn" : ""}: ${r.frames.length} frames, ${r.tasks.length} long tasks, ${r.arrived} comments arrived, ${r.lags.length} seen on screen`,
   );
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   return { reading: { ...r, busyMs: busy }, page, context };
@@ -321,10 +335,12 @@ try {
   }
 
   // ---- the storm at 1x, beside the bare page ----
+  let bareBusyMs = 0;
   {
     const { reading: r, context } = await roomStorm(1);
     await context.close();
     const base = await bareStorm(markup, 1);
+    bareBusyMs = base.busyMs;
     console.log(
       `bare page at 1x: ${base.frames.length} frames, p95 frame ${round(percentile(base.frames, 95))} ms`,
     );
@@ -345,6 +361,19 @@ try {
         busyRatio: { max: 1.5, unit: "x" },
       },
     );
+  }
+
+  // ---- on request, the storm with nothing drawn: what the event path alone costs ----
+  if (process.env.BENCH_UNDRAWN === "1") {
+    for (const rate of [4, 1]) {
+      const { reading: r, context } = await roomStorm(rate, { undrawn: true });
+      await context.close();
+      console.log(
+        `  nothing drawn at ${rate}x (no budget): busy ${Math.round(r.busyMs)} ms of ${WINDOW_MS}` +
+          ` (${round(r.busyMs / bareBusyMs, 2)}x the bare page at 1x), p95 frame ${round(percentile(r.frames, 95))} ms,` +
+          ` p99 ${round(percentile(r.frames, 99))} ms, longest task ${round(Math.max(0, ...r.tasks))} ms`,
+      );
+    }
   }
 
   // ---- the idle room, beside the frame counter ----
