@@ -104,13 +104,13 @@ async function enterRoom(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-async function newContext(options: { styles?: boolean } = {}) {
+async function newContext({ bypassCSP = false } = {}) {
   const context = await browser.newContext({
     viewport: { width: 360, height: 716 },
     isMobile: true,
     hasTouch: true,
     // The app's policy refuses inline styles, so a stylesheet of the bench's own needs this.
-    bypassCSP: options.styles ?? false,
+    bypassCSP,
   });
   await context.addInitScript({ content: NAME_SHIM });
   await context.addInitScript(instrument);
@@ -190,7 +190,7 @@ async function roomStorm(
   { undrawn = false } = {},
 ): Promise<{ reading: StormReading; page: Page; context: BrowserContext }> {
   await control("reset", {});
-  const context = await newContext({ styles: undrawn });
+  const context = await newContext({ bypassCSP: undrawn });
   const page = await enterRoom(context);
   if (undrawn) await page.addStyleTag({ content: UNDRAWN_STYLE });
   const cdp = await context.newCDPSession(page);
